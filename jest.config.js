@@ -1,0 +1,18 @@
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      setupFiles: ['<rootDir>/jest/setup.js'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-svg|html-entities|linkify-it|uc.micro|mdurl))',
+      ],
+    },
+    {
+      displayName: 'devforum',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/devforum/**/*.test.ts'],
+    },
+  ],
+};

@@ -1,0 +1,37 @@
+/* global jest */
+// jest-expo replaces fetch with a stub and swaps out `performance`; tests talk to real
+// local servers, so put undici's fetch back (it needs markResourceTiming at load time).
+if (typeof globalThis.performance?.markResourceTiming !== 'function') {
+  globalThis.performance = globalThis.performance || {};
+  globalThis.performance.markResourceTiming = () => {};
+}
+const undici = require('undici');
+globalThis.fetch = undici.fetch;
+globalThis.Headers = undici.Headers;
+globalThis.Request = undici.Request;
+globalThis.Response = undici.Response;
+globalThis.FormData = undici.FormData;
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// In-memory secure store shared by every import within one test file.
+jest.mock('expo-secure-store', () => {
+  const items = new Map();
+  return {
+    __items: items,
+    isAvailableAsync: async () => true,
+    getItemAsync: async (key) => (items.has(key) ? items.get(key) : null),
+    setItemAsync: async (key, value) => {
+      items.set(key, String(value));
+    },
+    deleteItemAsync: async (key) => {
+      items.delete(key);
+    },
+    getItem: (key) => (items.has(key) ? items.get(key) : null),
+    setItem: (key, value) => {
+      items.set(key, String(value));
+    },
+  };
+});
