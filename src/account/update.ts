@@ -1,0 +1,38 @@
+import Constants from 'expo-constants';
+import * as Application from 'expo-application';
+import { Platform } from 'react-native';
+import semver from 'semver';
+
+export const PACKAGE_FILE = 'app-release.apk';
+export const MANIFEST_FILE = 'version.json';
+
+// semver trims its input and accepts a leading "v"; the manifest must hold the bare version only.
+export function parseStrictVersion(text: string): semver.SemVer | null {
+  if (!/^[0-9]/.test(text) || /\s/.test(text)) return null;
+  return semver.parse(text);
+}
+
+/** True when `published` parses and is newer than `installed`; any unparsable side gives false. */
+export function shouldOfferUpdate(
+  installed: string | null | undefined,
+  published: string,
+): boolean {
+  if (installed == null) return false;
+  const mine = parseStrictVersion(installed);
+  const theirs = parseStrictVersion(published);
+  if (!mine || !theirs) return false;
+  return semver.gt(theirs, mine);
+}
+
+export function updateMessage(installed: string, published: string): string {
+  return '当前版本 ' + installed + '\n最新版本 ' + published;
+}
+
+/** The version name of the running app: the package's own on native builds, the app config otherwise. */
+export function getInstalledVersion(): string | null {
+  if (Platform.OS !== 'web') {
+    const native = Application.nativeApplicationVersion;
+    if (native) return native;
+  }
+  return Constants.expoConfig?.version ?? null;
+}
