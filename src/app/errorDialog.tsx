@@ -1,0 +1,218 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+export type ErrorDialogTitle = '网络错误' | '发布失败' | '注册失败' | '登陆失败';
+
+export type DialogAction = {
+  label: string;
+  onPress?: () => void;
+  /** Leave the dialog open when pressed; the handler closes it through the handle. */
+  keepOpen?: boolean;
+};
+
+export type DialogOptions = {
+  title?: string;
+  /** A string is shown as text; anything else is drawn as given. */
+  content?: ReactNode;
+  actions: DialogAction[];
+  /** Whether tapping outside closes it (default true). */
+  dismissible?: boolean;
+  /** Called once when the dialog closes, however it was closed. */
+  onClose?: () => void;
+};
+
+export type DialogHandle = {
+  close(): void;
+  /** Settles when the dialog has closed. */
+  closed: Promise<void>;
+};
+
+type Entry = { id: number; options: DialogOptions; close: () => void };
+
+type HostApi = { show(options: DialogOptions): DialogHandle; closeAll(): void };
+
+const DialogContext = createContext<HostApi | null>(null);
+
+// Screens re-run their attachment step when a dialog over them closes; navigation listens here.
+const closedListeners = new Set<() => void>();
+const hosts = new Set<HostApi>();
+
+export function subscribeDialogClosed(listener: () => void): () => void {
+  closedListeners.add(listener);
+  return () => {
+    closedListeners.delete(listener);
+  };
+}
+
+/** Closes every open dialog (used when the whole navigation stack is replaced). */
+export function closeAllDialogs(): void {
+  for (const host of hosts) host.closeAll();
+}
+
+/** Holds the open dialogs and draws the topmost one. Mounted once around the app. */
+export function DialogProvider({ children }: { children: ReactNode }) {
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const entriesRef = useRef<Entry[]>([]);
+  const nextId = useRef(0);
+
+  const api = useMemo<HostApi>(() => {
+    const update = (next: Entry[]) => {
+      entriesRef.current = next;
+      setEntries(next);
+    };
+    return {
+      show(options) {
+        const id = ++nextId.current;
+        let done = false;
+        let resolveClosed!: () => void;
+        const closed = new Promise<void>((r) => (resolveClosed = r));
+        const close = () => {
+          if (done) return;
+          done = true;
+          update(entriesRef.current.filter((e) => e.id !== id));
+          resolveClosed();
+          options.onClose?.();
+          for (const listener of [...closedListeners]) listener();
+        };
+        update([...entriesRef.current, { id, options, close }]);
+        return { close, closed };
+      },
+      closeAll() {
+        for (const entry of [...entriesRef.current].reverse()) entry.close();
+      },
+    };
+  }, []);
+
+  useEffect(() => {
+    hosts.add(api);
+    return () => {
+      hosts.delete(api);
+    };
+  }, [api]);
+
+  const top = entries[entries.length - 1];
+  return (
+    <DialogContext.Provider value={api}>
+      {children}
+      {top ? <DialogView key={top.id} entry={top} /> : null}
+    </DialogContext.Provider>
+  );
+}
+
+function DialogView({ entry }: { entry: Entry }) {
+  const { options, close } = entry;
+  const dismissible = options.dismissible ?? true;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={close}>
+      <View style={styles.fill}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.barrier]}
+          accessibilityLabel="对话框背景"
+          onPress={dismissible ? close : undefined}
+        />
+        <View style={styles.center} pointerEvents="box-none">
+          <View style={styles.box} accessibilityRole="alert">
+            {options.title !== undefined ? (
+              <Text style={styles.title} accessibilityRole="header">
+                {options.title}
+              </Text>
+            ) : null}
+            {typeof options.content === 'string' ? (
+              <Text style={styles.content}>{options.content}</Text>
+            ) : (
+              options.content
+            )}
+            <View style={styles.actions}>
+              {options.actions.map((action, i) => (
+                <Pressable
+                  key={i}
+                  accessibilityRole="button"
+                  accessibilityLabel={action.label}
+                  style={styles.action}
+                  onPress={() => {
+                    if (!action.keepOpen) close();
+                    action.onPress?.();
+                  }}
+                >
+                  <Text style={styles.actionText}>{action.label}</Text>
+                </Pressable>
+              ))}
+            </View>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** A ref that is true while the component is mounted. */
+export function useMounted(): RefObject<boolean> {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** Modal alerts. Needs the DialogProvider that MainApp mounts. */
+export function useDialog(): { showDialog(options: DialogOptions): DialogHandle } {
+  const host = useContext(DialogContext);
+  const showDialog = useCallback(
+    (options: DialogOptions) => {
+      if (!host) throw new Error('useDialog needs a DialogProvider above it');
+      return host.show(options);
+    },
+    [host],
+  );
+  return useMemo(() => ({ showDialog }), [showDialog]);
+}
+
+/** The failure alert of a screen: its title, the error's text unchanged, one "确定". */
+export function useErrorDialog(title: ErrorDialogTitle): {
+  showErrorDialog(error: unknown): void;
+} {
+  const { showDialog } = useDialog();
+  const mounted = useMounted();
+  const showErrorDialog = useCallback(
+    (error: unknown) => {
+      // A response that arrives after its screen is gone shows nothing.
+      if (!mounted.current) return;
+      showDialog({ title, content: String(error), actions: [{ label: '确定' }] });
+    },
+    [mounted, showDialog, title],
+  );
+  return useMemo(() => ({ showErrorDialog }), [showErrorDialog]);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  box: {
+    backgroundColor: '#ffffff',
+    borderRadius: 24,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 16,
+    minWidth: 280,
+    maxWidth: 560,
+  },
+  title: { fontSize: 22, color: '#1d1b20', marginBottom: 16 },
+  content: { fontSize: 14, lineHeight: 20, color: '#49454f' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
+  action: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
+  actionText: { fontSize: 14, fontWeight: '500', color: '#6750a4' },
+});
