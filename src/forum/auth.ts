@@ -1,0 +1,199 @@
+import { getPrimaryHost, setActiveHost } from './hosts';
+import { prefs } from './prefs';
+import {
+  decodeBody,
+  failure,
+  FORM_CONTENT_TYPE,
+  hasError,
+  renderJson,
+  RequestException,
+  sendForum,
+  serializeParams,
+  type RawResponse,
+} from './request';
+import { secureSet } from './secureStore';
+import { clearStores, SESSION_KEYS } from './session';
+
+/** Questionnaire answers: "user_fields[n]" → the chosen option texts. */
+export type RegisterAnswers = Record<string, string[]>;
+
+export type Honeypot = { value: string; challenge: string };
+
+const PLAIN_HEADERS = {
+  'content-type': 'application/json',
+  'X-Requested-With': 'XMLHttpRequest',
+};
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Signs in and registers; keeps its own cookie jar until a sign-in stores it. */
+export class Authenticate {
+  /** Insertion-ordered: replacing a value keeps the cookie's position. */
+  readonly jar = new Map<string, string>();
+
+  setCookie(header: string): void {
+    if (!header) return;
+    for (const piece of header.split(',')) {
+      for (const part of piece.split(';')) {
+        if (part === '') continue;
+        const halves = part.split('=');
+        if (halves.length !== 2) continue;
+        const name = halves[0].trim();
+        if (name === 'path' || name === 'expires' || name === 'SameSite') continue;
+        this.jar.set(name, halves[1]);
+      }
+    }
+  }
+
+  generateCookieHeader(): string {
+    return Array.from(this.jar, ([name, value]) => name + '=' + value).join(';');
+  }
+
+  private formHeaders(csrf: string): Record<string, string> {
+    return {
+      cookie: this.generateCookieHeader(),
+      'X-CSRF-Token': csrf,
+      'X-Requested-With': 'XMLHttpRequest',
+      'Content-Type': FORM_CONTENT_TYPE,
+    };
+  }
+
+  private takeCookies(response: RawResponse): void {
+    this.setCookie(response.headers.get('set-cookie') ?? '');
+  }
+
+  async getCSRF(): Promise<string> {
+    const response = await sendForum('GET', 'session/csrf', { ...PLAIN_HEADERS });
+    if (response.status !== 200) {
+      throw failure('Get CSRF failed with status: ', response.status, decodeBody(response.body));
+    }
+    this.takeCookies(response);
+    const decoded = decodeBody(response.body);
+    // Storing a missing token would only fail later and less clearly.
+    if (!isMap(decoded) || typeof decoded.csrf !== 'string') {
+      throw failure('Get CSRF failed with status: ', response.status, decoded);
+    }
+    return decoded.csrf;
+  }
+
+  private sendLogin(csrf: string, login: string, password: string): Promise<RawResponse> {
+    return sendForum(
+      'POST',
+      'session',
+      this.formHeaders(csrf),
+      serializeParams({ login, password }),
+    );
+  }
+
+  async discourseAuth(csrf: string, login: string, password: string): Promise<void> {
+    const response = await this.sendLogin(csrf, login, password);
+    if (response.status !== 200) {
+      throw failure('Login failed with status: ', response.status, decodeBody(response.body));
+    }
+    this.takeCookies(response);
+    const decoded = decodeBody(response.body);
+    if (hasError(decoded)) throw failure('Login failed with status: ', response.status, decoded);
+  }
+
+  async _login(csrf: string, login: string, password: string): Promise<void> {
+    const response = await this.sendLogin(csrf, login, password);
+    const { status } = response;
+    if (status !== 200 && status !== 302) {
+      throw failure('Login failed with status: ', status, decodeBody(response.body));
+    }
+    const decoded = decodeBody(response.body);
+    if (hasError(decoded)) throw failure('Login failed with status: ', status, decoded);
+    const user = isMap(decoded) ? decoded.user : undefined;
+    if (!isMap(user) || typeof user.username !== 'string' || !Number.isInteger(user.id)) {
+      throw failure('Login failed with status: ', status, decoded);
+    }
+    await prefs.setString(SESSION_KEYS.username, user.username);
+    await prefs.setInt(SESSION_KEYS.uid, user.id as number);
+  }
+
+  async login(login: string, password: string): Promise<void> {
+    this.jar.clear();
+    await clearStores();
+    const token = await this.getCSRF();
+    await this.discourseAuth(token, login, password);
+    await secureSet(SESSION_KEYS.cookies, this.generateCookieHeader());
+    await secureSet(SESSION_KEYS.csrf, token);
+    await this._login(token, login, password);
+  }
+
+  async getHP(): Promise<Honeypot> {
+    const response = await sendForum('GET', 'session/hp.json', { ...PLAIN_HEADERS });
+    if (response.status !== 200) {
+      throw failure('Get HP failed with status: ', response.status, decodeBody(response.body));
+    }
+    this.takeCookies(response);
+    return decodeBody(response.body) as Honeypot;
+  }
+
+  async register(
+    email: string,
+    username: string,
+    name: string,
+    password: string,
+    inviteCode: string,
+    answers: RegisterAnswers,
+    openAnswer: string,
+  ): Promise<void> {
+    setActiveHost(getPrimaryHost());
+    const hp = await this.getHP();
+    const token = await this.getCSRF();
+    await this._register(
+      token,
+      email,
+      username,
+      name,
+      password,
+      hp.challenge,
+      hp.value,
+      inviteCode,
+      answers,
+      openAnswer,
+    );
+  }
+
+  /**
+   * Anonymous sign-up: the honeypot value and the reversed challenge prove a real form; no
+   * administrative key is sent, so the forum applies its own checks.
+   */
+  async _register(
+    csrf: string,
+    email: string,
+    username: string,
+    name: string,
+    password: string,
+    challenge: string,
+    honeypotValue: string,
+    inviteCode: string,
+    answers: RegisterAnswers,
+    openAnswer: string,
+  ): Promise<void> {
+    const body = serializeParams({
+      name,
+      email,
+      password,
+      username,
+      password_confirmation: honeypotValue,
+      challenge: Array.from(String(challenge)).reverse().join(''),
+      invite_code: inviteCode,
+      user_fields: { ...answers },
+      'user_fields[21]': openAnswer,
+    });
+    const response = await sendForum('POST', 'u', this.formHeaders(csrf), body);
+    const decoded = decodeBody(response.body);
+    if (response.status !== 200) {
+      throw failure('Register failed with status: ', response.status, decoded);
+    }
+    if (isMap(decoded) && decoded.success === false) {
+      throw new RequestException(
+        'Register failed with status: ' + response.status + '\n' + renderJson(decoded.message),
+      );
+    }
+  }
+}

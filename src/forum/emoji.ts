@@ -1,0 +1,59 @@
+import githubShortcodes from 'emojibase-data/en/shortcodes/github.json';
+import joypixelsShortcodes from 'emojibase-data/en/shortcodes/joypixels.json';
+
+type ShortcodeSet = Record<string, string | string[]>;
+
+// GitHub names first (Discourse's :smile:, :heart:, :+1: ...), then JoyPixels for the
+// emojione-style names Discourse also uses (:slight_smile:, ...).
+const SOURCES: ShortcodeSet[] = [githubShortcodes, joypixelsShortcodes];
+
+let table: Map<string, string> | null = null;
+
+/** Emoji text of an emojibase hexcode such as "1F44D" or "1F468-200D-1F4BB". */
+export function hexcodeToEmoji(hexcode: string): string {
+  const points = hexcode.split('-').map((part) => parseInt(part, 16));
+  const text = String.fromCodePoint(...points);
+  // Lone symbols of the basic plane (❤, ☺, ✌ ...) draw as plain glyphs unless asked for the
+  // emoji presentation; the data leaves that selector out.
+  return points.length === 1 && points[0] <= 0xffff ? text + '\uFE0F' : text;
+}
+
+function buildTable(): Map<string, string> {
+  const map = new Map<string, string>();
+  for (const source of SOURCES) {
+    for (const [hexcode, names] of Object.entries(source)) {
+      for (const name of Array.isArray(names) ? names : [names]) {
+        if (!map.has(name)) map.set(name, hexcodeToEmoji(hexcode));
+      }
+    }
+  }
+  return map;
+}
+
+/** The emoji for a short-code name without its colons, or undefined. */
+export function emojiFor(name: string): string | undefined {
+  table ??= buildTable();
+  return table.get(name);
+}
+
+// Discourse writes short codes as :name: with letters, digits, "_", "-" and "+".
+const SHORTCODE = /:([\w+-]+):/g;
+
+/** Replaces every known :name: by its emoji; unknown names stay as written. */
+export function replaceEmojiShortcodes(text: string): string {
+  let out = '';
+  let copied = 0;
+  const re = new RegExp(SHORTCODE.source, 'g');
+  let m: RegExpExecArray | null;
+  while ((m = re.exec(text)) !== null) {
+    const emoji = emojiFor(m[1]);
+    if (emoji === undefined) {
+      // The closing colon may open the next short code ("10:30:smile:").
+      re.lastIndex = m.index + m[0].length - 1;
+      continue;
+    }
+    out += text.slice(copied, m.index) + emoji;
+    copied = m.index + m[0].length;
+  }
+  return out + text.slice(copied);
+}

@@ -1,0 +1,34 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+// Values are kept as text; integers and booleans are parsed back on reading.
+export const prefs = {
+  async getString(key: string): Promise<string | null> {
+    return AsyncStorage.getItem(key);
+  },
+  async setString(key: string, value: string): Promise<void> {
+    await AsyncStorage.setItem(key, value);
+  },
+  async getInt(key: string): Promise<number | null> {
+    const raw = await AsyncStorage.getItem(key);
+    if (raw === null || !/^-?\d+$/.test(raw)) return null;
+    return Number(raw);
+  },
+  async setInt(key: string, value: number): Promise<void> {
+    await AsyncStorage.setItem(key, String(Math.trunc(value)));
+  },
+  async getBool(key: string): Promise<boolean | null> {
+    const raw = await AsyncStorage.getItem(key);
+    return raw === 'true' ? true : raw === 'false' ? false : null;
+  },
+  async setBool(key: string, value: boolean): Promise<void> {
+    await AsyncStorage.setItem(key, value ? 'true' : 'false');
+  },
+  async remove(key: string): Promise<void> {
+    await AsyncStorage.removeItem(key);
+  },
+  async clear(): Promise<void> {
+    await AsyncStorage.clear();
+  },
+};
+
+export type Prefs = typeof prefs;
