@@ -1,0 +1,199 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useErrorDialog, useMounted } from '../app/errorDialog';
+import { useNavigator } from '../app/navigation';
+import { Authenticate, prefs, secureDelete, secureGet, secureSet } from '../forum/backend';
+import { LabeledCheckbox } from './checkbox';
+import { LoadingOverlay } from './loading';
+
+const HEADER_EMPTY = require('../../assets/loginPage/1.png');
+const HEADER_TYPED = require('../../assets/loginPage/2.png');
+
+export type Credentials = { account: string; password: string; remember: boolean };
+
+/** The remembered account, password and "保存密码" state; absent values read as empty/false. */
+export async function loadCredentials(): Promise<Credentials> {
+  const [account, password, remember] = await Promise.all([
+    prefs.getString('login_username'),
+    secureGet('password'),
+    prefs.getBool('savePassword'),
+  ]);
+  return { account: account ?? '', password: password ?? '', remember: remember ?? false };
+}
+
+/** Remembers the account name always, the password only when asked to. */
+export async function saveCredentials({ account, password, remember }: Credentials): Promise<void> {
+  await prefs.setString('login_username', account);
+  if (remember) await secureSet('password', password);
+  else await secureDelete('password');
+  await prefs.setBool('savePassword', remember);
+}
+
+export function LoginPage() {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const { showErrorDialog } = useErrorDialog('登陆失败');
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordTyped, setPasswordTyped] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [remember, setRemember] = useState(false);
+  const [auth] = useState(() => new Authenticate());
+
+  useEffect(() => {
+    let live = true;
+    const _loadCredentials = async () => {
+      try {
+        const saved = await loadCredentials();
+        if (!live) return;
+        setAccount(saved.account);
+        setPassword(saved.password);
+        setRemember(saved.remember);
+      } catch {
+        // An unreadable store leaves the fields empty.
+      }
+    };
+    void _loadCredentials();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const _saveCredentials = (credentials: Credentials) => saveCredentials(credentials);
+
+  const _login = async () => {
+    // The values signed in with are the ones remembered afterwards.
+    const credentials: Credentials = { account, password, remember };
+    setLoading(true);
+    try {
+      await auth.login(account, password);
+    } catch (e) {
+      if (!mounted.current) return;
+      setLoading(false);
+      showErrorDialog(e);
+      return;
+    }
+    // Saving runs on its own; the main page does not wait for it.
+    _saveCredentials(credentials).catch(() => {});
+    if (mounted.current) nav.replace('/mainpage');
+  };
+
+  const onPasswordChange = (text: string) => {
+    setPassword(text);
+    setPasswordTyped(text.length > 0);
+  };
+
+  return (
+    <LinearGradient colors={['#ffd3e0', '#c9d6ff']} style={styles.fill}>
+      <View style={styles.content}>
+        <Image
+          source={passwordTyped ? HEADER_TYPED : HEADER_EMPTY}
+          style={styles.header}
+          contentFit="cover"
+          testID={passwordTyped ? 'login-header-2' : 'login-header-1'}
+        />
+        <View style={styles.panel}>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.column}>
+            <View style={styles.field}>
+              <MaterialIcons name="person" size={22} color="#555555" />
+              <TextInput
+                style={styles.input}
+                value={account}
+                onChangeText={setAccount}
+                placeholder="账户"
+                accessibilityLabel="账户"
+                autoCapitalize="none"
+                autoCorrect={false}
+              />
+            </View>
+            <View style={styles.field}>
+              <MaterialIcons name="lock" size={22} color="#555555" />
+              <TextInput
+                style={styles.input}
+                value={password}
+                onChangeText={onPasswordChange}
+                placeholder="密码"
+                accessibilityLabel="密码"
+                secureTextEntry={passwordHidden}
+                autoCapitalize="none"
+                autoCorrect={false}
+              />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={passwordHidden ? '显示密码' : '隐藏密码'}
+                onPress={() => setPasswordHidden((h) => !h)}
+                hitSlop={8}
+              >
+                <MaterialIcons
+                  name={passwordHidden ? 'visibility-off' : 'visibility'}
+                  size={22}
+                  color="#555555"
+                />
+              </Pressable>
+            </View>
+            <LabeledCheckbox value={remember} onValueChange={setRemember} label="保存密码">
+              <Text style={styles.checkText}>保存密码</Text>
+            </LabeledCheckbox>
+            <Pressable accessibilityRole="button" style={styles.button} onPress={_login}>
+              <Text style={styles.buttonText}>登录</Text>
+            </Pressable>
+            <View style={styles.dividerRow}>
+              <View style={styles.dividerLine} />
+              <Text style={styles.dividerText}>新用户注册？正确的选择</Text>
+              <View style={styles.dividerLine} />
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              style={styles.button}
+              onPress={() => nav.push('/register')}
+            >
+              <Text style={styles.buttonText}>点此注册</Text>
+            </Pressable>
+          </ScrollView>
+        </View>
+      </View>
+      {loading ? <LoadingOverlay /> : null}
+    </LinearGradient>
+  );
+}
+
+export default LoginPage;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flex: 1, alignItems: 'center', paddingTop: 72, paddingHorizontal: 20 },
+  header: { width: 260, height: 130, borderRadius: 100, marginBottom: 24 },
+  panel: {
+    alignSelf: 'stretch',
+    flexShrink: 1,
+    backgroundColor: '#ffffff',
+    borderRadius: 20,
+    overflow: 'hidden',
+  },
+  column: { padding: 20 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#cccccc',
+    marginBottom: 16,
+  },
+  input: { flex: 1, fontSize: 16, paddingVertical: 10, paddingHorizontal: 8 },
+  checkText: { marginLeft: 8, fontSize: 15 },
+  button: {
+    backgroundColor: '#000000',
+    borderRadius: 8,
+    paddingVertical: 12,
+    alignItems: 'center',
+    marginTop: 12,
+  },
+  buttonText: { color: '#ffffff', fontSize: 16 },
+  dividerRow: { flexDirection: 'row', alignItems: 'center', marginTop: 20, marginBottom: 4 },
+  dividerLine: { flex: 1, height: 1, backgroundColor: '#cccccc' },
+  dividerText: { color: '#888888', marginHorizontal: 8, fontSize: 13 },
+});

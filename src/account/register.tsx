@@ -1,0 +1,145 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useDialog, useErrorDialog, useMounted } from '../app/errorDialog';
+import { useNavigator } from '../app/navigation';
+import { Authenticate } from '../forum/backend';
+import { QUESTION_BANK } from './content/questions';
+import { LoadingOverlay } from './loading';
+import { checkRegistration } from './register/checks';
+import { EMPTY_FORM, FormPage, type FormValues } from './register/FormPage';
+import { OpenQuestionPage } from './register/OpenQuestionPage';
+import { SlidingPager, type SlidingPagerHandle } from './register/pager';
+import { QuestionPage } from './register/QuestionPage';
+import {
+  bankIndex,
+  buildAnswers,
+  emptySelections,
+  PAGE_COUNT,
+  pickQuestionSet,
+  toggleSelection,
+} from './register/questionnaire';
+import { RulesDialog } from './register/RulesDialog';
+
+export function RegisterPage() {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const { showErrorDialog } = useErrorDialog('注册失败');
+  const { showDialog } = useDialog();
+  const [questionSet] = useState(() => pickQuestionSet(new Date()));
+  const [selections, setSelections] = useState(() => emptySelections());
+  const [openAnswer, setOpenAnswer] = useState('');
+  const [form, setForm] = useState<FormValues>(EMPTY_FORM);
+  const [agreed, setAgreed] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [rulesOpen, setRulesOpen] = useState(false);
+  const pager = useRef<SlidingPagerHandle>(null);
+  const [auth] = useState(() => new Authenticate());
+
+  const goTo = useCallback((page: number) => pager.current?.animateTo(page), []);
+  const onFieldChange = useCallback(
+    (key: keyof FormValues, text: string) => setForm((f) => ({ ...f, [key]: text })),
+    [],
+  );
+
+  const _register = async () => {
+    const problem = checkRegistration({
+      email: form.email,
+      password: form.password,
+      passwordAgain: form.passwordAgain,
+      agreed,
+    });
+    if (problem !== null) {
+      showErrorDialog(problem);
+      return;
+    }
+    setLoading(true);
+    const answers = buildAnswers(questionSet, selections);
+    try {
+      await auth.register(
+        form.email,
+        form.account,
+        form.nickname,
+        form.password,
+        form.inviteCode,
+        answers,
+        openAnswer,
+      );
+    } catch (e) {
+      if (!mounted.current) return;
+      setLoading(false);
+      showErrorDialog(e);
+      return;
+    }
+    if (!mounted.current) return;
+    // The loading picture stays: the new login screen opens over this one.
+    showDialog({
+      title: '注册成功',
+      content: '请查收邮件进行激活，管理员将在5个工作日内给出结果',
+      actions: [{ label: '确定', onPress: () => nav.push('/login') }],
+    });
+  };
+
+  const renderPage = (page: number) => {
+    if (page === 0) {
+      return (
+        <FormPage
+          values={form}
+          onChange={onFieldChange}
+          agreed={agreed}
+          onAgreedChange={setAgreed}
+          onOpenRules={() => setRulesOpen(true)}
+          onStart={() => goTo(1)}
+        />
+      );
+    }
+    if (page === PAGE_COUNT - 1) {
+      return (
+        <OpenQuestionPage
+          answer={openAnswer}
+          onChangeAnswer={setOpenAnswer}
+          onPrevious={() => goTo(page - 1)}
+          onRegister={_register}
+        />
+      );
+    }
+    const q = bankIndex(questionSet, page - 1);
+    return (
+      <QuestionPage
+        number={page}
+        question={QUESTION_BANK[q]}
+        selected={selections[q]}
+        onToggle={(o) => setSelections((s) => toggleSelection(s, q, o))}
+        onPrevious={() => goTo(page - 1)}
+        onNext={() => goTo(page + 1)}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.fill}>
+      <SlidingPager ref={pager} pageCount={PAGE_COUNT} renderPage={renderPage} />
+      {loading ? <LoadingOverlay /> : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        onPress={() => nav.pop()}
+        style={[styles.back, { top: insets.top + 8 }]}
+        hitSlop={8}
+      >
+        <MaterialIcons name="arrow-back" size={26} color="#1d1b20" />
+      </Pressable>
+      <RulesDialog visible={rulesOpen} onClose={() => setRulesOpen(false)} />
+    </View>
+  );
+}
+
+export default RegisterPage;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  back: { position: 'absolute', left: 8, padding: 8 },
+});

@@ -1,0 +1,118 @@
+import { CaesarDressing_400Regular, useFonts } from '@expo-google-fonts/caesar-dressing';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { LabeledCheckbox } from '../checkbox';
+import { PAGE_GRADIENT } from './QuestionPage';
+
+export type FormValues = {
+  account: string;
+  nickname: string;
+  password: string;
+  passwordAgain: string;
+  email: string;
+  inviteCode: string;
+};
+
+export const EMPTY_FORM: FormValues = {
+  account: '',
+  nickname: '',
+  password: '',
+  passwordAgain: '',
+  email: '',
+  inviteCode: '',
+};
+
+const FIELDS: { key: keyof FormValues; label: string; masked?: boolean }[] = [
+  { key: 'account', label: '账户' },
+  { key: 'nickname', label: '昵称' },
+  { key: 'password', label: '密码', masked: true },
+  { key: 'passwordAgain', label: '再次确认密码', masked: true },
+  { key: 'email', label: '电子邮箱' },
+  { key: 'inviteCode', label: '邀请码' },
+];
+
+type Props = {
+  values: FormValues;
+  onChange(key: keyof FormValues, text: string): void;
+  agreed: boolean;
+  onAgreedChange(value: boolean): void;
+  onOpenRules(): void;
+  onStart(): void;
+};
+
+export function FormPage({
+  values,
+  onChange,
+  agreed,
+  onAgreedChange,
+  onOpenRules,
+  onStart,
+}: Props) {
+  const [fontLoaded] = useFonts({ CaesarDressing: CaesarDressing_400Regular });
+  return (
+    <LinearGradient colors={PAGE_GRADIENT} style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Text
+          style={[styles.heading, fontLoaded ? styles.headingFont : null]}
+          accessibilityRole="header"
+        >
+          KESTAL
+        </Text>
+        <View style={styles.panel}>
+          {FIELDS.map(({ key, label, masked }) => (
+            <View key={key} style={styles.field}>
+              <Text style={styles.label}>{label}</Text>
+              <TextInput
+                style={styles.input}
+                value={values[key]}
+                onChangeText={(text) => onChange(key, text)}
+                accessibilityLabel={label}
+                secureTextEntry={masked}
+                autoCapitalize="none"
+                autoCorrect={false}
+                keyboardType={key === 'email' ? 'email-address' : 'default'}
+              />
+            </View>
+          ))}
+          <View style={styles.agreeRow}>
+            <LabeledCheckbox value={agreed} onValueChange={onAgreedChange} label="同意kestal版规" />
+            <Pressable accessibilityRole="button" onPress={onOpenRules} style={styles.rulesLink}>
+              <Text style={styles.rulesText}>我已阅读并同意kestal版规</Text>
+            </Pressable>
+          </View>
+          <Pressable accessibilityRole="button" style={styles.button} onPress={onStart}>
+            <Text style={styles.buttonText}>开始答题</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { alignItems: 'center', paddingTop: 56, paddingHorizontal: 20, paddingBottom: 40 },
+  heading: { fontSize: 64, color: '#1d1b20', marginBottom: 12 },
+  headingFont: { fontFamily: 'CaesarDressing' },
+  panel: { alignSelf: 'stretch', backgroundColor: '#ffffff', borderRadius: 20, padding: 20 },
+  field: { marginBottom: 10 },
+  label: { fontSize: 13, color: '#666666' },
+  input: {
+    fontSize: 16,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: '#cccccc',
+  },
+  agreeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  rulesLink: { paddingVertical: 6, paddingHorizontal: 6 },
+  rulesText: { color: '#1565c0', fontSize: 14 },
+  button: {
+    backgroundColor: '#000000',
+    borderRadius: 8,
+    paddingVertical: 12,
+    alignItems: 'center',
+    marginTop: 16,
+  },
+  buttonText: { color: '#ffffff', fontSize: 16 },
+});

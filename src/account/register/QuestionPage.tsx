@@ -1,0 +1,124 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Question } from './questionnaire';
+
+export const PAGE_GRADIENT = ['#ffe3c2', '#fff6ec'] as const;
+
+/** The question card with the orange card offset behind it as a shadow. */
+export function QuestionCard({
+  text,
+  height,
+  fontSize,
+}: {
+  text: string;
+  height: number;
+  fontSize: number;
+}) {
+  return (
+    <View style={styles.cardWrap}>
+      <View style={styles.cardShadow} />
+      <View style={[styles.card, { minHeight: height }]}>
+        <Text style={[styles.cardText, { fontSize }]}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function PageButton({ label, onPress }: { label: string; onPress(): void }) {
+  return (
+    <Pressable accessibilityRole="button" style={styles.pageButton} onPress={onPress}>
+      <Text style={styles.pageButtonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+type Props = {
+  /** Page number 1 to 10, shown before the question. */
+  number: number;
+  question: Question;
+  selected: readonly boolean[];
+  onToggle(option: number): void;
+  onPrevious(): void;
+  onNext(): void;
+};
+
+export function QuestionPage({ number, question, selected, onToggle, onPrevious, onNext }: Props) {
+  return (
+    <LinearGradient colors={PAGE_GRADIENT} style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <QuestionCard text={number + '.' + question.text} height={150} fontSize={20} />
+        <View style={styles.panel}>
+          {question.options.map((option, o) => {
+            const on = selected[o] === true;
+            return (
+              <Pressable
+                key={o}
+                accessibilityRole="checkbox"
+                accessibilityState={{ checked: on }}
+                aria-checked={on}
+                style={[styles.option, on ? styles.optionOn : styles.optionOff]}
+                onPress={() => onToggle(o)}
+              >
+                <Text style={styles.optionText}>{option}</Text>
+              </Pressable>
+            );
+          })}
+          <View style={styles.buttons}>
+            <PageButton label="上一页" onPress={onPrevious} />
+            <PageButton label="下一页" onPress={onNext} />
+          </View>
+        </View>
+      </ScrollView>
+    </LinearGradient>
+  );
+}
+
+export const pageStyles = StyleSheet.create({
+  panel: {
+    alignSelf: 'stretch',
+    backgroundColor: '#ffffff',
+    borderRadius: 20,
+    padding: 16,
+    marginTop: 16,
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { alignItems: 'center', paddingTop: 72, paddingHorizontal: 20, paddingBottom: 40 },
+  // Long texts grow the card rather than spill out of it.
+  cardWrap: { width: 358, maxWidth: '100%', paddingRight: 8, paddingBottom: 8 },
+  cardShadow: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    right: 0,
+    bottom: 0,
+    borderRadius: 16,
+    backgroundColor: '#ff9800',
+  },
+  card: {
+    borderRadius: 16,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  cardText: { textAlign: 'center', color: '#1d1b20' },
+  panel: pageStyles.panel,
+  option: { borderRadius: 12, paddingVertical: 14, paddingHorizontal: 16, marginBottom: 10 },
+  optionOn: { backgroundColor: '#ff9800' },
+  optionOff: { backgroundColor: '#eeeeee' },
+  optionText: { fontSize: 16, color: '#1d1b20' },
+  buttons: pageStyles.buttons,
+  pageButton: {
+    backgroundColor: '#000000',
+    borderRadius: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 20,
+  },
+  pageButtonText: { color: '#ffffff', fontSize: 15 },
+});

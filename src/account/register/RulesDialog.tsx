@@ -1,0 +1,47 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { RULES_TEXT } from '../content/rules';
+
+/** The community rules, full screen; only the cross closes it. */
+export function RulesDialog({ visible, onClose }: { visible: boolean; onClose(): void }) {
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+      <SafeAreaView style={styles.fill}>
+        <View style={styles.bar}>
+          <Text style={styles.title} accessibilityRole="header">
+            kestal版规
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+            onPress={onClose}
+            hitSlop={8}
+          >
+            <MaterialIcons name="close" size={26} color="#1d1b20" />
+          </Pressable>
+        </View>
+        <ScrollView contentContainerStyle={styles.body}>
+          <Text style={styles.text}>{RULES_TEXT}</Text>
+        </ScrollView>
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#ffffff' },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#cccccc',
+  },
+  title: { fontSize: 20, color: '#1d1b20' },
+  body: { margin: 16 },
+  text: { fontSize: 15, lineHeight: 24, color: '#1d1b20' },
+});
