@@ -6,3 +6,7 @@ export * from './prefs';
 export * from './secureStore';
 export * from './session';
 export * from './auth';
+export * from './records';
+export { Server, type PostTopicOptions } from './server';
+export { getText, getImages, getImagesShort } from './markdown';
+export { getAvatarUrl } from './mapping/addresses';

@@ -8,8 +8,9 @@ function pathText(keys: readonly string[]): string {
   return keys.map((k) => `"${k}"`).join('.');
 }
 
-export function missing(where: string, keys: readonly string[], wanted?: string): Error {
-  return new Error(`${where} lacks ${pathText(keys)}${wanted ? ` (${wanted})` : ''}`);
+export function missing(where: string, keys: readonly string[], wanted: string): Error {
+  if (keys.length === 0) return new Error(`${where} is not ${wanted}`);
+  return new Error(`${where} lacks ${pathText(keys)} (${wanted})`);
 }
 
 export function isObject(value: unknown): value is JsonObject {

@@ -1,0 +1,339 @@
+import { getImages, getImagesShort, getText } from './markdown';
+import { getAvatarUrl } from './mapping/addresses';
+import { mapNotifications, notificationQuery } from './mapping/inbox';
+import { parseBody } from './mapping/json';
+import { mapBookmarks, mapProfile, mapUserCards } from './mapping/members';
+import {
+  mapSearch,
+  mapTagSearch,
+  mapTopicCount,
+  mapTopicDetail,
+  mapTopicList,
+} from './mapping/topics';
+import { createdBookmarkId, createdTopicId, timerTimeText, timingsBody } from './mapping/writing';
+import type {
+  BookmarkRecord,
+  MessageTopic,
+  NotificationRecord,
+  SearchHit,
+  TagCount,
+  TopicDetail,
+  TopicSummary,
+  UserCard,
+  UserProfile,
+} from './records';
+import { generateRandomString, RequestCore, serializeParams } from './request';
+import { getStoredUid, getStoredUsername } from './session';
+
+/** Post action type of a like. */
+const LIKE = 2;
+
+// Fixed values of the composer that both post-creating requests send.
+const UNLIST_TOPIC = false;
+const IS_WARNING = false;
+const TYPING_DURATION_MSECS = 3600;
+const COMPOSER_OPEN_DURATION_MSECS = 36000;
+const SHARED_DRAFT = false;
+const NESTED_POST = true;
+
+export type PostTopicOptions = {
+  category?: number | null;
+  tags?: string[] | null;
+  /** Without one, a random 15-character title is sent. */
+  title?: string | null;
+};
+
+/** A user name as one path segment. */
+function seg(username: string): string {
+  return encodeURIComponent(username);
+}
+
+/** An empty tag list sends no tag pairs at all. */
+function tagField(tags: string[] | null | undefined): string[] | null {
+  return tags && tags.length > 0 ? tags : null;
+}
+
+async function requireUsername(): Promise<string> {
+  const username = await getStoredUsername();
+  if (username === null) throw new Error('No member is signed in: "username" is not stored');
+  return username;
+}
+
+async function requireUid(): Promise<number> {
+  const uid = await getStoredUid();
+  if (uid === null) throw new Error('No member is signed in: "uid" is not stored');
+  return uid;
+}
+
+/**
+ * The forum's typed operations: topics, posts, members and the inbox. Each is one or two verb
+ * requests plus a fixed mapping of the answer; nothing is kept between calls.
+ */
+export class Server extends RequestCore {
+  // Reading
+
+  async getTopics(path: string, page: number, order?: string | null): Promise<TopicSummary[]> {
+    const response = await this.get(path, { order: order ?? null, page: String(page) });
+    return mapTopicList(parseBody(response.body, 'Topic list answer'));
+  }
+
+  async getTopic(id: number, print = false): Promise<TopicDetail> {
+    const response = await this.get('t/topic/' + id + '.json', {
+      include_raw: 'true',
+      print: print ? 'true' : 'false',
+    });
+    return mapTopicDetail(parseBody(response.body, 'Topic answer'), id);
+  }
+
+  async search(text: string, page: number): Promise<SearchHit[]> {
+    const response = await this.get('search', { q: text, page: String(page) });
+    return mapSearch(parseBody(response.body, 'Search answer'));
+  }
+
+  async getTopicCount(path: string): Promise<number> {
+    const response = await this.get(path);
+    return mapTopicCount(parseBody(response.body, 'Tag topic list answer'));
+  }
+
+  async searchTag(text: string): Promise<TagCount[]> {
+    const response = await this.get('tags/filter/search.json', { q: text });
+    return mapTagSearch(parseBody(response.body, 'Tag search answer'));
+  }
+
+  getText(raw: string): string {
+    return getText(raw);
+  }
+
+  getImages(raw: string): string[] {
+    return getImages(raw);
+  }
+
+  getImagesShort(raw: string): string[] {
+    return getImagesShort(raw);
+  }
+
+  getAvatarUrl(template: string | null | undefined): string | null {
+    return getAvatarUrl(template);
+  }
+
+  // Writing
+
+  async postTopic(
+    archetype: string | null | undefined,
+    raw: string,
+    targetRecipients?: string | null,
+    options: PostTopicOptions = {},
+  ): Promise<{ topic_id: number }> {
+    const { category, tags, title } = options;
+    const response = await this.post(
+      'posts',
+      serializeParams({
+        raw,
+        title: title ?? generateRandomString(),
+        unlist_topic: UNLIST_TOPIC,
+        category: category ?? null,
+        is_warning: IS_WARNING,
+        archetype: archetype ?? 'regular',
+        target_recipients: targetRecipients ?? null,
+        typing_duration_msecs: TYPING_DURATION_MSECS,
+        composer_open_duration_msecs: COMPOSER_OPEN_DURATION_MSECS,
+        tags: tagField(tags),
+        shared_draft: SHARED_DRAFT,
+        draft_key: 'new_topic',
+        nested_post: NESTED_POST,
+      }),
+    );
+    return { topic_id: createdTopicId(response.body) };
+  }
+
+  async replyTopic(
+    raw: string,
+    category: number | null | undefined,
+    topicId: number,
+    replyToPostNumber?: number | null,
+  ): Promise<void> {
+    await this.post(
+      'posts',
+      serializeParams({
+        raw,
+        unlist_topic: UNLIST_TOPIC,
+        category: category ?? null,
+        topic_id: topicId,
+        is_warning: IS_WARNING,
+        whisper: false,
+        archetype: 'regular',
+        typing_duration_msecs: TYPING_DURATION_MSECS,
+        composer_open_duration_msecs: COMPOSER_OPEN_DURATION_MSECS,
+        shared_draft: SHARED_DRAFT,
+        draft_key: 'topic_' + topicId,
+        reply_to_post_number: replyToPostNumber ?? null,
+        nested_post: NESTED_POST,
+      }),
+    );
+  }
+
+  async putPost(postId: number, raw: string): Promise<void> {
+    await this.put('posts/' + postId, serializeParams({ 'post[raw]': raw }));
+  }
+
+  async putTopic(
+    topicId: number,
+    title: string,
+    tags: string[] | null | undefined,
+    categoryId: number | null | undefined,
+  ): Promise<void> {
+    await this.put(
+      't/topic/' + topicId,
+      serializeParams({ category_id: categoryId ?? null, title, tags: tagField(tags) }),
+    );
+  }
+
+  /** Publishes the topic into the category at `time` (sent with the device's UTC offset). */
+  async setTimer(topicId: number, time: Date, categoryId: number): Promise<void> {
+    const text = timerTimeText(time);
+    console.debug(text);
+    await this.post2(
+      't/' + topicId + '/timer',
+      serializeParams({ time: text, status_type: 'publish_to_category', category_id: categoryId }),
+    );
+  }
+
+  /** Sent with the member's own session, so the forum checks that the post is theirs. */
+  async deletePost(postId: number): Promise<void> {
+    await this.delete('posts/' + postId);
+  }
+
+  async postActions(postId: number): Promise<void> {
+    await this.post(
+      'post_actions',
+      serializeParams({ id: postId, post_action_type_id: LIKE, flag_topic: false }),
+    );
+  }
+
+  async deleteActions(postId: number): Promise<void> {
+    await this.delete('post_actions/' + postId, serializeParams({ post_action_type_id: LIKE }));
+  }
+
+  async bookmark(topicId: number): Promise<{ bookmark_id: number }> {
+    const response = await this.post(
+      'bookmarks.json',
+      serializeParams({
+        auto_delete_preference: 3,
+        bookmarkable_id: topicId,
+        bookmarkable_type: 'Topic',
+      }),
+    );
+    return { bookmark_id: createdBookmarkId(response.body) };
+  }
+
+  async unbookmark(bookmarkId: number): Promise<void> {
+    await this.delete('bookmarks/' + bookmarkId + '.json');
+  }
+
+  /** Counts the topic as read up to `postNumber`. */
+  async markreadTopic(topicId: number, postNumber: number): Promise<void> {
+    await this.post('topics/timings', timingsBody(topicId, postNumber));
+  }
+
+  /** Unlocks a translated work with the member's points. */
+  async purchaseTopic(topicId: number): Promise<void> {
+    const uid = await requireUid();
+    await this.put('unlocked_topics', serializeParams({ id: uid, item: topicId }));
+  }
+
+  // Members
+
+  async getProfile(username: string): Promise<UserProfile> {
+    const user = await this.get('u/' + seg(username) + '.json');
+    const userBody = parseBody(user.body, 'Profile answer');
+    const badges = await this.get('user-badges/' + seg(username) + '.json');
+    return mapProfile(userBody, parseBody(badges.body, 'Badge answer'));
+  }
+
+  async getMyProfile(): Promise<UserProfile> {
+    return this.getProfile(await requireUsername());
+  }
+
+  async putNickname(username: string, name: string): Promise<void> {
+    await this.put('u/' + seg(username) + '.json', serializeParams({ name }));
+  }
+
+  async putBio(username: string, bio: string): Promise<void> {
+    await this.put('u/' + seg(username) + '.json', serializeParams({ bio_raw: bio }));
+  }
+
+  async pickAvatar(username: string, uploadId: number): Promise<void> {
+    await this.put(
+      'u/' + seg(username) + '/preferences/avatar/pick',
+      serializeParams({ upload_id: uploadId, type: 'custom' }),
+    );
+  }
+
+  async pickBackground(username: string, url: string): Promise<void> {
+    await this.put(
+      'u/' + seg(username) + '.json',
+      serializeParams({ profile_background_upload_url: url }),
+    );
+  }
+
+  async follow(username: string): Promise<void> {
+    await this.put('follow/' + seg(username));
+  }
+
+  async unfollow(username: string): Promise<void> {
+    await this.delete('follow/' + seg(username));
+  }
+
+  async getFollowers(username: string): Promise<UserCard[]> {
+    const response = await this.get('u/' + seg(username) + '/follow/followers.json');
+    return mapUserCards(parseBody(response.body, 'Follow list answer'));
+  }
+
+  async getFollowing(username: string): Promise<UserCard[]> {
+    const response = await this.get('u/' + seg(username) + '/follow/following.json');
+    return mapUserCards(parseBody(response.body, 'Follow list answer'));
+  }
+
+  async getBookmarks(username: string, page: number): Promise<BookmarkRecord[]> {
+    const response = await this.get('u/' + seg(username) + '/bookmarks.json', {
+      page: String(page),
+    });
+    return mapBookmarks(parseBody(response.body, 'Bookmark answer'));
+  }
+
+  // Inbox
+
+  /** Page n asks for 60 × (n + 1) from offset 60 × n; only the kinds the client shows remain. */
+  async getNotifications(page: number): Promise<NotificationRecord[]> {
+    const response = await this.get('notifications.json', notificationQuery(page));
+    return mapNotifications(parseBody(response.body, 'Notification answer'));
+  }
+
+  async markread(id: number): Promise<void> {
+    await this.put('notifications/mark-read', serializeParams({ id: String(id) }));
+  }
+
+  async markreadAll(): Promise<void> {
+    await this.put('notifications/mark-read');
+  }
+
+  /** The inbox page, then the sent page, as they come: the inbox screen merges them. */
+  async getMessages(page: number): Promise<MessageTopic[]> {
+    const me = seg(await requireUsername());
+    const inbox = await this.getTopics('topics/private-messages/' + me, page);
+    const sent = await this.getTopics('topics/private-messages-sent/' + me, page);
+    return [...inbox, ...sent];
+  }
+
+  /** Exchanges points for avatar frame `item`. */
+  async getAvatarBox(item: number): Promise<void> {
+    const uid = await requireUid();
+    await this.put('avatar_box', serializeParams({ id: uid, item }));
+  }
+
+  /** Wears avatar frame `item` (0 = none). */
+  async setCurrentAvatarBox(item: number): Promise<void> {
+    const uid = await requireUid();
+    await this.put('set_avatar_box', serializeParams({ id: uid, item }));
+  }
+}
