@@ -1,0 +1,67 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
+import http from 'http';
+import type { AddressInfo } from 'net';
+import { Text } from 'react-native';
+
+import { renderApp } from '../app/testing';
+import { overrideSettings, resetSettings } from '../forum/backend';
+import { WelcomePage } from './welcome';
+
+// The version name the package-information service reports for the running app.
+jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.4.2' }));
+const INSTALLED = '1.4.2';
+
+function LoginProbe() {
+  return <Text>login screen</Text>;
+}
+
+let published = '';
+let requests = 0;
+const storage = http.createServer((req, res) => {
+  requests += 1;
+  res.end(published);
+});
+
+beforeAll(async () => {
+  await new Promise<void>((r) => storage.listen(0, '127.0.0.1', r));
+  overrideSettings({ storageHost: `127.0.0.1:${(storage.address() as AddressInfo).port}` });
+});
+afterAll(async () => {
+  resetSettings();
+  await new Promise((r) => storage.close(r));
+});
+beforeEach(() => {
+  requests = 0;
+});
+
+const screens = { '/welcome': WelcomePage, '/login': LoginProbe };
+
+describe('WelcomePage', () => {
+  test('a newer published version offers the package, which "确定" opens', async () => {
+    published = '1.5.0';
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderApp({ initialRoute: '/welcome', screens });
+    expect(await screen.findByText('检测到更新')).toBeTruthy();
+    expect(screen.getByText('当前版本 1.4.2\n最新版本 1.5.0')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(screen.queryByText('检测到更新')).toBeNull());
+    const { port } = storage.address() as AddressInfo;
+    expect(open).toHaveBeenCalledWith(`http://127.0.0.1:${port}/app-release.apk`);
+    open.mockRestore();
+  });
+
+  test.each([[INSTALLED], ['1.4.2-rc.1'], ['1.5.0\n']])(
+    'published %j shows nothing, and a tap opens the login screen',
+    async (version) => {
+      published = version;
+      renderApp({ initialRoute: '/welcome', screens });
+      await waitFor(() => expect(requests).toBe(1));
+      // Let the answer reach the screen before looking for a dialog.
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(screen.queryByText('检测到更新')).toBeNull();
+      fireEvent.press(screen.getByLabelText('欢迎，点按进入'));
+      expect(await screen.findByText('login screen')).toBeTruthy();
+    },
+  );
+});
