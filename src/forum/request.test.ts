@@ -1,0 +1,330 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { overrideSettings, resetSettings } from './hosts';
+import { ownHeaders, startRecordingServer, type RecordingServer } from './recordingServer';
+import {
+  encodeQuery,
+  generateRandomString,
+  renderJson,
+  RequestCore,
+  RequestException,
+  serializeParams,
+  targetSize,
+} from './request';
+import { secureDelete, secureSet } from './secureStore';
+
+const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
+const API_KEY = 'a1'.repeat(32);
+
+describe('serializeParams', () => {
+  it('drops null entries from the caller map and encodes values as URI components', () => {
+    const map: Record<string, unknown> = { a: 1, b: null, c: 'x y' };
+    expect(serializeParams(map)).toBe('a=1&c=x%20y');
+    expect(map).toEqual({ a: 1, c: 'x y' });
+    expect('b' in map).toBe(false);
+  });
+
+  it.each([
+    [{ tags: ['x', 'y z'] }, 'tags[]=x&tags[]=y%20z'],
+    [{ 'post[raw]': 't' }, 'post%5Braw%5D=t'],
+    [
+      { user_fields: { 'user_fields[1]': ['A', 'B'], 'user_fields[2]': [] } },
+      'user_fields%5B1%5D[]=A&user_fields%5B1%5D[]=B&',
+    ],
+    [{ n: 42, ok: true, no: false }, 'n=42&ok=true&no=false'],
+    [{ s: "a&b=c/é!~*'()" }, "s=a%26b%3Dc%2F%C3%A9!~*'()"],
+    [{}, ''],
+  ])('%j → %s', (map, expected) => {
+    expect(serializeParams(map as Record<string, unknown>)).toBe(expected);
+  });
+});
+
+describe('renderJson', () => {
+  it.each([
+    [{ error: 'x' }, '{error: x}'],
+    [{ errors: ['bad one'] }, '{errors: [bad one]}'],
+    [
+      { a: 1, b: [true, null, 2.5], c: { d: 'e' }, f: [], g: {} },
+      '{a: 1, b: [true, null, 2.5], c: {d: e}, f: [], g: {}}',
+    ],
+    ['plain', 'plain'],
+    [null, 'null'],
+    [[1, 'two'], '[1, two]'],
+  ])('%j → %s', (value, expected) => {
+    expect(renderJson(value)).toBe(expected);
+  });
+});
+
+describe('query encoding', () => {
+  it('writes null/empty as the key alone, repeats lists and uses + for spaces', () => {
+    expect(
+      encodeQuery({
+        include_raw: '1',
+        print: null,
+        e: '',
+        tags: ['a b', 'c&d'],
+        q: 'x y/é~',
+        none: [],
+      }),
+    ).toBe('include_raw=1&print&e&tags=a+b&tags=c%26d&q=x+y%2F%C3%A9~');
+  });
+});
+
+describe('generateRandomString', () => {
+  it('gives 15 characters between "Y" and "y"', () => {
+    const seen = new Set<string>();
+    for (let i = 0; i < 200; i++) {
+      const s = generateRandomString();
+      expect(s).toHaveLength(15);
+      expect(s).toMatch(/^[Y-y]{15}$/);
+      for (const ch of s) seen.add(ch);
+    }
+    // both ends and the punctuation between "Z" and "a" are reachable
+    expect(seen.size).toBeGreaterThan(25);
+  });
+});
+
+describe('RequestException', () => {
+  it('reads "Exception: " + message as text', () => {
+    const e = new RequestException('Get request failed with status: 500');
+    expect(e).toBeInstanceOf(Error);
+    expect(e).toBeInstanceOf(RequestException);
+    expect(String(e)).toBe('Exception: Get request failed with status: 500');
+  });
+});
+
+describe('targetSize', () => {
+  it.each([
+    [4000, 3000, 1920, 1440],
+    [3000, 4000, 1920, 2560],
+    [3840, 1080, 3840, 1080],
+    [1000, 800, 1000, 800],
+    [1920, 1080, 1920, 1080],
+  ])('%i×%i → %i×%i (never up)', (w, h, tw, th) => {
+    expect(targetSize(w, h)).toEqual({ width: tw, height: th });
+  });
+});
+
+describe('RequestCore over HTTP', () => {
+  let server: RecordingServer;
+
+  beforeAll(async () => {
+    server = await startRecordingServer();
+  });
+  afterAll(async () => {
+    resetSettings();
+    await server.close();
+  });
+  beforeEach(async () => {
+    overrideSettings({ forumHost: server.host, forumStart: 'primary', apiKey: API_KEY });
+    server.requests.length = 0;
+    server.handle(() => ({ status: 200, body: '{"ok":true}' }));
+    await secureDelete('cookies');
+    await secureDelete('csrf');
+    await AsyncStorage.clear();
+  });
+
+  it('sends "null" cookie and token before any login', async () => {
+    await new RequestCore().get('latest.json');
+    expect(ownHeaders(server.requests[0])).toMatchObject({
+      cookie: 'null',
+      'x-csrf-token': 'null',
+    });
+  });
+
+  describe('each verb with a stored session', () => {
+    beforeEach(async () => {
+      await secureSet('cookies', '_t=abc;_forum_session=xyz');
+      await secureSet('csrf', 'tok/+=');
+    });
+
+    const session = { cookie: '_t=abc;_forum_session=xyz', 'x-csrf-token': 'tok/+=' };
+    const form = { ...session, 'x-requested-with': 'XMLHttpRequest', 'content-type': FORM };
+
+    it.each([
+      [
+        'get',
+        (c: RequestCore) =>
+          c.get('t/topic/12.json', { include_raw: '1', print: null, tags: ['a b', 'c'] }),
+        'GET',
+        '/t/topic/12.json?include_raw=1&print&tags=a+b&tags=c',
+        { ...form, accept: 'application/json, text/javascript, */*; q=0.01' },
+        '',
+      ],
+      [
+        'get, path escaped',
+        (c: RequestCore) => c.get('tag/漫 插.json'),
+        'GET',
+        '/tag/%E6%BC%AB%20%E6%8F%92.json',
+        { ...form, accept: 'application/json, text/javascript, */*; q=0.01' },
+        '',
+      ],
+      [
+        'post',
+        (c: RequestCore) => c.post('posts.json', 'raw=x%20y'),
+        'POST',
+        '/posts.json',
+        form,
+        'raw=x%20y',
+      ],
+      [
+        'put',
+        (c: RequestCore) => c.put('t/-/5.json', 'title=t'),
+        'PUT',
+        '/t/-/5.json',
+        form,
+        'title=t',
+      ],
+      [
+        'put without body',
+        (c: RequestCore) => c.put('t/5/notifications'),
+        'PUT',
+        '/t/5/notifications',
+        form,
+        '',
+      ],
+      [
+        'delete',
+        (c: RequestCore) => c.delete('bookmarks/3', 'a=1'),
+        'DELETE',
+        '/bookmarks/3',
+        form,
+        'a=1',
+      ],
+      [
+        'post2',
+        (c: RequestCore) => c.post2('t/7/timer', 'time=1'),
+        'POST',
+        '/t/7/timer',
+        { ...form, 'api-key': API_KEY, 'api-username': 'system' },
+        'time=1',
+      ],
+    ])('%s', async (_name, call, method, url, headers, body) => {
+      await call(new RequestCore());
+      expect(server.requests).toHaveLength(1);
+      const req = server.requests[0];
+      expect(req.method).toBe(method);
+      expect(req.url).toBe(url);
+      expect(ownHeaders(req)).toEqual(headers);
+      expect(req.body.toString('utf8')).toBe(body);
+    });
+  });
+
+  type Call = (c: RequestCore) => Promise<unknown>;
+  const get: Call = (c) => c.get('x.json');
+  const post: Call = (c) => c.post('x.json', 'a=1');
+  const put: Call = (c) => c.put('x.json', 'a=1');
+  const del: Call = (c) => c.delete('x.json');
+  const post2: Call = (c) => c.post2('x.json', 'a=1');
+
+  it.each([
+    ['get 200 with "error"', get, 200, '{"error":"x"}', 'Get failed with status: 200\n{error: x}'],
+    ['get 404 (body not read)', get, 404, '<html>', 'Get request failed with status: 404'],
+    ['get 201', get, 201, '{}', 'Get request failed with status: 201'],
+    [
+      'post 200 with "error"',
+      post,
+      200,
+      '{"error":"x"}',
+      'Login failed with status: 200\n{error: x}',
+    ],
+    [
+      'post 422 with "errors"',
+      post,
+      422,
+      '{"errors":["Title is too short"]}',
+      'Post request failed with status: 422\n{errors: [Title is too short]}',
+    ],
+    ['post 302', post, 302, '{"a":1}', 'Post request failed with status: 302\n{a: 1}'],
+    [
+      'put 201 with "error"',
+      put,
+      201,
+      '{"error":"no"}',
+      'Put failed with status: 201\n{error: no}',
+    ],
+    [
+      'put 403',
+      put,
+      403,
+      '{"errors":["x"],"error_type":"invalid_access"}',
+      'Put request failed with status: 403\n{errors: [x], error_type: invalid_access}',
+    ],
+    [
+      'delete 200 with "error"',
+      del,
+      200,
+      '{"error":"e"}',
+      'Delete failed with status: 200\n{error: e}',
+    ],
+    [
+      'delete 404',
+      del,
+      404,
+      '{"errors":[]}',
+      'Delete request failed with status: 404\n{errors: []}',
+    ],
+    [
+      'post2 200 with "error"',
+      post2,
+      200,
+      '{"error":"e"}',
+      'Login failed with status: 200\n{error: e}',
+    ],
+    ['post2 500', post2, 500, '{"a":null}', 'Post request failed with status: 500\n{a: null}'],
+  ])('%s fails with its message', async (_name, call, status, body, message) => {
+    server.handle(() => ({ status, body }));
+    const error = await call(new RequestCore()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestException);
+    expect(String(error)).toBe('Exception: ' + message);
+  });
+
+  it.each([
+    ['get 200 empty', get, 200, ''],
+    ['get 200 with null "error"', get, 200, '{"error":null,"a":1}'],
+    ['get 200 list', get, 200, '[1,2]'],
+    ['post 201', post, 201, '{"id":5}'],
+    ['post 200 empty', post, 200, ''],
+    ['put 200 empty', put, 200, ''],
+    ['delete 201', del, 201, '{"success":"OK"}'],
+    ['post2 200', post2, 200, '{"success":"OK"}'],
+  ])('%s succeeds', async (_name, call, status, body) => {
+    server.handle(() => ({ status, body }));
+    await expect(call(new RequestCore())).resolves.not.toThrow();
+  });
+
+  it('post returns the raw response', async () => {
+    server.handle(() => ({ status: 201, body: '{"id":5}', headers: { 'x-extra': 'y' } }));
+    const res = await new RequestCore().post('posts.json', 'raw=x');
+    expect(res.status).toBe(201);
+    expect(res.body).toBe('{"id":5}');
+    expect(res.headers.get('x-extra')).toBe('y');
+  });
+
+  it.each([
+    ['put 204 with empty body', put, 204, ''],
+    ['get 200 not JSON', get, 200, '<html>'],
+    ['post 200 not JSON', post, 200, 'OK'],
+    ['post 500 not JSON', post, 500, 'Internal Server Error'],
+    ['delete 502 empty', del, 502, ''],
+  ])('%s raises the decoding error', async (_name, call, status, body) => {
+    server.handle(() => ({ status, body }));
+    const error = await call(new RequestCore()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SyntaxError);
+  });
+
+  it('raises transport failures unchanged', async () => {
+    overrideSettings({ forumHost: '127.0.0.1:1' });
+    const error = await new RequestCore().get('x.json').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(RequestException);
+  });
+
+  it('reads the active host and the session when each request is built', async () => {
+    const core = new RequestCore();
+    await core.get('a.json');
+    await secureSet('cookies', 'c=1');
+    await core.get('b.json');
+    expect(server.requests.map((r) => ownHeaders(r).cookie)).toEqual(['null', 'c=1']);
+  });
+});

@@ -1,0 +1,199 @@
+import { createHash } from 'node:crypto';
+
+import { overrideSettings, resetSettings } from './hosts';
+import { ownHeaders, startRecordingServer, type RecordingServer } from './recordingServer';
+import { RequestCore, RequestException } from './request';
+import { secureSet } from './secureStore';
+
+// Jest cannot run the native image, file and digest modules; these stand-ins behave like them.
+const mockFiles = new Map<string, Uint8Array>();
+const mockResizes: { width?: number; height?: number }[] = [];
+const mockSizes = new Map<string, { width: number; height: number }>();
+const mockRender = { failures: 0, count: 0 };
+
+jest.mock('expo-file-system', () => ({
+  File: class {
+    mockUri: string;
+    constructor(mockUri: string) {
+      this.mockUri = mockUri;
+    }
+    async bytes() {
+      const b = mockFiles.get(this.mockUri);
+      if (!b) throw new Error('no such file ' + this.mockUri);
+      return b;
+    }
+  },
+}));
+
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+  ImageManipulator: {
+    manipulate: (mockUri: string) => {
+      let size = mockSizes.get(mockUri) ?? { width: 100, height: 100 };
+      const context = {
+        resize(s: { width: number; height: number }) {
+          mockResizes.push(s);
+          size = s;
+          return context;
+        },
+        async renderAsync() {
+          mockRender.count++;
+          if (mockRender.failures > 0) {
+            mockRender.failures--;
+            throw new Error('decode failed');
+          }
+          return {
+            ...size,
+            async saveAsync(opts: { compress: number; format: string }) {
+              const out = `file:///cache/out-${size.width}x${size.height}-${opts.compress}.${opts.format}`;
+              mockFiles.set(out, new Uint8Array([0xff, 0xd8, 0xff, size.width & 255, 0xff, 0xd9]));
+              return { uri: out, ...size };
+            },
+          };
+        },
+      };
+      return context;
+    },
+  },
+}));
+
+jest.mock('expo-crypto', () => ({
+  CryptoDigestAlgorithm: { SHA1: 'SHA-1' },
+  digest: async (_alg: string, data: Uint8Array) => {
+    const hash = require('node:crypto').createHash('sha1').update(data).digest();
+    return hash.buffer.slice(hash.byteOffset, hash.byteOffset + hash.length);
+  },
+}));
+
+const sha1 = (b: Uint8Array) => createHash('sha1').update(b).digest('hex');
+
+async function parseMultipart(contentType: string, body: Buffer) {
+  const form = await new Response(new Uint8Array(body), {
+    headers: { 'content-type': contentType },
+  }).formData();
+  return Array.from(form.entries());
+}
+
+describe('upload', () => {
+  let server: RecordingServer;
+  const GIF = new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 2, 3, 0, 255]);
+  const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9, 9]);
+
+  beforeAll(async () => {
+    server = await startRecordingServer();
+  });
+  afterAll(async () => {
+    resetSettings();
+    await server.close();
+  });
+  beforeEach(async () => {
+    overrideSettings({ forumHost: server.host, forumStart: 'primary' });
+    server.requests.length = 0;
+    mockResizes.length = 0;
+    mockRender.failures = 0;
+    mockRender.count = 0;
+    mockFiles.set('file:///pick/anim.gif', GIF);
+    mockFiles.set('file:///pick/photo.png', PNG);
+    mockSizes.set('file:///pick/photo.png', { width: 4000, height: 3000 });
+    await secureSet('cookies', 'c=1');
+    await secureSet('csrf', 'tok');
+    server.handle(() => ({
+      status: 200,
+      body: '{"id":9,"short_url":"upload://a.png","url":"/uploads/a.png","extension":"png"}',
+    }));
+  });
+
+  it('sends a PNG as JPEG bytes under its own name and type, fields in order', async () => {
+    const result = await new RequestCore().upload({
+      uri: 'file:///pick/photo.png',
+      name: 'photo.png',
+    });
+    expect(result).toEqual({ id: 9, short_url: 'upload://a.png', url: '/uploads/a.png' });
+    expect(mockResizes).toEqual([{ width: 1920, height: 1440 }]);
+
+    const req = server.requests[0];
+    expect(req.method).toBe('POST');
+    expect(req.url).toBe('/uploads.json');
+    const headers = ownHeaders(req);
+    expect(Object.keys(headers).sort()).toEqual(['content-type', 'cookie', 'x-csrf-token']);
+    expect(headers).toMatchObject({ cookie: 'c=1', 'x-csrf-token': 'tok' });
+    expect(headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+
+    const sent = mockFiles.get('file:///cache/out-1920x1440-0.9.jpeg')!;
+    const entries = await parseMultipart(headers['content-type'], req.body);
+    expect(entries.map(([k]) => k)).toEqual([
+      'upload_type',
+      'pasted',
+      'name',
+      'type',
+      'sha1_checksum',
+      'file',
+    ]);
+    expect(entries.slice(0, 5).map(([, v]) => v)).toEqual([
+      'composer',
+      'undefined',
+      'photo.png',
+      'image/png',
+      sha1(sent),
+    ]);
+    const file = entries[5][1] as File;
+    expect(file.name).toBe('photo.png');
+    expect(file.type).toBe('application/octet-stream');
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(sent);
+  });
+
+  it('sends a GIF byte for byte', async () => {
+    await new RequestCore().upload({ uri: 'file:///pick/anim.gif', name: 'dir/anim.gif' });
+    const req = server.requests[0];
+    const entries = await parseMultipart(String(req.headers['content-type']), req.body);
+    const fields = Object.fromEntries(entries.slice(0, 5));
+    expect(fields).toMatchObject({ name: 'anim.gif', type: 'image/gif', sha1_checksum: sha1(GIF) });
+    expect(new Uint8Array(await (entries[5][1] as File).arrayBuffer())).toEqual(GIF);
+    expect(mockRender.count).toBe(0);
+  });
+
+  it('never scales a small picture up and writes "null" for an unknown type', async () => {
+    mockFiles.set('file:///pick/scan.xyz123', PNG);
+    mockSizes.set('file:///pick/scan.xyz123', { width: 800, height: 600 });
+    await new RequestCore().upload({ uri: 'file:///pick/scan.xyz123', name: 'scan.xyz123' });
+    expect(mockResizes).toEqual([]);
+    const req = server.requests[0];
+    const entries = await parseMultipart(String(req.headers['content-type']), req.body);
+    expect(entries[3]).toEqual(['type', 'null']);
+  });
+
+  it('retries the re-encoding, then gives up before sending anything', async () => {
+    mockRender.failures = 4;
+    await new RequestCore().upload({ uri: 'file:///pick/photo.png', name: 'photo.png' });
+    expect(server.requests).toHaveLength(1);
+
+    mockRender.failures = 100;
+    mockRender.count = 0;
+    server.requests.length = 0;
+    const error = await new RequestCore()
+      .upload({ uri: 'file:///pick/photo.png', name: 'photo.png' })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestException);
+    expect(mockRender.count).toBe(5);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    [201, '{"id":1}', 'Post request failed with status: 201\n{id: 1}'],
+    [422, '{"errors":["too big"]}', 'Post request failed with status: 422\n{errors: [too big]}'],
+    [200, '{"error":"x"}', 'Login failed with status: 200\n{error: x}'],
+  ])('status %i fails with its message', async (status, body, message) => {
+    server.handle(() => ({ status, body }));
+    const error = await new RequestCore()
+      .upload({ uri: 'file:///pick/anim.gif', name: 'anim.gif' })
+      .catch((e: unknown) => e);
+    expect(String(error)).toBe('Exception: ' + message);
+  });
+
+  it('raises the decoding error for a non-JSON answer', async () => {
+    server.handle(() => ({ status: 200, body: '<html>' }));
+    await expect(
+      new RequestCore().upload({ uri: 'file:///pick/anim.gif', name: 'anim.gif' }),
+    ).rejects.toBeInstanceOf(SyntaxError);
+  });
+});
