@@ -1,9 +1,79 @@
-import { Text, View } from 'react-native';
+import { DefaultTheme, NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useMemo, type ComponentType } from 'react';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
-export default function MainApp() {
+import { DialogProvider } from './errorDialog';
+import { settleOnUnmount, settleRemovedRoutes } from './navigation';
+import { routeTable } from './routeTable';
+import { ROUTE_NAMES, type RouteName, type RouteParams, type StackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<StackParamList>();
+
+// A caller awaiting a screen must not wait forever if the screen goes away unseen.
+function withResultRelease(Screen: ComponentType): ComponentType {
+  function RouteScreen() {
+    const resultId = (useRoute().params as RouteParams<RouteName> | undefined)?.resultId;
+    useEffect(() => () => settleOnUnmount(resultId), [resultId]);
+    return <Screen />;
+  }
+  RouteScreen.displayName = `Route(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
+  return RouteScreen;
+}
+
+export type AppRootProps = {
+  initialRoute?: RouteName;
+  initialArg?: unknown;
+  /** Screens to use instead of the route table's (tests). */
+  screens?: Partial<Record<RouteName, ComponentType>>;
+  /** Safe-area metrics known before the first frame (tests pass fixed ones). */
+  initialMetrics?: Metrics | null;
+};
+
+/** The navigator with its screens and the dialog host. */
+export function AppRoot({
+  initialRoute = '/welcome',
+  initialArg,
+  screens,
+  initialMetrics = initialWindowMetrics,
+}: AppRootProps) {
+  const wrapped = useMemo(() => {
+    const table = { ...routeTable, ...screens };
+    return Object.fromEntries(
+      ROUTE_NAMES.map((name) => [name, withResultRelease(table[name])]),
+    ) as Record<RouteName, ComponentType>;
+  }, [screens]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>kestal</Text>
-    </View>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <DialogProvider>
+        <NavigationContainer
+          theme={DefaultTheme}
+          documentTitle={{ formatter: () => 'kestal' }}
+          onStateChange={settleRemovedRoutes}
+        >
+          <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+            {ROUTE_NAMES.map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={wrapped[name]}
+                initialParams={name === initialRoute ? { arg: initialArg as undefined } : undefined}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </DialogProvider>
+    </SafeAreaProvider>
   );
 }
+
+export function MainApp() {
+  return <AppRoot />;
+}
+
+export default MainApp;

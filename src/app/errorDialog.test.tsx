@@ -1,0 +1,81 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { useErrorDialog } from './errorDialog';
+import { useNavigator } from './navigation';
+import type { RouteName } from './routes';
+import { renderApp } from './testing';
+
+// Same string form as the forum client's request failures.
+class FakeRequestException extends Error {
+  override toString() {
+    return 'Exception: ' + this.message;
+  }
+}
+
+let laterShow: ((e: unknown) => void) | undefined;
+
+function Failing() {
+  const { showErrorDialog } = useErrorDialog('网络错误');
+  const nav = useNavigator();
+  useEffect(() => {
+    laterShow = showErrorDialog;
+  }, [showErrorDialog]);
+  return (
+    <View>
+      <Text>failing screen</Text>
+      <Pressable
+        accessibilityLabel="请求失败"
+        onPress={() =>
+          showErrorDialog(new FakeRequestException('Get request failed with status: 404'))
+        }
+      />
+      <Pressable accessibilityLabel="校验失败" onPress={() => showErrorDialog('请填写邮箱')} />
+      <Pressable accessibilityLabel="后退" onPress={() => nav.pop()} />
+    </View>
+  );
+}
+
+function Home() {
+  const nav = useNavigator();
+  return <Pressable accessibilityLabel="打开" onPress={() => nav.push('/search')} />;
+}
+
+const screens: Partial<Record<RouteName, () => React.JSX.Element>> = {
+  '/mainpage': Home,
+  '/search': Failing,
+};
+
+test.each([
+  ['请求失败', 'Exception: Get request failed with status: 404'],
+  ['校验失败', '请填写邮箱'],
+])('the dialog shows the title and the text of %s unchanged; "确定" closes it', (button, text) => {
+  renderApp({ initialRoute: '/search', screens });
+  fireEvent.press(screen.getByLabelText(button));
+  expect(screen.getByText('网络错误')).toBeTruthy();
+  expect(screen.getByText(text)).toBeTruthy();
+  fireEvent.press(screen.getByText('确定'));
+  expect(screen.queryByText(text)).toBeNull();
+  expect(screen.queryByText('网络错误')).toBeNull();
+});
+
+test('tapping outside dismisses the dialog', () => {
+  renderApp({ initialRoute: '/search', screens });
+  fireEvent.press(screen.getByLabelText('校验失败'));
+  fireEvent.press(screen.getByLabelText('对话框背景'));
+  expect(screen.queryByText('请填写邮箱')).toBeNull();
+});
+
+test('a failure reported after the screen has gone shows nothing', async () => {
+  renderApp({ initialRoute: '/mainpage', screens });
+  fireEvent.press(screen.getByLabelText('打开'));
+  await screen.findByText('failing screen');
+  const show = laterShow!;
+  fireEvent.press(screen.getByLabelText('后退'));
+  await act(async () => {});
+  expect(screen.queryByText('failing screen', { includeHiddenElements: true })).toBeNull();
+  act(() => show(new FakeRequestException('late')));
+  expect(screen.queryByText('Exception: late')).toBeNull();
+  expect(screen.queryByText('网络错误')).toBeNull();
+});

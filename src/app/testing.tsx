@@ -1,0 +1,31 @@
+// Rendering the whole app (real navigator and dialog host) in screen tests.
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { AppRoot } from './main';
+import type { RouteName } from './routes';
+
+const testMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export type RenderAppOptions = {
+  /** Route shown first (default "/welcome"). */
+  initialRoute?: RouteName;
+  /** Argument of the first route, as a caller would pass it. */
+  initialArg?: unknown;
+  /** Stand-in screens for some routes, e.g. a probe that opens the screen under test. */
+  screens?: Partial<Record<RouteName, ComponentType>>;
+};
+
+export function renderApp({ initialRoute, initialArg, screens }: RenderAppOptions = {}) {
+  return render(
+    <AppRoot
+      initialRoute={initialRoute}
+      initialArg={initialArg}
+      screens={screens}
+      initialMetrics={testMetrics}
+    />,
+  );
+}
