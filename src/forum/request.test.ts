@@ -273,7 +273,8 @@ describe('RequestCore over HTTP', () => {
     ],
     ['post2 500', post2, 500, '{"a":null}', 'Post request failed with status: 500\n{a: null}'],
   ])('%s fails with its message', async (_name, call, status, body, message) => {
-    server.handle(() => ({ status, body }));
+    // a Location makes sure a redirect is reported, not followed
+    server.handle(() => ({ status, body, headers: { location: '/' } }));
     const error = await call(new RequestCore()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RequestException);
     expect(String(error)).toBe('Exception: ' + message);

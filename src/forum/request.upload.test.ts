@@ -60,7 +60,11 @@ jest.mock('expo-image-manipulator', () => ({
 jest.mock('expo-crypto', () => ({
   CryptoDigestAlgorithm: { SHA1: 'SHA-1' },
   digest: async (_alg: string, data: Uint8Array) => {
-    const hash = require('node:crypto').createHash('sha1').update(data).digest();
+    const hash = jest
+      .requireActual<typeof import('node:crypto')>('node:crypto')
+      .createHash('sha1')
+      .update(data)
+      .digest();
     return hash.buffer.slice(hash.byteOffset, hash.byteOffset + hash.length);
   },
 }));
@@ -71,7 +75,8 @@ async function parseMultipart(contentType: string, body: Buffer) {
   const form = await new Response(new Uint8Array(body), {
     headers: { 'content-type': contentType },
   }).formData();
-  return Array.from(form.entries());
+  const entries = (form as unknown as { entries(): Iterable<[string, string | File]> }).entries();
+  return Array.from(entries);
 }
 
 describe('upload', () => {

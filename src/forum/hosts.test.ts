@@ -1,0 +1,98 @@
+import {
+  getActiveHost,
+  getAlternateHost,
+  getPrimaryHost,
+  getStorageBucket,
+  getStorageHost,
+  originOf,
+  overrideSettings,
+  resetSettings,
+  setActiveHost,
+} from './hosts';
+import { settings } from './settings';
+
+afterEach(resetSettings);
+
+describe('originOf', () => {
+  it.each([
+    ['127.0.0.1:8787', 'http://127.0.0.1:8787'],
+    ['127.3.4.5', 'http://127.3.4.5'],
+    ['localhost:8787', 'http://localhost:8787'],
+    ['LocalHost', 'http://LocalHost'],
+    ['[::1]:8787', 'http://[::1]:8787'],
+    ['forum.example.com', 'https://forum.example.com'],
+    ['forum.example.com:8443', 'https://forum.example.com:8443'],
+    ['localhost.example.com', 'https://localhost.example.com'],
+    ['127.0.0.1.example.com', 'https://127.0.0.1.example.com'],
+    ['128.0.0.1', 'https://128.0.0.1'],
+    ['[::2]', 'https://[::2]'],
+  ])('%s → %s', (host, origin) => {
+    expect(originOf(host)).toBe(origin);
+  });
+});
+
+describe('active host', () => {
+  it('starts on the configured host and follows setActiveHost', () => {
+    overrideSettings({
+      forumHost: 'a.example',
+      forumAltHost: 'b.example',
+      forumStart: 'alternate',
+    });
+    expect(getActiveHost()).toBe('b.example');
+    overrideSettings({ forumStart: 'primary' });
+    expect(getActiveHost()).toBe('a.example');
+    setActiveHost(getAlternateHost());
+    expect(getActiveHost()).toBe('b.example');
+    expect(getPrimaryHost()).toBe('a.example');
+  });
+
+  it('reads the deployment values, with the local development forum as default', () => {
+    const names = [
+      'EXPO_PUBLIC_FORUM_HOST',
+      'EXPO_PUBLIC_FORUM_ALT_HOST',
+      'EXPO_PUBLIC_FORUM_START',
+      'EXPO_PUBLIC_STORAGE_HOST',
+      'EXPO_PUBLIC_STORAGE_BUCKET',
+      'EXPO_PUBLIC_FORUM_API_KEY',
+    ];
+    const saved = names.map((n) => process.env[n]);
+    try {
+      names.forEach((n) => delete process.env[n]);
+      process.env.EXPO_PUBLIC_FORUM_HOST = '';
+      resetSettings();
+      expect(settings).toEqual({
+        forumHost: '127.0.0.1:8787',
+        forumAltHost: 'localhost:8787',
+        forumStart: 'primary',
+        storageHost: '127.0.0.1:8788',
+        storageBucket: 'kestal-dev',
+        apiKey: '',
+      });
+      expect(getActiveHost()).toBe('127.0.0.1:8787');
+
+      process.env.EXPO_PUBLIC_FORUM_HOST = 'forum.example.com';
+      process.env.EXPO_PUBLIC_FORUM_ALT_HOST = 'alt.example.com:8443';
+      process.env.EXPO_PUBLIC_FORUM_START = 'alternate';
+      process.env.EXPO_PUBLIC_STORAGE_HOST = 'oss.example.com';
+      process.env.EXPO_PUBLIC_STORAGE_BUCKET = 'b1';
+      process.env.EXPO_PUBLIC_FORUM_API_KEY = 'ab'.repeat(32);
+      resetSettings();
+      expect(settings).toEqual({
+        forumHost: 'forum.example.com',
+        forumAltHost: 'alt.example.com:8443',
+        forumStart: 'alternate',
+        storageHost: 'oss.example.com',
+        storageBucket: 'b1',
+        apiKey: 'ab'.repeat(32),
+      });
+      expect(getActiveHost()).toBe('alt.example.com:8443');
+      expect(getStorageHost()).toBe('oss.example.com');
+      expect(getStorageBucket()).toBe('b1');
+    } finally {
+      names.forEach((n, i) => {
+        if (saved[i] === undefined) delete process.env[n];
+        else process.env[n] = saved[i];
+      });
+    }
+  });
+});
