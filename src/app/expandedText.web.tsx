@@ -1,10 +1,10 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { ExpandedTextBody, type ExpandedTextProps, type Measured } from './expandedText';
+import { ExpandedTextBody, type ExpandedTextProps, type Measured } from './expandedTextBody';
 import { visibleEndFromBoxes } from './textCut';
 
-export type { ExpandedTextProps } from './expandedText';
+export type { ExpandedTextProps } from './expandedTextBody';
 
 // react-native-web has no onTextLayout: lay the full text out hidden and read its character
 // boxes from the DOM to find where line maxLines ends.
