@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { useErrorDialog } from './errorDialog';
+import { useDialog, useErrorDialog, type DialogHandle } from './errorDialog';
 import { useNavigator } from './navigation';
 import type { RouteName } from './routes';
 import { renderApp } from './testing';
@@ -78,4 +78,34 @@ test('a failure reported after the screen has gone shows nothing', async () => {
   act(() => show(new FakeRequestException('late')));
   expect(screen.queryByText('Exception: late')).toBeNull();
   expect(screen.queryByText('网络错误')).toBeNull();
+});
+
+test('a dialog that must be answered ignores taps outside and stays open for a pending action', () => {
+  const answers: string[] = [];
+  let handle: DialogHandle | undefined;
+  function Asking() {
+    const { showDialog } = useDialog();
+    return (
+      <Pressable
+        accessibilityLabel="解锁"
+        onPress={() => {
+          handle = showDialog({
+            title: '解锁',
+            content: '要花 10 电量吗？',
+            dismissible: false,
+            onClose: () => answers.push('closed'),
+            actions: [{ label: '是', keepOpen: true, onPress: () => answers.push('yes') }],
+          });
+        }}
+      />
+    );
+  }
+  renderApp({ initialRoute: '/search', screens: { '/search': Asking } });
+  fireEvent.press(screen.getByLabelText('解锁'));
+  fireEvent.press(screen.getByLabelText('对话框背景'));
+  fireEvent.press(screen.getByText('是'));
+  expect(screen.getByText('要花 10 电量吗？')).toBeTruthy();
+  act(() => handle!.close());
+  expect(screen.queryByText('要花 10 电量吗？')).toBeNull();
+  expect(answers).toEqual(['yes', 'closed']);
 });

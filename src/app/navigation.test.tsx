@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { useNavigator, useRouteArg } from './navigation';
+import { useErrorDialog } from './errorDialog';
+import { useAttach, useNavigator, useRouteArg } from './navigation';
 import type { RouteName } from './routes';
 import { renderApp } from './testing';
 
@@ -105,4 +106,34 @@ test('replace drops the caller and clearAndPush leaves a single route', async ()
   await waitFor(() =>
     expect(screen.getAllByText(/^screen /, { includeHiddenElements: true })).toHaveLength(1),
   );
+});
+
+test('useAttach runs on first show, on return to the screen and after a dialog over it closes', async () => {
+  const attached = jest.fn();
+  function Watching() {
+    const nav = useNavigator();
+    const { showErrorDialog } = useErrorDialog('网络错误');
+    useAttach(attached);
+    return (
+      <View>
+        <Text>watching</Text>
+        <Pressable accessibilityLabel="打开话题" onPress={() => nav.push('/search')} />
+        <Pressable accessibilityLabel="报错" onPress={() => showErrorDialog('失败')} />
+      </View>
+    );
+  }
+  renderApp({ initialRoute: '/mainpage', screens: { ...screens, '/mainpage': Watching } });
+  await screen.findByText('watching');
+  expect(attached).toHaveBeenCalledTimes(1);
+
+  pressLast('打开话题');
+  await screen.findByText('screen /search arg null');
+  expect(attached).toHaveBeenCalledTimes(1);
+  pressLast('后退');
+  await screen.findByText('watching');
+  await waitFor(() => expect(attached).toHaveBeenCalledTimes(2));
+
+  pressLast('报错');
+  fireEvent.press(screen.getByText('确定'));
+  expect(attached).toHaveBeenCalledTimes(3);
 });
