@@ -165,6 +165,11 @@ describe('Authenticate over HTTP', () => {
         'Get CSRF failed with status: 500\n{errors: [boom]}',
       ],
       [
+        'csrf answer without a token',
+        { 'GET /session/csrf': () => ({ body: '{}' }) },
+        'Get CSRF failed with status: 200\n{}',
+      ],
+      [
         'wrong password (200 with "error")',
         {
           'GET /session/csrf': csrfOk,
@@ -306,6 +311,12 @@ describe('Authenticate over HTTP', () => {
     it('treats a 200 answer without "success" as success', async () => {
       route({ ...hpAndCsrf, 'POST /u': () => ({ body: '{"active":false}' }) });
       await expect(register()).resolves.toBeUndefined();
+    });
+
+    it('refuses a honeypot answer without value and challenge', async () => {
+      route({ 'GET /session/hp.json': () => ({ body: '{"value":"v"}' }) });
+      await expect(register()).rejects.toThrow('Get HP failed with status: 200\n{value: v}');
+      expect(server.requests).toHaveLength(1);
     });
 
     it('fails with the honeypot message', async () => {

@@ -129,7 +129,15 @@ export class Authenticate {
       throw failure('Get HP failed with status: ', response.status, decodeBody(response.body));
     }
     this.takeCookies(response);
-    return decodeBody(response.body) as Honeypot;
+    const decoded = decodeBody(response.body);
+    if (
+      !isMap(decoded) ||
+      typeof decoded.value !== 'string' ||
+      typeof decoded.challenge !== 'string'
+    ) {
+      throw failure('Get HP failed with status: ', response.status, decoded);
+    }
+    return decoded as Honeypot;
   }
 
   async register(
@@ -180,7 +188,7 @@ export class Authenticate {
       password,
       username,
       password_confirmation: honeypotValue,
-      challenge: Array.from(String(challenge)).reverse().join(''),
+      challenge: Array.from(challenge).reverse().join(''),
       invite_code: inviteCode,
       user_fields: { ...answers },
       'user_fields[21]': openAnswer,
