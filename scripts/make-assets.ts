@@ -1033,10 +1033,10 @@ const FRAME_ART: FrameArt[] = [
     draw: (c, t) => {
       baseRing(c, hex('#F8BBD0'), 8);
       around(6, 72, t * ((Math.PI * 2) / 6)).forEach(([x, y], i) =>
-        flower(c, x, y, 17, t * 2 + i, hex('#FFC1DA'), hex('#F06292')),
+        flower(c, x, y, 17, ((t + i) * Math.PI * 2) / 5, hex('#FFC1DA'), hex('#F06292')),
       );
       around(6, 80, t * ((Math.PI * 2) / 6) + Math.PI / 6).forEach(([x, y]) =>
-        c.fill(ellipse(x, y, 5, 3, t * 6), hex('#FF9EC4')),
+        c.fill(ellipse(x, y, 5, 3, t * Math.PI * 2), hex('#FF9EC4')),
       );
     },
   },
@@ -1205,7 +1205,7 @@ const FRAME_ART: FrameArt[] = [
   },
   // 16: planets in orbit
   {
-    frames: 8,
+    frames: 16,
     delay: 120,
     draw: (c, t) => {
       baseRing(c, hex('#1A237E'), 12);
@@ -1216,7 +1216,7 @@ const FRAME_ART: FrameArt[] = [
         [4.2, 9, '#FFCA28'],
       ];
       for (const [ph, s, col] of planets) {
-        const a = ph + t * Math.PI * 2 * 0.333;
+        const a = ph + t * Math.PI * 2;
         const x = FC + Math.cos(a) * 76;
         const y = FC + Math.sin(a) * 76;
         c.fill(circle(x, y, s), hex(col));
@@ -1280,7 +1280,7 @@ const FRAME_ART: FrameArt[] = [
         }),
       );
       c.fill(gear, (x, y) => mix(hex('#CFD8DC'), hex('#607D8B'), (x + y) / 400));
-      for (const [x, y] of around(7, 62, rot)) c.fill(circle(x, y, 3.5), hex('#455A64'));
+      for (const [x, y] of around(teeth, 62, rot)) c.fill(circle(x, y, 3), hex('#455A64'));
     },
   },
   // 20: galaxy
