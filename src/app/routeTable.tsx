@@ -1,14 +1,17 @@
 import type { ComponentType } from 'react';
 
+import { LoginPage } from '../account/login';
+import { RegisterPage } from '../account/register';
+import { WelcomePage } from '../account/welcome';
 import { ComingSoonPage } from './coming';
 import type { RouteName } from './routes';
 
 // Each route's screen. A screen owner swaps ComingSoonPage for the real screen on its line.
 export const routeTable: Record<RouteName, ComponentType> = {
   '/coming': ComingSoonPage,
-  '/welcome': ComingSoonPage,
-  '/login': ComingSoonPage,
-  '/register': ComingSoonPage,
+  '/welcome': WelcomePage,
+  '/login': LoginPage,
+  '/register': RegisterPage,
   '/mainpage': ComingSoonPage,
   '/topic': ComingSoonPage,
   '/post': ComingSoonPage,
