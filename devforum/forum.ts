@@ -1,0 +1,1234 @@
+// The forum's behaviour: sessions, reading, writing, members and the site's points and follow plug-ins.
+import { randomBytes } from 'node:crypto';
+
+import {
+  HttpError,
+  TEXT,
+  coreError,
+  invalidAccess,
+  invalidParameters,
+  notFound,
+  notLoggedIn,
+} from './errors';
+import type { Form } from './form';
+import { imageSize } from './images';
+import { buildSeed } from './seed/content';
+import {
+  type ForumState,
+  type Notification,
+  type Post,
+  type Topic,
+  type Upload,
+  type User,
+  base62OfSha1,
+  livePosts,
+  sha1Hex,
+  shortUrl,
+  topicUserKey,
+  uploadUrl,
+  userById,
+  userByName,
+} from './state';
+import {
+  type ViewContext,
+  badgeJson,
+  basicUser,
+  escapeHtml,
+  excerptOf,
+  notificationJson,
+  plainText,
+  postJson,
+  spendable,
+  topicList,
+  topicListItem,
+  topicStats,
+  topicView,
+  userJson,
+} from './views';
+
+export const TOPICS_PER_PAGE = 30;
+export const SEARCH_PER_PAGE = 50;
+export const BOOKMARKS_PER_PAGE = 20;
+export const NOTIFICATIONS_LIMIT = 60;
+export const MIN_PASSWORD_LENGTH = 10;
+export const MAX_TITLE_LENGTH = 1200;
+const HONEYPOT_TTL_MS = 60 * 60e3;
+
+export type Session = { id: string; csrf: string };
+
+export type Caller = {
+  session: Session | null;
+  user: User | null;
+  origin: string;
+  /** a request carrying the configured admin key for Api-Username "system" */
+  system: boolean;
+};
+
+const token = (bytes = 24) => randomBytes(bytes).toString('base64url');
+
+export class Forum {
+  state!: ForumState;
+  keys!: Map<string, number>;
+  clockOffsetMs = 0;
+  readonly sessions = new Map<string, Session>();
+  readonly authTokens = new Map<string, number>();
+  readonly honeypots = new Map<string, { challenge: string; expiresAt: number }>();
+
+  constructor() {
+    this.reset();
+  }
+
+  now(): number {
+    return Date.now() + this.clockOffsetMs;
+  }
+
+  nowIso(): string {
+    return new Date(this.now()).toISOString();
+  }
+
+  /** Back to the seed: content, sessions, the clock. */
+  reset(): void {
+    this.clockOffsetMs = 0;
+    const { state, keys } = buildSeed(this.now());
+    this.state = state;
+    this.keys = keys;
+    this.sessions.clear();
+    this.authTokens.clear();
+    this.honeypots.clear();
+  }
+
+  advanceClock(ms: number): void {
+    this.clockOffsetMs += ms;
+    this.runTimers();
+  }
+
+  /** Publication timers fire lazily, whenever the forum is asked something after their time. */
+  runTimers(): void {
+    const now = this.now();
+    for (const topic of this.state.topics.values()) {
+      const timer = topic.timer;
+      if (!timer || Date.parse(timer.executeAt) > now) continue;
+      topic.timer = null;
+      if (timer.statusType === 'publish_to_category') {
+        topic.archetype = 'regular';
+        topic.categoryId = timer.categoryId;
+        topic.allowedUserIds = [];
+        topic.bumpedAt = new Date(now).toISOString();
+        topic.createdAt = new Date(now).toISOString();
+        this.notifyFollowersOfTopic(topic);
+      }
+    }
+  }
+
+  ctx(caller: Caller): ViewContext {
+    return { state: this.state, viewer: caller.user, origin: caller.origin };
+  }
+
+  // ---- sessions -------------------------------------------------------------------------------
+
+  newSession(): Session {
+    const session = { id: token(), csrf: token(32) };
+    this.sessions.set(session.id, session);
+    return session;
+  }
+
+  userForToken(t: string | undefined): User | null {
+    if (!t) return null;
+    const id = this.authTokens.get(t);
+    return id === undefined ? null : (userById(this.state, id) ?? null);
+  }
+
+  login(form: Form): { body: unknown; authToken?: string } {
+    const login = form.get('login');
+    const password = form.get('password') ?? '';
+    if (login === undefined)
+      throw coreError(400, 'invalid_parameters', ['param is missing or the value is empty: login']);
+    const lower = login.trim().toLowerCase();
+    const user = this.state.users.find(
+      (u) => u.id > 0 && (u.username.toLowerCase() === lower || u.email.toLowerCase() === lower),
+    );
+    if (!user || !user.password || user.password !== password)
+      return { body: { error: TEXT.incorrectLogin } };
+    if (!user.approved) return { body: { error: TEXT.notApproved } };
+    const t = token(16).replace(/[-_]/g, 'x');
+    this.authTokens.set(t, user.id);
+    user.lastSeenAt = this.nowIso();
+    return {
+      body: { user: userJson({ state: this.state, viewer: user, origin: '' }, user) },
+      authToken: t,
+    };
+  }
+
+  logout(caller: Caller, username: string, authToken: string | undefined): unknown {
+    const user = this.requireUser(caller);
+    if (user.username.toLowerCase() !== username.toLowerCase() && !user.admin)
+      throw invalidAccess();
+    if (authToken) this.authTokens.delete(authToken);
+    return { success: true, redirect_url: '/' };
+  }
+
+  honeypot(): { value: string; challenge: string; expires_in: number } {
+    const value = randomBytes(16).toString('hex');
+    const challenge = randomBytes(16).toString('hex');
+    this.honeypots.set(value, { challenge, expiresAt: this.now() + HONEYPOT_TTL_MS });
+    return { value, challenge, expires_in: HONEYPOT_TTL_MS / 1000 };
+  }
+
+  register(form: Form): unknown {
+    const name = form.get('name') ?? '';
+    const email = (form.get('email') ?? '').trim();
+    const password = form.get('password') ?? '';
+    const username = (form.get('username') ?? '').trim();
+    const hpValue = form.get('password_confirmation') ?? '';
+    const challenge = form.get('challenge') ?? '';
+    const issued = this.honeypots.get(hpValue);
+    const honest =
+      !!issued &&
+      issued.expiresAt >= this.now() &&
+      [...issued.challenge].reverse().join('') === challenge;
+    if (!honest) {
+      // Discourse answers suspected bots with a look-alike success that creates nothing.
+      return {
+        success: true,
+        active: false,
+        message:
+          '<p>您快完成了！我们向您的电子邮件地址发送了一封激活邮件。请按照邮件中的说明激活您的帐户。</p>',
+      };
+    }
+    this.honeypots.delete(hpValue);
+    const errors: Record<string, string[]> = {};
+    const full: string[] = [];
+    const add = (field: string, label: string, message: string) => {
+      (errors[field] ??= []).push(message);
+      full.push(`${label}${message}`);
+    };
+    if (!/^[\w.-]{3,20}$/.test(username))
+      add('username', '用户名', '必须是 3 到 20 个字母、数字、下划线、点或连字符');
+    else if (userByName(this.state, username)) add('username', '用户名', '已被使用');
+    if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) add('email', '电子邮件', '无效');
+    else if (this.state.users.some((u) => u.email.toLowerCase() === email.toLowerCase()))
+      add('email', '电子邮件', '已被使用');
+    if (password.length < MIN_PASSWORD_LENGTH)
+      add('password', '密码', `太短（最少 ${MIN_PASSWORD_LENGTH} 个字符）`);
+    if (full.length) {
+      return {
+        success: false,
+        message: full.join('\n'),
+        errors,
+        values: { name, username, email },
+        is_developer: false,
+      };
+    }
+    const fields: Record<string, string | string[]> = {};
+    for (const [k, v] of form.indexed('user_fields'))
+      fields[k] = form.has(`user_fields[${k}][]`) ? v : v[0];
+    const user: User = {
+      id: this.state.seq.user++,
+      username,
+      name: name || null,
+      email,
+      password,
+      approved: false,
+      active: true,
+      admin: false,
+      createdAt: this.nowIso(),
+      lastSeenAt: null,
+      bioRaw: '',
+      title: null,
+      trustLevel: 0,
+      uploadedAvatarId: null,
+      profileBackgroundUrl: '',
+      gamificationScore: 0,
+      avatarBoxStatuses: [],
+      currentAvatarBox: '0',
+      unlockedTopics: [],
+      badgeIds: [],
+      allowFollow: true,
+      notifyWhenFollowedCreatesTopic: false,
+      userFields: fields,
+    };
+    this.state.users.push(user);
+    return {
+      success: true,
+      active: true,
+      message: '<p>感谢您的注册。我们会在您的帐户获得批准后通知您。</p>',
+      user_id: user.id,
+    };
+  }
+
+  approve(username: string): boolean {
+    const user = userByName(this.state, username);
+    if (!user) return false;
+    user.approved = true;
+    return true;
+  }
+
+  requireUser(caller: Caller): User {
+    if (!caller.user) throw notLoggedIn();
+    return caller.user;
+  }
+
+  // ---- reading --------------------------------------------------------------------------------
+
+  visibleTopic(caller: Caller, topic: Topic | undefined): topic is Topic {
+    if (!topic || topic.deletedAt) return false;
+    if (topic.archetype === 'private_message') {
+      return !!caller.user && (topic.allowedUserIds.includes(caller.user.id) || caller.user.admin);
+    }
+    return true;
+  }
+
+  private page(list: Topic[], pageText: string | undefined, perPage: number) {
+    const page = Math.max(0, Number.parseInt(pageText ?? '0', 10) || 0);
+    const slice = list.slice(page * perPage, (page + 1) * perPage);
+    return { page, slice, more: (page + 1) * perPage < list.length };
+  }
+
+  private sortTopics(list: Topic[], order: string | undefined): Topic[] {
+    if (order === 'created')
+      return [...list].sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
+    return [...list].sort(
+      (a, b) =>
+        Number(b.pinned) - Number(a.pinned) || b.bumpedAt.localeCompare(a.bumpedAt) || b.id - a.id,
+    );
+  }
+
+  private listAnswer(
+    caller: Caller,
+    all: Topic[],
+    query: Record<string, string | undefined>,
+    basePath: string,
+    extra: { tags?: unknown[] } = {},
+  ) {
+    const sorted = this.sortTopics(all, query.order);
+    const { page, slice, more } = this.page(sorted, query.page, TOPICS_PER_PAGE);
+    const params = new URLSearchParams();
+    if (query.order) params.set('order', query.order);
+    params.set('page', String(page + 1));
+    return topicList(this.ctx(caller), slice, {
+      perPage: TOPICS_PER_PAGE,
+      moreUrl: more ? `${basePath}?${params.toString()}` : null,
+      tags: extra.tags,
+    });
+  }
+
+  private regularTopics(): Topic[] {
+    return [...this.state.topics.values()].filter((t) => t.archetype === 'regular' && !t.deletedAt);
+  }
+
+  categoryList(
+    caller: Caller,
+    categoryId: number | null,
+    query: Record<string, string | undefined>,
+  ) {
+    let topics = this.regularTopics();
+    let base = '/latest';
+    if (categoryId !== null) {
+      const category = this.state.categories.find((c) => c.id === categoryId);
+      if (!category) throw notFound();
+      topics = topics.filter((t) => t.categoryId === categoryId);
+      base = `/c/${category.slug}/${category.id}/l/latest`;
+    }
+    return this.listAnswer(caller, topics, query, base);
+  }
+
+  tagList(caller: Caller, tag: string, query: Record<string, string | undefined>) {
+    const topics = this.regularTopics().filter((t) => t.tags.includes(tag));
+    const known =
+      topics.length > 0 || [...this.state.topics.values()].some((t) => t.tags.includes(tag));
+    if (!known) throw notFound();
+    const tags = [{ id: this.tagId(tag), name: tag, topic_count: topics.length, staff: false }];
+    return this.listAnswer(caller, topics, query, `/tag/${encodeURIComponent(tag)}`, { tags });
+  }
+
+  private tagId(tag: string): number {
+    const names = this.allTags();
+    return names.indexOf(tag) + 1;
+  }
+
+  private allTags(): string[] {
+    const set = new Set<string>();
+    for (const t of this.state.topics.values()) for (const tag of t.tags) set.add(tag);
+    return [...set].sort();
+  }
+
+  createdBy(caller: Caller, username: string, query: Record<string, string | undefined>) {
+    const user = userByName(this.state, username);
+    if (!user) throw notFound();
+    const topics = this.regularTopics().filter((t) => t.userId === user.id);
+    return this.listAnswer(caller, topics, query, `/topics/created-by/${user.username}`);
+  }
+
+  privateMessages(
+    caller: Caller,
+    username: string,
+    sent: boolean,
+    query: Record<string, string | undefined>,
+  ) {
+    const me = this.requireUser(caller);
+    const user = userByName(this.state, username);
+    if (!user) throw notFound();
+    if (user.id !== me.id && !me.admin) throw invalidAccess();
+    const topics = [...this.state.topics.values()].filter(
+      (t) =>
+        t.archetype === 'private_message' &&
+        !t.deletedAt &&
+        t.allowedUserIds.includes(user.id) &&
+        (!sent || t.userId === user.id),
+    );
+    const sorted = [...topics].sort((a, b) => b.bumpedAt.localeCompare(a.bumpedAt) || b.id - a.id);
+    const { page, slice, more } = this.page(sorted, query.page, TOPICS_PER_PAGE);
+    const path = `/topics/private-messages${sent ? '-sent' : ''}/${user.username}`;
+    const answer = topicList(this.ctx(caller), slice, {
+      perPage: TOPICS_PER_PAGE,
+      moreUrl: more ? `${path}?page=${page + 1}` : null,
+    });
+    return answer;
+  }
+
+  topic(caller: Caller, id: number, query: Record<string, string | undefined>) {
+    const topic = this.state.topics.get(id);
+    if (!topic || topic.deletedAt)
+      throw coreError(404, 'not_found', [TEXT.notFound], { title: null, html: '', group: null });
+    if (!this.visibleTopic(caller, topic)) {
+      if (!caller.user) throw notLoggedIn();
+      throw coreError(403, 'invalid_access', [TEXT.invalidAccess], {
+        title: null,
+        html: '',
+        group: null,
+      });
+    }
+    topic.views += 1;
+    return topicView(this.ctx(caller), topic, {
+      // Discourse checks presence only, so include_raw=false still includes it.
+      includeRaw: query.include_raw !== undefined,
+      print: query.print === 'true',
+    });
+  }
+
+  search(caller: Caller, query: Record<string, string | undefined>) {
+    const term = (query.q ?? '').trim();
+    const page = Math.max(1, Number.parseInt(query.page ?? '1', 10) || 1);
+    const empty = {
+      posts: [],
+      topics: [],
+      users: [],
+      categories: [],
+      tags: [],
+      groups: [],
+      grouped_search_result: {
+        more_posts: null,
+        more_users: null,
+        more_categories: null,
+        term,
+        search_log_id: null,
+        more_full_page_results: null,
+        can_create_topic: !!caller.user,
+        error: term.length === 0 ? '您的搜索词过短。' : null,
+        extra: {},
+        post_ids: [],
+        user_ids: [],
+        category_ids: [],
+        tag_ids: [],
+        group_ids: [],
+      },
+    };
+    if (!term) return empty;
+    const words = term.split(/\s+/).filter((w) => !w.startsWith('#') && !w.includes(':'));
+    const ctx = this.ctx(caller);
+    const hits: { topic: Topic; post: Post }[] = [];
+    const topics = [...this.state.topics.values()]
+      .filter((t) => this.visibleTopic(caller, t))
+      .sort((a, b) => b.bumpedAt.localeCompare(a.bumpedAt) || b.id - a.id);
+    for (const topic of topics) {
+      const posts = livePosts(this.state, topic.id);
+      const matches = (text: string) =>
+        words.every((w) => text.toLowerCase().includes(w.toLowerCase()));
+      const post = matches(topic.title)
+        ? posts[0]
+        : posts.find((p) => matches(plainText(ctx, p.raw)));
+      if (post) hits.push({ topic, post });
+    }
+    const slice = hits.slice((page - 1) * SEARCH_PER_PAGE, page * SEARCH_PER_PAGE);
+    const more = page * SEARCH_PER_PAGE < hits.length;
+    const posts = slice.map(({ post }) => {
+      const author = userById(this.state, post.userId)!;
+      const text = plainText(ctx, post.raw);
+      const at = Math.max(0, text.toLowerCase().indexOf(words[0]?.toLowerCase() ?? '') - 20);
+      return {
+        id: post.id,
+        name: author.name,
+        username: author.username,
+        avatar_template: basicUser(ctx, author).avatar_template,
+        created_at: post.createdAt,
+        like_count: post.likes.length,
+        blurb: `${text.slice(at, at + 200)}...`,
+        post_number: post.postNumber,
+        topic_title_headline: escapeHtml(this.state.topics.get(post.topicId)!.title),
+        topic_id: post.topicId,
+      };
+    });
+    const topicItems = [...new Set(slice.map((h) => h.topic))].map((t) => topicListItem(ctx, t));
+    return {
+      ...empty,
+      posts,
+      topics: topicItems,
+      grouped_search_result: {
+        ...empty.grouped_search_result,
+        more_full_page_results: more ? true : null,
+        search_log_id: 1,
+        post_ids: posts.map((p) => p.id),
+      },
+    };
+  }
+
+  tagSearch(caller: Caller, query: Record<string, string | undefined>) {
+    const q = (query.q ?? '').toLowerCase();
+    const limit = Math.max(1, Math.min(100, Number.parseInt(query.limit ?? '20', 10) || 20));
+    const counts = new Map<string, number>();
+    for (const t of this.state.topics.values()) {
+      if (t.deletedAt || t.archetype !== 'regular') continue;
+      for (const tag of t.tags) counts.set(tag, (counts.get(tag) ?? 0) + 1);
+    }
+    const results = [...counts.entries()]
+      .filter(([name]) => name.toLowerCase().includes(q))
+      .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
+      .slice(0, limit)
+      .map(([name, count]) => ({
+        id: this.tagId(name),
+        text: name,
+        name,
+        slug: name,
+        description: null,
+        count,
+        pm_only: false,
+        target_tag: null,
+      }));
+    return { results };
+  }
+
+  // ---- writing --------------------------------------------------------------------------------
+
+  createPost(caller: Caller, form: Form) {
+    const user = this.requireUser(caller);
+    const raw = form.get('raw') ?? '';
+    const topicIdText = form.get('topic_id');
+    const nested = (form.get('nested_post') ?? '') !== '';
+    const fail = (errors: string[]) =>
+      new HttpError(
+        422,
+        nested
+          ? { action: 'create_post', errors, success: false }
+          : { errors, error_type: 'record_invalid' },
+      );
+    if (!raw.trim()) throw fail(['正文不能为空']);
+    let topic: Topic;
+    let replyTo: number | null = null;
+    if (topicIdText) {
+      const found = this.state.topics.get(Number(topicIdText));
+      if (!this.visibleTopic(caller, found)) throw notFound();
+      topic = found;
+      if (topic.closed) throw invalidAccess();
+      const replyText = form.get('reply_to_post_number');
+      if (replyText) {
+        replyTo = Number.parseInt(replyText, 10);
+        const ids = this.state.topicPosts.get(topic.id) ?? [];
+        if (!(replyTo >= 1 && replyTo <= ids.length)) replyTo = null;
+      }
+    } else {
+      const title = form.get('title') ?? '';
+      const archetype = form.get('archetype') === 'private_message' ? 'private_message' : 'regular';
+      if (!title.trim()) throw fail(['标题不能为空']);
+      if (title.length > MAX_TITLE_LENGTH)
+        throw fail([`标题太长（最多 ${MAX_TITLE_LENGTH} 个字符）`]);
+      const tags = form.list('tags').filter((t) => t.trim() !== '');
+      let allowed: number[] = [];
+      let categoryId: number | null = null;
+      if (archetype === 'private_message') {
+        const names = (form.get('target_recipients') ?? form.get('target_usernames') ?? '')
+          .split(',')
+          .map((s) => s.trim())
+          .filter(Boolean);
+        if (!names.length) throw fail(['必须选择一个有效的用户']);
+        const recipients = names.map((n) => userByName(this.state, n));
+        if (recipients.some((r) => !r || r.id < 0))
+          throw fail(['找不到以下用户：' + names.join(', ')]);
+        allowed = [user.id, ...recipients.map((r) => r!.id).filter((id) => id !== user.id)];
+      } else {
+        categoryId = Number.parseInt(form.get('category') ?? '', 10);
+        if (!this.state.categories.some((c) => c.id === categoryId)) categoryId = 1;
+      }
+      const now = this.nowIso();
+      topic = {
+        id: this.state.seq.topic++,
+        title,
+        categoryId,
+        userId: user.id,
+        archetype,
+        createdAt: now,
+        bumpedAt: now,
+        tags,
+        allowedUserIds: allowed,
+        views: 0,
+        deletedAt: null,
+        pinned: false,
+        closed: false,
+        timer: null,
+      };
+      this.state.topics.set(topic.id, topic);
+      this.state.topicPosts.set(topic.id, []);
+    }
+    const post = this.addPost(topic, user, raw, replyTo);
+    if (post.postNumber === 1) {
+      if (topic.archetype === 'regular') this.notifyFollowersOfTopic(topic);
+      else this.notifyPrivateMessage(topic, post, user);
+    } else {
+      this.notifyReply(topic, post, user);
+    }
+    const json = {
+      ...postJson(this.ctx(caller), post, { includeRaw: true }),
+      draft_sequence: 1,
+      post_url: `/t/topic/${topic.id}/${post.postNumber}`,
+    };
+    return nested ? { action: 'create_post', post: json, success: true } : json;
+  }
+
+  private addPost(topic: Topic, user: User, raw: string, replyTo: number | null): Post {
+    const ids = this.state.topicPosts.get(topic.id)!;
+    const target = replyTo ? this.state.posts.get(ids[replyTo - 1]) : undefined;
+    const now = this.nowIso();
+    const post: Post = {
+      id: this.state.seq.post++,
+      topicId: topic.id,
+      postNumber: ids.length + 1,
+      userId: user.id,
+      raw,
+      createdAt: now,
+      updatedAt: now,
+      replyToPostNumber: replyTo,
+      replyToUserId: target?.userId ?? null,
+      deletedAt: null,
+      postType: 1,
+      version: 1,
+      likes: [],
+    };
+    this.state.posts.set(post.id, post);
+    ids.push(post.id);
+    topic.bumpedAt = now;
+    const key = topicUserKey(user.id, topic.id);
+    const tu = this.state.topicUsers.get(key);
+    this.state.topicUsers.set(key, {
+      lastReadPostNumber: Math.max(tu?.lastReadPostNumber ?? 0, post.postNumber),
+      notificationLevel: tu?.notificationLevel ?? 3,
+    });
+    return post;
+  }
+
+  private notify(
+    userId: number,
+    type: number,
+    topic: Topic | null,
+    postNumber: number | null,
+    data: Record<string, unknown>,
+  ) {
+    const n: Notification = {
+      id: this.state.seq.notification++,
+      userId,
+      notificationType: type,
+      read: false,
+      highPriority: type === 6,
+      createdAt: this.nowIso(),
+      topicId: topic?.id ?? null,
+      postNumber,
+      data,
+    };
+    this.state.notifications.push(n);
+  }
+
+  private topicData(topic: Topic, post: Post, actor: User) {
+    return {
+      topic_title: topic.title,
+      original_post_id: post.id,
+      original_post_type: post.postType,
+      original_username: actor.username,
+      revision_number: null,
+      display_username: actor.username,
+    };
+  }
+
+  private notifyReply(topic: Topic, post: Post, actor: User) {
+    const notified = new Set<number>([actor.id]);
+    if (topic.archetype === 'private_message') {
+      for (const id of topic.allowedUserIds) {
+        if (notified.has(id)) continue;
+        notified.add(id);
+        this.notify(id, 6, topic, post.postNumber, this.topicData(topic, post, actor));
+      }
+      return;
+    }
+    if (post.replyToUserId !== null && !notified.has(post.replyToUserId)) {
+      notified.add(post.replyToUserId);
+      this.notify(
+        post.replyToUserId,
+        2,
+        topic,
+        post.postNumber,
+        this.topicData(topic, post, actor),
+      );
+    }
+    // The creator watches their own topic and hears of every other reply as "posted".
+    if (!notified.has(topic.userId))
+      this.notify(topic.userId, 9, topic, post.postNumber, this.topicData(topic, post, actor));
+  }
+
+  private notifyPrivateMessage(topic: Topic, post: Post, actor: User) {
+    for (const id of topic.allowedUserIds) {
+      if (id === actor.id) continue;
+      this.state.topicUsers.set(topicUserKey(id, topic.id), {
+        lastReadPostNumber: null,
+        notificationLevel: 3,
+      });
+      this.notify(id, 6, topic, 1, this.topicData(topic, post, actor));
+    }
+  }
+
+  private notifyFollowersOfTopic(topic: Topic) {
+    const author = userById(this.state, topic.userId);
+    const first = this.state.posts.get(this.state.topicPosts.get(topic.id)?.[0] ?? -1);
+    if (!author || !first) return;
+    for (const f of this.state.follows) {
+      if (f.followedId !== author.id) continue;
+      const follower = userById(this.state, f.followerId);
+      if (!follower?.notifyWhenFollowedCreatesTopic) continue;
+      this.notify(follower.id, 801, topic, 1, {
+        topic_title: topic.title,
+        original_post_id: first.id,
+        original_post_type: 1,
+        display_username: author.username,
+      });
+    }
+  }
+
+  updateTopic(caller: Caller, id: number, form: Form) {
+    const user = this.requireUser(caller);
+    const topic = this.state.topics.get(id);
+    if (!this.visibleTopic(caller, topic)) throw notFound();
+    if (topic.userId !== user.id && !user.admin) throw invalidAccess();
+    const title = form.get('title') ?? form.get('topic[title]');
+    if (title !== undefined) {
+      if (!title.trim()) throw coreError(422, 'record_invalid', ['标题不能为空']);
+      if (title.length > MAX_TITLE_LENGTH)
+        throw coreError(422, 'record_invalid', [`标题太长（最多 ${MAX_TITLE_LENGTH} 个字符）`]);
+      topic.title = title;
+    }
+    const category = form.get('category_id') ?? form.get('topic[category_id]');
+    if (category !== undefined && topic.archetype === 'regular') {
+      const categoryId = Number.parseInt(category, 10);
+      if (!this.state.categories.some((c) => c.id === categoryId))
+        throw coreError(422, 'record_invalid', ['分类无效']);
+      topic.categoryId = categoryId;
+    }
+    // As in Discourse, tags change only when the parameter is present.
+    if (form.has('tags[]') || form.has('tags'))
+      topic.tags = form.list('tags').filter((t) => t.trim() !== '');
+    const stats = topicStats(this.state, topic);
+    return {
+      basic_topic: {
+        id: topic.id,
+        title: topic.title,
+        fancy_title: escapeHtml(topic.title),
+        slug: 'topic',
+        posts_count: stats.postsCount,
+      },
+    };
+  }
+
+  updatePost(caller: Caller, id: number, form: Form) {
+    const user = this.requireUser(caller);
+    const post = this.state.posts.get(id);
+    if (!post || post.deletedAt || !this.visibleTopic(caller, this.state.topics.get(post.topicId)))
+      throw notFound();
+    if (post.userId !== user.id && !user.admin) throw invalidAccess();
+    const raw = form.get('post[raw]') ?? form.get('raw');
+    if (raw === undefined)
+      throw coreError(400, 'invalid_parameters', ['param is missing or the value is empty: post']);
+    if (!raw.trim()) throw coreError(422, 'record_invalid', ['正文不能为空']);
+    post.raw = raw;
+    post.updatedAt = this.nowIso();
+    post.version += 1;
+    return { post: postJson(this.ctx(caller), post, { includeRaw: true }) };
+  }
+
+  setTimer(caller: Caller, topicId: number, form: Form) {
+    if (!caller.system) throw invalidAccess(TEXT.invalidApiKey);
+    const topic = this.state.topics.get(topicId);
+    if (!topic || topic.deletedAt) throw notFound();
+    const statusType = form.get('status_type') ?? 'close';
+    const time = form.get('time') ?? '';
+    const categoryId = Number.parseInt(form.get('category_id') ?? '', 10);
+    const executeAt = parseTimerTime(time);
+    if (executeAt === null) throw invalidParameters('time 参数无效');
+    if (
+      statusType === 'publish_to_category' &&
+      !this.state.categories.some((c) => c.id === categoryId)
+    ) {
+      throw coreError(422, 'record_invalid', ['分类无效']);
+    }
+    topic.timer = {
+      id: this.state.seq.timer++,
+      executeAt: new Date(executeAt).toISOString(),
+      statusType,
+      categoryId,
+    };
+    this.runTimers();
+    return {
+      success: 'OK',
+      execute_at: new Date(executeAt).toISOString(),
+      duration_minutes: null,
+      duration: null,
+      based_on_last_post: false,
+      closed: topic.closed,
+      category_id: Number.isNaN(categoryId) ? null : categoryId,
+    };
+  }
+
+  deletePost(caller: Caller, id: number) {
+    const user = this.requireUser(caller);
+    const post = this.state.posts.get(id);
+    if (!post || post.deletedAt) throw notFound();
+    const topic = this.state.topics.get(post.topicId);
+    if (!this.visibleTopic(caller, topic)) throw notFound();
+    // Only the author's own session may remove a post, whatever key the request carries.
+    if (post.userId !== user.id) throw invalidAccess();
+    post.deletedAt = this.nowIso();
+    if (post.postNumber === 1) topic.deletedAt = post.deletedAt;
+    return null;
+  }
+
+  like(caller: Caller, form: Form) {
+    const user = this.requireUser(caller);
+    const post = this.livePost(caller, Number(form.get('id')));
+    const type = Number(form.get('post_action_type_id') ?? '2');
+    if (type !== 2) throw invalidAccess();
+    if (post.userId === user.id) throw invalidAccess();
+    if (post.likes.includes(user.id))
+      throw coreError(403, 'invalid_access', ['您已经执行过此操作。']);
+    post.likes.push(user.id);
+    const topic = this.state.topics.get(post.topicId)!;
+    const author = userById(this.state, post.userId);
+    if (author && author.id > 0) {
+      this.notify(author.id, 5, topic, post.postNumber, {
+        ...this.topicData(topic, post, user),
+        username: user.username,
+      });
+    }
+    return postJson(this.ctx(caller), post);
+  }
+
+  unlike(caller: Caller, postId: number, form: Form) {
+    const user = this.requireUser(caller);
+    const post = this.livePost(caller, postId);
+    const type = Number(form.get('post_action_type_id') ?? '2');
+    if (type !== 2 || !post.likes.includes(user.id)) throw notFound();
+    post.likes = post.likes.filter((id) => id !== user.id);
+    return postJson(this.ctx(caller), post);
+  }
+
+  private livePost(caller: Caller, id: number): Post {
+    const post = this.state.posts.get(id);
+    if (!post || post.deletedAt || !this.visibleTopic(caller, this.state.topics.get(post.topicId)))
+      throw notFound();
+    return post;
+  }
+
+  createBookmark(caller: Caller, form: Form) {
+    const user = this.requireUser(caller);
+    const failed = (errors: string[]) => new HttpError(400, { failed: 'FAILED', errors });
+    let type = form.get('bookmarkable_type') as 'Topic' | 'Post' | undefined;
+    let targetId = Number(form.get('bookmarkable_id'));
+    if (!type && form.get('post_id')) {
+      type = 'Post';
+      targetId = Number(form.get('post_id'));
+    }
+    if (type !== 'Topic' && type !== 'Post') throw failed(['书签类型无效']);
+    if (type === 'Topic' && !this.visibleTopic(caller, this.state.topics.get(targetId)))
+      throw failed([TEXT.notFound]);
+    if (type === 'Post') this.livePost(caller, targetId);
+    const dup = this.state.bookmarks.some(
+      (b) => b.userId === user.id && b.bookmarkableType === type && b.bookmarkableId === targetId,
+    );
+    if (dup) throw failed(['您已经为此添加了书签。']);
+    const now = this.nowIso();
+    const reminder = form.get('reminder_at');
+    const bookmark = {
+      id: this.state.seq.bookmark++,
+      userId: user.id,
+      bookmarkableId: targetId,
+      bookmarkableType: type,
+      name: form.get('name') || null,
+      reminderAt: reminder || null,
+      autoDeletePreference: Number(form.get('auto_delete_preference') ?? '3') || 0,
+      createdAt: now,
+      updatedAt: now,
+    };
+    this.state.bookmarks.push(bookmark);
+    return { success: 'OK', id: bookmark.id };
+  }
+
+  deleteBookmark(caller: Caller, id: number) {
+    const user = this.requireUser(caller);
+    const bookmark = this.state.bookmarks.find((b) => b.id === id);
+    if (!bookmark) throw notFound();
+    if (bookmark.userId !== user.id) throw invalidAccess();
+    this.state.bookmarks = this.state.bookmarks.filter((b) => b.id !== id);
+    const topicId =
+      bookmark.bookmarkableType === 'Topic'
+        ? bookmark.bookmarkableId
+        : this.state.posts.get(bookmark.bookmarkableId)?.topicId;
+    const still = this.state.bookmarks.some(
+      (b) =>
+        b.userId === user.id &&
+        ((b.bookmarkableType === 'Topic' && b.bookmarkableId === topicId) ||
+          (b.bookmarkableType === 'Post' &&
+            this.state.posts.get(b.bookmarkableId)?.topicId === topicId)),
+    );
+    return { success: 'OK', topic_bookmarked: still };
+  }
+
+  timings(caller: Caller, form: Form) {
+    const user = this.requireUser(caller);
+    const topicId = Number(form.get('topic_id'));
+    const topic = this.state.topics.get(topicId);
+    if (!this.visibleTopic(caller, topic)) throw notFound();
+    const numbers = [...form.indexed('timings').keys()]
+      .map((k) => Number.parseInt(k, 10))
+      .filter((n) => n > 0);
+    if (!numbers.length) return;
+    const highest = (this.state.topicPosts.get(topicId) ?? []).length;
+    const read = Math.min(highest, Math.max(...numbers));
+    const key = topicUserKey(user.id, topicId);
+    const tu = this.state.topicUsers.get(key);
+    this.state.topicUsers.set(key, {
+      lastReadPostNumber: Math.max(tu?.lastReadPostNumber ?? 0, read),
+      notificationLevel: tu?.notificationLevel ?? 1,
+    });
+  }
+
+  unlockTopic(caller: Caller, form: Form) {
+    const user = this.requireUser(caller);
+    if (Number(form.get('id')) !== user.id) throw invalidAccess();
+    const topicId = Number(form.get('item'));
+    const topic = this.state.topics.get(topicId);
+    if (!this.visibleTopic(caller, topic)) throw notFound();
+    if (user.unlockedTopics.includes(String(topicId))) return { success: 'OK' };
+    if (spendable(user) < 10) throw coreError(422, 'invalid_parameters', ['电量不足']);
+    user.unlockedTopics.push(String(topicId));
+    return { success: 'OK' };
+  }
+
+  // ---- uploads ---------------------------------------------------------------------------------
+
+  addUpload(
+    caller: Caller,
+    file: { filename: string; bytes: Buffer },
+    fields: Record<string, string>,
+  ) {
+    const user = this.requireUser(caller);
+    if (!file.bytes.length) throw coreError(422, 'record_invalid', ['文件为空']);
+    const name = fields.name || file.filename || 'upload';
+    const ext = (/\.([A-Za-z0-9]+)$/.exec(name)?.[1] ?? 'bin').toLowerCase();
+    const sha1 = sha1Hex(file.bytes);
+    let upload = [...this.state.uploads.values()].find(
+      (u) => u.sha1 === sha1 && u.extension === ext,
+    );
+    if (!upload) {
+      const size = imageSize(file.bytes);
+      upload = {
+        id: this.state.seq.upload++,
+        userId: user.id,
+        originalFilename: name,
+        extension: ext,
+        sha1,
+        bytes: file.bytes,
+        width: size?.width ?? null,
+        height: size?.height ?? null,
+        createdAt: this.nowIso(),
+      } satisfies Upload;
+      this.state.uploads.set(upload.id, upload);
+    }
+    return uploadJson(upload);
+  }
+
+  findUploadByPath(path: string): Upload | undefined {
+    return [...this.state.uploads.values()].find((u) => uploadUrl(u) === path);
+  }
+
+  findUploadByShort(base: string): Upload | undefined {
+    const uploads = [...this.state.uploads.values()];
+    return (
+      uploads.find((u) => base62OfSha1(u.sha1) === base) ??
+      uploads.find((u) => u.originalFilename.replace(/\.[^.]+$/, '') === base)
+    );
+  }
+
+  // ---- members ---------------------------------------------------------------------------------
+
+  private member(username: string): User {
+    const user = userByName(this.state, username);
+    if (!user || user.id < 0 || !user.approved) throw notFound();
+    return user;
+  }
+
+  profile(caller: Caller, username: string) {
+    const user = this.member(username);
+    return { user_badges: [], user: userJson(this.ctx(caller), user) };
+  }
+
+  userBadges(caller: Caller, username: string) {
+    const user = this.member(username);
+    const grants = this.state.userBadges.filter((b) => b.userId === user.id);
+    const ctx = this.ctx(caller);
+    const badges = [...new Set(grants.map((g) => g.badgeId))].map((id) => badgeJson(ctx, id));
+    const types = [...new Set(badges.map((b) => b.badge_type_id))].map((id) => ({
+      id,
+      name: ({ 1: '金牌', 2: '银牌', 3: '铜牌' } as Record<number, string>)[id],
+      sort_order: 10 - id,
+    }));
+    return {
+      badges,
+      badge_types: types,
+      granted_bies: [basicUser(ctx, userById(this.state, -1)!)],
+      user_badges: grants.map((g, i) => ({
+        id: g.id,
+        granted_at: g.grantedAt,
+        created_at: g.grantedAt,
+        count: 1,
+        post_id: null,
+        post_number: null,
+        badge_id: g.badgeId,
+        user_id: user.id,
+        granted_by_id: -1,
+        grouping_position: i,
+        is_favorite: false,
+        can_favorite: caller.user?.id === user.id,
+      })),
+    };
+  }
+
+  updateProfile(caller: Caller, username: string, form: Form) {
+    const me = this.requireUser(caller);
+    const user = this.member(username);
+    if (user.id !== me.id && !me.admin) throw invalidAccess();
+    const name = form.get('name');
+    if (name !== undefined) user.name = name.trim() ? name : null;
+    const bio = form.get('bio_raw');
+    if (bio !== undefined) {
+      if (bio.length > 3000) throw coreError(422, 'record_invalid', ['个人简介太长']);
+      user.bioRaw = bio;
+    }
+    const bg = form.get('profile_background_upload_url');
+    if (bg !== undefined) user.profileBackgroundUrl = bg;
+    return { success: 'OK', user: userJson(this.ctx(caller), user) };
+  }
+
+  pickAvatar(caller: Caller, username: string, form: Form) {
+    const me = this.requireUser(caller);
+    const user = this.member(username);
+    if (user.id !== me.id && !me.admin) throw invalidAccess();
+    const type = form.get('type') ?? 'custom';
+    if (type === 'system') {
+      user.uploadedAvatarId = null;
+      return { success: 'OK' };
+    }
+    const upload = this.state.uploads.get(Number(form.get('upload_id')));
+    if (!upload) throw notFound();
+    user.uploadedAvatarId = upload.id;
+    return { success: 'OK' };
+  }
+
+  follow(caller: Caller, username: string) {
+    const me = this.requireUser(caller);
+    const user = userByName(this.state, username);
+    if (!user || user.id < 0)
+      throw new HttpError(404, {
+        errors: [`Couldn't find user with username ${JSON.stringify(username)}`],
+      });
+    if (user.id === me.id) throw invalidAccess('用户不能关注自己');
+    if (!user.allowFollow) throw invalidAccess(`${user.username} 不允许其他人关注他。`);
+    if (!this.state.follows.some((f) => f.followerId === me.id && f.followedId === user.id)) {
+      this.state.follows.push({ followerId: me.id, followedId: user.id, createdAt: this.nowIso() });
+      this.notify(user.id, 800, null, null, { display_username: me.username });
+    }
+    return { success: 'OK' };
+  }
+
+  unfollow(caller: Caller, username: string) {
+    const me = this.requireUser(caller);
+    const user = userByName(this.state, username);
+    if (!user || user.id < 0)
+      throw new HttpError(404, {
+        errors: [`Couldn't find user with username ${JSON.stringify(username)}`],
+      });
+    this.state.follows = this.state.follows.filter(
+      (f) => !(f.followerId === me.id && f.followedId === user.id),
+    );
+    return { success: 'OK' };
+  }
+
+  followList(caller: Caller, username: string, which: 'followers' | 'following') {
+    const user = this.member(username);
+    const ctx = this.ctx(caller);
+    const rows = this.state.follows
+      .filter((f) => (which === 'followers' ? f.followedId : f.followerId) === user.id)
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+    return rows
+      .map((f) => userById(this.state, which === 'followers' ? f.followerId : f.followedId))
+      .filter((u): u is User => !!u)
+      .map((u) => basicUser(ctx, u));
+  }
+
+  bookmarks(caller: Caller, username: string, query: Record<string, string | undefined>) {
+    const me = this.requireUser(caller);
+    const user = this.member(username);
+    if (user.id !== me.id && !me.admin) throw invalidAccess();
+    const page = Math.max(0, Number.parseInt(query.page ?? '0', 10) || 0);
+    const all = this.state.bookmarks
+      .filter((b) => b.userId === user.id)
+      .sort((a, b) => b.updatedAt.localeCompare(a.updatedAt) || b.id - a.id);
+    const slice = all.slice(page * BOOKMARKS_PER_PAGE, (page + 1) * BOOKMARKS_PER_PAGE);
+    if (!slice.length) return { bookmarks: [] };
+    const ctx = this.ctx(caller);
+    const items = slice.flatMap((b) => {
+      const post =
+        b.bookmarkableType === 'Post'
+          ? this.state.posts.get(b.bookmarkableId)
+          : this.state.posts.get(this.state.topicPosts.get(b.bookmarkableId)?.[0] ?? -1);
+      const topic = post ? this.state.topics.get(post.topicId) : undefined;
+      if (!post || !topic) return [];
+      const author = userById(this.state, post.userId)!;
+      const stats = topicStats(this.state, topic);
+      return [
+        {
+          id: b.id,
+          created_at: b.createdAt,
+          updated_at: b.updatedAt,
+          name: b.name,
+          reminder_at: b.reminderAt,
+          reminder_at_ics_start: null,
+          reminder_at_ics_end: null,
+          pinned: false,
+          title: topic.title,
+          fancy_title: escapeHtml(topic.title),
+          excerpt: excerptOf(ctx, post.raw, 150),
+          bookmarkable_id: b.bookmarkableId,
+          bookmarkable_type: b.bookmarkableType,
+          bookmarkable_url: `${ctx.origin}/t/topic/${topic.id}${b.bookmarkableType === 'Post' ? `/${post.postNumber}` : ''}`,
+          tags: [...topic.tags],
+          tags_descriptions: {},
+          truncated: true,
+          topic_id: topic.id,
+          linked_post_number: post.postNumber,
+          deleted: !!topic.deletedAt,
+          hidden: false,
+          category_id: topic.categoryId,
+          closed: topic.closed,
+          archived: false,
+          archetype: topic.archetype,
+          highest_post_number: stats.highest,
+          last_read_post_number:
+            this.state.topicUsers.get(topicUserKey(user.id, topic.id))?.lastReadPostNumber ?? null,
+          bumped_at: topic.bumpedAt,
+          slug: 'topic',
+          user: basicUser(ctx, author),
+          bookmarkable_user_id: author.id,
+          bookmarkable_user_username: author.username,
+          bookmarkable_user_avatar_template: basicUser(ctx, author).avatar_template,
+        },
+      ];
+    });
+    const list: Record<string, unknown> = { bookmarks: items };
+    if (slice.length === BOOKMARKS_PER_PAGE)
+      list.more_bookmarks_url = `/u/${user.username}/bookmarks.json?page=${page + 1}`;
+    return { user_bookmark_list: list };
+  }
+
+  notifications(caller: Caller, query: Record<string, string | undefined>) {
+    const me = this.requireUser(caller);
+    let limit = Number.parseInt(query.limit ?? `${NOTIFICATIONS_LIMIT}`, 10);
+    if (!(limit >= 1 && limit <= NOTIFICATIONS_LIMIT)) limit = NOTIFICATIONS_LIMIT;
+    const offset = Math.max(0, Number.parseInt(query.offset ?? '0', 10) || 0);
+    const all = this.state.notifications
+      .filter((n) => n.userId === me.id)
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
+    const ctx = this.ctx(caller);
+    return {
+      notifications: all.slice(offset, offset + limit).map((n) => notificationJson(ctx, n)),
+      total_rows_notifications: all.length,
+      seen_notification_id: all[0]?.id ?? null,
+      load_more_notifications: `/notifications?offset=${offset + limit}&username=${me.username}`,
+    };
+  }
+
+  markRead(caller: Caller, form: Form) {
+    const me = this.requireUser(caller);
+    const id = form.get('id');
+    for (const n of this.state.notifications) {
+      if (n.userId !== me.id) continue;
+      if (id === undefined || String(n.id) === id) n.read = true;
+    }
+    return { success: 'OK' };
+  }
+
+  exchangeAvatarBox(caller: Caller, form: Form) {
+    const me = this.requireUser(caller);
+    if (Number(form.get('id')) !== me.id) throw invalidAccess();
+    const item = Number.parseInt(form.get('item') ?? '', 10);
+    if (!(item >= 1 && item <= 20)) throw invalidParameters('item 参数无效');
+    if (me.avatarBoxStatuses.includes(String(item))) return { success: 'OK' };
+    // The mall's own rule: frames are paid from the score less the frames already owned.
+    if (me.gamificationScore - 30 * me.avatarBoxStatuses.length < 30)
+      throw coreError(422, 'invalid_parameters', ['电量不足']);
+    me.avatarBoxStatuses.push(String(item));
+    return { success: 'OK' };
+  }
+
+  wearAvatarBox(caller: Caller, form: Form) {
+    const me = this.requireUser(caller);
+    if (Number(form.get('id')) !== me.id) throw invalidAccess();
+    const item = Number.parseInt(form.get('item') ?? '', 10);
+    if (!(item === 0 || me.avatarBoxStatuses.includes(String(item)))) throw invalidAccess();
+    me.currentAvatarBox = String(item);
+    return { success: 'OK' };
+  }
+}
+
+export function uploadJson(upload: Upload) {
+  const size = upload.bytes.length;
+  return {
+    id: upload.id,
+    url: uploadUrl(upload),
+    original_filename: upload.originalFilename,
+    filesize: size,
+    width: upload.width,
+    height: upload.height,
+    thumbnail_width: upload.width,
+    thumbnail_height: upload.height,
+    extension: upload.extension,
+    short_url: shortUrl(upload),
+    short_path: `/uploads/short-url/${base62OfSha1(upload.sha1)}.${upload.extension}`,
+    retain_hours: null,
+    human_filesize: size >= 1024 ? `${Math.round(size / 1024)} KB` : `${size} Bytes`,
+    dominant_color: null,
+  };
+}
+
+/** Timer times as the client writes them ("2025-02-14 20:00+08:00") or any ISO-8601 form. */
+export function parseTimerTime(text: string): number | null {
+  const t = text.trim();
+  if (!t) return null;
+  const m =
+    /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)\s*(Z|[+-]\d{2}:?\d{2})?$/.exec(t);
+  const iso = m ? `${m[1]}T${m[2]}${m[3] ?? 'Z'}` : t;
+  const ms = Date.parse(iso);
+  return Number.isNaN(ms) ? null : ms;
+}

@@ -1,0 +1,637 @@
+// HTTP side of the development forum: a Discourse-shaped forum port and an object-storage port.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import fastifyCookie from '@fastify/cookie';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { HttpError, notFound } from './errors';
+import { Form } from './form';
+import { type Caller, Forum, type Session } from './forum';
+import { avatarPng, contentTypeOf } from './images';
+import { DEMO_ACCOUNTS } from './seed/accounts';
+import { userByName } from './state';
+
+export type LoggedRequest = {
+  method: string;
+  path: string;
+  query: Record<string, string | string[]>;
+  headers: Record<string, string>;
+  /** the body as sent (form or JSON text); multipart bodies are summarised */
+  body: string | null;
+  /** form fields as parsed, repeated keys as lists */
+  form: Record<string, string | string[]> | null;
+  time: string;
+};
+
+export type Fault = {
+  method?: string;
+  path: string;
+  status?: number;
+  body?: unknown;
+  kind: 'status' | 'malformed' | 'empty' | 'delay' | 'drop';
+  delayMs?: number;
+  times?: number;
+};
+
+export type DevForumOptions = {
+  port?: number;
+  host?: string;
+  storagePort?: number;
+  webRoot?: string;
+  quiet?: boolean;
+  appVersion?: string;
+  /** the administrative key accepted with Api-Username "system" */
+  apiKey?: string;
+};
+
+export type DevForum = {
+  url: string;
+  host: string;
+  storageUrl: string;
+  storageHost: string;
+  apiKey: string;
+  stop(): Promise<void>;
+  requests(): LoggedRequest[];
+  clearRequests(): void;
+  reset(): void;
+  advanceClock(ms: number): void;
+  setVersion(v: string): void;
+  /** ids of notable seeded topics ("relay", "thread", "serial-1", "hanhua-0", "pm-qingchen", …) */
+  seedKeys(): Record<string, number>;
+  approve(username: string): boolean;
+  forum: Forum;
+};
+
+/** The development key: fixed so that a .env can name it. */
+export const DEV_API_KEY = createHash('sha256').update('kestal-devforum-api-key').digest('hex');
+
+const SESSION_COOKIE = '_forum_session';
+const AUTH_COOKIE = '_t';
+const SESSION_DAYS = 60;
+
+type Parsed = { raw: string; form: Form };
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    parsed?: Parsed;
+    logEntry?: LoggedRequest;
+    caller?: Caller;
+  }
+}
+
+function cookieHeader(name: string, value: string, expires: Date): string {
+  // Rails' spelling: lower-case path and expires, a date with a comma, then the flags.
+  return `${name}=${value}; path=/; expires=${expires.toUTCString()}; HttpOnly; SameSite=Lax`;
+}
+
+function isLoopbackOrigin(origin: string | undefined): origin is string {
+  return !!origin && /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(origin);
+}
+
+function flatQuery(query: unknown): Record<string, string | undefined> {
+  const out: Record<string, string | undefined> = {};
+  for (const [k, v] of Object.entries((query ?? {}) as Record<string, unknown>)) {
+    out[k] = Array.isArray(v) ? String(v[0]) : v === undefined ? undefined : String(v);
+  }
+  return out;
+}
+
+function stripJson(value: string): string {
+  return value.endsWith('.json') ? value.slice(0, -5) : value;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForum> {
+  const host = opts.host ?? '127.0.0.1';
+  const apiKey = opts.apiKey ?? DEV_API_KEY;
+  const forum = new Forum();
+  let version = opts.appVersion ?? '1.0.0';
+  let log: LoggedRequest[] = [];
+  let faults: (Fault & { re: RegExp })[] = [];
+  const apk = Buffer.concat([
+    Buffer.from('PK\u0003\u0004'),
+    Buffer.from('kestal development build\n'),
+  ]);
+
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024, forceCloseConnections: true });
+  await app.register(fastifyCookie);
+
+  // Form bodies are read by our own parser: Discourse-style keys must stay literal.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, body, done) => {
+      done(null, { raw: String(body), form: Form.parse(String(body)) } satisfies Parsed);
+    },
+  );
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const raw = String(body);
+    if (!raw.trim()) return done(null, { raw, form: new Form() });
+    try {
+      done(null, { raw, form: Form.fromObject(JSON.parse(raw)), json: JSON.parse(raw) });
+    } catch {
+      done(
+        new HttpError(400, { errors: ['JSON 格式无效'], error_type: 'invalid_parameters' }),
+        undefined,
+      );
+    }
+  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, { raw: String(body), form: new Form() });
+  });
+  await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
+
+  const originFor = (req: FastifyRequest): string => {
+    const h = req.headers.host;
+    return /^[\w.-]+(:\d+)?$|^\[[0-9a-fA-F:]+\](:\d+)?$/.test(h ?? '') ? `http://${h}` : base.url;
+  };
+  const base = { url: '' };
+
+  const callerOf = (req: FastifyRequest): Caller => {
+    const cookies = req.cookies ?? {};
+    const session = forum.sessions.get(cookies[SESSION_COOKIE] ?? '') ?? null;
+    const user = forum.userForToken(cookies[AUTH_COOKIE]);
+    const key = String(req.headers['api-key'] ?? '');
+    const keyUser = String(req.headers['api-username'] ?? '');
+    return {
+      session,
+      user,
+      origin: originFor(req),
+      system: key !== '' && key === apiKey && keyUser === 'system',
+    };
+  };
+
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (isLoopbackOrigin(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Access-Control-Allow-Credentials', 'true');
+      reply.header('Vary', 'Origin');
+      reply.header(
+        'Access-Control-Expose-Headers',
+        'Discourse-Actions-Remaining, Discourse-Actions-Max',
+      );
+    }
+    if (req.method === 'OPTIONS') {
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+      reply.header(
+        'Access-Control-Allow-Headers',
+        'X-CSRF-Token, X-Requested-With, Content-Type, Accept, Api-Key, Api-Username, Discourse-Logged-In, Discourse-Present',
+      );
+      reply.header('Access-Control-Max-Age', '600');
+      return reply.code(204).send();
+    }
+  });
+
+  app.addHook('preHandler', async (req, reply) => {
+    const url = new URL(req.url, 'http://x');
+    const path = decodeURIComponent(url.pathname);
+    if (path.startsWith('/__dev/')) return;
+    const query: Record<string, string | string[]> = {};
+    for (const [k, v] of url.searchParams) {
+      const prev = query[k];
+      query[k] = prev === undefined ? v : Array.isArray(prev) ? [...prev, v] : [prev, v];
+    }
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers))
+      if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v;
+    const parsed = req.body as (Parsed & { json?: unknown }) | undefined;
+    const entry: LoggedRequest = {
+      method: req.method,
+      path,
+      query,
+      headers,
+      body: parsed?.raw ?? null,
+      form: parsed?.form ? parsed.form.toJSON() : null,
+      time: new Date().toISOString(),
+    };
+    req.logEntry = entry;
+    log.push(entry);
+    if (parsed) req.parsed = parsed;
+
+    forum.runTimers();
+
+    const fault = faults.find(
+      (f) => (!f.method || f.method.toUpperCase() === req.method) && f.re.test(path),
+    );
+    if (fault) {
+      if (fault.times !== undefined) {
+        fault.times -= 1;
+        if (fault.times <= 0) faults = faults.filter((f) => f !== fault);
+      }
+      switch (fault.kind) {
+        case 'delay':
+          await sleep(fault.delayMs ?? 1000);
+          break;
+        case 'drop':
+          reply.hijack();
+          req.raw.socket.destroy();
+          return reply;
+        case 'malformed':
+          return reply
+            .code(fault.status ?? 200)
+            .type('application/json; charset=utf-8')
+            .send('{"topic_list": {"topics": [');
+        case 'empty':
+          return reply
+            .code(fault.status ?? 200)
+            .type('application/json; charset=utf-8')
+            .send('');
+        case 'status': {
+          const body = fault.body ?? { errors: ['服务器内部错误'], error_type: 'server_error' };
+          return reply
+            .code(fault.status ?? 500)
+            .type('application/json; charset=utf-8')
+            .send(typeof body === 'string' ? body : JSON.stringify(body));
+        }
+      }
+    }
+
+    const caller = callerOf(req);
+    req.caller = caller;
+    if (!['GET', 'HEAD', 'OPTIONS'].includes(req.method) && !caller.system) {
+      const sent = String(req.headers['x-csrf-token'] ?? '');
+      if (!caller.session || sent !== caller.session.csrf) {
+        return reply
+          .code(403)
+          .type('application/json; charset=utf-8')
+          .send(JSON.stringify(['BAD CSRF']));
+      }
+    }
+  });
+
+  app.setErrorHandler((error, _req, reply) => {
+    if (error instanceof HttpError) {
+      reply.code(error.status).type('application/json; charset=utf-8');
+      return reply.send(error.body === null ? '' : JSON.stringify(error.body));
+    }
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    reply.code(status).type('application/json; charset=utf-8');
+    return reply.send(
+      JSON.stringify({
+        errors: [String((error as Error).message ?? error)],
+        error_type: 'server_error',
+      }),
+    );
+  });
+
+  const webRoot = opts.webRoot ? resolve(opts.webRoot) : null;
+  if (webRoot) {
+    await app.register(fastifyStatic, { root: webRoot, wildcard: false, index: ['index.html'] });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    if (webRoot && req.method === 'GET' && String(req.headers.accept ?? '').includes('text/html')) {
+      const index = join(webRoot, 'index.html');
+      if (existsSync(index))
+        return reply.type('text/html; charset=utf-8').send(readFileSync(index));
+    }
+    const e = notFound();
+    return reply.code(404).type('application/json; charset=utf-8').send(JSON.stringify(e.body));
+  });
+
+  type Handler = (req: FastifyRequest, reply: FastifyReply, c: Caller, form: Form) => unknown;
+  const route = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', paths: string[], handler: Handler) => {
+    const all = new Set<string>();
+    for (const p of paths) {
+      all.add(p);
+      // Discourse routes take an optional format; parameter-ending paths strip it in the handler.
+      if (!/\/:[\w]+$/.test(p) && !p.endsWith('.json')) all.add(`${p}.json`);
+    }
+    for (const url of all) {
+      app.route({
+        method,
+        url,
+        handler: async (req, reply) => {
+          const params = req.params as Record<string, string>;
+          for (const k of Object.keys(params)) params[k] = stripJson(params[k]);
+          const caller = req.caller ?? callerOf(req);
+          const result = await handler(req, reply, caller, req.parsed?.form ?? new Form());
+          if (reply.sent) return reply;
+          if (result === undefined) return reply.code(200).send('');
+          return reply.type('application/json; charset=utf-8').send(JSON.stringify(result));
+        },
+      });
+    }
+  };
+  const q = (req: FastifyRequest) => flatQuery(req.query);
+  const p = (req: FastifyRequest) => req.params as Record<string, string>;
+  const num = (text: string) => {
+    const n = Number.parseInt(text, 10);
+    if (!Number.isFinite(n)) throw notFound();
+    return n;
+  };
+
+  // ---- session ----
+  const ensureSession = (c: Caller, reply: FastifyReply): Session => {
+    const session = c.session ?? forum.newSession();
+    reply.header(
+      'set-cookie',
+      cookieHeader(SESSION_COOKIE, session.id, new Date(forum.now() + SESSION_DAYS * 86400e3)),
+    );
+    return session;
+  };
+  route('GET', ['/session/csrf'], (_req, reply, c) => ({ csrf: ensureSession(c, reply).csrf }));
+  route('GET', ['/session/hp'], (_req, reply, c) => {
+    ensureSession(c, reply);
+    return forum.honeypot();
+  });
+  route('GET', ['/session/current'], (_req, _reply, c) => {
+    if (!c.user) throw notFound();
+    return { current_user: { id: c.user.id, username: c.user.username, name: c.user.name } };
+  });
+  route('POST', ['/session'], (_req, reply, c, form) => {
+    const result = forum.login(form);
+    if (result.authToken) {
+      const expires = new Date(forum.now() + SESSION_DAYS * 86400e3);
+      reply.header('set-cookie', [
+        cookieHeader(AUTH_COOKIE, result.authToken, expires),
+        cookieHeader(SESSION_COOKIE, c.session!.id, expires),
+      ]);
+    }
+    const body = result.body as { user?: unknown };
+    if (body.user) {
+      const user = userByName(forum.state, (body.user as { username: string }).username)!;
+      return { user: forum.profile({ ...c, user }, user.username).user };
+    }
+    return body;
+  });
+  route('DELETE', ['/session/:username'], (req, reply, c) => {
+    const body = forum.logout(c, p(req).username, req.cookies?.[AUTH_COOKIE]);
+    reply.header('set-cookie', cookieHeader(AUTH_COOKIE, '', new Date(0)));
+    return body;
+  });
+  route('POST', ['/u', '/users'], (_req, _reply, _c, form) => forum.register(form));
+
+  // ---- reading ----
+  route('GET', ['/latest'], (req, _reply, c) => forum.categoryList(c, null, q(req)));
+  route('GET', ['/c/:slug/:id/l/latest', '/c/:slug/:id/l/:filter'], (req, _reply, c) =>
+    forum.categoryList(c, num(p(req).id), q(req)),
+  );
+  route('GET', ['/c/:slug/:id'], (req, _reply, c) => forum.categoryList(c, num(p(req).id), q(req)));
+  route('GET', ['/c/:id/l/latest'], (req, _reply, c) =>
+    forum.categoryList(c, num(p(req).id), q(req)),
+  );
+  route('GET', ['/tag/:tag', '/tag/:tag/l/latest'], (req, _reply, c) =>
+    forum.tagList(c, p(req).tag, q(req)),
+  );
+  route('GET', ['/topics/created-by/:username'], (req, _reply, c) =>
+    forum.createdBy(c, p(req).username, q(req)),
+  );
+  route('GET', ['/topics/private-messages/:username'], (req, _reply, c) =>
+    forum.privateMessages(c, p(req).username, false, q(req)),
+  );
+  route('GET', ['/topics/private-messages-sent/:username'], (req, _reply, c) =>
+    forum.privateMessages(c, p(req).username, true, q(req)),
+  );
+  route('GET', ['/t/:slug/:id'], (req, _reply, c) => forum.topic(c, num(p(req).id), q(req)));
+  route('GET', ['/t/:id'], (req, _reply, c) => forum.topic(c, num(p(req).id), q(req)));
+  route('GET', ['/search', '/search/query'], (req, _reply, c) => {
+    const query = q(req);
+    return forum.search(c, { ...query, q: query.q ?? query.term });
+  });
+  route('GET', ['/tags/filter/search'], (req, _reply, c) => forum.tagSearch(c, q(req)));
+
+  // ---- writing ----
+  route('POST', ['/posts'], (_req, _reply, c, form) => forum.createPost(c, form));
+  route('PUT', ['/t/:slug/:id'], (req, _reply, c, form) =>
+    forum.updateTopic(c, num(p(req).id), form),
+  );
+  route('PUT', ['/posts/:id'], (req, _reply, c, form) => forum.updatePost(c, num(p(req).id), form));
+  route('DELETE', ['/posts/:id'], (req, reply, c) => {
+    forum.deletePost(c, num(p(req).id));
+    return reply.code(200).send('');
+  });
+  route('POST', ['/t/:id/timer'], (req, _reply, c, form) =>
+    forum.setTimer(c, num(p(req).id), form),
+  );
+  route('POST', ['/post_actions'], (_req, reply, c, form) => {
+    const result = forum.like(c, form);
+    reply.header('Discourse-Actions-Remaining', '49');
+    reply.header('Discourse-Actions-Max', '50');
+    return result;
+  });
+  route('DELETE', ['/post_actions/:id'], (req, _reply, c, form) => {
+    const withQuery = new Form([
+      ...form.entries,
+      ...Object.entries(q(req)).map(([k, v]) => [k, v ?? ''] as [string, string]),
+    ]);
+    return forum.unlike(c, num(p(req).id), withQuery);
+  });
+  route('POST', ['/bookmarks'], (_req, _reply, c, form) => forum.createBookmark(c, form));
+  route('DELETE', ['/bookmarks/:id'], (req, _reply, c) => forum.deleteBookmark(c, num(p(req).id)));
+  route('POST', ['/topics/timings'], (_req, _reply, c, form) => {
+    forum.timings(c, form);
+    return undefined;
+  });
+  route('PUT', ['/unlocked_topics'], (_req, _reply, c, form) => forum.unlockTopic(c, form));
+  route('POST', ['/uploads'], async (req, _reply, c) => {
+    forum.requireUser(c);
+    if (!req.isMultipart())
+      throw new HttpError(422, {
+        errors: ['需要 multipart/form-data'],
+        error_type: 'invalid_parameters',
+      });
+    const fields: Record<string, string> = {};
+    let file: { filename: string; bytes: Buffer } | null = null;
+    for await (const part of req.parts()) {
+      if (part.type === 'file') file = { filename: part.filename, bytes: await part.toBuffer() };
+      else fields[part.fieldname] = String(part.value);
+    }
+    if (req.logEntry) {
+      req.logEntry.form = {
+        ...fields,
+        ...(file ? { file: `${file.filename} (${file.bytes.length} bytes)` } : {}),
+      };
+      req.logEntry.body = `multipart: ${JSON.stringify(req.logEntry.form)}`;
+    }
+    if (!file) throw new HttpError(422, { errors: ['缺少文件'], error_type: 'invalid_parameters' });
+    return forum.addUpload(c, file, fields);
+  });
+
+  // ---- members ----
+  route('GET', ['/u/:username'], (req, _reply, c) => forum.profile(c, p(req).username));
+  route('PUT', ['/u/:username'], (req, _reply, c, form) =>
+    forum.updateProfile(c, p(req).username, form),
+  );
+  route('GET', ['/u/:username/card'], (req, _reply, c) => forum.profile(c, p(req).username));
+  route('GET', ['/user-badges/:username'], (req, _reply, c) =>
+    forum.userBadges(c, p(req).username),
+  );
+  route('PUT', ['/u/:username/preferences/avatar/pick'], (req, _reply, c, form) =>
+    forum.pickAvatar(c, p(req).username, form),
+  );
+  route('PUT', ['/follow/:username'], (req, _reply, c) => forum.follow(c, p(req).username));
+  route('DELETE', ['/follow/:username'], (req, _reply, c) => forum.unfollow(c, p(req).username));
+  route('GET', ['/u/:username/follow/followers'], (req, _reply, c) =>
+    forum.followList(c, p(req).username, 'followers'),
+  );
+  route('GET', ['/u/:username/follow/following'], (req, _reply, c) =>
+    forum.followList(c, p(req).username, 'following'),
+  );
+  route('GET', ['/u/:username/bookmarks'], (req, _reply, c) =>
+    forum.bookmarks(c, p(req).username, q(req)),
+  );
+  route('GET', ['/notifications'], (req, _reply, c) => forum.notifications(c, q(req)));
+  route('PUT', ['/notifications/mark-read'], (_req, _reply, c, form) => forum.markRead(c, form));
+  route('PUT', ['/avatar_box'], (_req, _reply, c, form) => forum.exchangeAvatarBox(c, form));
+  route('PUT', ['/set_avatar_box'], (_req, _reply, c, form) => forum.wearAvatarBox(c, form));
+
+  // ---- files ----
+  const sendImage = (reply: FastifyReply, bytes: Buffer, ext: string) =>
+    reply
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('Access-Control-Allow-Origin', '*')
+      .type(contentTypeOf(bytes, ext))
+      .send(bytes);
+  app.get('/uploads/default/original/1X/:file', async (req, reply) => {
+    const upload = forum.findUploadByPath(req.url.split('?')[0]);
+    if (!upload) throw notFound();
+    return sendImage(reply, upload.bytes, upload.extension);
+  });
+  app.get('/uploads/short-url/:file', async (req, reply) => {
+    const file = (req.params as { file: string }).file;
+    const upload = forum.findUploadByShort(file.replace(/\.[^.]*$/, ''));
+    if (!upload) throw notFound();
+    return sendImage(reply, upload.bytes, upload.extension);
+  });
+  app.get('/user_avatar/:host/:username/:size/:file', async (req, reply) => {
+    const { username, file } = req.params as { username: string; file: string };
+    const user = userByName(forum.state, username);
+    const uploadId = Number.parseInt(file, 10);
+    const upload =
+      user?.uploadedAvatarId === uploadId ? forum.state.uploads.get(uploadId) : undefined;
+    if (upload) return sendImage(reply, upload.bytes, upload.extension);
+    return sendImage(reply, avatarPng(username.toLowerCase()), 'png');
+  });
+  app.get('/letter_avatar_proxy/v4/letter/:letter/:color/:size', async (req, reply) => {
+    const { letter, color } = req.params as { letter: string; color: string };
+    return sendImage(reply, avatarPng(`${letter}/${color}`), 'png');
+  });
+
+  // ---- test controls ----
+  const dev = (
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    url: string,
+    handler: (body: Record<string, unknown>) => unknown,
+  ) =>
+    app.route({
+      method,
+      url,
+      handler: async (req, reply) => {
+        const parsed = req.body as { json?: unknown } | undefined;
+        const body = (parsed?.json ?? {}) as Record<string, unknown>;
+        const result = await handler(body);
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(JSON.stringify(result ?? { success: 'OK' }));
+      },
+    });
+  const control = {
+    reset: () => {
+      forum.reset();
+      faults = [];
+      log = [];
+    },
+    setVersion: (v: string) => {
+      version = v;
+    },
+  };
+  dev('POST', '/__dev/reset', () => control.reset());
+  dev('GET', '/__dev/requests', () => log);
+  dev('DELETE', '/__dev/requests', () => {
+    log = [];
+  });
+  dev('POST', '/__dev/faults', (body) => {
+    const fault = body as unknown as Fault;
+    if (
+      typeof fault.path !== 'string' ||
+      !['status', 'malformed', 'empty', 'delay', 'drop'].includes(fault.kind)
+    ) {
+      throw new HttpError(400, { errors: ['path (regex source) and kind are required'] });
+    }
+    faults.push({ ...fault, re: new RegExp(fault.path) });
+    return { success: 'OK', faults: faults.length };
+  });
+  dev('DELETE', '/__dev/faults', () => {
+    faults = [];
+  });
+  dev('POST', '/__dev/clock', (body) => {
+    forum.advanceClock(Number(body.advanceMs ?? 0));
+    return { now: forum.nowIso() };
+  });
+  dev('PUT', '/__dev/version', (body) => {
+    control.setVersion(String(body.version ?? ''));
+    return { version };
+  });
+  dev('POST', '/__dev/approve', (body) => ({
+    success: forum.approve(String(body.username ?? '')),
+  }));
+  dev('GET', '/__dev/seed', () => ({
+    keys: Object.fromEntries(forum.keys),
+    accounts: DEMO_ACCOUNTS,
+    apiKey,
+    now: forum.nowIso(),
+  }));
+
+  // ---- storage host ----
+  const storage = Fastify({ logger: false, forceCloseConnections: true });
+  storage.addHook('onRequest', async (req, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      reply.header('Access-Control-Allow-Methods', 'GET, PUT, OPTIONS');
+      reply.header('Access-Control-Allow-Headers', 'Content-Type');
+      return reply.code(204).send();
+    }
+  });
+  storage.get('/version.json', async (_req, reply) =>
+    reply.header('Cache-Control', 'no-store').type('application/json').send(version),
+  );
+  storage.get('/app-release.apk', async (_req, reply) =>
+    reply.type('application/vnd.android.package-archive').send(apk),
+  );
+  storage.put('/__dev/version', async (req, reply) => {
+    const body = (req.body ?? {}) as { version?: unknown };
+    control.setVersion(String(body.version ?? ''));
+    return reply.send({ version });
+  });
+
+  await app.listen({ port: opts.port ?? 0, host });
+  await storage.listen({ port: opts.storagePort ?? 0, host });
+  const port = (app.server.address() as { port: number }).port;
+  const storagePort = (storage.server.address() as { port: number }).port;
+  const hostPart = host.includes(':') ? `[${host}]` : host;
+  base.url = `http://${hostPart}:${port}`;
+
+  if (!opts.quiet) {
+    console.log(
+      `development forum on ${base.url}, storage host on http://${hostPart}:${storagePort}`,
+    );
+  }
+
+  return {
+    url: base.url,
+    host: `${hostPart}:${port}`,
+    storageUrl: `http://${hostPart}:${storagePort}`,
+    storageHost: `${hostPart}:${storagePort}`,
+    apiKey,
+    stop: async () => {
+      await Promise.all([app.close(), storage.close()]);
+    },
+    requests: () => [...log],
+    clearRequests: () => {
+      log = [];
+    },
+    reset: control.reset,
+    advanceClock: (ms: number) => forum.advanceClock(ms),
+    setVersion: control.setVersion,
+    seedKeys: () => Object.fromEntries(forum.keys),
+    approve: (username: string) => forum.approve(username),
+    forum,
+  };
+}
