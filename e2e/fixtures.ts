@@ -1,21 +1,15 @@
 // Journeys import `test` and `expect` from here: every journey starts on a freshly reset development forum.
 import { test as base, expect, type Page } from '@playwright/test';
 
+import type { Fault, LoggedRequest } from '../devforum/server';
+import type { DemoAccount } from '../devforum/seed/accounts';
+
 function required(value: string | undefined, name: string): string {
   if (!value) throw new Error(`${name} is not set: run the journeys with \`npm run test:e2e\``);
   return value;
 }
 
-export type FaultSpec = {
-  method?: string;
-  /** Regular expression source matched against the request path. */
-  path: string;
-  kind: 'status' | 'malformed' | 'empty' | 'delay' | 'drop';
-  status?: number;
-  body?: unknown;
-  delayMs?: number;
-  times?: number;
-};
+export type FaultSpec = Fault;
 
 /** The test controls of the development forum the journeys run against. */
 export class DevForumControl {
@@ -57,7 +51,7 @@ export class DevForumControl {
   }
 
   /** The requests the forum has received since the last reset or clearRequests(). */
-  async requests<T = Record<string, unknown>>(): Promise<T[]> {
+  async requests<T = LoggedRequest>(): Promise<T[]> {
     return (await (await this.call('GET', '/__dev/requests')).json()) as T[];
   }
 
@@ -67,6 +61,21 @@ export class DevForumControl {
 
   async advanceClock(ms: number): Promise<void> {
     await this.call('POST', '/__dev/clock', { advanceMs: ms });
+  }
+
+  /** Lets a newly registered member sign in; false when there is no such pending member. */
+  async approve(username: string): Promise<boolean> {
+    const res = await this.call('POST', '/__dev/approve', { username });
+    return ((await res.json()) as { success: boolean }).success;
+  }
+
+  /** Ids of notable seeded topics by key, the demo accounts and the forum's current time. */
+  async seed(): Promise<{ keys: Record<string, number>; accounts: DemoAccount[]; now: string }> {
+    return (await (await this.call('GET', '/__dev/seed')).json()) as {
+      keys: Record<string, number>;
+      accounts: DemoAccount[];
+      now: string;
+    };
   }
 }
 

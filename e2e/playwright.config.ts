@@ -55,8 +55,10 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   reporter: 'list',
-  // Generous limits: they only bound a hung journey, a slow machine must not fail one.
-  timeout: 120_000,
+  // Generous limits: they only bound a hung journey, a slow machine must not fail one. The whole run stops
+  // well before CI's own limit, so a hang still ends with a report.
+  timeout: 300_000,
+  globalTimeout: process.env.CI ? 50 * 60_000 : 0,
   expect: { timeout: 20_000 },
   use: {
     browserName: 'chromium',
