@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useErrorDialog, useMounted } from '../app/errorDialog';
@@ -44,13 +44,15 @@ export function LoginPage() {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [remember, setRemember] = useState(false);
   const [auth] = useState(() => new Authenticate());
+  // Set by the first edit: remembered values arriving later must not overwrite what was typed.
+  const edited = useRef(false);
 
   useEffect(() => {
     let live = true;
     const _loadCredentials = async () => {
       try {
         const saved = await loadCredentials();
-        if (!live) return;
+        if (!live || edited.current) return;
         setAccount(saved.account);
         setPassword(saved.password);
         setRemember(saved.remember);
@@ -83,7 +85,13 @@ export function LoginPage() {
     if (mounted.current) nav.replace('/mainpage');
   };
 
+  const onAccountChange = (text: string) => {
+    edited.current = true;
+    setAccount(text);
+  };
+
   const onPasswordChange = (text: string) => {
+    edited.current = true;
     setPassword(text);
     setPasswordTyped(text.length > 0);
   };
@@ -104,7 +112,7 @@ export function LoginPage() {
               <TextInput
                 style={styles.input}
                 value={account}
-                onChangeText={setAccount}
+                onChangeText={onAccountChange}
                 placeholder="账户"
                 accessibilityLabel="账户"
                 autoCapitalize="none"
@@ -136,7 +144,14 @@ export function LoginPage() {
                 />
               </Pressable>
             </View>
-            <LabeledCheckbox value={remember} onValueChange={setRemember} label="保存密码">
+            <LabeledCheckbox
+              value={remember}
+              onValueChange={(value) => {
+                edited.current = true;
+                setRemember(value);
+              }}
+              label="保存密码"
+            >
               <Text style={styles.checkText}>保存密码</Text>
             </LabeledCheckbox>
             <Pressable accessibilityRole="button" style={styles.button} onPress={_login}>

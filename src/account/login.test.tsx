@@ -1,0 +1,129 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { DEMO_ACCOUNTS } from '../../devforum/seed/accounts';
+import { renderApp } from '../app/testing';
+import { overrideSettings, prefs, resetSettings, secureGet } from '../forum/backend';
+import { LoginPage } from './login';
+import { startTestForum, type TestForum } from './testForum';
+
+let forum: TestForum;
+const member = DEMO_ACCOUNTS[0];
+
+beforeAll(async () => {
+  forum = await startTestForum();
+  overrideSettings({ forumHost: forum.host, forumAltHost: forum.host, forumStart: 'primary' });
+});
+afterAll(async () => {
+  resetSettings();
+  await forum.stop();
+});
+beforeEach(() => forum.reset());
+jest.setTimeout(60_000);
+
+function MainProbe() {
+  return <Text>main page</Text>;
+}
+
+function openLogin() {
+  return renderApp({
+    initialRoute: '/login',
+    screens: { '/login': LoginPage, '/mainpage': MainProbe },
+  });
+}
+
+const account = () => screen.getByLabelText('账户');
+const password = () => screen.getByLabelText('密码');
+const remember = () => screen.getByRole('checkbox', { name: '保存密码' });
+
+async function signIn(name: string, pass: string, tick?: boolean) {
+  fireEvent.changeText(account(), name);
+  fireEvent.changeText(password(), pass);
+  if (tick !== undefined && (remember().props.accessibilityState?.checked ?? false) !== tick) {
+    fireEvent.press(remember());
+  }
+  fireEvent.press(screen.getByRole('button', { name: '登录' }));
+}
+
+describe('LoginPage', () => {
+  test('a wrong password shows the forum message under "登陆失败" and keeps both fields', async () => {
+    openLogin();
+    await signIn(member.username, 'wrong-password');
+    expect(await screen.findByText('登陆失败')).toBeTruthy();
+    expect(
+      screen.getByText(
+        /^Exception: Login failed with status: 200\s[\s\S]*用户名、电子邮件或密码不正确/,
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(screen.queryByText('登陆失败')).toBeNull());
+    expect(account().props.value).toBe(member.username);
+    expect(password().props.value).toBe('wrong-password');
+    expect(screen.queryByTestId('loading')).toBeNull();
+  });
+
+  test('"保存密码" ticked remembers both; unticked keeps only the account', async () => {
+    const first = openLogin();
+    await signIn(member.username, member.password, true);
+    expect(await screen.findByText('main page')).toBeTruthy();
+    await waitFor(async () => expect(await prefs.getBool('savePassword')).toBe(true));
+    first.unmount();
+
+    const second = openLogin();
+    await waitFor(() => expect(account().props.value).toBe(member.username));
+    expect(password().props.value).toBe(member.password);
+    expect(remember()).toBeChecked();
+    // A remembered password does not count as typed: the header keeps its first picture.
+    expect(screen.getByTestId('login-header-1')).toBeTruthy();
+    fireEvent.press(remember());
+    fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    expect(await screen.findByText('main page')).toBeTruthy();
+    await waitFor(async () => expect(await prefs.getBool('savePassword')).toBe(false));
+    expect(await secureGet('password')).toBeNull();
+    second.unmount();
+
+    openLogin();
+    await waitFor(() => expect(account().props.value).toBe(member.username));
+    expect(password().props.value).toBe('');
+    expect(remember()).not.toBeChecked();
+  });
+
+  test('a failed sign-in leaves nothing remembered for the next visit', async () => {
+    const first = openLogin();
+    await signIn(member.username, member.password, true);
+    expect(await screen.findByText('main page')).toBeTruthy();
+    await waitFor(async () => expect(await secureGet('password')).toBe(member.password));
+    first.unmount();
+
+    const second = openLogin();
+    await waitFor(() => expect(password().props.value).toBe(member.password));
+    fireEvent.changeText(password(), 'wrong-password');
+    fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    expect(await screen.findByText('登陆失败')).toBeTruthy();
+    second.unmount();
+
+    openLogin();
+    // Give the stores a chance to be read before checking they held nothing.
+    await waitFor(async () => expect(await prefs.getString('login_username')).toBeNull());
+    expect(account().props.value).toBe('');
+    expect(password().props.value).toBe('');
+  });
+
+  test('the header follows whether the password field holds text', () => {
+    openLogin();
+    expect(screen.getByTestId('login-header-1')).toBeTruthy();
+    fireEvent.changeText(password(), 'x');
+    expect(screen.getByTestId('login-header-2')).toBeTruthy();
+    fireEvent.changeText(password(), '');
+    expect(screen.getByTestId('login-header-1')).toBeTruthy();
+  });
+
+  test('the eye button unmasks and masks the password', () => {
+    openLogin();
+    expect(password().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: '显示密码' }));
+    expect(password().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: '隐藏密码' }));
+    expect(password().props.secureTextEntry).toBe(true);
+  });
+});
