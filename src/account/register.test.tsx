@@ -2,8 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderApp } from '../app/testing';
+import { overrideSettings, resetSettings } from '../forum/backend';
 import { RegisterPage } from './register';
 import { swipeTarget } from './register/pager';
+import { startTestForum, type TestForum } from './testForum';
 
 // A bank whose texts tell which question and option is on screen.
 jest.mock(
@@ -188,5 +190,60 @@ describe('swipe', () => {
     [11, -300, 0, 11],
   ])('from page %i, dx %i, vx %f → page %i', (page, dx, vx, target) => {
     expect(swipeTarget(page, dx, vx, 390, 12)).toBe(target);
+  });
+});
+
+describe('RegisterPage submission', () => {
+  let forum: TestForum;
+  jest.setTimeout(60_000);
+  beforeAll(async () => {
+    forum = await startTestForum();
+    overrideSettings({ forumHost: forum.host, forumAltHost: forum.host, forumStart: 'primary' });
+  });
+  afterAll(async () => {
+    resetSettings();
+    await forum.stop();
+  });
+  beforeEach(() => forum.reset());
+
+  function toOpenQuestion() {
+    press('开始答题');
+    for (let p = 1; p <= 10; p++) press('下一页');
+  }
+
+  test('a refusal keeps everything; success offers a new login screen over this one', async () => {
+    openRegister();
+    fillForm({ ...validForm, 账户: 'lingyu' });
+    fireEvent.press(screen.getByRole('checkbox', { name: '同意kestal版规' }));
+    press('开始答题');
+    const first = shownQuestion(1);
+    fireEvent.press(screen.getByRole('checkbox', { name: `Q${first}C` }));
+    for (let p = 1; p <= 10; p++) press('下一页');
+    fireEvent.changeText(screen.getByLabelText('回答'), 'answer');
+    press('注册');
+
+    expect(await screen.findByText('注册失败')).toBeTruthy();
+    expect(
+      screen.getByText(/^Exception: Register failed with status: 200\s.*已被使用/),
+    ).toBeTruthy();
+    press('确定');
+    await waitFor(() => expect(screen.queryByText('注册失败')).toBeNull());
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.getByLabelText('回答').props.value).toBe('answer');
+    for (let p = 11; p >= 1; p--) press('上一页');
+    expect(screen.getByLabelText('账户').props.value).toBe('lingyu');
+    expect(screen.getByLabelText('密码').props.value).toBe(validForm.密码);
+    expect(screen.getByRole('checkbox', { name: '同意kestal版规' })).toBeChecked();
+    press('开始答题');
+    expect(screen.getByRole('checkbox', { name: `Q${first}C` })).toBeChecked();
+    press('上一页');
+
+    fillForm({ 账户: 'newbie' });
+    toOpenQuestion();
+    press('注册');
+    expect(await screen.findByText('注册成功')).toBeTruthy();
+    expect(screen.getByText('请查收邮件进行激活，管理员将在5个工作日内给出结果')).toBeTruthy();
+    press('确定');
+    expect(await screen.findByText('login screen')).toBeTruthy();
   });
 });
