@@ -5,6 +5,12 @@ if (typeof globalThis.performance?.markResourceTiming !== 'function') {
   globalThis.performance = globalThis.performance || {};
   globalThis.performance.markResourceTiming = () => {};
 }
+// jest-expo also installs a web-streams polyfill in which undici's response bodies stall after
+// their first chunk; give undici Node's own streams.
+const webStreams = require('node:stream/web');
+for (const name of ['ReadableStream', 'WritableStream', 'TransformStream']) {
+  globalThis[name] = webStreams[name];
+}
 const undici = require('undici');
 globalThis.fetch = undici.fetch;
 globalThis.Headers = undici.Headers;
