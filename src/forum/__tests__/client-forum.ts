@@ -1,0 +1,81 @@
+// Runs the development forum in this test process and points the client at it.
+import { startDevForum, type DevForum, type LoggedRequest } from '../../../devforum/server';
+import { DEMO_ACCOUNTS } from '../../../devforum/seed/accounts';
+import { Authenticate } from '../auth';
+import { overrideSettings, resetSettings } from '../hosts';
+
+export type { DevForum, LoggedRequest };
+
+export function useDevForum(): () => DevForum {
+  let dev: DevForum | null = null;
+  beforeAll(async () => {
+    dev = await startDevForum({ port: 0, quiet: true });
+    overrideSettings({
+      forumHost: dev.host,
+      forumAltHost: dev.host,
+      forumStart: 'primary',
+      storageHost: dev.storageHost,
+      apiKey: dev.apiKey,
+    });
+  });
+  afterAll(async () => {
+    await dev?.stop();
+    resetSettings();
+  });
+  return () => {
+    if (!dev) throw new Error('The development forum is not running');
+    return dev;
+  };
+}
+
+/** Signs in as a demo member the way the login screen does. */
+export async function signIn(username: string): Promise<void> {
+  const account = DEMO_ACCOUNTS.find((a) => a.username === username);
+  if (!account) throw new Error('No demo account ' + username);
+  await new Authenticate().login(username, account.password);
+}
+
+/** The requests the forum logged for one method and path, oldest first. */
+export function logged(dev: DevForum, method: string, path: string): LoggedRequest[] {
+  return dev.requests().filter((r) => r.method === method && r.path === path);
+}
+
+export function lastLogged(dev: DevForum, method: string, path: string): LoggedRequest {
+  const all = logged(dev, method, path);
+  if (all.length === 0) throw new Error(`No ${method} ${path} was logged`);
+  return all[all.length - 1];
+}
+
+/** Makes the forum answer matching requests with a fixed status and body. */
+export async function fault(
+  dev: DevForum,
+  spec: {
+    method?: string;
+    path: string;
+    status?: number;
+    body?: unknown;
+    kind?: string;
+    times?: number;
+  },
+): Promise<void> {
+  const response = await fetch(dev.url + '/__dev/faults', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ kind: 'status', ...spec }),
+  });
+  if (!response.ok) throw new Error('Fault not accepted: ' + response.status);
+}
+
+export async function clearFaults(dev: DevForum): Promise<void> {
+  await fetch(dev.url + '/__dev/faults', { method: 'DELETE' });
+}
+
+/** What a failed call shows in the error dialog. */
+export async function failureText(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return String(error);
+  }
+  throw new Error('The call did not fail');
+}
