@@ -6,7 +6,7 @@ import { overrideSettings, resetSettings } from '../hosts';
 
 export type { DevForum, LoggedRequest };
 
-export function useDevForum(): () => DevForum {
+export function withDevForum(): () => DevForum {
   let dev: DevForum | null = null;
   beforeAll(async () => {
     dev = await startDevForum({ port: 0, quiet: true });

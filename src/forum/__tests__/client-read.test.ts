@@ -1,7 +1,7 @@
 import { Server } from '../server';
-import { clearFaults, failureText, fault, lastLogged, signIn, useDevForum } from './client-forum';
+import { clearFaults, failureText, fault, lastLogged, signIn, withDevForum } from './client-forum';
 
-const forum = useDevForum();
+const forum = withDevForum();
 const server = new Server();
 
 beforeAll(() => signIn('lingyu'));
