@@ -1,0 +1,249 @@
+import { Server } from '../server';
+import { failureText, lastLogged, signIn, withDevForum } from './client-forum';
+
+const forum = withDevForum();
+// Built once the forum runs: a server takes the administrative key when it is created.
+let server: Server;
+beforeAll(() => {
+  server = new Server();
+});
+
+beforeEach(async () => {
+  forum().reset();
+  forum().clearRequests();
+  await signIn('lingyu');
+});
+
+/** Fields of the composer that every new post or reply carries. */
+const FIXED = {
+  typing: 'typing_duration_msecs=3600&composer_open_duration_msecs=36000',
+};
+
+describe('request shapes', () => {
+  test('a new topic sends every field in order with the fixed values', async () => {
+    const { topic_id } = await server.postTopic(null, '正文 一', null, {
+      category: 5,
+      tags: ['摸鱼', 'a b'],
+      title: '新 帖',
+    });
+    expect(topic_id).toEqual(expect.any(Number));
+    expect(lastLogged(forum(), 'POST', '/posts').body).toBe(
+      'raw=%E6%AD%A3%E6%96%87%20%E4%B8%80&title=%E6%96%B0%20%E5%B8%96&unlist_topic=false' +
+        '&category=5&is_warning=false&archetype=regular&' +
+        FIXED.typing +
+        '&tags[]=%E6%91%B8%E9%B1%BC&tags[]=a%20b&shared_draft=false&draft_key=new_topic&nested_post=true',
+    );
+  });
+
+  test('a private message without title, category or tags: random title, no absent fields', async () => {
+    await server.postTopic('private_message', 'hi', 'qingchen');
+    const form = lastLogged(forum(), 'POST', '/posts').form!;
+    expect(Object.keys(form)).toEqual([
+      'raw',
+      'title',
+      'unlist_topic',
+      'is_warning',
+      'archetype',
+      'target_recipients',
+      'typing_duration_msecs',
+      'composer_open_duration_msecs',
+      'shared_draft',
+      'draft_key',
+      'nested_post',
+    ]);
+    expect(form.title).toMatch(/^[Y-y]{15}$/);
+    expect(form).toMatchObject({ archetype: 'private_message', target_recipients: 'qingchen' });
+  });
+
+  test('an empty title is sent empty (and the forum refuses it)', async () => {
+    const text = await failureText(server.postTopic(null, 'x', null, { category: 5, title: '' }));
+    expect(lastLogged(forum(), 'POST', '/posts').form?.title).toBe('');
+    expect(text).toMatch(/^Exception: Post request failed with status: 422\n/);
+  });
+
+  test.each([
+    [
+      'to the topic',
+      undefined,
+      'raw=r&unlist_topic=false&category=6&topic_id=TOPIC&is_warning=false&whisper=false' +
+        '&archetype=regular&' +
+        FIXED.typing +
+        '&shared_draft=false&draft_key=topic_TOPIC&nested_post=true',
+    ],
+    [
+      'to post 2',
+      2,
+      'raw=r&unlist_topic=false&category=6&topic_id=TOPIC&is_warning=false&whisper=false' +
+        '&archetype=regular&' +
+        FIXED.typing +
+        '&shared_draft=false&draft_key=topic_TOPIC&reply_to_post_number=2&nested_post=true',
+    ],
+  ])('a reply %s', async (_name, replyTo, body) => {
+    const id = forum().seedKeys().thread;
+    await server.replyTopic('r', 6, id, replyTo);
+    expect(lastLogged(forum(), 'POST', '/posts').body).toBe(body.replaceAll('TOPIC', String(id)));
+  });
+
+  test('editing a topic and a post', async () => {
+    const id = forum().seedKeys()['mancha-first'];
+    await server.putTopic(id, '改 名', ['a', 'b'], 5);
+    expect(lastLogged(forum(), 'PUT', `/t/topic/${id}`).body).toBe(
+      'category_id=5&title=%E6%94%B9%20%E5%90%8D&tags[]=a&tags[]=b',
+    );
+    await server.putTopic(id, 't', [], 5);
+    expect(lastLogged(forum(), 'PUT', `/t/topic/${id}`).body).toBe('category_id=5&title=t');
+    const { post_id } = await server.getTopic(id);
+    await server.putPost(post_id, '新正文');
+    expect(lastLogged(forum(), 'PUT', `/posts/${post_id}`).body).toBe(
+      'post%5Braw%5D=%E6%96%B0%E6%AD%A3%E6%96%87',
+    );
+  });
+
+  test('likes, bookmarks, read marks, unlocks and frames', async () => {
+    const id = forum().seedKeys().thread;
+    const topic = await server.getTopic(id);
+    const post = topic.replies.find((r) => r.author !== 'lingyu' && !r.liked)!.post_id;
+    await server.postActions(post);
+    expect(lastLogged(forum(), 'POST', '/post_actions').body).toBe(
+      `id=${post}&post_action_type_id=2&flag_topic=false`,
+    );
+    await server.deleteActions(post);
+    expect(lastLogged(forum(), 'DELETE', `/post_actions/${post}`).body).toBe(
+      'post_action_type_id=2',
+    );
+    const serial = forum().seedKeys()['serial-4'];
+    const { bookmark_id } = await server.bookmark(serial);
+    expect(lastLogged(forum(), 'POST', '/bookmarks.json').body).toBe(
+      `auto_delete_preference=3&bookmarkable_id=${serial}&bookmarkable_type=Topic`,
+    );
+    await server.unbookmark(bookmark_id);
+    expect(lastLogged(forum(), 'DELETE', `/bookmarks/${bookmark_id}.json`).body).toBeFalsy();
+
+    await server.markreadTopic(id, 1);
+    const timings = lastLogged(forum(), 'POST', '/topics/timings');
+    expect(timings.body).toBe(`topic_id=${id}&topic_time=1002&timings%5B1%5D=1002`);
+    expect(timings.headers['content-type']).toBe(
+      'application/x-www-form-urlencoded; charset=UTF-8',
+    );
+
+    const profile = await server.getMyProfile();
+    const uid = forum().forum.state.users.find((u) => u.username === 'lingyu')?.id;
+    const hanhua = forum().seedKeys()['hanhua-30'];
+    await server.purchaseTopic(hanhua);
+    expect(lastLogged(forum(), 'PUT', '/unlocked_topics').body).toBe(`id=${uid}&item=${hanhua}`);
+    const fresh = profile.avatar_box_statuses?.includes('7') ? 8 : 7;
+    await server.getAvatarBox(fresh);
+    expect(lastLogged(forum(), 'PUT', '/avatar_box').body).toBe(`id=${uid}&item=${fresh}`);
+    await server.setCurrentAvatarBox(0);
+    expect(lastLogged(forum(), 'PUT', '/set_avatar_box').body).toBe(`id=${uid}&item=0`);
+  });
+
+  test('the timer goes with the administrative key and the device offset', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const id = forum().seedKeys()['timer-draft'];
+    const at = new Date(Date.UTC(2031, 0, 2, 3, 4));
+    await server.setTimer(id, at, 5);
+    debug.mockRestore();
+    const request = lastLogged(forum(), 'POST', `/t/${id}/timer`);
+    expect(request.headers['api-key']).toBe(forum().apiKey);
+    expect(request.headers['api-username']).toBe('system');
+    expect(request.form).toEqual({
+      time: expect.stringMatching(/^2031-01-0\d \d\d:\d4[+-]\d\d:\d\d$/),
+      status_type: 'publish_to_category',
+      category_id: '5',
+    });
+    expect(Object.keys(request.form!)).toEqual(['time', 'status_type', 'category_id']);
+  });
+});
+
+describe('writing and its effects seen by a later read', () => {
+  test('a new topic, a reply to it, an edit and a deletion', async () => {
+    const { topic_id } = await server.postTopic(null, '今天画了一只猫 :cat:', null, {
+      category: 5,
+      tags: ['摸鱼'],
+      title: '新的猫',
+    });
+    let topic = await server.getTopic(topic_id);
+    expect(topic).toMatchObject({
+      title: '新的猫',
+      author: 'lingyu',
+      category_id: 5,
+      tags: ['摸鱼'],
+      plain: '今天画了一只猫 🐱',
+      reply_count: 0,
+      replies: [],
+      bookmark_id: null,
+    });
+
+    await server.replyTopic('第一条回复', 5, topic_id, 1);
+    await server.putTopic(topic_id, '改过的猫', ['摸鱼', '日常'], 9);
+    await server.putPost(topic.post_id, '改过的正文');
+    topic = await server.getTopic(topic_id);
+    expect(topic).toMatchObject({
+      title: '改过的猫',
+      category_id: 9,
+      tags: ['摸鱼', '日常'],
+      raw: '改过的正文',
+      reply_count: 1,
+    });
+    expect(topic.replies).toEqual([
+      expect.objectContaining({ author: 'lingyu', plain: '第一条回复', post_number: 2 }),
+    ]);
+
+    await server.deletePost(topic.replies[0].post_id);
+    expect((await server.getTopic(topic_id)).replies).toEqual([]);
+  });
+
+  test("deleting someone else's post is refused", async () => {
+    const topic = await server.getTopic(forum().seedKeys().thread);
+    const other = topic.replies.find((r) => r.author !== 'lingyu')!;
+    expect(await failureText(server.deletePost(other.post_id))).toBe(
+      'Exception: Delete request failed with status: 403\n' +
+        '{errors: [您没有权限查看请求的资源。], error_type: invalid_access}',
+    );
+    const again = await server.getTopic(topic.id);
+    expect(again.replies.map((r) => r.post_id)).toContain(other.post_id);
+  });
+
+  test('a like and a bookmark show on the next read and go away again', async () => {
+    const id = forum().seedKeys()['serial-3'];
+    const before = await server.getTopic(id);
+    expect(before).toMatchObject({ bookmarked: false, bookmark_id: null });
+    const reply = before.replies.find((r) => r.author !== 'lingyu' && !r.liked)!;
+    await server.postActions(reply.post_id);
+    const { bookmark_id } = await server.bookmark(id);
+    let after = await server.getTopic(id);
+    expect(after.replies.find((r) => r.post_id === reply.post_id)).toMatchObject({
+      liked: true,
+      like_count: reply.like_count + 1,
+    });
+    expect(after).toMatchObject({ bookmarked: true, bookmark_id });
+    const bookmarks = await server.getBookmarks('lingyu', 0);
+    expect(bookmarks).toContainEqual(expect.objectContaining({ bookmark_id, topic_id: id }));
+
+    await server.deleteActions(reply.post_id);
+    await server.unbookmark(bookmark_id);
+    after = await server.getTopic(id);
+    expect(after.replies.find((r) => r.post_id === reply.post_id)?.liked).toBe(false);
+    expect(after).toMatchObject({ bookmarked: false, bookmark_id: null });
+  });
+
+  test('an unlock shows in the profile', async () => {
+    const hanhua = forum().seedKeys()['hanhua-40'];
+    await server.purchaseTopic(hanhua);
+    expect((await server.getMyProfile()).unlocked_topics).toContain(String(hanhua));
+  });
+
+  test('a timer publishes the topic into the category once its time has come', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const { topic_id } = await server.postTopic('private_message', '定时发布', 'lingyu', {
+      title: '定时的帖子',
+      tags: ['摸鱼'],
+    });
+    await server.setTimer(topic_id, new Date(Date.now() + 3_600_000), 5);
+    debug.mockRestore();
+    expect((await server.getTopic(topic_id)).category_id).toBeNull();
+    forum().advanceClock(2 * 3_600_000);
+    expect((await server.getTopic(topic_id)).category_id).toBe(5);
+  });
+});
