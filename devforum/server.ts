@@ -3,9 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { HttpError, notFound } from './errors';
@@ -100,6 +98,18 @@ function flatQuery(query: unknown): Record<string, string | undefined> {
   return out;
 }
 
+/** name=value pairs of a Cookie header; the client joins them with ";" and no space. */
+export function parseCookies(header: string | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq <= 0) continue;
+    const name = part.slice(0, eq).trim();
+    if (name && !(name in out)) out[name] = part.slice(eq + 1).trim();
+  }
+  return out;
+}
+
 function stripJson(value: string): string {
   return value.endsWith('.json') ? value.slice(0, -5) : value;
 }
@@ -119,8 +129,6 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
   ]);
 
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024, forceCloseConnections: true });
-  await app.register(fastifyCookie);
-
   // Form bodies are read by our own parser: Discourse-style keys must stay literal.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
@@ -154,7 +162,7 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
   const base = { url: '' };
 
   const callerOf = (req: FastifyRequest): Caller => {
-    const cookies = req.cookies ?? {};
+    const cookies = parseCookies(req.headers.cookie);
     const session = forum.sessions.get(cookies[SESSION_COOKIE] ?? '') ?? null;
     const user = forum.userForToken(cookies[AUTH_COOKIE]);
     const key = String(req.headers['api-key'] ?? '');
@@ -283,6 +291,8 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
 
   const webRoot = opts.webRoot ? resolve(opts.webRoot) : null;
   if (webRoot) {
+    // Loaded only when serving a web build: it does not load inside the React Native test environment.
+    const { default: fastifyStatic } = await import('@fastify/static');
     await app.register(fastifyStatic, { root: webRoot, wildcard: false, index: ['index.html'] });
   }
   app.setNotFoundHandler((req, reply) => {
@@ -362,7 +372,7 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
     return body;
   });
   route('DELETE', ['/session/:username'], (req, reply, c) => {
-    const body = forum.logout(c, p(req).username, req.cookies?.[AUTH_COOKIE]);
+    const body = forum.logout(c, p(req).username, parseCookies(req.headers.cookie)[AUTH_COOKIE]);
     reply.header('set-cookie', cookieHeader(AUTH_COOKIE, '', new Date(0)));
     return body;
   });

@@ -1,0 +1,582 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { Form } from './form';
+import { DEMO_ACCOUNTS } from './seed/accounts';
+import { type DevForum, startDevForum } from './server';
+
+const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
+const SAMPLES = join(__dirname, '..', '..', 'shared', 'discourse', 'samples');
+
+let dev: DevForum;
+beforeAll(async () => {
+  dev = await startDevForum({ quiet: true });
+});
+beforeEach(() => dev.reset());
+afterAll(() => dev.stop());
+
+const password = (u: string) => DEMO_ACCOUNTS.find((a) => a.username === u)!.password;
+
+/** A client that keeps cookies and the CSRF token the way the app does. */
+class Member {
+  jar = new Map<string, string>();
+  csrf = 'null';
+  apiKey?: string;
+
+  keep(res: Response) {
+    for (const piece of (res.headers.get('set-cookie') ?? '').split(',')) {
+      for (const part of piece.split(';')) {
+        const bits = part.split('=');
+        if (bits.length !== 2) continue;
+        const name = bits[0].trim();
+        if (['path', 'expires', 'SameSite'].includes(name)) continue;
+        this.jar.set(name, bits[1]);
+      }
+    }
+  }
+
+  headers(extra: Record<string, string> = {}) {
+    const h: Record<string, string> = {
+      cookie: [...this.jar].map(([k, v]) => `${k}=${v}`).join(';'),
+      'X-CSRF-Token': this.csrf,
+      'X-Requested-With': 'XMLHttpRequest',
+      'Content-Type': FORM,
+      ...extra,
+    };
+    if (this.apiKey) Object.assign(h, { 'Api-Key': this.apiKey, 'Api-Username': 'system' });
+    return h;
+  }
+
+  async send(method: string, path: string, body?: string) {
+    const res = await fetch(`${dev.url}/${path}`, { method, headers: this.headers(), body });
+    const text = await res.text();
+    let json: any = undefined;
+    try {
+      json = text ? JSON.parse(text) : undefined;
+    } catch {
+      json = undefined;
+    }
+    return { status: res.status, json, text, res };
+  }
+
+  get = (path: string) => this.send('GET', path);
+  post = (path: string, body = '') => this.send('POST', path, body);
+  put = (path: string, body?: string) => this.send('PUT', path, body);
+  del = (path: string, body?: string) => this.send('DELETE', path, body);
+
+  async fetchCsrf() {
+    const res = await fetch(`${dev.url}/session/csrf`, {
+      headers: { 'X-Requested-With': 'XMLHttpRequest' },
+    });
+    this.keep(res);
+    this.csrf = (await res.json()).csrf;
+    return res;
+  }
+
+  async login(username: string, pass = password(username)) {
+    await this.fetchCsrf();
+    const r = await this.post('session', `login=${username}&password=${encodeURIComponent(pass)}`);
+    this.keep(r.res);
+    return r;
+  }
+}
+
+async function signedIn(username: string) {
+  const m = new Member();
+  const r = await m.login(username);
+  expect(r.json.user.username).toBe(username);
+  return m;
+}
+
+describe('session and CSRF', () => {
+  test('csrf and login cookies carry path, a comma-dated expires, HttpOnly and SameSite', async () => {
+    const m = new Member();
+    const res = await m.fetchCsrf();
+    expect(res.headers.get('set-cookie')).toMatch(
+      /^_forum_session=[^;=]+; path=\/; expires=\w{3}, \d{2} \w{3} \d{4} [\d:]{8} GMT; HttpOnly; SameSite=Lax$/,
+    );
+    const login = await m.post('session', `login=lingyu&password=${password('lingyu')}`);
+    expect(login.status).toBe(200);
+    m.keep(login.res);
+    expect([...m.jar.keys()]).toEqual(['_forum_session', '_t']);
+    expect(login.json.user).toMatchObject({ id: 1, username: 'lingyu' });
+    // The app posts the same login a second time with the cookies of the first; both stay valid.
+    const again = await m.post('session', `login=lingyu&password=${password('lingyu')}`);
+    expect(again.json.user.username).toBe('lingyu');
+    expect((await m.get('notifications.json?limit=60&offset=0')).status).toBe(200);
+  });
+
+  test.each([
+    ['no token', (m: Member) => (m.csrf = 'null')],
+    ['a wrong token', (m: Member) => (m.csrf = 'x' + m.csrf)],
+    ['no session cookie', (m: Member) => m.jar.delete('_forum_session')],
+  ])('a form post with %s is refused with BAD CSRF', async (_name, spoil) => {
+    const m = new Member();
+    await m.fetchCsrf();
+    spoil(m);
+    const r = await m.post('session', `login=lingyu&password=${password('lingyu')}`);
+    expect(r.status).toBe(403);
+    expect(r.json).toEqual(['BAD CSRF']);
+  });
+
+  test('a wrong password, an unknown member and an unapproved account answer 200 with "error"', async () => {
+    for (const [login, pass, text] of [
+      ['lingyu', 'wrong-password', '用户名、电子邮件或密码不正确'],
+      ['nobody', 'whatever-123', '用户名、电子邮件或密码不正确'],
+      ['daishen', password('daishen'), '获得批准'],
+    ]) {
+      const r = await new Member().login(login, pass);
+      expect(r.status).toBe(200);
+      expect(r.json.error).toContain(text);
+      expect(r.res.headers.get('set-cookie')).toBeNull();
+    }
+  });
+
+  test('writing needs a signed-in member, and logging out ends the session', async () => {
+    const anon = new Member();
+    await anon.fetchCsrf();
+    const r = await anon.post('posts', 'raw=hi&topic_id=1');
+    expect(r.status).toBe(403);
+    expect(r.json).toEqual({ errors: ['您需要登录才能执行此操作。'], error_type: 'not_logged_in' });
+
+    const m = await signedIn('qingchen');
+    expect((await m.del('session/lingyu')).status).toBe(403);
+    expect((await m.del('session/qingchen')).status).toBe(200);
+    expect((await m.get('notifications.json')).status).toBe(403);
+  });
+});
+
+describe('registration', () => {
+  async function register(
+    tweak: (hp: { value: string; challenge: string }) => Record<string, string>,
+  ) {
+    const m = new Member();
+    const hpRes = await fetch(`${dev.url}/session/hp.json`, {
+      headers: { 'X-Requested-With': 'XMLHttpRequest' },
+    });
+    m.keep(hpRes);
+    const hp = await hpRes.json();
+    await m.fetchCsrf();
+    const fields = {
+      name: '新人',
+      email: 'xinren@example.invalid',
+      password: 'a-long-password',
+      username: 'xinren',
+      password_confirmation: hp.value,
+      challenge: [...hp.challenge].reverse().join(''),
+      ...tweak(hp),
+    };
+    const body =
+      Object.entries(fields)
+        .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+        .join('&') + '&user_fields%5B1%5D[]=A&user_fields%5B1%5D[]=B&user_fields%5B21%5D=open';
+    return m.post('u', body);
+  }
+
+  test('the honeypot value and the reversed challenge are both required, else nothing is created', async () => {
+    for (const tweak of [
+      (hp: { challenge: string }) => ({ challenge: hp.challenge }),
+      () => ({ password_confirmation: 'made-up' }),
+    ]) {
+      const r = await register(tweak);
+      expect(r.json).toMatchObject({ success: true, active: false });
+      expect(r.json.user_id).toBeUndefined();
+    }
+    expect((await new Member().get('u/xinren.json')).status).toBe(404);
+  });
+
+  test('a new account waits for approval, keeps its answers, and refuses taken names and e-mails', async () => {
+    const ok = await register(() => ({}));
+    expect(ok.json).toMatchObject({ success: true });
+    expect(typeof ok.json.user_id).toBe('number');
+    expect((await new Member().login('xinren', 'a-long-password')).json.error).toBeTruthy();
+    expect(dev.approve('xinren')).toBe(true);
+    const me = new Member();
+    expect((await me.login('xinren', 'a-long-password')).json.user.username).toBe('xinren');
+    const profile = await me.get('u/xinren.json');
+    expect(profile.json.user.user_fields).toEqual({ '1': ['A', 'B'], '21': 'open' });
+
+    for (const [tweak, field] of [
+      [() => ({ email: 'other@example.invalid' }), 'username'],
+      [() => ({ username: 'other_name', email: 'lingyu@kestal.invalid' }), 'email'],
+    ] as const) {
+      const r = await register(tweak);
+      expect(r.status).toBe(200);
+      expect(r.json.success).toBe(false);
+      expect(typeof r.json.message).toBe('string');
+      expect(r.json.errors[field]).toHaveLength(1);
+    }
+  });
+});
+
+describe('who may delete and follow', () => {
+  test('only the author deletes a reply, even when the request carries the admin key', async () => {
+    const thread = dev.seedKeys().thread;
+    const anran = await signedIn('anran');
+    const topic = (await anran.get(`t/topic/${thread}.json?include_raw=true&print=true`)).json;
+    const own = topic.post_stream.posts.find((p: any) => p.username === 'anran');
+    const other = topic.post_stream.posts.find((p: any) => p.username === 'lingyu');
+    anran.apiKey = dev.apiKey;
+    const refused = await anran.del(`posts/${other.id}`);
+    expect(refused.status).toBe(403);
+    expect(refused.json.error_type).toBe('invalid_access');
+    expect((await anran.del(`posts/${own.id}`)).status).toBe(200);
+    const after = (await anran.get(`t/topic/${thread}.json?include_raw=true&print=true`)).json;
+    expect(after.post_stream.stream).not.toContain(own.id);
+    expect(after.post_stream.stream).toContain(other.id);
+    expect(after.posts_count).toBe(topic.posts_count - 1);
+  });
+
+  test.each([
+    ['oneself', 'lingyu', 403],
+    ['a member who does not allow it', 'yunduan', 403],
+    ['an unknown member', 'nobody_here', 404],
+  ])('following %s is refused', async (_case, target, status) => {
+    const m = await signedIn('lingyu');
+    const r = await m.put(`follow/${target}`);
+    expect(r.status).toBe(status);
+    expect(Array.isArray(r.json.errors)).toBe(true);
+    if (status === 404)
+      expect(r.json).toEqual({ errors: [`Couldn't find user with username "${target}"`] });
+  });
+
+  test('a follow shows on the profile, in the lists and as a notification; unfollow undoes it', async () => {
+    const m = await signedIn('qingchen');
+    expect((await m.put('follow/anran')).json).toEqual({ success: 'OK' });
+    const profile = (await m.get('u/anran.json')).json.user;
+    expect(profile).toMatchObject({ is_followed: true, total_followers: 2 });
+    const followers = (await m.get('u/anran/follow/followers.json')).json;
+    expect(followers[0]).toEqual({
+      id: 2,
+      username: 'qingchen',
+      name: '清晨',
+      avatar_template: expect.any(String),
+    });
+    const anran = await signedIn('anran');
+    const n = (await anran.get('notifications.json?limit=60&offset=0')).json.notifications[0];
+    expect(n).toMatchObject({
+      notification_type: 800,
+      read: false,
+      data: { display_username: 'qingchen' },
+    });
+    await m.del('follow/anran');
+    expect((await m.get('u/anran.json')).json.user.is_followed).toBe(false);
+  });
+});
+
+describe('paging', () => {
+  test.each([
+    ['a section', 'c/mancha/5/l/latest.json?order&page=', 30],
+    ['the zone by creation', 'c/kongjian/9/l/latest.json?order=created&page=', 30],
+    ['a tag', `tag/${encodeURIComponent('g向')}?order=created&page=`, 30],
+  ])('%s ends with an empty page after the last', async (_name, path, perPage) => {
+    const m = await signedIn('lingyu');
+    const seen = new Set<number>();
+    let page = 0;
+    for (; page < 20; page++) {
+      const topics = (await m.get(path + page)).json.topic_list.topics;
+      if (!topics.length) break;
+      expect(topics.length).toBeLessThanOrEqual(perPage);
+      for (const t of topics) seen.add(t.id);
+    }
+    expect(page).toBeGreaterThan(0);
+    expect(page).toBeLessThan(20);
+    expect((await m.get(path + (page + 1))).json.topic_list.topics).toEqual([]);
+    const count = (await m.get(path.replace(/\?.*$/, ''))).json.topic_list;
+    if (count.tags) expect(count.tags[0].topic_count).toBe(seen.size);
+  });
+
+  test('notifications page by offset, at most 60 at a time, whatever the limit asked', async () => {
+    const m = await signedIn('lingyu');
+    const pages = [];
+    for (const [limit, offset] of [
+      [60, 0],
+      [120, 60],
+      [180, 120],
+    ]) {
+      pages.push(
+        (await m.get(`notifications.json?limit=${limit}&offset=${offset}`)).json.notifications
+          .length,
+      );
+    }
+    expect(pages).toEqual([60, 15, 0]);
+  });
+
+  test('bookmarks come 20 a page, an empty page is {"bookmarks": []}', async () => {
+    const m = await signedIn('lingyu');
+    const first = (await m.get('u/lingyu/bookmarks.json?page=0')).json;
+    expect(first.user_bookmark_list.bookmarks).toHaveLength(20);
+    expect(first.user_bookmark_list.more_bookmarks_url).toBeDefined();
+    expect(
+      (await m.get('u/lingyu/bookmarks.json?page=1')).json.user_bookmark_list.bookmarks,
+    ).toHaveLength(5);
+    expect((await m.get('u/lingyu/bookmarks.json?page=2')).json).toEqual({ bookmarks: [] });
+    expect((await m.get('u/qingchen/bookmarks.json?page=0')).status).toBe(403);
+  });
+});
+
+describe('state changes are seen by later reads', () => {
+  test('a like, a reply and a read mark', async () => {
+    const lingyu = await signedIn('lingyu');
+    const qingchen = await signedIn('qingchen');
+    // A chapter of moxiao's that qingchen has not liked yet.
+    let id = 0;
+    let before: any;
+    for (const key of ['serial-1', 'serial-2', 'serial-3', 'serial-4', 'serial-5', 'serial-6']) {
+      id = dev.seedKeys()[key];
+      before = (await qingchen.get(`t/topic/${id}.json?include_raw=true&print=false`)).json;
+      if (before.post_stream.posts[0].actions_summary[0].can_act) break;
+    }
+    const first = before.post_stream.posts[0];
+    expect(
+      (await qingchen.post('post_actions', `id=${first.id}&post_action_type_id=2&flag_topic=false`))
+        .status,
+    ).toBe(200);
+    const twice = await qingchen.post(
+      'post_actions',
+      `id=${first.id}&post_action_type_id=2&flag_topic=false`,
+    );
+    expect(twice.status).toBe(403);
+
+    const reply = await qingchen.post(
+      'posts',
+      `raw=${encodeURIComponent('写得真好')}&unlist_topic=false&topic_id=${id}&is_warning=false&whisper=false&archetype=regular&draft_key=topic_${id}&reply_to_post_number=1&nested_post=true`,
+    );
+    expect(reply.json).toMatchObject({
+      action: 'create_post',
+      success: true,
+      post: { topic_id: id },
+    });
+
+    const after = (await qingchen.get(`t/topic/${id}.json?include_raw=true&print=true`)).json;
+    expect(after.post_stream.posts[0].actions_summary[0]).toMatchObject({
+      id: 2,
+      acted: true,
+      count: first.actions_summary[0]?.count + 1 || 1,
+    });
+    expect(after.like_count).toBe(before.like_count + 1);
+    const mine = after.post_stream.posts.at(-1);
+    expect(mine).toMatchObject({
+      raw: '写得真好',
+      reply_to_post_number: 1,
+      reply_to_user: { username: 'moxiao' },
+    });
+    expect(after.post_stream.stream).toHaveLength(before.post_stream.stream.length + 1);
+
+    // The like reaches moxiao as type 5 and the reply as type 2.
+    const moxiao = await signedIn('moxiao');
+    const types = (await moxiao.get('notifications.json?limit=60&offset=0')).json.notifications
+      .slice(0, 2)
+      .map((n: any) => n.notification_type);
+    expect(types.sort()).toEqual([2, 5]);
+
+    // Unlike, then a read mark drives unread_posts of a conversation.
+    await qingchen.del(`post_actions/${first.id}`, 'post_action_type_id=2');
+    expect((await qingchen.get(`t/topic/${id}.json?include_raw=true`)).json.like_count).toBe(
+      before.like_count,
+    );
+    const pm = dev.seedKeys()['pm-qingchen'];
+    const unread = async () =>
+      (await lingyu.get('topics/private-messages/lingyu.json?page=0')).json.topic_list.topics.find(
+        (t: any) => t.id === pm,
+      );
+    expect((await unread()).unread_posts).toBe(2);
+    await lingyu.post('topics/timings', `topic_id=${pm}&topic_time=1002&timings%5B4%5D=1002`);
+    expect((await unread()).unread_posts).toBe(0);
+  });
+
+  test('a publication timer needs the admin key and moves the conversation into its category on time', async () => {
+    const m = await signedIn('lingyu');
+    const draft = dev.seedKeys()['timer-draft'];
+    const body = `time=${encodeURIComponent('2030-02-14 20:00+08:00')}&status_type=publish_to_category&category_id=5`;
+    expect((await m.post(`t/${draft}/timer`, body)).status).toBe(403);
+    m.apiKey = dev.apiKey;
+    const set = await m.post(`t/${draft}/timer`, body);
+    expect(set.json).toMatchObject({
+      success: 'OK',
+      execute_at: '2030-02-14T12:00:00.000Z',
+      category_id: 5,
+    });
+    m.apiKey = undefined;
+    const inCategory = async () =>
+      (await m.get('c/mancha/5/l/latest.json?order=created&page=0')).json.topic_list.topics.some(
+        (t: any) => t.id === draft,
+      );
+    expect(await inCategory()).toBe(false);
+    dev.advanceClock(Date.parse('2030-02-15T00:00:00Z') - Date.now());
+    expect(await inCategory()).toBe(true);
+  });
+});
+
+describe('answers have the shapes of the Discourse samples', () => {
+  const sample = (path: string) => JSON.parse(readFileSync(join(SAMPLES, path), 'utf8'));
+  const typeOf = (v: unknown) => (v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v);
+  /** Every key of the sample object exists in ours with the same type (a null in either side is open). */
+  const expectShape = (
+    ours: Record<string, unknown>,
+    theirs: Record<string, unknown>,
+    skip: string[] = [],
+  ) => {
+    const problems: string[] = [];
+    for (const [key, value] of Object.entries(theirs)) {
+      if (skip.includes(key)) continue;
+      if (!(key in ours)) problems.push(`missing ${key}`);
+      else if (value !== null && ours[key] !== null && typeOf(value) !== typeOf(ours[key])) {
+        problems.push(`${key}: ${typeOf(ours[key])} instead of ${typeOf(value)}`);
+      }
+    }
+    expect(problems).toEqual([]);
+  };
+
+  test('topic list, poster and private-message participant', async () => {
+    const m = await signedIn('lingyu');
+    const ours = (await m.get('c/mancha/5/l/latest.json?order&page=0')).json;
+    const theirs = sample('discourse_api_docs/responses/topics/latest_topics_response.json');
+    expectShape(ours, theirs);
+    expectShape(ours.topic_list, theirs.topic_list);
+    expectShape(ours.topic_list.topics[0], theirs.topic_list.topics[0]);
+    expectShape(ours.topic_list.topics[0].posters[0], theirs.topic_list.topics[0].posters[0]);
+    expectShape(ours.users[0], theirs.users[0]);
+    for (const t of ours.topic_list.topics) {
+      expect(t.posters.some((p: any) => p.description.includes('原始发帖人'))).toBe(true);
+      expect(ours.users.some((u: any) => u.id === t.posters[0].user_id)).toBe(true);
+      if (t.thumbnails !== null)
+        expect(t.thumbnails[0]).toMatchObject({ max_width: null, url: expect.any(String) });
+    }
+    const pms = (await m.get('topics/private-messages/lingyu.json?page=0')).json;
+    const pmSample = sample('discourse_api_docs/responses/topics/private-messages-sent.json');
+    const withOther = pms.topic_list.topics.find((t: any) => t.participants.length > 0);
+    expectShape(withOther, pmSample.topic_list.topics[0]);
+    expectShape(withOther.participants[0], pmSample.topic_list.topics[0].participants[0]);
+  });
+
+  test('topic view and its posts', async () => {
+    const m = await signedIn('lingyu');
+    const ours = (await m.get(`t/topic/${dev.seedKeys().thread}.json?include_raw=true&print=false`))
+      .json;
+    const theirs = sample('discourse_api_docs/responses/topics/topic_response.json');
+    expectShape(ours, theirs);
+    expectShape(ours.details, theirs.details, [
+      'auto_close_at',
+      'auto_close_hours',
+      'auto_close_based_on_last_post',
+      'suggested_topics',
+    ]);
+    expectShape(ours.post_stream.posts[0], theirs.post_stream.posts[0], ['avg_time']);
+    const gem = sample('discourse_api_gem/topic.json');
+    expect(
+      typeof gem.post_stream.posts.find((p: any) => p.reply_to_post_number)?.reply_to_post_number,
+    ).toBe(
+      typeof ours.post_stream.posts.find((p: any) => p.reply_to_post_number).reply_to_post_number,
+    );
+  });
+
+  test('user, badges and notifications', async () => {
+    const m = await signedIn('lingyu');
+    const ours = (await m.get('u/lingyu.json')).json;
+    const theirs = sample('discourse_api_docs/responses/users/get_user_response.json');
+    expectShape(ours, theirs);
+    expectShape(ours.user, theirs.user, ['website_name', 'invited_by', 'can_edit']);
+    expect(ours.user).toMatchObject({
+      gamification_score: 260,
+      avatar_box_statuses: ['1', '3'],
+      current_avatar_box: '3',
+      unlocked_topics: expect.arrayContaining([expect.any(String)]),
+      email: 'lingyu@kestal.invalid',
+    });
+    const badges = (await m.get('user-badges/lingyu.json')).json;
+    const badgeSample = sample('discourse_api_gem/user_badges.json');
+    expectShape(badges, { badges: [], badge_types: [], user_badges: [] });
+    expectShape(badges.badges[0], badgeSample.badges[0], ['image']);
+    const notes = (await m.get('notifications.json?limit=60&offset=0')).json;
+    const noteSample = sample('discourse_api_docs/responses/notifications/get.json');
+    expectShape(notes, noteSample);
+    expectShape(
+      notes.notifications.find((n: any) => n.topic_id),
+      noteSample.notifications[1],
+    );
+  });
+});
+
+describe('forms and faults', () => {
+  test('form keys stay literal and repeated keys become lists', () => {
+    const f = Form.parse('tags[]=x&tags[]=y%20z&post%5Braw%5D=t&timings%5B1%5D=1002&a=1+2&empty');
+    expect(f.list('tags')).toEqual(['x', 'y z']);
+    expect(f.get('post[raw]')).toBe('t');
+    expect([...f.indexed('timings')]).toEqual([['1', ['1002']]]);
+    expect(f.get('a')).toBe('1 2');
+    expect(f.get('empty')).toBe('');
+  });
+
+  test.each([
+    ['status', { kind: 'status', status: 502, body: { errors: ['x'] } }, 502, '{"errors":["x"]}'],
+    ['malformed', { kind: 'malformed' }, 200, '{"topic_list": {"topics": ['],
+    ['empty', { kind: 'empty' }, 200, ''],
+  ])(
+    'a %s fault answers once on its path, then the forum answers normally',
+    async (_k, fault, status, text) => {
+      const admin = await fetch(`${dev.url}/__dev/faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ ...fault, path: '^/latest', times: 1 }),
+      });
+      expect(admin.status).toBe(200);
+      const m = new Member();
+      const r = await m.get('latest.json');
+      expect([r.status, r.text]).toEqual([status, text]);
+      expect((await m.get('latest.json')).json.topic_list.topics.length).toBe(30);
+      expect(dev.requests().filter((q) => q.path === '/latest.json')).toHaveLength(2);
+    },
+  );
+
+  test('a dropped connection fails the request', async () => {
+    await fetch(`${dev.url}/__dev/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ kind: 'drop', path: '^/session/csrf' }),
+    });
+    await expect(new Member().fetchCsrf()).rejects.toThrow();
+    await fetch(`${dev.url}/__dev/faults`, { method: 'DELETE' });
+    await expect(new Member().fetchCsrf()).resolves.toBeDefined();
+  });
+});
+
+describe('uploads', () => {
+  test('an uploaded picture is served at its url and at its short url', async () => {
+    const m = await signedIn('lingyu');
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    const form = new FormData();
+    for (const [k, v] of [
+      ['upload_type', 'composer'],
+      ['pasted', 'undefined'],
+      ['name', 'dot.png'],
+      ['type', 'image/png'],
+      ['sha1_checksum', 'x'],
+    ])
+      form.append(k, v);
+    form.append('file', new Blob([png], { type: 'application/octet-stream' }), 'dot.png');
+    const headers = m.headers();
+    delete (headers as Record<string, string>)['Content-Type'];
+    delete (headers as Record<string, string>)['X-Requested-With'];
+    const res = await fetch(`${dev.url}/uploads.json`, { method: 'POST', headers, body: form });
+    const body = await res.json();
+    expect(res.status).toBe(200);
+    expect(body).toMatchObject({
+      id: expect.any(Number),
+      width: 1,
+      height: 1,
+      short_url: expect.stringMatching(/^upload:\/\/\w+\.png$/),
+    });
+    for (const path of [
+      body.url,
+      `/uploads/short-url/${body.short_url.slice('upload://'.length)}`,
+    ]) {
+      const file = await fetch(dev.url + path);
+      expect(file.headers.get('content-type')).toBe('image/png');
+      expect(Buffer.from(await file.arrayBuffer()).equals(png)).toBe(true);
+    }
+  });
+});
