@@ -732,7 +732,12 @@ export function buildSeed(now: number): SeedResult {
       highPriority: type === 6,
       createdAt: at,
       topicId: type === 800 || type === 12 ? null : topicId,
-      postNumber: type === 800 || type === 12 ? null : 1,
+      postNumber:
+        type === 800 || type === 12
+          ? null
+          : type === 2 || type === 9
+            ? Math.min(2, state.topicPosts.get(topicId)!.length)
+            : 1,
       data,
     });
   }
