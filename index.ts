@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import MainApp from './src/app/main';
+import { MainApp } from './src/app/main';
 
 registerRootComponent(MainApp);
