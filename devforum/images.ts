@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { GIFEncoder } from 'gifenc';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
+import { mulberry32 } from '../src/app/random';
 
 export type Picture = {
   name: string;
@@ -15,17 +16,6 @@ export type Picture = {
 
 type Rgb = [number, number, number];
 
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function hsl(h: number, s: number, l: number): Rgb {
   const k = (n: number) => (n + h / 30) % 12;
   const a = s * Math.min(l, 1 - l);
@@ -35,7 +25,7 @@ function hsl(h: number, s: number, l: number): Rgb {
 
 /** Draws a gradient with a few discs and stripes into an RGBA buffer. */
 function paint(width: number, height: number, seed: number): Buffer {
-  const rand = rng(seed);
+  const rand = mulberry32(seed);
   const hue = rand() * 360;
   const top = hsl(hue, 0.55, 0.72);
   const bottom = hsl((hue + 60) % 360, 0.6, 0.35);
@@ -107,7 +97,7 @@ function jpg(name: string, width: number, height: number, seed: number): Picture
 
 /** A small looping animation: a disc circling over a fixed 16-colour palette. */
 function gif(name: string, size: number, frames: number, seed: number): Picture {
-  const rand = rng(seed);
+  const rand = mulberry32(seed);
   const hue = rand() * 360;
   const palette = Array.from({ length: 16 }, (_, i) =>
     hsl((hue + i * 22) % 360, 0.6, 0.3 + i * 0.03),

@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 
 import * as jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
+import { mulberry32 } from '../src/app/random';
 
 type GifPalette = number[][];
 type Gifenc = {
@@ -83,18 +84,6 @@ function ramp(stops: Color[], t: number): Color {
   const u = Math.min(1, Math.max(0, t)) * (stops.length - 1);
   const i = Math.min(stops.length - 2, Math.floor(u));
   return mix(stops[i], stops[i + 1], u - i);
-}
-
-// Seeded so the output never changes between runs.
-function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 // ---------------------------------------------------------------- shapes (signed distances in pixels)
@@ -516,13 +505,13 @@ function welcome() {
   const c = new Canvas(W, H);
   const sky = [hex('#141433'), hex('#3A2A6E'), hex('#8E4A9E'), hex('#E8739A'), hex('#FFB36B')];
   // a little seeded grain keeps the JPEG gradient from banding
-  const grain = rng(60);
+  const grain = mulberry32(60);
   c.paintAll((_x, y) => {
     const col = ramp(sky, y / 1350);
     const n = (grain() - 0.5) * 3;
     return { ...col, r: col.r + n, g: col.g + n, b: col.b + n };
   });
-  const r = rng(6);
+  const r = mulberry32(6);
   for (let i = 0; i < 160; i++) {
     const x = r() * W;
     const y = r() * 820;
@@ -574,7 +563,7 @@ function mascot(eyesCovered: boolean) {
   const H = 260;
   const c = new Canvas(W, H);
   c.paintAll((x, y) => mix(hex('#FFF4DA'), hex('#FFD596'), (y / H) * 0.8 + (x / W) * 0.2));
-  const r = rng(eyesCovered ? 2 : 1);
+  const r = mulberry32(eyesCovered ? 2 : 1);
   for (let i = 0; i < 40; i++) {
     c.fill(circle(r() * W, r() * H, 2 + r() * 5), withAlpha(WHITE, 0.35 + r() * 0.4));
   }
@@ -998,7 +987,7 @@ const FRAME_ART: FrameArt[] = [
     frames: 6,
     delay: 90,
     draw: (c, t) => {
-      const r = rng(600 + Math.round(t * 6));
+      const r = mulberry32(600 + Math.round(t * 6));
       for (let i = 0; i < 16; i++) {
         const a = (i / 16) * Math.PI * 2;
         const len = 30 + r() * 14;
@@ -1148,7 +1137,7 @@ const FRAME_ART: FrameArt[] = [
     delay: 110,
     draw: (c, t) => {
       baseRing(c, hex('#4DD0E1'), 9);
-      const r = rng(13);
+      const r = mulberry32(13);
       for (let i = 0; i < 14; i++) {
         const a = r() * Math.PI * 2;
         const rad = 64 + ((r() * 26 + t * 26) % 26);
@@ -1295,7 +1284,7 @@ const FRAME_ART: FrameArt[] = [
           (a / Math.PI + 1) / 2,
         );
       });
-      const r = rng(20);
+      const r = mulberry32(20);
       for (let i = 0; i < 22; i++) {
         const a = r() * Math.PI * 2;
         const rad = 54 + r() * 24;
@@ -1341,7 +1330,7 @@ function face(mood: 'idle' | 'fail' | 'success') {
   const cx = S / 2;
   const cy = S / 2;
   if (mood === 'success') {
-    const r = rng(77);
+    const r = mulberry32(77);
     for (let i = 0; i < 30; i++) {
       const x = r() * S;
       const y = r() * S;

@@ -30,6 +30,7 @@ import {
   ZONE_EMOJI_TITLES,
   ZONE_LINES,
 } from './text';
+import { mulberry32 } from '../../src/app/random';
 
 /** Seeded content is dated before this instant (2025-06-01 12:00 at UTC+8). */
 export const SEED_ANCHOR = Date.UTC(2025, 5, 1, 4, 0, 0);
@@ -93,17 +94,6 @@ const MEMBERS: Member[] = [
   { username: 'daishen', name: '待审', approved: false },
 ];
 
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 type ReplySpec = {
   user: string;
   raw: string;
@@ -134,7 +124,7 @@ export type SeedResult = { state: ForumState; keys: Map<string, number> };
 /** `now` only places the one pending publication timer in the future. */
 export function buildSeed(now: number): SeedResult {
   const state = emptyState();
-  const rand = rng(20250601);
+  const rand = mulberry32(20250601);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
   const pickSome = <T>(list: readonly T[], n: number): T[] => {
     const copy = [...list];

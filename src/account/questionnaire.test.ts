@@ -1,12 +1,12 @@
 import {
   buildAnswers,
   emptySelections,
-  mulberry32,
   pickQuestionSet,
   questionSeed,
   toggleSelection,
   type Question,
 } from './register/questionnaire';
+import { mulberry32 } from '../app/random';
 
 const bank: Question[] = Array.from({ length: 60 }, (_, q) => ({
   text: 'q' + q,

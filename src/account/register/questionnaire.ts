@@ -1,4 +1,5 @@
 import { QUESTION_BANK } from '../content/questions';
+import { mulberry32 } from '../../app/random';
 
 export type Question = { text: string; options: readonly string[] };
 
@@ -6,18 +7,6 @@ export const QUESTIONS_PER_SET = 10;
 export const SET_COUNT = 6;
 /** Form page, ten question pages, open-question page. */
 export const PAGE_COUNT = QUESTIONS_PER_SET + 2;
-
-/** mulberry32: a small, well-mixed 32-bit generator; only its seed is fixed by the app. */
-export function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export function questionSeed(date: Date): number {
   return date.getDate() * 25 + date.getHours();
