@@ -1,24 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { DEMO_ACCOUNTS } from '../../devforum/seed/accounts';
+import { DEMO_ACCOUNTS, withDevForum } from '../../devforum/testing';
 import { renderApp } from '../app/testing';
-import { overrideSettings, prefs, resetSettings, secureGet } from '../forum/backend';
+import { prefs, secureGet } from '../forum/backend';
 import { LoginPage } from './login';
-import { startTestForum, type TestForum } from './testForum';
 
-let forum: TestForum;
 const member = DEMO_ACCOUNTS[0];
 
-beforeAll(async () => {
-  forum = await startTestForum();
-  overrideSettings({ forumHost: forum.host, forumAltHost: forum.host, forumStart: 'primary' });
-});
-afterAll(async () => {
-  resetSettings();
-  await forum.stop();
-});
-beforeEach(() => forum.reset());
+withDevForum();
 jest.setTimeout(60_000);
 
 function MainProbe() {

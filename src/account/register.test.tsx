@@ -2,10 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderApp } from '../app/testing';
-import { overrideSettings, resetSettings } from '../forum/backend';
 import { RegisterPage } from './register';
 import { swipeTarget } from './register/pager';
-import { startTestForum, type TestForum } from './testForum';
+import { withDevForum } from '../../devforum/testing';
 
 // A bank whose texts tell which question and option is on screen.
 jest.mock(
@@ -194,17 +193,8 @@ describe('swipe', () => {
 });
 
 describe('RegisterPage submission', () => {
-  let forum: TestForum;
   jest.setTimeout(60_000);
-  beforeAll(async () => {
-    forum = await startTestForum();
-    overrideSettings({ forumHost: forum.host, forumAltHost: forum.host, forumStart: 'primary' });
-  });
-  afterAll(async () => {
-    resetSettings();
-    await forum.stop();
-  });
-  beforeEach(() => forum.reset());
+  withDevForum();
 
   function toOpenQuestion() {
     press('开始答题');

@@ -1,32 +1,13 @@
 // Runs the development forum in this test process and points the client at it.
-import { startDevForum, type DevForum, type LoggedRequest } from '../../../devforum/server';
+import { type DevForum, type LoggedRequest } from '../../../devforum/server';
+import { withDevForum as startForum } from '../../../devforum/testing';
 import { DEMO_ACCOUNTS } from '../../../devforum/seed/accounts';
 import { Authenticate } from '../auth';
-import { overrideSettings, resetSettings } from '../hosts';
 
 export type { DevForum, LoggedRequest };
 
-export function withDevForum(): () => DevForum {
-  let dev: DevForum | null = null;
-  beforeAll(async () => {
-    dev = await startDevForum({ port: 0, quiet: true });
-    overrideSettings({
-      forumHost: dev.host,
-      forumAltHost: dev.host,
-      forumStart: 'primary',
-      storageHost: dev.storageHost,
-      apiKey: dev.apiKey,
-    });
-  });
-  afterAll(async () => {
-    await dev?.stop();
-    resetSettings();
-  });
-  return () => {
-    if (!dev) throw new Error('The development forum is not running');
-    return dev;
-  };
-}
+// These files sign in once and share the session across their tests.
+export const withDevForum = () => startForum({ resetBeforeEach: false });
 
 /** Signs in as a demo member the way the login screen does. */
 export async function signIn(username: string): Promise<void> {
