@@ -136,7 +136,7 @@ export type BookmarkRecord = {
 export type NotificationRecord = {
   id: number;
   notification_type: number;
-  read: boolean;
+  read: boolean | null;
   display_username: string;
   topic_title: string | null;
   topic_id: number | null;

@@ -240,6 +240,22 @@ describe('notifications', () => {
     expect(mapNotifications(captured)).toEqual([]);
   });
 
+  test('members missing from a notification read as null, "read" included', () => {
+    const body = {
+      notifications: [{ id: 3, notification_type: 800, data: { display_username: 'e' } }],
+    };
+    expect(mapNotifications(body)).toEqual([
+      {
+        id: 3,
+        notification_type: 800,
+        read: null,
+        display_username: 'e',
+        topic_title: null,
+        topic_id: null,
+      },
+    ]);
+  });
+
   test('an answer without a notification list fails', () => {
     expect(() => mapNotifications([])).toThrow('"notifications"');
   });

@@ -22,7 +22,7 @@ export function mapNotifications(body: unknown): NotificationRecord[] {
     .map((n) => ({
       id: needNumber(n, where, 'id'),
       notification_type: needNumber(n, where, 'notification_type'),
-      read: opt<boolean>(n, 'read') ?? false,
+      read: opt<boolean>(n, 'read'),
       display_username: needString(n, where, 'data', 'display_username'),
       topic_title: opt<string>(n, 'data', 'topic_title'),
       topic_id: opt<number>(n, 'topic_id'),
