@@ -1,15 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Authenticate } from './auth';
-import { getActiveHost, overrideSettings, resetSettings } from './hosts';
+import { getActiveHost, overrideSettings } from './hosts';
 import { prefs } from './prefs';
-import {
-  ownHeaders,
-  startRecordingServer,
-  type Recorded,
-  type RecordingServer,
-  type Reply,
-} from './recordingServer';
+import { ownHeaders, useRecordingServer, type Recorded, type Reply } from './recordingServer';
 import { RequestException } from './request';
 import { secureGet, secureSet } from './secureStore';
 import { getStoredUid, getStoredUsername } from './session';
@@ -53,7 +47,11 @@ describe('cookie jar', () => {
 });
 
 describe('Authenticate over HTTP', () => {
-  let server: RecordingServer;
+  const server = useRecordingServer((host) => ({
+    forumHost: host,
+    forumAltHost: host,
+    forumStart: 'primary',
+  }));
   const route = (routes: Record<string, (req: Recorded, n: number) => Reply>) => {
     const counts: Record<string, number> = {};
     server.handle((req) => {
@@ -64,16 +62,7 @@ describe('Authenticate over HTTP', () => {
     });
   };
 
-  beforeAll(async () => {
-    server = await startRecordingServer();
-  });
-  afterAll(async () => {
-    resetSettings();
-    await server.close();
-  });
   beforeEach(async () => {
-    overrideSettings({ forumHost: server.host, forumAltHost: server.host, forumStart: 'primary' });
-    server.requests.length = 0;
     await AsyncStorage.clear();
   });
 

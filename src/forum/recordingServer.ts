@@ -3,6 +3,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { overrideSettings, resetSettings } from './hosts';
+import type { Settings } from './settings';
+
 export type Recorded = {
   method: string;
   url: string;
@@ -61,6 +64,29 @@ export async function startRecordingServer(): Promise<RecordingServer> {
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * One recording server for the enclosing describe block. Before each test the settings from
+ * `settingsFor(host)` are applied and the request log is emptied; afterwards the deployment
+ * settings come back and the server stops.
+ */
+export function useRecordingServer(
+  settingsFor: (host: string) => Partial<Settings>,
+): RecordingServer {
+  const server = {} as RecordingServer;
+  beforeAll(async () => {
+    Object.assign(server, await startRecordingServer());
+  });
+  afterAll(async () => {
+    resetSettings();
+    await server.close();
+  });
+  beforeEach(() => {
+    overrideSettings(settingsFor(server.host));
+    server.requests.length = 0;
+  });
+  return server;
 }
 
 // Headers the HTTP stack adds on its own; tests look at the rest.

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { overrideSettings, resetSettings } from './hosts';
-import { ownHeaders, startRecordingServer, type RecordingServer } from './recordingServer';
+import { overrideSettings } from './hosts';
+import { ownHeaders, useRecordingServer } from './recordingServer';
 import {
   encodeQuery,
   generateRandomString,
@@ -106,18 +106,13 @@ describe('targetSize', () => {
 });
 
 describe('RequestCore over HTTP', () => {
-  let server: RecordingServer;
+  const server = useRecordingServer((host) => ({
+    forumHost: host,
+    forumStart: 'primary',
+    apiKey: API_KEY,
+  }));
 
-  beforeAll(async () => {
-    server = await startRecordingServer();
-  });
-  afterAll(async () => {
-    resetSettings();
-    await server.close();
-  });
   beforeEach(async () => {
-    overrideSettings({ forumHost: server.host, forumStart: 'primary', apiKey: API_KEY });
-    server.requests.length = 0;
     server.handle(() => ({ status: 200, body: '{"ok":true}' }));
     await secureDelete('cookies');
     await secureDelete('csrf');

@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { overrideSettings, resetSettings } from './hosts';
-import { ownHeaders, startRecordingServer, type RecordingServer } from './recordingServer';
+import { ownHeaders, useRecordingServer } from './recordingServer';
 import { RequestCore, RequestException } from './request';
 import { secureSet } from './secureStore';
 
@@ -80,20 +79,11 @@ async function parseMultipart(contentType: string, body: Buffer) {
 }
 
 describe('upload', () => {
-  let server: RecordingServer;
+  const server = useRecordingServer((host) => ({ forumHost: host, forumStart: 'primary' }));
   const GIF = new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 2, 3, 0, 255]);
   const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9, 9]);
 
-  beforeAll(async () => {
-    server = await startRecordingServer();
-  });
-  afterAll(async () => {
-    resetSettings();
-    await server.close();
-  });
   beforeEach(async () => {
-    overrideSettings({ forumHost: server.host, forumStart: 'primary' });
-    server.requests.length = 0;
     mockResizes.length = 0;
     mockRender.failures = 0;
     mockRender.count = 0;
