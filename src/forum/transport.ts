@@ -1,33 +1,20 @@
 import { File } from 'expo-file-system';
 
+import { fetchRaw, type TransportRequest } from './httpFetch';
 import type { RawResponse } from './request';
 
-export type TransportRequest = {
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
-  url: string;
-  headers: Record<string, string>;
-  body?: string | Uint8Array;
-};
+export type { TransportRequest };
 
 /**
  * Native: our own cookie jar travels in the "cookie" header, so the platform's cookie store is
  * kept out of it (credentials 'omit'), and "set-cookie" stays readable. Only GET follows
  * redirects, so a 302 answer to a form post reaches the caller.
  */
-export async function send(request: TransportRequest): Promise<RawResponse> {
-  const response = await fetch(request.url, {
-    method: request.method,
-    headers: request.headers,
-    body: request.body as BodyInit | undefined,
+export function send(request: TransportRequest): Promise<RawResponse> {
+  return fetchRaw(request, {
     credentials: 'omit',
     redirect: request.method === 'GET' ? 'follow' : 'manual',
   });
-  const body = await response.text();
-  return {
-    status: response.status,
-    headers: { get: (name: string) => response.headers.get(name) },
-    body,
-  };
 }
 
 /** The bytes of a local file (picker or manipulator output). */
