@@ -177,6 +177,14 @@ test.describe('registration', () => {
     await expect(button(page, '开始答题')).toBeVisible();
   }
 
+  /** Question `n`'s card (the box around its text) is 350 wide and at least `height` tall. */
+  async function expectCard(page: Page, n: number, height: number): Promise<void> {
+    const text = page.getByText(new RegExp(`^${n}\\.`)).filter({ visible: true });
+    const box = await text.locator('..').boundingBox();
+    expect(box?.width).toBe(350);
+    expect(box?.height).toBeGreaterThanOrEqual(height);
+  }
+
   async function submitExpecting(page: Page, message: string | RegExp): Promise<void> {
     await button(page, '注册').click();
     const dialog = page.getByRole('alert');
@@ -207,6 +215,7 @@ test.describe('registration', () => {
     await button(page, '开始答题').click();
     const firstOptions = page.getByRole('checkbox').filter({ visible: true });
     await expect(firstOptions).toHaveCount(4);
+    await expectCard(page, 1, 150);
     const chosen = [await firstOptions.nth(1).innerText(), await firstOptions.nth(3).innerText()];
     await firstOptions.nth(1).click();
     await firstOptions.nth(3).click();
@@ -219,6 +228,7 @@ test.describe('registration', () => {
       .innerText();
     await page.getByRole('checkbox').filter({ visible: true }).first().click();
     await button(page, '下一页').click();
+    await expectCard(page, 11, 200);
     await field(page, '回答').fill('我喜欢这里的作品。');
 
     await submitExpecting(page, '请输入有效的邮箱地址');

@@ -88,18 +88,21 @@ export const pageStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { alignItems: 'center', paddingTop: 72, paddingHorizontal: 20, paddingBottom: 40 },
-  // Long texts grow the card rather than spill out of it.
-  cardWrap: { width: 358, maxWidth: '100%', paddingRight: 8, paddingBottom: 8 },
+  // The card keeps its full width; the shadow card sticks out past it to the lower right.
+  cardWrap: { maxWidth: '100%', marginBottom: 8 },
   cardShadow: {
     position: 'absolute',
     top: 8,
     left: 8,
-    right: 0,
-    bottom: 0,
+    right: -8,
+    bottom: -8,
     borderRadius: 16,
     backgroundColor: '#ff9800',
   },
+  // Long texts grow the card rather than spill out of it.
   card: {
+    width: 350,
+    maxWidth: '100%',
     borderRadius: 16,
     backgroundColor: '#ffffff',
     alignItems: 'center',
