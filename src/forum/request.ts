@@ -345,7 +345,8 @@ export class RequestCore {
 
   async upload(file: PickedFile): Promise<UploadResult> {
     const name = baseName(file.name || file.uri);
-    const type = mime.getType(name) ?? file.mimeType ?? null;
+    // By the name's extension only, as the forum checks it; the picker's own type is not used.
+    const type = mime.getType(name);
     const typeText = type === null ? 'null' : String(type);
 
     // A GIF goes byte for byte (re-encoding would drop its animation).

@@ -147,10 +147,14 @@ describe('upload', () => {
     expect(mockRender.count).toBe(0);
   });
 
-  it('never scales a small picture up and writes "null" for an unknown type', async () => {
+  it('never scales a small picture up and writes "null" when the extension gives no type', async () => {
     mockFiles.set('file:///pick/scan.xyz123', PNG);
     mockSizes.set('file:///pick/scan.xyz123', { width: 800, height: 600 });
-    await new RequestCore().upload({ uri: 'file:///pick/scan.xyz123', name: 'scan.xyz123' });
+    await new RequestCore().upload({
+      uri: 'file:///pick/scan.xyz123',
+      name: 'scan.xyz123',
+      mimeType: 'image/gif',
+    });
     expect(mockResizes).toEqual([]);
     const req = server.requests[0];
     const entries = await parseMultipart(String(req.headers['content-type']), req.body);
