@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useErrorDialog, useMounted } from '../app/errorDialog';
@@ -31,6 +31,36 @@ export async function saveCredentials({ account, password, remember }: Credentia
   if (remember) await secureSet('password', password);
   else await secureDelete('password');
   await prefs.setBool('savePassword', remember);
+}
+
+type LoginFieldProps = {
+  icon: 'person' | 'lock';
+  label: string;
+  value: string;
+  onChangeText(text: string): void;
+  /** Mask the characters. */
+  secure?: boolean;
+  /** Drawn at the end of the field (the password's eye). */
+  children?: ReactNode;
+};
+
+function LoginField({ icon, label, value, onChangeText, secure, children }: LoginFieldProps) {
+  return (
+    <View style={styles.field}>
+      <MaterialIcons name={icon} size={22} color="#555555" />
+      <TextInput
+        style={styles.input}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={label}
+        accessibilityLabel={label}
+        secureTextEntry={secure}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      {children}
+    </View>
+  );
 }
 
 export function LoginPage() {
@@ -107,30 +137,14 @@ export function LoginPage() {
         />
         <View style={styles.panel}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.column}>
-            <View style={styles.field}>
-              <MaterialIcons name="person" size={22} color="#555555" />
-              <TextInput
-                style={styles.input}
-                value={account}
-                onChangeText={onAccountChange}
-                placeholder="账户"
-                accessibilityLabel="账户"
-                autoCapitalize="none"
-                autoCorrect={false}
-              />
-            </View>
-            <View style={styles.field}>
-              <MaterialIcons name="lock" size={22} color="#555555" />
-              <TextInput
-                style={styles.input}
-                value={password}
-                onChangeText={onPasswordChange}
-                placeholder="密码"
-                accessibilityLabel="密码"
-                secureTextEntry={passwordHidden}
-                autoCapitalize="none"
-                autoCorrect={false}
-              />
+            <LoginField icon="person" label="账户" value={account} onChangeText={onAccountChange} />
+            <LoginField
+              icon="lock"
+              label="密码"
+              value={password}
+              onChangeText={onPasswordChange}
+              secure={passwordHidden}
+            >
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={passwordHidden ? '显示密码' : '隐藏密码'}
@@ -143,7 +157,7 @@ export function LoginPage() {
                   color="#555555"
                 />
               </Pressable>
-            </View>
+            </LoginField>
             <LabeledCheckbox
               value={remember}
               onValueChange={(value) => {
