@@ -22,6 +22,13 @@ function openLogin() {
   });
 }
 
+/** Opens the screen once its remembered values have arrived, so later edits are not raced. */
+async function openLoginLoaded() {
+  await prefs.setString('login_username', 'remembered');
+  openLogin();
+  await waitFor(() => expect(account().props.value).toBe('remembered'));
+}
+
 const account = () => screen.getByLabelText('账户');
 const password = () => screen.getByLabelText('密码');
 const remember = () => screen.getByRole('checkbox', { name: '保存密码' });
@@ -99,8 +106,8 @@ describe('LoginPage', () => {
     expect(password().props.value).toBe('');
   });
 
-  test('the header follows whether the password field holds text', () => {
-    openLogin();
+  test('the header follows whether the password field holds text', async () => {
+    await openLoginLoaded();
     expect(screen.getByTestId('login-header-1')).toBeTruthy();
     fireEvent.changeText(password(), 'x');
     expect(screen.getByTestId('login-header-2')).toBeTruthy();
@@ -108,12 +115,19 @@ describe('LoginPage', () => {
     expect(screen.getByTestId('login-header-1')).toBeTruthy();
   });
 
-  test('the eye button unmasks and masks the password', () => {
-    openLogin();
+  test('the eye button unmasks and masks the password', async () => {
+    await openLoginLoaded();
     expect(password().props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: '显示密码' }));
     expect(password().props.secureTextEntry).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: '隐藏密码' }));
     expect(password().props.secureTextEntry).toBe(true);
+  });
+
+  test('both fields keep their labels in view once they hold text', async () => {
+    await openLoginLoaded();
+    fireEvent.changeText(password(), 'secret');
+    expect(screen.getByText('账户')).toBeTruthy();
+    expect(screen.getByText('密码')).toBeTruthy();
   });
 });

@@ -48,16 +48,19 @@ function LoginField({ icon, label, value, onChangeText, secure, children }: Logi
   return (
     <View style={styles.field}>
       <MaterialIcons name={icon} size={22} color="#555555" />
-      <TextInput
-        style={styles.input}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={label}
-        accessibilityLabel={label}
-        secureTextEntry={secure}
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
+      {/* The label stays in view once the field holds text. */}
+      <View style={styles.fieldBody}>
+        <Text style={styles.label}>{label}</Text>
+        <TextInput
+          style={styles.input}
+          value={value}
+          onChangeText={onChangeText}
+          accessibilityLabel={label}
+          secureTextEntry={secure}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+      </View>
       {children}
     </View>
   );
@@ -212,7 +215,9 @@ const styles = StyleSheet.create({
     borderBottomColor: '#cccccc',
     marginBottom: 16,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 10, paddingHorizontal: 8 },
+  fieldBody: { flex: 1, paddingHorizontal: 8, paddingTop: 6 },
+  label: { fontSize: 12, color: '#666666' },
+  input: { fontSize: 16, paddingVertical: 6 },
   checkText: { marginLeft: 8, fontSize: 15 },
   button: {
     backgroundColor: '#000000',
