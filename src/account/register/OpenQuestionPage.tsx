@@ -26,6 +26,8 @@ export function OpenQuestionPage({ answer, onChangeAnswer, onPrevious, onRegiste
             textAlignVertical="top"
             accessibilityLabel="回答"
             placeholder="回答"
+            // The web default draws it as dark as typed text.
+            placeholderTextColor="#999999"
           />
           <View style={pageStyles.buttons}>
             <PageButton label="上一页" onPress={onPrevious} />
