@@ -3,6 +3,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import mime from 'mime/lite';
 
 import { getActiveHost, originOf } from './hosts';
+import { needNumber, needString } from './mapping/json';
 import { readSessionHeaders } from './session';
 import { settings } from './settings';
 import { readBytes, send, type TransportRequest } from './transport';
@@ -376,11 +377,12 @@ export class RequestCore {
     const decoded = decodeBody(response.body);
     if (response.status !== 200) throw failure(POST_MESSAGES.failed, response.status, decoded);
     if (hasError(decoded)) throw failure(POST_MESSAGES.ok, response.status, decoded);
-    const record = decoded as Record<string, unknown>;
+    // Without these the composer would write a broken picture link into the post.
+    const where = 'The upload answer';
     return {
-      id: record.id as number,
-      short_url: record.short_url as string,
-      url: record.url as string,
+      id: needNumber(decoded, where, 'id'),
+      short_url: needString(decoded, where, 'short_url'),
+      url: needString(decoded, where, 'url'),
     };
   }
 }

@@ -189,6 +189,18 @@ describe('upload', () => {
     expect(String(error)).toBe('Exception: ' + message);
   });
 
+  it.each([
+    ['{"short_url":"upload://a.png","url":"/uploads/a.png"}', '"id"'],
+    ['{"id":9,"url":"/uploads/a.png"}', '"short_url"'],
+    ['{"id":9,"short_url":"upload://a.png"}', '"url"'],
+  ])('an answer without what the post needs fails, naming it: %s', async (body, name) => {
+    server.handle(() => ({ status: 200, body }));
+    const error = await new RequestCore()
+      .upload({ uri: 'file:///pick/anim.gif', name: 'anim.gif' })
+      .catch((e: unknown) => e);
+    expect(String(error)).toContain(name);
+  });
+
   it('raises the decoding error for a non-JSON answer', async () => {
     server.handle(() => ({ status: 200, body: '<html>' }));
     await expect(
