@@ -41,3 +41,16 @@ jest.mock('expo-secure-store', () => {
     },
   };
 });
+
+// Fonts load at once in tests: expo-font reports every font as loaded, so icons and text draw in
+// their first render instead of updating state after the test's act() has ended.
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  return {
+    ...actual,
+    isLoaded: () => true,
+    isLoading: () => false,
+    loadAsync: () => Promise.resolve(),
+    useFonts: () => [true, null],
+  };
+});

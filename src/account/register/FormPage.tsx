@@ -1,4 +1,5 @@
-import { CaesarDressing_400Regular, useFonts } from '@expo-google-fonts/caesar-dressing';
+import { CaesarDressing_400Regular } from '@expo-google-fonts/caesar-dressing';
+import { useFonts } from 'expo-font';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -49,6 +50,7 @@ export function FormPage({
   onOpenRules,
   onStart,
 }: Props) {
+  // expo-font's hook starts out loaded when the font already is (a second visit draws it at once).
   const [fontLoaded] = useFonts({ CaesarDressing: CaesarDressing_400Regular });
   return (
     <LinearGradient colors={PAGE_GRADIENT} style={styles.fill}>
