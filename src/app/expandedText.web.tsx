@@ -1,10 +1,13 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
 
-import { ExpandedTextBody, type ExpandedTextProps, type Measured } from './expandedTextBody';
+import {
+  ExpandedTextFrame,
+  measureBase,
+  useMeasurement,
+  type ExpandedTextProps,
+} from './expandedTextBody';
 import { visibleEndFromBoxes } from './textCut';
-
-export type { ExpandedTextProps } from './expandedTextBody';
 
 // react-native-web has no onTextLayout: lay the full text out hidden and read its character
 // boxes from the DOM to find where line maxLines ends.
@@ -22,42 +25,32 @@ function measureInDom(el: HTMLElement, text: string, maxLines: number): number |
 
 export function ExpandedText(props: ExpandedTextProps) {
   const { text, maxLines, textStyle } = props;
-  const [measured, setMeasured] = useState<Measured | null>(null);
+  const [measured, report] = useMeasurement(text, maxLines);
   const [width, setWidth] = useState<number | null>(null);
   const measureRef = useRef<Text>(null);
 
   const remeasure = useCallback(() => {
     const el = measureRef.current as unknown as HTMLElement | null;
     if (!el || width === null) return;
-    const visibleEnd = measureInDom(el, text, maxLines);
-    setMeasured((m) =>
-      m && m.text === text && m.maxLines === maxLines && m.visibleEnd === visibleEnd
-        ? m
-        : { text, maxLines, visibleEnd },
-    );
-  }, [text, maxLines, width]);
+    report(measureInDom(el, text, maxLines));
+  }, [text, maxLines, width, report]);
 
   useLayoutEffect(remeasure, [remeasure]);
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
 
   return (
-    <View style={styles.box} onLayout={onLayout}>
+    <ExpandedTextFrame {...props} measured={measured} onLayout={onLayout}>
       <Text ref={measureRef} aria-hidden style={[textStyle, styles.measure]}>
         {text}
       </Text>
-      <ExpandedTextBody {...props} measured={measured} />
-    </View>
+    </ExpandedTextFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { overflow: 'hidden' },
   measure: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
+    ...measureBase,
     visibility: 'hidden',
     pointerEvents: 'none',
   } as object,

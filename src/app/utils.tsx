@@ -3,7 +3,8 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useNavigator } from './navigation';
 
-export { ExpandedText, type ExpandedTextProps } from './expandedText';
+export { ExpandedText } from './expandedText';
+export type { ExpandedTextProps } from './expandedTextBody';
 export { expandedTextCut, visibleEndFromBoxes, visibleEndFromLines } from './textCut';
 
 const postPicture = require('../../assets/appBar/post.png');
