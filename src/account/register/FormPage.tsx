@@ -1,10 +1,9 @@
 import { CaesarDressing_400Regular } from '@expo-google-fonts/caesar-dressing';
 import { useFonts } from 'expo-font';
-import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { LabeledCheckbox } from '../checkbox';
-import { PAGE_GRADIENT } from './QuestionPage';
+import { GradientPage } from './QuestionPage';
 
 export type FormValues = {
   account: string;
@@ -53,48 +52,44 @@ export function FormPage({
   // expo-font's hook starts out loaded when the font already is (a second visit draws it at once).
   const [fontLoaded] = useFonts({ CaesarDressing: CaesarDressing_400Regular });
   return (
-    <LinearGradient colors={PAGE_GRADIENT} style={styles.fill}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Text
-          style={[styles.heading, fontLoaded ? styles.headingFont : null]}
-          accessibilityRole="header"
-        >
-          KESTAL
-        </Text>
-        <View style={styles.panel}>
-          {FIELDS.map(({ key, label, masked }) => (
-            <View key={key} style={styles.field}>
-              <Text style={styles.label}>{label}</Text>
-              <TextInput
-                style={styles.input}
-                value={values[key]}
-                onChangeText={(text) => onChange(key, text)}
-                accessibilityLabel={label}
-                secureTextEntry={masked}
-                autoCapitalize="none"
-                autoCorrect={false}
-                keyboardType={key === 'email' ? 'email-address' : 'default'}
-              />
-            </View>
-          ))}
-          <View style={styles.agreeRow}>
-            <LabeledCheckbox value={agreed} onValueChange={onAgreedChange} label="同意kestal版规" />
-            <Pressable accessibilityRole="button" onPress={onOpenRules} style={styles.rulesLink}>
-              <Text style={styles.rulesText}>我已阅读并同意kestal版规</Text>
-            </Pressable>
+    <GradientPage top={56}>
+      <Text
+        style={[styles.heading, fontLoaded ? styles.headingFont : null]}
+        accessibilityRole="header"
+      >
+        KESTAL
+      </Text>
+      <View style={styles.panel}>
+        {FIELDS.map(({ key, label, masked }) => (
+          <View key={key} style={styles.field}>
+            <Text style={styles.label}>{label}</Text>
+            <TextInput
+              style={styles.input}
+              value={values[key]}
+              onChangeText={(text) => onChange(key, text)}
+              accessibilityLabel={label}
+              secureTextEntry={masked}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType={key === 'email' ? 'email-address' : 'default'}
+            />
           </View>
-          <Pressable accessibilityRole="button" style={styles.button} onPress={onStart}>
-            <Text style={styles.buttonText}>开始答题</Text>
+        ))}
+        <View style={styles.agreeRow}>
+          <LabeledCheckbox value={agreed} onValueChange={onAgreedChange} label="同意kestal版规" />
+          <Pressable accessibilityRole="button" onPress={onOpenRules} style={styles.rulesLink}>
+            <Text style={styles.rulesText}>我已阅读并同意kestal版规</Text>
           </Pressable>
         </View>
-      </ScrollView>
-    </LinearGradient>
+        <Pressable accessibilityRole="button" style={styles.button} onPress={onStart}>
+          <Text style={styles.buttonText}>开始答题</Text>
+        </Pressable>
+      </View>
+    </GradientPage>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  scroll: { alignItems: 'center', paddingTop: 56, paddingHorizontal: 20, paddingBottom: 40 },
   heading: { fontSize: 64, color: '#1d1b20', marginBottom: 12 },
   headingFont: { fontFamily: 'CaesarDressing' },
   panel: { alignSelf: 'stretch', backgroundColor: '#ffffff', borderRadius: 20, padding: 20 },

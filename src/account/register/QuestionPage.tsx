@@ -1,9 +1,24 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Question } from './questionnaire';
 
-export const PAGE_GRADIENT = ['#ffe3c2', '#fff6ec'] as const;
+const PAGE_GRADIENT = ['#ffe3c2', '#fff6ec'] as const;
+
+/** A registration page: the gradient background and a centred column that scrolls by hand. */
+export function GradientPage({ children, top = 72 }: { children: ReactNode; top?: number }) {
+  return (
+    <LinearGradient colors={PAGE_GRADIENT} style={styles.fill}>
+      <ScrollView
+        contentContainerStyle={[styles.scroll, { paddingTop: top }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        {children}
+      </ScrollView>
+    </LinearGradient>
+  );
+}
 
 /** The question card with the orange card offset behind it as a shadow. */
 export function QuestionCard({
@@ -25,11 +40,29 @@ export function QuestionCard({
   );
 }
 
-export function PageButton({ label, onPress }: { label: string; onPress(): void }) {
+function PageButton({ label, onPress }: { label: string; onPress(): void }) {
   return (
     <Pressable accessibilityRole="button" style={styles.pageButton} onPress={onPress}>
       <Text style={styles.pageButtonText}>{label}</Text>
     </Pressable>
+  );
+}
+
+/** "上一页" at the row's start, the page's own next step at its end. */
+export function PageButtons({
+  onPrevious,
+  nextLabel,
+  onNext,
+}: {
+  onPrevious(): void;
+  nextLabel: string;
+  onNext(): void;
+}) {
+  return (
+    <View style={styles.buttons}>
+      <PageButton label="上一页" onPress={onPrevious} />
+      <PageButton label={nextLabel} onPress={onNext} />
+    </View>
   );
 }
 
@@ -45,32 +78,27 @@ type Props = {
 
 export function QuestionPage({ number, question, selected, onToggle, onPrevious, onNext }: Props) {
   return (
-    <LinearGradient colors={PAGE_GRADIENT} style={styles.fill}>
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <QuestionCard text={number + '.' + question.text} height={150} fontSize={20} />
-        <View style={styles.panel}>
-          {question.options.map((option, o) => {
-            const on = selected[o] === true;
-            return (
-              <Pressable
-                key={o}
-                accessibilityRole="checkbox"
-                accessibilityState={{ checked: on }}
-                aria-checked={on}
-                style={[styles.option, on ? styles.optionOn : styles.optionOff]}
-                onPress={() => onToggle(o)}
-              >
-                <Text style={styles.optionText}>{option}</Text>
-              </Pressable>
-            );
-          })}
-          <View style={styles.buttons}>
-            <PageButton label="上一页" onPress={onPrevious} />
-            <PageButton label="下一页" onPress={onNext} />
-          </View>
-        </View>
-      </ScrollView>
-    </LinearGradient>
+    <GradientPage>
+      <QuestionCard text={number + '.' + question.text} height={150} fontSize={20} />
+      <View style={styles.panel}>
+        {question.options.map((option, o) => {
+          const on = selected[o] === true;
+          return (
+            <Pressable
+              key={o}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: on }}
+              aria-checked={on}
+              style={[styles.option, on ? styles.optionOn : styles.optionOff]}
+              onPress={() => onToggle(o)}
+            >
+              <Text style={styles.optionText}>{option}</Text>
+            </Pressable>
+          );
+        })}
+        <PageButtons onPrevious={onPrevious} nextLabel="下一页" onNext={onNext} />
+      </View>
+    </GradientPage>
   );
 }
 
@@ -82,12 +110,11 @@ export const pageStyles = StyleSheet.create({
     padding: 16,
     marginTop: 16,
   },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
 });
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scroll: { alignItems: 'center', paddingTop: 72, paddingHorizontal: 20, paddingBottom: 40 },
+  scroll: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 40 },
   // The card keeps its full width; the shadow card sticks out past it to the lower right.
   cardWrap: { maxWidth: '100%', marginBottom: 8 },
   cardShadow: {
@@ -116,7 +143,7 @@ const styles = StyleSheet.create({
   optionOn: { backgroundColor: '#ff9800' },
   optionOff: { backgroundColor: '#eeeeee' },
   optionText: { fontSize: 16, color: '#1d1b20' },
-  buttons: pageStyles.buttons,
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
   pageButton: {
     backgroundColor: '#000000',
     borderRadius: 8,
