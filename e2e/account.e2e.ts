@@ -79,6 +79,33 @@ test.describe('welcome and login', () => {
     await expectMainPage(page, member.username);
   });
 
+  test('while signing in, the loading picture sits centred and lets every tap through', async ({
+    page,
+  }) => {
+    await toLogin(page);
+    // Hold the first sign-in request until the screen has been looked at.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/session/csrf**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signIn(page, member.username, member.password);
+    const loading = page.getByRole('img', { name: '加载中' });
+    await expect(loading).toBeVisible();
+    const box = await loading.boundingBox();
+    const viewport = page.viewportSize();
+    expect(box && viewport).toBeTruthy();
+    expect(Math.abs(box!.x + box!.width / 2 - viewport!.width / 2)).toBeLessThanOrEqual(1);
+    expect(Math.abs(box!.y + box!.height / 2 - viewport!.height / 2)).toBeLessThanOrEqual(1);
+    // Nothing is blocked or disabled meanwhile.
+    await button(page, '显示密码').click();
+    await expect(button(page, '隐藏密码')).toBeVisible();
+    await expect(field(page, '密码')).not.toHaveAttribute('type', 'password');
+    release();
+    await expectMainPage(page, member.username);
+  });
+
   test('"保存密码" decides what the next visit shows', async ({ page }) => {
     await toLogin(page);
     const remember = page.getByRole('checkbox', { name: '保存密码' }).filter({ visible: true });
