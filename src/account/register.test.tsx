@@ -21,7 +21,11 @@ jest.mock(
 jest.mock('./content/rules', () => ({ RULES_TEXT: 'RULES BODY' }), { virtual: true });
 
 function LoginProbe() {
-  return <Text>login screen</Text>;
+  const { useNavigator } = jest.requireActual(
+    '../app/navigation',
+  ) as typeof import('../app/navigation');
+  const nav = useNavigator();
+  return <Text onPress={() => nav.pop()}>login screen</Text>;
 }
 
 function openRegister() {
@@ -235,5 +239,11 @@ describe('RegisterPage submission', () => {
     expect(screen.getByText('请查收邮件进行激活，管理员将在5个工作日内给出结果')).toBeTruthy();
     press('确定');
     expect(await screen.findByText('login screen')).toBeTruthy();
+
+    // The new login screen lies over this one, which is still loading.
+    fireEvent.press(screen.getByText('login screen'));
+    await waitFor(() => expect(screen.queryByText('login screen')).toBeNull());
+    expect(screen.getByRole('button', { name: '注册' })).toBeTruthy();
+    expect(screen.getByTestId('loading')).toBeTruthy();
   });
 });
