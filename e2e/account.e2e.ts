@@ -208,8 +208,9 @@ test.describe('registration', () => {
   async function expectCard(page: Page, n: number, height: number): Promise<void> {
     const text = page.getByText(new RegExp(`^${n}\\.`)).filter({ visible: true });
     const box = await text.locator('..').boundingBox();
-    expect(box?.width).toBe(350);
-    expect(box?.height).toBeGreaterThanOrEqual(height);
+    // Sub-pixel rounding while the page slides in.
+    expect(box?.width).toBeCloseTo(350, 1);
+    expect(box?.height).toBeGreaterThanOrEqual(height - 0.1);
   }
 
   async function submitExpecting(page: Page, message: string | RegExp): Promise<void> {
