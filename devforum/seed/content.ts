@@ -94,7 +94,7 @@ const MEMBERS: Member[] = [
   { username: 'daishen', name: '待审', approved: false },
 ];
 
-type ReplySpec = {
+type ReplyPlan = {
   user: string;
   raw: string;
   replyTo?: number | null;
@@ -103,7 +103,7 @@ type ReplySpec = {
   likes?: string[];
 };
 
-type TopicSpec = {
+type TopicPlan = {
   key?: string;
   category: number | null;
   user: string;
@@ -112,7 +112,7 @@ type TopicSpec = {
   tags?: string[];
   at: number;
   likes?: string[];
-  replies?: ReplySpec[];
+  replies?: ReplyPlan[];
   pinned?: boolean;
   pm?: string[];
 };
@@ -227,13 +227,13 @@ export function buildSeed(now: number): SeedResult {
     'qingchen',
   ];
   const commenters = authors.concat(['yunduan']);
-  const specs: TopicSpec[] = [];
+  const plans: TopicPlan[] = [];
   const dayMs = 86400e3;
   let slot = 0;
   // Spread topics over the months before the anchor, one every few hours, interleaving sections.
   const nextTime = () => SEED_ANCHOR - 5 * 3600e3 - (slot++ * 7 + Math.floor(rand() * 5)) * 3600e3;
 
-  const someReplies = (max: number): ReplySpec[] =>
+  const someReplies = (max: number): ReplyPlan[] =>
     Array.from({ length: Math.floor(rand() * (max + 1)) }, () => ({
       user: pick(commenters),
       raw: pick(COMMENTS),
@@ -256,7 +256,7 @@ export function buildSeed(now: number): SeedResult {
     if (i % 7 === 3) tags.push('g向');
     if (i % 5 === 0) tags.push(pick(EVENT_TAGS));
     if (user === 'lingyu' && i < 40) tags.push('lingyu:夏日速写');
-    specs.push({
+    plans.push({
       key: i === 0 ? 'mancha-first' : undefined,
       category: 5,
       user,
@@ -291,7 +291,7 @@ export function buildSeed(now: number): SeedResult {
           ...pickSome(THEME_TAGS, 1 + (i % 2)),
           pick(ENDING_TAGS),
         ];
-    specs.push({
+    plans.push({
       key: serial ? `serial-${i + 1}` : undefined,
       category: 6,
       user,
@@ -313,7 +313,7 @@ export function buildSeed(now: number): SeedResult {
     if (i % 6 === 1) tags.push('无嵌字汉化');
     if (i % 6 === 4) tags.push('无需电量解锁汉化');
     if (work === '月光便利店') tags.push('anran:月下汉化合集');
-    specs.push({
+    plans.push({
       key: `hanhua-${i}`,
       category: 7,
       user,
@@ -331,7 +331,7 @@ export function buildSeed(now: number): SeedResult {
     const user = authors[(i * 5 + 2) % authors.length];
     const title = i < ZONE_EMOJI_TITLES.length ? ZONE_EMOJI_TITLES[i] : unique(pick(ZONE_LINES));
     const withPicture = i % 3 === 0;
-    specs.push({
+    plans.push({
       key: i === 0 ? 'zone-emoji' : undefined,
       category: 9,
       user,
@@ -350,7 +350,7 @@ export function buildSeed(now: number): SeedResult {
     const tags = [pick(['插图', '连载图集'])];
     if (i % 8 === 5) tags.push('g向');
     if (user === 'xingye' && i < 20) tags.push('xingye:城市漫步');
-    specs.push({
+    plans.push({
       category: 12,
       user,
       title: unique(
@@ -378,7 +378,7 @@ export function buildSeed(now: number): SeedResult {
     ['服务器维护通知（纯文字）', null],
   ] as const;
   notices.forEach(([title, banner], i) =>
-    specs.push({
+    plans.push({
       category: 8,
       user: 'system',
       title,
@@ -394,7 +394,7 @@ export function buildSeed(now: number): SeedResult {
     ['新人作者扶持计划', 'banner-2.png'],
   ] as const;
   recommendations.forEach(([title, banner], i) =>
-    specs.push({
+    plans.push({
       category: 11,
       user: i % 2 ? 'moxiao' : 'baicha',
       title,
@@ -405,7 +405,7 @@ export function buildSeed(now: number): SeedResult {
   );
 
   // A long relay thread with 500 replies, some nested and some with pictures.
-  const relay: ReplySpec[] = [];
+  const relay: ReplyPlan[] = [];
   for (let n = 2; n <= 501; n++) {
     const nested = n > 3 && n % 5 === 0;
     relay.push({
@@ -418,7 +418,7 @@ export function buildSeed(now: number): SeedResult {
       minutes: n * 3,
     });
   }
-  specs.push({
+  plans.push({
     key: 'relay',
     category: 5,
     user: 'lingyu',
@@ -431,7 +431,7 @@ export function buildSeed(now: number): SeedResult {
   });
 
   // A discussion with nested replies, a deleted reply, replies to it and to post 1, and a system note.
-  specs.push({
+  plans.push({
     key: 'thread',
     category: 6,
     user: 'moxiao',
@@ -460,7 +460,7 @@ export function buildSeed(now: number): SeedResult {
   });
 
   // Private conversations in both directions.
-  const pms: TopicSpec[] = [
+  const pms: TopicPlan[] = [
     {
       key: 'pm-qingchen',
       category: null,
@@ -505,33 +505,33 @@ export function buildSeed(now: number): SeedResult {
       replies: [{ user: 'qingchen', raw: '好的，请多指教！' }],
     },
   ];
-  specs.push(...pms);
+  plans.push(...pms);
 
   // Materialise in creation order so ids grow with time, as on a real forum.
-  specs.sort((a, b) => a.at - b.at);
+  plans.sort((a, b) => a.at - b.at);
   const keys = new Map<string, number>();
-  const topicIdOf = new Map<TopicSpec, number>();
-  for (const spec of specs) {
+  const topicIdOf = new Map<TopicPlan, number>();
+  for (const plan of plans) {
     const id = state.seq.topic++;
-    topicIdOf.set(spec, id);
-    if (spec.key) keys.set(spec.key, id);
+    topicIdOf.set(plan, id);
+    if (plan.key) keys.set(plan.key, id);
   }
-  for (const spec of specs) {
-    const topicId = topicIdOf.get(spec)!;
-    const starter = uid(spec.user);
+  for (const plan of plans) {
+    const topicId = topicIdOf.get(plan)!;
+    const starter = uid(plan.user);
     const topic: Topic = {
       id: topicId,
-      title: spec.title,
-      categoryId: spec.pm ? null : spec.category,
+      title: plan.title,
+      categoryId: plan.pm ? null : plan.category,
       userId: starter,
-      archetype: spec.pm ? 'private_message' : 'regular',
-      createdAt: iso(spec.at),
-      bumpedAt: iso(spec.at),
-      tags: spec.tags ?? [],
-      allowedUserIds: spec.pm ? [starter, ...spec.pm.map(uid)] : [],
+      archetype: plan.pm ? 'private_message' : 'regular',
+      createdAt: iso(plan.at),
+      bumpedAt: iso(plan.at),
+      tags: plan.tags ?? [],
+      allowedUserIds: plan.pm ? [starter, ...plan.pm.map(uid)] : [],
       views: 5 + Math.floor(rand() * 300),
       deletedAt: null,
-      pinned: spec.pinned ?? false,
+      pinned: plan.pinned ?? false,
       closed: false,
       timer: null,
     };
@@ -570,9 +570,9 @@ export function buildSeed(now: number): SeedResult {
       if (!deleted) topic.bumpedAt = iso(Math.max(Date.parse(topic.bumpedAt), at));
       return post;
     };
-    addPost(spec.user, spec.raw, spec.at, null, spec.likes ?? []);
-    let t = spec.at;
-    for (const reply of spec.replies ?? []) {
+    addPost(plan.user, plan.raw, plan.at, null, plan.likes ?? []);
+    let t = plan.at;
+    for (const reply of plan.replies ?? []) {
       t += (reply.minutes ?? 30) * 60e3;
       addPost(
         reply.user,
@@ -593,8 +593,8 @@ export function buildSeed(now: number): SeedResult {
       lastReadPostNumber: postNumber,
       notificationLevel: level,
     });
-  for (const spec of specs) {
-    const topic = state.topics.get(topicIdOf.get(spec)!)!;
+  for (const plan of plans) {
+    const topic = state.topics.get(topicIdOf.get(plan)!)!;
     const count = state.topicPosts.get(topic.id)!.length;
     setRead(topic.userId, topic.id, count, 3);
     if (topic.archetype === 'private_message') {
@@ -663,13 +663,13 @@ export function buildSeed(now: number): SeedResult {
   follow('qingchen', 'moxiao', 3);
 
   // lingyu keeps more than one page of bookmarks.
-  const bookmarkable = specs.filter((s) => !s.pm && s.category !== 8).slice(-25);
-  bookmarkable.forEach((spec, i) => {
+  const bookmarkable = plans.filter((s) => !s.pm && s.category !== 8).slice(-25);
+  bookmarkable.forEach((plan, i) => {
     const at = iso(SEED_ANCHOR - (25 - i) * 36e5);
     state.bookmarks.push({
       id: state.seq.bookmark++,
       userId: lingyu,
-      bookmarkableId: topicIdOf.get(spec)!,
+      bookmarkableId: topicIdOf.get(plan)!,
       bookmarkableType: 'Topic',
       name: null,
       reminderAt: null,
@@ -680,19 +680,19 @@ export function buildSeed(now: number): SeedResult {
   });
 
   // Notifications: the kept types 2, 5, 800, 801 and others, more than one page for lingyu.
-  const lingyuTopics = specs.filter((s) => s.user === 'lingyu' && !s.pm);
+  const lingyuTopics = plans.filter((s) => s.user === 'lingyu' && !s.pm);
   const kinds = [2, 5, 5, 800, 801, 6, 9, 12, 2, 5, 15, 801];
   for (let i = 0; i < 75; i++) {
     const type = kinds[i % kinds.length];
-    const spec =
+    const plan =
       type === 801
-        ? pick(specs.filter((s) => s.user === 'moxiao' && !s.pm))
+        ? pick(plans.filter((s) => s.user === 'moxiao' && !s.pm))
         : lingyuTopics[i % lingyuTopics.length];
-    const topicId = topicIdOf.get(spec)!;
+    const topicId = topicIdOf.get(plan)!;
     const actor = pick(['qingchen', 'moxiao', 'tangguo', 'suiyue', 'baicha', 'anran']);
     const at = iso(SEED_ANCHOR - (i + 1) * 2 * 36e5);
     const topicData = {
-      topic_title: spec.title,
+      topic_title: plan.title,
       original_post_id: state.topicPosts.get(topicId)![0],
       original_post_type: 1,
     };
@@ -731,7 +731,7 @@ export function buildSeed(now: number): SeedResult {
       data,
     });
   }
-  const qingchenTopic = specs.find((s) => s.user === 'qingchen' && !s.pm);
+  const qingchenTopic = plans.find((s) => s.user === 'qingchen' && !s.pm);
   if (qingchenTopic) {
     const topicId = topicIdOf.get(qingchenTopic)!;
     state.notifications.push({

@@ -30,7 +30,7 @@ export function lastLogged(dev: DevForum, method: string, path: string): LoggedR
 /** Makes the forum answer matching requests with a fixed status and body. */
 export async function fault(
   dev: DevForum,
-  spec: {
+  rule: {
     method?: string;
     path: string;
     status?: number;
@@ -42,7 +42,7 @@ export async function fault(
   const response = await fetch(dev.url + '/__dev/faults', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ kind: 'status', ...spec }),
+    body: JSON.stringify({ kind: 'status', ...rule }),
   });
   if (!response.ok) throw new Error('Fault not accepted: ' + response.status);
 }
