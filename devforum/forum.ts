@@ -1046,13 +1046,19 @@ export class Forum {
     return { success: 'OK' };
   }
 
-  follow(caller: Caller, username: string) {
-    const me = this.requireUser(caller);
+  /** A real member by name (the system user cannot be followed), as the follow plug-in looks it up. */
+  private followTarget(username: string) {
     const user = userByName(this.state, username);
     if (!user || user.id < 0)
       throw new HttpError(404, {
         errors: [`Couldn't find user with username ${JSON.stringify(username)}`],
       });
+    return user;
+  }
+
+  follow(caller: Caller, username: string) {
+    const me = this.requireUser(caller);
+    const user = this.followTarget(username);
     if (user.id === me.id) throw invalidAccess('用户不能关注自己');
     if (!user.allowFollow) throw invalidAccess(`${user.username} 不允许其他人关注他。`);
     if (!this.state.follows.some((f) => f.followerId === me.id && f.followedId === user.id)) {
@@ -1064,11 +1070,7 @@ export class Forum {
 
   unfollow(caller: Caller, username: string) {
     const me = this.requireUser(caller);
-    const user = userByName(this.state, username);
-    if (!user || user.id < 0)
-      throw new HttpError(404, {
-        errors: [`Couldn't find user with username ${JSON.stringify(username)}`],
-      });
+    const user = this.followTarget(username);
     this.state.follows = this.state.follows.filter(
       (f) => !(f.followerId === me.id && f.followedId === user.id),
     );
