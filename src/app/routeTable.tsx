@@ -3,37 +3,29 @@ import type { ComponentType } from 'react';
 import { LoginPage } from '../account/login';
 import { RegisterPage } from '../account/register';
 import { WelcomePage } from '../account/welcome';
+import { screens as browse } from '../browse/screens';
+import { screens as composing } from '../composing/screens';
+import { screens as games } from '../games/screens';
+import { screens as inbox } from '../inbox/screens';
+import { screens as mall } from '../mall/screens';
+import { screens as profile } from '../profile/screens';
+import { screens as reading } from '../reading/screens';
 import { ComingSoonPage } from './coming';
-import type { RouteName } from './routes';
+import { ROUTE_NAMES, type RouteName } from './routes';
 
-// Each route's screen. A screen owner swaps ComingSoonPage for the real screen on its line.
+// Each folder lists the routes it serves in its screens.ts; a route nobody serves yet is a placeholder.
 export const routeTable: Record<RouteName, ComponentType> = {
-  '/coming': ComingSoonPage,
+  ...(Object.fromEntries(
+    ROUTE_NAMES.map((name) => [name, ComingSoonPage as ComponentType]),
+  ) as Record<RouteName, ComponentType>),
   '/welcome': WelcomePage,
   '/login': LoginPage,
   '/register': RegisterPage,
-  '/mainpage': ComingSoonPage,
-  '/topic': ComingSoonPage,
-  '/post': ComingSoonPage,
-  '/tagselect': ComingSoonPage,
-  '/collectionselect': ComingSoonPage,
-  '/activityselect': ComingSoonPage,
-  '/category': ComingSoonPage,
-  '/reply': ComingSoonPage,
-  '/replydetail': ComingSoonPage,
-  '/notification': ComingSoonPage,
-  '/message': ComingSoonPage,
-  '/chat': ComingSoonPage,
-  '/profile': ComingSoonPage,
-  '/search': ComingSoonPage,
-  '/follow': ComingSoonPage,
-  '/setting': ComingSoonPage,
-  '/editprofile': ComingSoonPage,
-  '/editnickname': ComingSoonPage,
-  '/editbio': ComingSoonPage,
-  '/editbox': ComingSoonPage,
-  '/tag': ComingSoonPage,
-  '/badge': ComingSoonPage,
-  '/settimer': ComingSoonPage,
-  '/minesweeper': ComingSoonPage,
+  ...browse,
+  ...reading,
+  ...composing,
+  ...profile,
+  ...inbox,
+  ...mall,
+  ...games,
 };

@@ -1,0 +1,88 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { isAtScrollEnd, usePagedList, type PageRequest } from './paging';
+
+type Deferred = { page: number; resolve(items: number[]): void; reject(e: Error): void };
+
+function pager(firstPage?: number) {
+  const calls: Deferred[] = [];
+  const errors: unknown[] = [];
+  const hook = renderHook(() =>
+    usePagedList<number>({
+      firstPage,
+      fetchPage: (req: PageRequest<number>) =>
+        new Promise((resolve, reject) => calls.push({ page: req.page, resolve, reject })),
+      onError: (e) => errors.push(e),
+    }),
+  );
+  return { calls, errors, hook };
+}
+
+describe('usePagedList', () => {
+  test('loads on creation, appends pages, and an empty page ends the paging', async () => {
+    const { calls, hook } = pager();
+    expect(calls.map((c) => c.page)).toEqual([0]);
+    expect(hook.result.current.loading).toBe(true);
+    // The end trigger does nothing while a load runs.
+    act(() => hook.result.current.onEndReached());
+    expect(calls).toHaveLength(1);
+    await act(async () => calls[0].resolve([1, 2]));
+    expect(hook.result.current.items).toEqual([1, 2]);
+    expect(hook.result.current.page).toBe(1);
+    act(() => hook.result.current.onEndReached());
+    await act(async () => calls[1].resolve([]));
+    expect(hook.result.current.hasMore).toBe(false);
+    act(() => hook.result.current.onEndReached());
+    expect(calls).toHaveLength(2);
+  });
+
+  test('a failure keeps the items and the counter, and reports once', async () => {
+    const { calls, errors, hook } = pager(1);
+    await act(async () => calls[0].resolve([7]));
+    act(() => hook.result.current.onEndReached());
+    await act(async () => calls[1].reject(new Error('Exception: down')));
+    expect(errors).toHaveLength(1);
+    expect(hook.result.current.items).toEqual([7]);
+    expect(hook.result.current.loading).toBe(false);
+    act(() => hook.result.current.onEndReached());
+    expect(calls[2].page).toBe(2);
+  });
+
+  test('a refresh restarts at the first page and drops the answer of the load it superseded', async () => {
+    const { calls, hook } = pager(1);
+    await act(async () => calls[0].resolve([1]));
+    act(() => hook.result.current.onEndReached());
+    act(() => void hook.result.current.refresh());
+    expect(hook.result.current.items).toEqual([]);
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 1]);
+    await act(async () => calls[2].resolve([10]));
+    await act(async () => calls[1].resolve([99]));
+    expect(hook.result.current.items).toEqual([10]);
+    expect(hook.result.current.page).toBe(2);
+    expect(hook.result.current.loading).toBe(false);
+  });
+
+  test('an answer after the screen is gone changes nothing and reports nothing', async () => {
+    const { calls, errors, hook } = pager();
+    hook.unmount();
+    await act(async () => calls[0].reject(new Error('late')));
+    expect(errors).toHaveLength(0);
+  });
+});
+
+test.each([
+  [{ y: 600, content: 1444, view: 844 }, true],
+  [{ y: 599.5, content: 1444, view: 844 }, true],
+  [{ y: 500, content: 1444, view: 844 }, false],
+  [{ y: 0, content: 300, view: 844 }, true],
+])('isAtScrollEnd %p', ({ y, content, view }, atEnd) => {
+  expect(
+    isAtScrollEnd({
+      contentOffset: { x: 0, y },
+      contentSize: { width: 390, height: content },
+      layoutMeasurement: { width: 390, height: view },
+      contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
+      zoomScale: 1,
+    }),
+  ).toBe(atEnd);
+});

@@ -1,0 +1,152 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+/** What a page load is handed. */
+export type PageRequest<T> = {
+  /** The page counter's value for this load. */
+  page: number;
+  /** Shows items at once, for loads that arrive piece by piece; ignored once the load is stale. */
+  append(items: T[]): void;
+  /** Ends the paging without waiting for an empty page. */
+  end(): void;
+  /** False once a refresh superseded this load or the screen went away. */
+  isCurrent(): boolean;
+};
+
+export type PagedListOptions<T> = {
+  /** Fetches one page; the returned items are appended, and an empty answer ends the paging. */
+  fetchPage(request: PageRequest<T>): Promise<T[]>;
+  /** Where the counter starts and restarts: topic lists count from 0, search results from 1. */
+  firstPage?: number;
+  /** Runs the first load when the list is created (default true). */
+  loadOnCreate?: boolean;
+  /** A failed load, while the screen is still there (show the error dialog). */
+  onError(error: unknown): void;
+};
+
+export type PagedList<T> = {
+  items: T[];
+  loading: boolean;
+  hasMore: boolean;
+  /** The next page to request. */
+  page: number;
+  /** Loads the next page now (the first load, or a button). */
+  loadMore(): Promise<void>;
+  /** The end-of-list trigger: loads only when no load runs and more may come. */
+  onEndReached(): void;
+  /** onScroll handler that fires the end-of-list trigger at the bottom of the list. */
+  onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
+  /** Empties the list, restarts the counter and loads again without waiting for a running load. */
+  refresh(): Promise<void>;
+  /** Changes shown items in place (likes, read marks, removals). */
+  setItems(update: (items: T[]) => T[]): void;
+};
+
+/** Whether a scroll event stands at the end of the content (sub-pixel rounding allowed). */
+export function isAtScrollEnd({
+  contentOffset,
+  contentSize,
+  layoutMeasurement,
+}: NativeScrollEvent): boolean {
+  const max = Math.max(0, contentSize.height - layoutMeasurement.height);
+  return contentOffset.y >= max - 1;
+}
+
+/**
+ * The state of one endless list: items, loading and has-more flags, page counter. A load started
+ * before a refresh is stale: its answer is dropped, so pages never arrive twice or out of order.
+ */
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const firstPage = options.firstPage ?? 0;
+  const [items, setItemsState] = useState<T[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [hasMore, setHasMore] = useState(true);
+  const [page, setPage] = useState(firstPage);
+
+  // Refs mirror the flags so triggers fired between redraws see the current values.
+  const state = useRef({ loading: false, hasMore: true, page: firstPage, generation: 0 });
+  const mounted = useRef(true);
+  const opts = useRef(options);
+  useLayoutEffect(() => {
+    opts.current = options;
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setFlag = (key: 'loading' | 'hasMore', value: boolean) => {
+    state.current[key] = value;
+    (key === 'loading' ? setLoading : setHasMore)(value);
+  };
+
+  const loadMore = useCallback(async () => {
+    const s = state.current;
+    const generation = s.generation;
+    const isCurrent = () => mounted.current && state.current.generation === generation;
+    const requested = s.page;
+    setFlag('loading', true);
+    let ended = false;
+    const request: PageRequest<T> = {
+      page: requested,
+      append(more) {
+        if (isCurrent() && more.length > 0) setItemsState((old) => old.concat(more));
+      },
+      end() {
+        ended = true;
+      },
+      isCurrent,
+    };
+    try {
+      const result = await opts.current.fetchPage(request);
+      if (!isCurrent()) return;
+      if (result.length > 0) setItemsState((old) => old.concat(result));
+      s.page = requested + 1;
+      setPage(s.page);
+      if (result.length === 0 || ended) setFlag('hasMore', false);
+      setFlag('loading', false);
+    } catch (error) {
+      if (!isCurrent()) return;
+      if (ended) setFlag('hasMore', false);
+      setFlag('loading', false);
+      opts.current.onError(error);
+    }
+  }, []);
+
+  const onEndReached = useCallback(() => {
+    const s = state.current;
+    if (!s.loading && s.hasMore) void loadMore();
+  }, [loadMore]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (isAtScrollEnd(event.nativeEvent)) onEndReached();
+    },
+    [onEndReached],
+  );
+
+  const refresh = useCallback(async () => {
+    const s = state.current;
+    s.generation += 1;
+    s.page = firstPage;
+    setPage(firstPage);
+    setItemsState([]);
+    setFlag('hasMore', true);
+    await loadMore();
+  }, [firstPage, loadMore]);
+
+  const setItems = useCallback((update: (old: T[]) => T[]) => setItemsState(update), []);
+
+  // Once per list, also when effects run twice in development.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    if (opts.current.loadOnCreate ?? true) void loadMore();
+  }, [loadMore]);
+
+  return { items, loading, hasMore, page, loadMore, onEndReached, onScroll, refresh, setItems };
+}
