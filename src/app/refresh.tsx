@@ -1,0 +1,36 @@
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { RefreshControl, type RefreshControlProps } from 'react-native';
+
+export type RefreshableProps = {
+  /** Spread onto the list (FlatList, FlashList, ScrollView). */
+  refreshControl?: ReactElement<RefreshControlProps>;
+  /** Lets a short list be dragged too. */
+  alwaysBounceVertical: boolean;
+};
+
+export type PullToRefreshProps = {
+  /** Starts a refresh; the spinner shows until its promise settles. */
+  onRefresh(): unknown;
+  /** Draws the list with the props that make it refreshable. */
+  children(props: RefreshableProps): ReactNode;
+};
+
+/** Pull to refresh around any scrollable list, on native through RefreshControl. */
+export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
+  const [refreshing, setRefreshing] = useState(false);
+  const run = () => {
+    setRefreshing(true);
+    Promise.resolve()
+      .then(onRefresh)
+      .catch(() => {})
+      .finally(() => setRefreshing(false));
+  };
+  return (
+    <>
+      {children({
+        refreshControl: <RefreshControl refreshing={refreshing} onRefresh={run} />,
+        alwaysBounceVertical: true,
+      })}
+    </>
+  );
+}
