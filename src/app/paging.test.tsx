@@ -62,6 +62,26 @@ describe('usePagedList', () => {
     expect(hook.result.current.loading).toBe(false);
   });
 
+  test('the scroll trigger fires once per arrival at the end, not again for a repeated report', async () => {
+    const { calls, hook } = pager();
+    await act(async () => calls[0].resolve([1]));
+    const at = (y: number) =>
+      ({
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 1444 },
+          layoutMeasurement: { width: 390, height: 844 },
+        },
+      }) as Parameters<typeof hook.result.current.onScroll>[0];
+    act(() => hook.result.current.onScroll(at(600)));
+    await act(async () => calls[1].reject(new Error('Exception: down')));
+    act(() => hook.result.current.onScroll(at(600)));
+    expect(calls).toHaveLength(2);
+    act(() => hook.result.current.onScroll(at(300)));
+    act(() => hook.result.current.onScroll(at(600)));
+    expect(calls).toHaveLength(3);
+  });
+
   test('an answer after the screen is gone changes nothing and reports nothing', async () => {
     const { calls, errors, hook } = pager();
     hook.unmount();

@@ -34,7 +34,7 @@ export type PagedList<T> = {
   loadMore(): Promise<void>;
   /** The end-of-list trigger: loads only when no load runs and more may come. */
   onEndReached(): void;
-  /** onScroll handler that fires the end-of-list trigger at the bottom of the list. */
+  /** onScroll handler that fires the end-of-list trigger on arriving at the bottom of the list. */
   onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
   /** Empties the list, restarts the counter and loads again without waiting for a running load. */
   refresh(): Promise<void>;
@@ -121,9 +121,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (!s.loading && s.hasMore) void loadMore();
   }, [loadMore]);
 
+  // Fires once per arrival at the end: React Native Web reports the position again after scrolling
+  // stops, which would otherwise retry a failed page at once.
+  const atEnd = useRef(false);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (isAtScrollEnd(event.nativeEvent)) onEndReached();
+      const now = isAtScrollEnd(event.nativeEvent);
+      if (now && !atEnd.current) onEndReached();
+      atEnd.current = now;
     },
     [onEndReached],
   );
