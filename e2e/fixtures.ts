@@ -15,7 +15,7 @@ export type FaultSpec = Fault;
 export class DevForumControl {
   /** Origin of the forum, which also serves the web app ("http://127.0.0.1:PORT"). */
   readonly url = required(process.env.KESTAL_E2E_FORUM_URL, 'KESTAL_E2E_FORUM_URL');
-  /** The same forum under its alternate name ("http://localhost:PORT"). */
+  /** The same forum on its second port, the web build's alternate host ("http://127.0.0.1:PORT"). */
   readonly altUrl = required(process.env.KESTAL_E2E_ALT_URL, 'KESTAL_E2E_ALT_URL');
   readonly storageUrl = required(process.env.KESTAL_E2E_STORAGE_URL, 'KESTAL_E2E_STORAGE_URL');
   /** The installed version of the app under test, which the storage host publishes after a reset. */

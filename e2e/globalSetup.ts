@@ -18,6 +18,7 @@ import {
 // be reused. When one is taken (another journey run on this machine), free ports and a build of their own are used.
 const PREFERRED_PORT = 18787;
 const PREFERRED_STORAGE_PORT = 18788;
+const PREFERRED_ALT_PORT = 18789;
 
 function listen(server: net.Server, port: number): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -57,11 +58,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   pruneOldArtifacts();
   const forumPort = await holdPort(PREFERRED_PORT);
   const storagePort = await holdPort(PREFERRED_STORAGE_PORT);
+  const altPort = await holdPort(PREFERRED_ALT_PORT);
   let stop: (() => Promise<void>) | null = null;
-  const settings = devForumSettings(forumPort.port, storagePort.port, DEV_API_KEY);
+  const settings = devForumSettings(forumPort.port, storagePort.port, DEV_API_KEY, altPort.port);
   const outDir = path.join(repoRoot, 'dist', `web-e2e-${forumPort.port}-${storagePort.port}`);
   // A build for one-off ports is of no use to a later run.
-  const oneOff = forumPort.port !== PREFERRED_PORT || storagePort.port !== PREFERRED_STORAGE_PORT;
+  const oneOff =
+    forumPort.port !== PREFERRED_PORT ||
+    storagePort.port !== PREFERRED_STORAGE_PORT ||
+    altPort.port !== PREFERRED_ALT_PORT;
   const removeOneOff = () => {
     if (!oneOff) return;
     rmSync(outDir, { recursive: true, force: true });
@@ -75,9 +80,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     }
     await forumPort.release();
     await storagePort.release();
+    await altPort.release();
     const forum = await startDevForum({
       port: forumPort.port,
       storagePort: storagePort.port,
+      altPort: altPort.port,
       webRoot: outDir,
       apiKey: DEV_API_KEY,
       appVersion: appVersion(),
@@ -86,11 +93,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     stop = () => forum.stop();
     process.env.KESTAL_E2E_FORUM_URL = forum.url;
     process.env.KESTAL_E2E_STORAGE_URL = forum.storageUrl;
-    process.env.KESTAL_E2E_ALT_URL = `http://${settings.forumAltHost}`;
+    process.env.KESTAL_E2E_ALT_URL = forum.altUrl!;
     process.env.KESTAL_E2E_APP_VERSION = appVersion();
   } catch (e) {
     await forumPort.release().catch(() => {});
     await storagePort.release().catch(() => {});
+    await altPort.release().catch(() => {});
     removeOneOff();
     throw e;
   }
