@@ -20,8 +20,12 @@ export type ThreadPlaceholder = {
 
 export type ThreadEntry = ThreadReply | ThreadPlaceholder;
 
-export function isPlaceholder(entry: ThreadEntry): entry is ThreadPlaceholder {
-  return !('post_id' in entry);
+export function isReply(entry: ThreadEntry): entry is ThreadReply {
+  return 'post_id' in entry;
+}
+
+export function isPlaceholder(entry: ThreadEntry): boolean {
+  return !isReply(entry);
 }
 
 function replyTo(entry: ThreadEntry): number | null {
