@@ -39,6 +39,7 @@ export function Chip({ label, selected, onPress }: ChipProps) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={'#' + label}
       accessibilityState={{ selected }}
       style={[styles.chip, selected && styles.chipSelected]}
       onPress={onPress}
