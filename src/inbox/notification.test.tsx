@@ -1,4 +1,5 @@
 import {
+  act,
   fireEvent,
   getDefaultNormalizer,
   screen,
@@ -188,7 +189,7 @@ describe('NotificationPage', () => {
 
 describe('NotificationPage paging', () => {
   const refresh = () =>
-    screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh() as void;
+    act(() => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
 
   async function backResult(): Promise<NotificationRecord[]> {
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
