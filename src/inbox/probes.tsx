@@ -52,3 +52,15 @@ export function TargetProbe() {
 }
 
 export const targets = { '/profile': TargetProbe, '/reply': TargetProbe, '/topic': TargetProbe };
+
+/** Opens '/chat' with `arg`, as the inbox or a profile does. */
+export function chatOpener(arg: Record<string, unknown>) {
+  return function ChatOpener() {
+    const navigator = useNavigator();
+    return (
+      <Pressable accessibilityRole="button" onPress={() => navigator.push('/chat', arg)}>
+        <Text>open /chat</Text>
+      </Pressable>
+    );
+  };
+}
