@@ -2,9 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { withDevForum } from '../../devforum/testing';
 import { renderApp } from '../app/testing';
-import { fault } from '../forum/__tests__/client-forum';
 import { ChatPage } from './chat';
-import { chatOpener, signInAs } from './probes';
+import { addFault, chatOpener, signInAs } from './probes';
 
 const forum = withDevForum();
 jest.setTimeout(60_000);
@@ -90,7 +89,7 @@ describe('ChatPage', () => {
 
   test('a reply sent before the first load has finished still goes to the conversation', async () => {
     const id = forum().seedKeys()['pm-qingchen'];
-    await fault(forum(), {
+    await addFault(forum(), {
       method: 'GET',
       path: '^/t/topic/',
       kind: 'delay',
@@ -106,7 +105,7 @@ describe('ChatPage', () => {
 
   test('a failed send shows the dialog and keeps the text', async () => {
     await openConversation();
-    await fault(forum(), { method: 'POST', path: '^/posts', status: 500, times: 1 });
+    await addFault(forum(), { method: 'POST', path: '^/posts', status: 500, times: 1 });
     fireEvent.changeText(field(), '这条会失败');
     send();
     expect(await screen.findByText('网络错误')).toBeTruthy();
@@ -119,7 +118,7 @@ describe('ChatPage', () => {
   });
 
   test('a failed load shows the dialog; closing it tries again', async () => {
-    await fault(forum(), { method: 'GET', path: '^/t/topic/', status: 500, times: 1 });
+    await addFault(forum(), { method: 'GET', path: '^/t/topic/', status: 500, times: 1 });
     openChat({ id: forum().seedKeys()['pm-qingchen'], nickname: '清晨', avatar: AVATAR });
     expect(await screen.findByText('网络错误')).toBeTruthy();
     await closeDialog();

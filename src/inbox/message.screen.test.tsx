@@ -3,10 +3,9 @@ import { FlatList } from 'react-native';
 
 import { withDevForum } from '../../devforum/testing';
 import { renderApp } from '../app/testing';
-import { fault } from '../forum/__tests__/client-forum';
 import type { MessageTopic } from '../forum/backend';
 import { MessagePage } from './message';
-import { callerProbe, signInAs, TargetProbe } from './probes';
+import { addFault, callerProbe, signInAs, TargetProbe } from './probes';
 
 const forum = withDevForum();
 jest.setTimeout(60_000);
@@ -128,7 +127,7 @@ describe('MessagePage', () => {
 
   test('a failed read mark shows the dialog and opens nothing', async () => {
     await openMessages();
-    await fault(forum(), { method: 'POST', path: '^/topics/timings', status: 500 });
+    await addFault(forum(), { method: 'POST', path: '^/topics/timings', status: 500 });
     fireEvent.press(row('糖果'));
     expect(await screen.findByText('网络错误')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
@@ -138,7 +137,7 @@ describe('MessagePage', () => {
   });
 
   test('a failed load shows the dialog; a refresh loads again; an empty page ends the list', async () => {
-    await fault(forum(), {
+    await addFault(forum(), {
       method: 'GET',
       path: '^/topics/private-messages-sent',
       status: 500,

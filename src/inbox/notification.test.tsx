@@ -11,9 +11,8 @@ import { FlatList } from 'react-native';
 import { withDevForum } from '../../devforum/testing';
 import { renderApp } from '../app/testing';
 import { Server, type NotificationRecord } from '../forum/backend';
-import { fault } from '../forum/__tests__/client-forum';
 import { NotificationPage } from './notification';
-import { callerProbe, signInAs, targets } from './probes';
+import { addFault, callerProbe, signInAs, targets } from './probes';
 
 const forum = withDevForum();
 jest.setTimeout(60_000);
@@ -144,7 +143,7 @@ describe('NotificationPage', () => {
 
   test('a failed read mark shows the dialog, still opens the target, and the row stays unread', async () => {
     await openNotifications();
-    await fault(forum(), {
+    await addFault(forum(), {
       method: 'PUT',
       path: '^/notifications/mark-read',
       status: 500,
@@ -163,7 +162,7 @@ describe('NotificationPage', () => {
 
   test('"一键已读" clears every highlight; only the back button hands the list to the caller', async () => {
     await openNotifications();
-    await fault(forum(), {
+    await addFault(forum(), {
       method: 'PUT',
       path: '^/notifications/mark-read',
       status: 500,
@@ -203,7 +202,7 @@ describe('NotificationPage paging', () => {
     const expected = [...(await server.getNotifications(0)), ...(await server.getNotifications(1))];
     forum().clearRequests();
     await openNotifications();
-    await fault(forum(), { method: 'GET', path: '^/notifications', status: 502, times: 1 });
+    await addFault(forum(), { method: 'GET', path: '^/notifications', status: 502, times: 1 });
     scrollToEnd();
     expect(await screen.findByText('网络错误')).toBeTruthy();
     await closeDialog();

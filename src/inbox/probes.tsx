@@ -4,7 +4,7 @@ import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { DEMO_ACCOUNTS } from '../../devforum/testing';
+import { DEMO_ACCOUNTS, type DevForum, type Fault } from '../../devforum/testing';
 import { useNavigator, useRouteArg } from '../app/navigation';
 import type { RouteName } from '../app/routes';
 import { Authenticate } from '../forum/backend';
@@ -13,6 +13,19 @@ export async function signInAs(username: string): Promise<void> {
   const account = DEMO_ACCOUNTS.find((a) => a.username === username);
   if (!account) throw new Error('No demo account ' + username);
   await new Authenticate().login(username, account.password);
+}
+
+/** Makes the forum misbehave for matching requests (a status by default). */
+export async function addFault(
+  dev: DevForum,
+  rule: Omit<Fault, 'kind'> & { kind?: Fault['kind'] },
+) {
+  const response = await fetch(dev.url + '/__dev/faults', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ kind: 'status', ...rule }),
+  });
+  if (!response.ok) throw new Error('Fault not accepted: ' + response.status);
 }
 
 /** Opens `route` for its result and shows it as JSON under "result:". */
