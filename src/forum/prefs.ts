@@ -1,5 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+// Kept in step with the web secure store's prefix; importing it would pull WebCrypto code into native.
+const SECURE_PREFIX = 'kestal.secure.';
+
 // Values are kept as text; integers and booleans are parsed back on reading.
 export const prefs = {
   async getString(key: string): Promise<string | null> {
@@ -26,8 +29,10 @@ export const prefs = {
   async remove(key: string): Promise<void> {
     await AsyncStorage.removeItem(key);
   },
+  /** Removes every preference. On the web the sealed secure entries live in the same storage and stay. */
   async clear(): Promise<void> {
-    await AsyncStorage.clear();
+    const keys = await AsyncStorage.getAllKeys();
+    await AsyncStorage.multiRemove(keys.filter((key) => !key.startsWith(SECURE_PREFIX)));
   },
 };
 

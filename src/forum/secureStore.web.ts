@@ -19,7 +19,9 @@ export type SecureStore = {
   secureDelete(key: string): Promise<void>;
 };
 
-const PREFIX = 'kestal.secure.';
+/** Sealed entries share localStorage with the preferences on the web; this prefix keeps them apart. */
+export const SECURE_PREFIX = 'kestal.secure.';
+const PREFIX = SECURE_PREFIX;
 const DB_NAME = 'kestal-secure';
 const DB_STORE = 'keys';
 const KEY_ID = 'session';

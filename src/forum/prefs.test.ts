@@ -1,0 +1,14 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { prefs } from './prefs';
+import { SECURE_PREFIX } from './secureStore.web';
+
+test('clearing the preferences keeps the sealed secure entries that share the storage on the web', async () => {
+  await AsyncStorage.setItem(SECURE_PREFIX + 'cookies', 'sealed');
+  await prefs.setString('username', 'lingyu');
+  await prefs.setBool('savePassword', true);
+  await prefs.clear();
+  expect(await prefs.getString('username')).toBeNull();
+  expect(await prefs.getBool('savePassword')).toBeNull();
+  expect(await AsyncStorage.getItem(SECURE_PREFIX + 'cookies')).toBe('sealed');
+});
