@@ -157,7 +157,8 @@ export function buildSeed(now: number): SeedResult {
     uploadedAvatarId: null,
     profileBackgroundUrl: '',
     gamificationScore: m.gamificationScore ?? 0,
-    avatarBoxStatuses: m.avatarBoxStatuses ?? [],
+    // A copy: exchanges push onto it, and the next reset must start from the seed again.
+    avatarBoxStatuses: [...(m.avatarBoxStatuses ?? [])],
     currentAvatarBox: String(m.currentAvatarBox ?? '0'),
     unlockedTopics: [],
     badgeIds: [],
