@@ -1,6 +1,6 @@
 import { getImages, getImagesShort, getText } from './markdown';
 import { getAvatarUrl } from './mapping/addresses';
-import { mapNotifications, notificationQuery } from './mapping/inbox';
+import { mapNotificationPage, mapNotifications, notificationQuery } from './mapping/inbox';
 import { parseBody } from './mapping/json';
 import { mapBookmarks, mapProfile, mapUserCards } from './mapping/members';
 import {
@@ -312,6 +312,17 @@ export class Server extends RequestCore {
   async getNotifications(page: number): Promise<NotificationRecord[]> {
     const response = await this.get('notifications.json', notificationQuery(page));
     return mapNotifications(parseBody(response.body, 'Notification answer'));
+  }
+
+  /**
+   * Like getNotifications, with the number of records the forum sent: a page of dropped kinds
+   * only comes back empty without being the end of the list.
+   */
+  async getNotificationPage(
+    page: number,
+  ): Promise<{ notifications: NotificationRecord[]; received: number }> {
+    const response = await this.get('notifications.json', notificationQuery(page));
+    return mapNotificationPage(parseBody(response.body, 'Notification answer'));
   }
 
   async markread(id: number): Promise<void> {
