@@ -24,7 +24,7 @@ export function devForumSettings(
   port: number,
   storagePort: number,
   apiKey: string,
-  altPort: number,
+  altPort = port + 2,
 ): WebSettings {
   return {
     forumHost: `127.0.0.1:${port}`,
