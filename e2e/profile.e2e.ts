@@ -185,7 +185,9 @@ test.describe('profile', () => {
     );
 
     await button(page, '私信').click();
-    await expect(field(page, '消息内容').or(page.getByText('Coming soon'))).toBeVisible();
+    // The conversation screen opens for this member.
+    await expect(field(page, '消息内容')).toBeVisible();
+    await expect(page.getByText('清晨', { exact: true }).filter({ visible: true })).toBeVisible();
     await page.screenshot({ path: '/tmp/profile-chat.png' });
   });
 
