@@ -155,6 +155,9 @@ test.describe('profile', () => {
     await page.screenshot({ path: '/tmp/profile-collections.png' });
     await scrollToEnd(page);
     await expect(cards).toHaveCount(7);
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: '/tmp/profile-scrolled.png' });
     const tagLookups = (await forum.requests<Logged>()).filter((r) => /^\/tag\//.test(r.path));
     expect(tagLookups).toHaveLength(7);
   });
