@@ -243,6 +243,11 @@ export class Server extends RequestCore {
 
   // Members
 
+  /** Ends the forum session of `username`: its cookie no longer signs requests in. */
+  async logout(username: string): Promise<void> {
+    await this.delete('session/' + seg(username));
+  }
+
   async getProfile(username: string): Promise<UserProfile> {
     const user = await this.get('u/' + seg(username) + '.json');
     const userBody = parseBody(user.body, 'Profile answer');
