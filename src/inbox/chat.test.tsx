@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, configure } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { withDevForum } from '../../devforum/testing';
 import { renderApp } from '../app/testing';
@@ -7,8 +7,6 @@ import { addFault, chatOpener, signInAs } from './probes';
 
 const forum = withDevForum();
 jest.setTimeout(60_000);
-// The forum answers over real HTTP on a shared machine: allow for a slow moment.
-configure({ asyncUtilTimeout: 10_000 });
 
 const AVATAR = 'http://127.0.0.1/avatar.png';
 

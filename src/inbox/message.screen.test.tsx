@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within, configure } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { withDevForum } from '../../devforum/testing';
@@ -9,8 +9,6 @@ import { addFault, callerProbe, signInAs, TargetProbe } from './probes';
 
 const forum = withDevForum();
 jest.setTimeout(60_000);
-// The forum answers over real HTTP on a shared machine: allow for a slow moment.
-configure({ asyncUtilTimeout: 10_000 });
 
 beforeEach(async () => {
   await signInAs('lingyu');

@@ -5,7 +5,6 @@ import {
   screen,
   waitFor,
   within,
-  configure,
 } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
@@ -17,8 +16,6 @@ import { addFault, callerProbe, signInAs, targets } from './probes';
 
 const forum = withDevForum();
 jest.setTimeout(60_000);
-// The forum answers over real HTTP on a shared machine: allow for a slow moment.
-configure({ asyncUtilTimeout: 10_000 });
 
 const UNREAD = '#EADCB8';
 // The row texts' double spaces count.
