@@ -201,6 +201,7 @@ async function openMinesweeper(page: Page): Promise<void> {
   await signIn(page);
   await button(page, '电量兑换').click();
   await button(page, '小游戏').click();
+  await expect(button(page, '扫螂')).toBeVisible();
   await button(page, '扫螂').click();
   await expect(status(page)).toHaveText('游戏中');
 }
