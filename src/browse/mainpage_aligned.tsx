@@ -16,6 +16,7 @@ export function MainPageAligned({ path = HANHUA_PATH }: { path?: string }) {
           <FlashList
             {...refreshable}
             ref={feed.listRef}
+            testID="feed"
             data={feed.list.items}
             masonry
             numColumns={2}

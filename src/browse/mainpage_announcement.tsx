@@ -23,6 +23,7 @@ import {
 
 import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
+import { sidewaysDragStyle } from '../app/pager';
 import { Server, type TopicSummary } from '../forum/backend';
 
 export const SLIDE_COUNT = 3;
@@ -169,7 +170,7 @@ export const MainPageAnnouncement = forwardRef<MainPageAnnouncementHandle, { pat
 
     return (
       <View
-        style={[styles.carousel, { height: slideHeight + 16 }]}
+        style={[styles.carousel, sidewaysDragStyle, { height: slideHeight + 16 }]}
         onLayout={onLayout}
         {...responder.panHandlers}
       >

@@ -17,6 +17,7 @@ export function MainPageArticle({ path = STORY_PATH }: { path?: string }) {
           <FlashList
             {...refreshable}
             ref={feed.listRef}
+            testID="feed"
             data={feed.list.items}
             keyExtractor={topicKey}
             ListHeaderComponent={<MainPageAnnouncement path={RECOMMENDED_PATH} />}

@@ -22,6 +22,7 @@ export function MainPagePicture({ path }: { path: string }) {
           <FlashList
             {...refreshable}
             ref={feed.listRef}
+            testID="feed"
             data={feed.list.items}
             masonry
             numColumns={2}
