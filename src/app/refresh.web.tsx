@@ -23,18 +23,14 @@ export function pullDistance(dy: number): number {
   return Math.max(0, Math.min(PULL_MAX, dy * PULL_RESISTANCE));
 }
 
-/** The nearest element from `target` up to `host` that scrolls vertically, if any. */
-function verticalScroller(target: EventTarget | null, host: HTMLElement): HTMLElement | null {
-  for (
-    let el = target as HTMLElement | null;
-    el && el !== host.parentElement;
-    el = el.parentElement
-  ) {
+/** Whether every element from `target` up to `host` that scrolls vertically stands at its top. */
+export function atScrollTop(target: EventTarget | null, host: HTMLElement): boolean {
+  for (let el = target as Element | null; el && el !== host.parentElement; el = el.parentElement) {
     if (!(el instanceof HTMLElement)) continue;
     const overflow = getComputedStyle(el).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return el;
+    if ((overflow === 'auto' || overflow === 'scroll') && el.scrollTop > 0) return false;
   }
-  return null;
+  return true;
 }
 
 type Gesture = {
@@ -69,8 +65,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     };
     const begin = (x: number, y: number, target: EventTarget | null, mouse: boolean) => {
       if (busy) return;
-      const scroller = verticalScroller(target, el);
-      if (scroller && scroller.scrollTop > 0) return;
+      if (!atScrollTop(target, el)) return;
       gesture = { startX: x, startY: y, moved: false, pulling: false, mouse };
     };
     // True while the drag is taken as a pull, so the page must not scroll or select text.

@@ -21,6 +21,8 @@ import { usePagedList, type PagedList } from '../app/paging';
 import { truncateWithEllipsis } from '../app/utils';
 import { Server, type TopicSummary } from '../forum/backend';
 
+/** The announcements shown over both picture feeds. */
+export const NOTICE_PATH = 'c/tongzhi/8/l/latest.json';
 /** The scroll offset from which the scroll-to-top button shows. */
 export const SHOW_TOP_OFFSET = 400;
 /** The tag whose pictures the picture feed blurs. */
@@ -123,7 +125,10 @@ function useOpenTopic(topic: TopicSummary) {
 /** A two-column grid tile: picture, title, poster and counts. */
 export function PictureTile({ topic, blur }: { topic: TopicSummary; blur: boolean }) {
   const open = useOpenTopic(topic);
-  const [aspect, setAspect] = useState(topic.image_url ? 1 : 4 / 3);
+  // The list recycles tiles for other topics: a measured shape counts only for its own picture.
+  const [measured, setMeasured] = useState<{ url: string; aspect: number } | null>(null);
+  const aspect =
+    measured && measured.url === topic.image_url ? measured.aspect : topic.image_url ? 1 : 4 / 3;
   const [width, setWidth] = useState(0);
   const height = width > 0 ? Math.min(MAX_PICTURE_HEIGHT, width / aspect) : 120;
   return (
@@ -144,7 +149,8 @@ export function PictureTile({ topic, blur }: { topic: TopicSummary; blur: boolea
             recyclingKey={topic.image_url ?? 'default'}
             onLoad={(e) => {
               const { width, height } = e.source;
-              if (topic.image_url && width > 0 && height > 0) setAspect(width / height);
+              const url = topic.image_url;
+              if (url && width > 0 && height > 0) setMeasured({ url, aspect: width / height });
             }}
           />
         </View>
