@@ -101,6 +101,8 @@ type ReplyPlan = {
   deleted?: boolean;
   minutes?: number;
   likes?: string[];
+  /** Hidden by flags. */
+  hidden?: boolean;
 };
 
 type TopicPlan = {
@@ -155,7 +157,8 @@ export function buildSeed(now: number): SeedResult {
     uploadedAvatarId: null,
     profileBackgroundUrl: '',
     gamificationScore: m.gamificationScore ?? 0,
-    avatarBoxStatuses: m.avatarBoxStatuses ?? [],
+    // A copy: exchanges push onto it, and the next reset must start from the seed again.
+    avatarBoxStatuses: [...(m.avatarBoxStatuses ?? [])],
     currentAvatarBox: String(m.currentAvatarBox ?? '0'),
     unlockedTopics: [],
     badgeIds: [],
@@ -507,6 +510,23 @@ export function buildSeed(now: number): SeedResult {
   ];
   plans.push(...pms);
 
+  // A topic with a reply hidden by flags, and answers to it. Newest of all and uncategorised, so
+  // the section feeds and the other topics' ids stay as they were.
+  plans.push({
+    key: 'flagged',
+    category: 1,
+    user: 'qingchen',
+    title: '【求助】新人第一次发帖，这样排版可以吗？',
+    raw: '大家好，我是新来的，想请大家看看这样排版行不行。',
+    at: SEED_ANCHOR - 10 * 60e3,
+    replies: [
+      { user: 'lingyu', raw: '挺好的，段落之间空一行会更清楚。', minutes: 1 },
+      { user: 'moxiao', raw: '（被举报隐藏的回复）', hidden: true, minutes: 1 },
+      { user: 'baicha', raw: '楼上那条怎么看不到了？', replyTo: 3, minutes: 1 },
+      { user: 'qingchen', raw: '谢谢大家的建议！', replyTo: 2, minutes: 1 },
+    ],
+  });
+
   // A translated work tagged g向: the translated-works grid shows it unblurred all the same. The
   // newest of all, so no other topic's id moves.
   plans.push({
@@ -516,7 +536,7 @@ export function buildSeed(now: number): SeedResult {
     title: '【汉化】《夜色电台》第1话',
     raw: `这一话的氛围比较成熟，标了 g向。\n${img('cover-1.png')}`,
     tags: ['连载漫画', 'g向', '无需电量解锁汉化'],
-    at: SEED_ANCHOR - 3600e3,
+    at: SEED_ANCHOR - 5 * 60e3,
   });
 
   // Materialise in creation order so ids grow with time, as on a real forum.
@@ -594,6 +614,7 @@ export function buildSeed(now: number): SeedResult {
         reply.likes ?? someLikes(2),
         reply.deleted,
       );
+      if (reply.hidden) state.posts.get(ids[ids.length - 1])!.hidden = true;
     }
   }
 
@@ -808,6 +829,45 @@ export function buildSeed(now: number): SeedResult {
   state.topicPosts.set(draftId, [draftPost.id]);
   setRead(lingyu, draftId, 1, 3);
   keys.set('timer-draft', draftId);
+
+  // The newest zone post: a series of pictures, for the gallery's counter and slider.
+  const seriesId = state.seq.topic++;
+  const seriesAt = SEED_ANCHOR - 30 * 60e3;
+  state.topics.set(seriesId, {
+    id: seriesId,
+    title: '三张速写，左右滑动看',
+    categoryId: 9,
+    userId: uid('moxiao'),
+    archetype: 'regular',
+    createdAt: iso(seriesAt),
+    bumpedAt: iso(seriesAt),
+    tags: ['日常'],
+    allowedUserIds: [],
+    views: 12,
+    deletedAt: null,
+    pinned: false,
+    closed: false,
+    timer: null,
+  });
+  const seriesPost: Post = {
+    id: state.seq.post++,
+    topicId: seriesId,
+    postNumber: 1,
+    userId: uid('moxiao'),
+    raw: `今天画了三张，顺序是早、中、晚。\n${img('tall-1.png')}\n${img('wide-1.png')}\n${img('square-1.jpg')}`,
+    createdAt: iso(seriesAt),
+    updatedAt: iso(seriesAt),
+    replyToPostNumber: null,
+    replyToUserId: null,
+    deletedAt: null,
+    postType: 1,
+    version: 1,
+    likes: [uid('anran'), uid('baicha')],
+  };
+  state.posts.set(seriesPost.id, seriesPost);
+  state.topicPosts.set(seriesId, [seriesPost.id]);
+  setRead(uid('moxiao'), seriesId, 1, 3);
+  keys.set('zone-pictures', seriesId);
 
   return { state, keys };
 }
