@@ -191,9 +191,29 @@ test.describe('home feeds', () => {
     await expect.poll(() => pagesAsked(forum, MANCHA)).toEqual(['1', '0', '1', '2']);
   });
 
-  test('a carousel slide opens its topic', async ({ page }) => {
+  test('the carousel swipes round in a circle and a slide opens its topic', async ({ page }) => {
     await signIn(page);
-    await button(page, NOTICE).click();
+    // The shown slide starts a tenth of the width in; its neighbours peek in at the sides.
+    const xOf = async (title: string) => (await button(page, title).boundingBox())?.x ?? NaN;
+    const centred = (title: string) =>
+      expect.poll(async () => Math.abs((await xOf(title)) - 39) < 15).toBe(true);
+    const left = (title: string) => expect.poll(() => xOf(title)).toBeLessThan(0);
+    await centred(NOTICE);
+    const box = (await button(page, NOTICE).boundingBox())!;
+    const y = box.y + box.height / 2;
+    for (const next of ['社区规则更新说明', '夏日祭活动作品展示']) {
+      await mouseDrag(page, [300, y], [80, y]);
+      await centred(next);
+    }
+    await touchDrag(page, [300, y], [80, y]);
+    // After the third slide comes the first again; the section tab did not change.
+    await centred(NOTICE);
+    await left('夏日祭活动作品展示');
+    await expect(tile(page, FIRST_TILE)).toBeVisible();
+    await touchDrag(page, [80, y], [300, y]);
+    await centred('夏日祭活动作品展示');
+
+    await button(page, '夏日祭活动作品展示').click();
     await expect(button(page, '返回')).toBeVisible();
     await expect(button(page, '主页')).toHaveCount(0);
   });

@@ -74,12 +74,29 @@ async function signIn(page: Page, url: string): Promise<void> {
   await page.getByRole('button', { name: '主页', exact: true }).waitFor();
 }
 
-type Figures = { dom: number; heapMb: number; seconds: number };
+type Sample = { dom: number; heapMb: number };
+type Figures = Sample & { seconds: number; start: Sample };
+
+async function sample(page: Page): Promise<Sample> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
+  await cdp.detach();
+  return { dom, heapMb: heap.usedSize / 1024 / 1024 };
+}
 
 async function measure(forum: DevForum, page: Page, url: string): Promise<Figures> {
   forum.clearRequests();
   const started = Date.now();
   await signIn(page, url);
+  const askedFor = (n: number) =>
+    forum.requests().filter((r) => r.path === FEED_PATH && r.query.page === String(n)).length;
+  // The first page drawn: what the page weighs before the scroll.
+  while (askedFor(0) === 0) await page.waitForTimeout(100);
+  await page.waitForTimeout(1500);
+  const start = await sample(page);
   const asked = () =>
     forum.requests().filter((r) => r.path === FEED_PATH && r.query.page === String(PAGES - 1))
       .length;
@@ -103,13 +120,7 @@ async function measure(forum: DevForum, page: Page, url: string): Promise<Figure
   }
   await page.waitForTimeout(1500);
   const seconds = (Date.now() - started) / 1000;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
-  await cdp.detach();
-  return { dom, heapMb: heap.usedSize / 1024 / 1024, seconds };
+  return { ...(await sample(page)), seconds, start };
 }
 
 async function main(): Promise<void> {
@@ -161,6 +172,13 @@ async function main(): Promise<void> {
     }
     console.log(
       `  ratio            DOM ${(app.dom / plain.dom).toFixed(2)}× (goal ≤ 0.25×)   heap ${(app.heapMb / plain.heapMb).toFixed(2)}× (goal ≤ 0.5×)`,
+    );
+    // What the scroll itself added, over the page as it stood with its first page drawn.
+    const grown = (r: Figures) => ({ dom: r.dom - r.start.dom, heapMb: r.heapMb - r.start.heapMb });
+    const [a, p] = [grown(app), grown(plain)];
+    console.log(
+      `  growth by the scroll: app DOM +${a.dom}, heap +${a.heapMb.toFixed(1)} MB; plain DOM +${p.dom}, heap +${p.heapMb.toFixed(1)} MB` +
+        ` (heap ${(a.heapMb / p.heapMb).toFixed(2)}×)`,
     );
   } finally {
     await browser.close();

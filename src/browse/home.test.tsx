@@ -122,7 +122,10 @@ function scrollTo(y: number) {
     },
   });
 }
-const refresh = () => act(() => list().props.onRefresh());
+const refresh = () =>
+  act(async () => {
+    list().props.onRefresh();
+  });
 
 async function signedIn() {
   await new Authenticate().login(DEMO_ACCOUNTS[0].username, DEMO_ACCOUNTS[0].password);
