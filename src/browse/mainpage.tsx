@@ -75,7 +75,7 @@ export function topBarName(profile: Partial<UserProfile>): string {
 }
 
 function RedDot() {
-  return <View style={styles.dot} testID="unread-dot" />;
+  return <View style={styles.dot} accessibilityLabel="未读" />;
 }
 
 /** The signed-in member's frame: top bar, four kept pages, bottom bar and the post button. */
@@ -105,6 +105,7 @@ export function MainPage() {
     console.debug('check update');
     try {
       const notifications = await server.getNotifications(0);
+      if (!mounted.current) return;
       const messages = await server.getMessages(0);
       if (!mounted.current) return;
       setUnreadNotification(hasUnreadNotification(notifications));
@@ -174,7 +175,7 @@ export function MainPage() {
     <SafeAreaView style={styles.page}>
       <View style={styles.frame}>
         {tab !== 3 ? (
-          <View style={styles.topBar}>
+          <View style={styles.topBar} testID="top-bar">
             <View style={styles.leading}>
               <Pressable
                 accessibilityRole="button"
