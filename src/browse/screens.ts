@@ -1,6 +1,11 @@
 import type { ComponentType } from 'react';
 
 import type { RouteName } from '../app/routes';
+import { SearchPage } from './search';
+import { TagPage } from './tag';
 
 // The routes this folder's screens serve; the app's route table takes them from here.
-export const screens: Partial<Record<RouteName, ComponentType>> = {};
+export const screens: Partial<Record<RouteName, ComponentType>> = {
+  '/search': SearchPage,
+  '/tag': TagPage,
+};
