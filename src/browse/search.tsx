@@ -60,8 +60,6 @@ export function SearchPage() {
                 />
               )}
               onScroll={list.onScroll}
-              onEndReached={list.onEndReached}
-              onEndReachedThreshold={0.01}
               scrollEventThrottle={100}
             />
           )}

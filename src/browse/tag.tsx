@@ -108,8 +108,6 @@ export function TagWidget({ path, topicId, onCount, onPosition }: TagWidgetProps
             )}
             contentContainerStyle={styles.grid}
             onScroll={list.onScroll}
-            onEndReached={list.onEndReached}
-            onEndReachedThreshold={0.01}
             scrollEventThrottle={100}
           />
         )}

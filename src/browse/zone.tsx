@@ -85,7 +85,6 @@ export function ZoneWidget({ path }: { path: string }) {
     void list.refresh();
   }, [list]);
 
-  const onEndReached = list.onEndReached;
   const onScroll = list.onScroll;
   const guardedScroll = useCallback<typeof onScroll>(
     (e) => {
@@ -94,9 +93,6 @@ export function ZoneWidget({ path }: { path: string }) {
     },
     [onScroll],
   );
-  const guardedEnd = useCallback(() => {
-    if (likingRef.current === 0) onEndReached();
-  }, [onEndReached]);
 
   const setLikingCount = (delta: number) => {
     likingRef.current += delta;
@@ -148,8 +144,6 @@ export function ZoneWidget({ path }: { path: string }) {
             )}
             ItemSeparatorComponent={Gap}
             onScroll={guardedScroll}
-            onEndReached={guardedEnd}
-            onEndReachedThreshold={0.01}
             scrollEventThrottle={100}
           />
         )}
