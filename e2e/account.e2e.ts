@@ -38,7 +38,7 @@ async function signIn(page: Page, account: string, password: string): Promise<vo
 /** The main page is still a placeholder: the login screen is gone and the session is stored. */
 async function expectMainPage(page: Page, username: string): Promise<void> {
   await expect(button(page, '登录')).toHaveCount(0);
-  await expect(button(page, '返回')).toBeVisible();
+  await expect(button(page, '主页')).toBeVisible();
   await expect
     .poll(() => page.evaluate(() => window.localStorage.getItem('username')))
     .toBe(username);
@@ -258,6 +258,13 @@ test.describe('registration', () => {
     await button(page, '下一页').click();
     await expectCard(page, 11, 200);
     await field(page, '回答').fill('我喜欢这里的作品。');
+    // Selecting text by dragging across the field does not slide the pages.
+    const box = (await field(page, '回答').boundingBox())!;
+    await page.mouse.move(box.x + 10, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 10, box.y + 24, { steps: 12 });
+    await page.mouse.up();
+    await expectCard(page, 11, 200);
 
     await submitExpecting(page, '请输入有效的邮箱地址');
     await backward(page);

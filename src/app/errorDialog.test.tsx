@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -108,4 +109,26 @@ test('a dialog that must be answered ignores taps outside and stays open for a p
   act(() => handle!.close());
   expect(screen.queryByText('要花 10 电量吗？')).toBeNull();
   expect(answers).toEqual(['yes', 'closed']);
+});
+
+test('a screen removed while its dialog is up takes the dialog with it', async () => {
+  let goBack: (() => void) | undefined;
+  function Asking() {
+    const { showErrorDialog } = useErrorDialog('网络错误');
+    const navigation = useNavigation();
+    useEffect(() => {
+      goBack = () => navigation.goBack();
+    }, [navigation]);
+    return (
+      <Pressable accessibilityLabel="校验失败" onPress={() => showErrorDialog('请填写邮箱')} />
+    );
+  }
+  renderApp({ initialRoute: '/mainpage', screens: { ...screens, '/search': Asking } });
+  fireEvent.press(screen.getByLabelText('打开'));
+  fireEvent.press(await screen.findByLabelText('校验失败'));
+  expect(screen.getByText('请填写邮箱')).toBeTruthy();
+  // As the browser's back button does: the screen goes, nobody answered its dialog.
+  await act(async () => goBack!());
+  expect(screen.queryByText('请填写邮箱')).toBeNull();
+  expect(screen.getByLabelText('打开')).toBeTruthy();
 });

@@ -167,13 +167,26 @@ export function useMounted(): RefObject<boolean> {
   return mounted;
 }
 
-/** Modal alerts. Needs the DialogProvider that MainApp mounts. */
+/**
+ * Modal alerts. Needs the DialogProvider that MainApp mounts. A dialog belongs to the component that
+ * opened it and closes when that component goes away (a screen removed by the browser's back button).
+ */
 export function useDialog(): { showDialog(options: DialogOptions): DialogHandle } {
   const host = useContext(DialogContext);
+  const owned = useRef(new Set<DialogHandle>());
+  useEffect(() => {
+    const handles = owned.current;
+    return () => {
+      for (const handle of [...handles]) handle.close();
+    };
+  }, []);
   const showDialog = useCallback(
     (options: DialogOptions) => {
       if (!host) throw new Error('useDialog needs a DialogProvider above it');
-      return host.show(options);
+      const handle = host.show(options);
+      owned.current.add(handle);
+      void handle.closed.then(() => owned.current.delete(handle));
+      return handle;
     },
     [host],
   );

@@ -15,18 +15,21 @@ export function OpenQuestionPage({ answer, onChangeAnswer, onPrevious, onRegiste
     <GradientPage>
       <QuestionCard text={'11.' + OPEN_QUESTION} height={200} fontSize={24} />
       <View style={pageStyles.panel}>
-        <TextInput
-          style={styles.input}
-          value={answer}
-          onChangeText={onChangeAnswer}
-          multiline
-          numberOfLines={8}
-          textAlignVertical="top"
-          accessibilityLabel="回答"
-          placeholder="回答"
-          // The web default draws it as dark as typed text.
-          placeholderTextColor="#999999"
-        />
+        {/* Holds on to a drag that starts in the field (selecting text), so the pages do not slide. */}
+        <View onStartShouldSetResponder={() => true} onResponderTerminationRequest={() => false}>
+          <TextInput
+            style={styles.input}
+            value={answer}
+            onChangeText={onChangeAnswer}
+            multiline
+            numberOfLines={8}
+            textAlignVertical="top"
+            accessibilityLabel="回答"
+            placeholder="回答"
+            // The web default draws it as dark as typed text.
+            placeholderTextColor="#999999"
+          />
+        </View>
         <PageButtons onPrevious={onPrevious} nextLabel="注册" onNext={onRegister} />
       </View>
     </GradientPage>
