@@ -25,10 +25,10 @@ import {
 } from '../app/utils';
 import { Server, type UserProfile } from '../forum/backend';
 import { HomeWidget } from './home';
+import { ZoneWidget } from './zone';
 
 type ProfileProps = { username: string; onReload?: () => unknown };
 // Tabs 1-3 until their widgets land on main: replace each line by the import in its comment.
-const ZoneWidget = ComingSoonWidget as ComponentType<{ path: string }>; // import { ZoneWidget } from './zone';
 const MallWidget = ComingSoonWidget as ComponentType; // import { MallWidget } from '../mall/mall';
 const ProfileWidget = ComingSoonWidget as ComponentType<ProfileProps>; // import { ProfileWidget } from '../profile/profile';
 
