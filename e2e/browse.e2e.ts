@@ -86,6 +86,14 @@ test.describe('zone', () => {
     await expect(viewer).toHaveCount(0);
     await expect(page.getByText('2/3', { exact: true })).toBeVisible();
     await page.screenshot({ path: '/tmp/zone-gallery.png' });
+
+    // The slider jumps the strip: its right end is the last picture.
+    const slider = (await page.getByRole('slider').boundingBox())!;
+    await page.mouse.click(slider.x + slider.width - 2, slider.y + slider.height / 2);
+    await expect(page.getByText('3/3', { exact: true })).toBeVisible();
+    const last = (await strip.nth(2).boundingBox())!;
+    // It now stands where the first one stood, inside the card's 12-pixel padding.
+    expect(Math.round(last.x)).toBe(12);
   });
 
   test('a tag button opens the tag page titled "tag (count)"', async ({ page }) => {
