@@ -94,6 +94,14 @@ test.describe('zone', () => {
     const last = (await strip.nth(2).boundingBox())!;
     // It now stands where the first one stood, inside the card's 12-pixel padding.
     expect(Math.round(last.x)).toBe(12);
+
+    // The viewer opens at the tapped picture.
+    await strip.nth(2).click();
+    await expect(viewer.first()).toBeVisible();
+    await expect.poll(async () => Math.round((await viewer.nth(2).boundingBox())!.x)).toBe(0);
+    await page.keyboard.press('Escape');
+    await expect(viewer).toHaveCount(0);
+    await expect(page.getByText('3/3', { exact: true })).toBeVisible();
   });
 
   test('a tag button opens the tag page titled "tag (count)"', async ({ page }) => {
