@@ -4,6 +4,8 @@ import type { LoggedRequest } from '../devforum/server';
 import { expect, test, type DevForumControl } from './fixtures';
 import { button, field, signIn } from './journey';
 
+type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
+
 const posts = (page: Page) => button(page, '评论');
 const hearts = (page: Page) => page.getByRole('button', { name: /^(点赞|取消点赞)$/ });
 
@@ -102,6 +104,47 @@ test.describe('zone', () => {
     await page.keyboard.press('Escape');
     await expect(viewer).toHaveCount(0);
     await expect(page.getByText('3/3', { exact: true })).toBeVisible();
+  });
+
+  test('one finger over a fitted picture scrolls the zone; a pinch enlarges the picture', async ({
+    page,
+  }) => {
+    await openZone(page);
+    const picture = button(page, '查看大图').first();
+    const cdp = await page.context().newCDPSession(page);
+    // One finger dragging up over the fitted picture scrolls the zone.
+    const start = (await picture.boundingBox())!;
+    const drag = (type: TouchType, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y, id: 1 }],
+      });
+    await drag('touchStart', 600);
+    for (let y = 580; y >= 400; y -= 20) await drag('touchMove', y);
+    await drag('touchEnd', 0);
+    await expect.poll(async () => (await picture.boundingBox())!.y).toBeLessThan(start.y - 100);
+
+    const before = (await picture.boundingBox())!;
+    const cx = before.x + before.width / 2;
+    const cy = before.y + 300;
+    const touch = (type: TouchType, spread: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints:
+          type === 'touchEnd'
+            ? []
+            : [
+                { x: cx - spread, y: cy, id: 1 },
+                { x: cx + spread, y: cy, id: 2 },
+              ],
+      });
+    await touch('touchStart', 30);
+    for (let spread = 40; spread <= 120; spread += 10) await touch('touchMove', spread);
+    await touch('touchEnd', 0);
+    await expect
+      .poll(async () => (await picture.boundingBox())!.width)
+      .toBeGreaterThan(before.width * 1.5);
+    await page.screenshot({ path: '/tmp/zone-pinch.png' });
   });
 
   test('a tag button opens the tag page titled "tag (count)"', async ({ page }) => {
