@@ -24,12 +24,12 @@ import {
   truncateWithEllipsis,
 } from '../app/utils';
 import { Server, type UserProfile } from '../forum/backend';
+import { MallWidget } from '../mall/mall';
 import { HomeWidget } from './home';
 import { ZoneWidget } from './zone';
 
 type ProfileProps = { username: string; onReload?: () => unknown };
 // Tabs 1-3 until their widgets land on main: replace each line by the import in its comment.
-const MallWidget = ComingSoonWidget as ComponentType; // import { MallWidget } from '../mall/mall';
 const ProfileWidget = ComingSoonWidget as ComponentType<ProfileProps>; // import { ProfileWidget } from '../profile/profile';
 
 export const HIGHLIGHT = '#FAC232';
