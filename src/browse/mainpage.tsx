@@ -26,10 +26,10 @@ import {
 import { Server, type UserProfile } from '../forum/backend';
 import { MallWidget } from '../mall/mall';
 import { HomeWidget } from './home';
+import { ZoneWidget } from './zone';
 
 type ProfileProps = { username: string; onReload?: () => unknown };
 // Tabs 1-3 until their widgets land on main: replace each line by the import in its comment.
-const ZoneWidget = ComingSoonWidget as ComponentType<{ path: string }>; // import { ZoneWidget } from './zone';
 const ProfileWidget = ComingSoonWidget as ComponentType<ProfileProps>; // import { ProfileWidget } from '../profile/profile';
 
 export const HIGHLIGHT = '#FAC232';
