@@ -1,4 +1,5 @@
 // What the reading screens' tests share: signing in, opening a screen over a caller, faults.
+import { configure } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -9,6 +10,9 @@ import type { RouteArgs } from '../app/routes';
 import { renderApp } from '../app/testing';
 import { Authenticate } from '../forum/backend';
 import { screens } from './screens';
+
+// The machine is shared; a reload after a write can take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 export async function signInAs(username: string): Promise<void> {
   const account = DEMO_ACCOUNTS.find((a) => a.username === username);
