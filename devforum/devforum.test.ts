@@ -605,3 +605,18 @@ describe('a reply hidden by flags', () => {
     expect(answer.reply_to_user.username).toBe('moxiao');
   });
 });
+
+describe('reset', () => {
+  test('frames exchanged since the start are gone after a reset', async () => {
+    const owned = async () => {
+      const m = await signedIn('lingyu');
+      return (await m.get('u/lingyu.json')).json.user.avatar_box_statuses;
+    };
+    const m = await signedIn('lingyu');
+    const uid = (await m.get('u/lingyu.json')).json.user.id;
+    expect((await m.put('avatar_box', `id=${uid}&item=7`)).status).toBe(200);
+    expect(await owned()).toEqual(['1', '3', '7']);
+    dev.reset();
+    expect(await owned()).toEqual(['1', '3']);
+  });
+});

@@ -38,7 +38,7 @@ async function signIn(page: Page, account: string, password: string): Promise<vo
 /** The main page is still a placeholder: the login screen is gone and the session is stored. */
 async function expectMainPage(page: Page, username: string): Promise<void> {
   await expect(button(page, '登录')).toHaveCount(0);
-  await expect(button(page, '返回')).toBeVisible();
+  await expect(button(page, '主页')).toBeVisible();
   await expect
     .poll(() => page.evaluate(() => window.localStorage.getItem('username')))
     .toBe(username);

@@ -157,7 +157,8 @@ export function buildSeed(now: number): SeedResult {
     uploadedAvatarId: null,
     profileBackgroundUrl: '',
     gamificationScore: m.gamificationScore ?? 0,
-    avatarBoxStatuses: m.avatarBoxStatuses ?? [],
+    // A copy: exchanges push onto it, and the next reset must start from the seed again.
+    avatarBoxStatuses: [...(m.avatarBoxStatuses ?? [])],
     currentAvatarBox: String(m.currentAvatarBox ?? '0'),
     unlockedTopics: [],
     badgeIds: [],
@@ -816,6 +817,45 @@ export function buildSeed(now: number): SeedResult {
   state.topicPosts.set(draftId, [draftPost.id]);
   setRead(lingyu, draftId, 1, 3);
   keys.set('timer-draft', draftId);
+
+  // The newest zone post: a series of pictures, for the gallery's counter and slider.
+  const seriesId = state.seq.topic++;
+  const seriesAt = SEED_ANCHOR - 30 * 60e3;
+  state.topics.set(seriesId, {
+    id: seriesId,
+    title: '三张速写，左右滑动看',
+    categoryId: 9,
+    userId: uid('moxiao'),
+    archetype: 'regular',
+    createdAt: iso(seriesAt),
+    bumpedAt: iso(seriesAt),
+    tags: ['日常'],
+    allowedUserIds: [],
+    views: 12,
+    deletedAt: null,
+    pinned: false,
+    closed: false,
+    timer: null,
+  });
+  const seriesPost: Post = {
+    id: state.seq.post++,
+    topicId: seriesId,
+    postNumber: 1,
+    userId: uid('moxiao'),
+    raw: `今天画了三张，顺序是早、中、晚。\n${img('tall-1.png')}\n${img('wide-1.png')}\n${img('square-1.jpg')}`,
+    createdAt: iso(seriesAt),
+    updatedAt: iso(seriesAt),
+    replyToPostNumber: null,
+    replyToUserId: null,
+    deletedAt: null,
+    postType: 1,
+    version: 1,
+    likes: [uid('anran'), uid('baicha')],
+  };
+  state.posts.set(seriesPost.id, seriesPost);
+  state.topicPosts.set(seriesId, [seriesPost.id]);
+  setRead(uid('moxiao'), seriesId, 1, 3);
+  keys.set('zone-pictures', seriesId);
 
   return { state, keys };
 }

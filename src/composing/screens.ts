@@ -1,6 +1,19 @@
 import type { ComponentType } from 'react';
 
 import type { RouteName } from '../app/routes';
+import { ActivitySelectPage } from './activityselect';
+import { CategoryPage } from './category';
+import { CollectionSelectPage } from './collectionselect';
+import { PostPage } from './post';
+import { SetTimerPage } from './settimer';
+import { TagSelectPage } from './tagselect';
 
 // The routes this folder's screens serve; the app's route table takes them from here.
-export const screens: Partial<Record<RouteName, ComponentType>> = {};
+export const screens: Partial<Record<RouteName, ComponentType>> = {
+  '/post': PostPage,
+  '/tagselect': TagSelectPage,
+  '/collectionselect': CollectionSelectPage,
+  '/category': CategoryPage,
+  '/activityselect': ActivitySelectPage,
+  '/settimer': SetTimerPage,
+};

@@ -1,0 +1,6 @@
+import { ComingSoonWidget } from '../app/coming';
+
+/** The home feeds: four section tabs. */
+export function HomeWidget() {
+  return <ComingSoonWidget />;
+}

@@ -1,0 +1,316 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { Image as CachedImage } from 'expo-image';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ComingSoonWidget } from '../app/coming';
+import { useErrorDialog, useMounted } from '../app/errorDialog';
+import { useNavigator } from '../app/navigation';
+import { keptPageProps } from '../app/pager';
+import {
+  CustomFloatingActionButtonLocation,
+  CustomFloatingButton,
+  FLOATING_BUTTON_SIZE,
+  truncateWithEllipsis,
+} from '../app/utils';
+import { Server, type UserProfile } from '../forum/backend';
+import { MallWidget } from '../mall/mall';
+import { HomeWidget } from './home';
+
+type ProfileProps = { username: string; onReload?: () => unknown };
+// Tabs 1-3 until their widgets land on main: replace each line by the import in its comment.
+const ZoneWidget = ComingSoonWidget as ComponentType<{ path: string }>; // import { ZoneWidget } from './zone';
+const ProfileWidget = ComingSoonWidget as ComponentType<ProfileProps>; // import { ProfileWidget } from '../profile/profile';
+
+export const HIGHLIGHT = '#FAC232';
+const GREY = '#9e9e9e';
+/** Milliseconds between two unread checks. */
+export const CHECK_PERIOD_MS = 120_000;
+export const ZONE_PATH = 'c/kongjian/9/l/latest.json';
+const TOP_BAR_HEIGHT = 56;
+const BOTTOM_BAR_HEIGHT = 56;
+
+type Tab = { label: string; icon: ImageSourcePropType };
+const TABS: Tab[] = [
+  { label: '主页', icon: require('../../assets/appBar/home.png') },
+  { label: 'kestal空间', icon: require('../../assets/appBar/space.png') },
+  { label: '电量兑换', icon: require('../../assets/appBar/star.png') },
+  { label: '个人主页', icon: require('../../assets/appBar/personal.png') },
+];
+
+type RecordList = Record<string, unknown>[];
+
+/** Whether a screen's result is a list of string-keyed maps; anything else changes no flag. */
+export function isRecordList(value: unknown): value is RecordList {
+  return (
+    Array.isArray(value) &&
+    value.every((v) => typeof v === 'object' && v !== null && !Array.isArray(v))
+  );
+}
+
+/** Only the newest notification counts: an older unread one behind a read one lights nothing. */
+export function hasUnreadNotification(list: RecordList): boolean {
+  return list.length > 0 && list[0].read === false;
+}
+
+/** Only the newest conversation counts. */
+export function hasUnreadMessage(list: RecordList): boolean {
+  const unread = list[0]?.unread_posts;
+  return typeof unread === 'number' && unread > 0;
+}
+
+/** The top bar's name: nickname, else user name, else "Loading...", cut after 12. */
+export function topBarName(profile: Partial<UserProfile>): string {
+  return truncateWithEllipsis(profile.nickname ?? profile.username ?? 'Loading...', 12);
+}
+
+function RedDot() {
+  return <View style={styles.dot} testID="unread-dot" />;
+}
+
+/** The signed-in member's frame: top bar, four kept pages, bottom bar and the post button. */
+export function MainPage() {
+  const [tab, setTab] = useState(0);
+  const [profile, setProfile] = useState<Partial<UserProfile>>({});
+  const [unreadNotification, setUnreadNotification] = useState(false);
+  const [unreadMessage, setUnreadMessage] = useState(false);
+  const [server] = useState(() => new Server());
+  const [layout, setLayout] = useState({ width: 0, contentBottom: 0 });
+  const navigator = useNavigator();
+  const navigation = useNavigation();
+  const mounted = useMounted();
+  const { showErrorDialog } = useErrorDialog('网络错误');
+
+  const getProfile = async () => {
+    try {
+      const loaded = await server.getMyProfile();
+      if (mounted.current) setProfile(loaded);
+    } catch {
+      // The top bar keeps what it showed.
+    }
+  };
+
+  const checkUpdate = async () => {
+    if (!mounted.current) return;
+    console.debug('check update');
+    try {
+      const notifications = await server.getNotifications(0);
+      const messages = await server.getMessages(0);
+      if (!mounted.current) return;
+      setUnreadNotification(hasUnreadNotification(notifications));
+      setUnreadMessage(hasUnreadMessage(messages));
+    } catch (e) {
+      showErrorDialog(e);
+    }
+  };
+
+  // The timer and the attachment call the newest functions.
+  const steps = useRef({ checkUpdate, getProfile });
+  useLayoutEffect(() => {
+    steps.current = { checkUpdate, getProfile };
+  });
+
+  // One timer for the page's whole life.
+  useEffect(() => {
+    const timer = setInterval(() => void steps.current.checkUpdate(), CHECK_PERIOD_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  // Attachment: once, when the page is first shown. Not again when a dialog closes: with the forum
+  // unreachable each closed error dialog would start a check that opens the next one.
+  const attached = useRef(false);
+  useEffect(() => {
+    const attach = () => {
+      if (attached.current) return;
+      attached.current = true;
+      void steps.current.getProfile();
+      void steps.current.checkUpdate();
+    };
+    if (navigation.isFocused()) attach();
+    return navigation.addListener('focus', attach);
+  }, [navigation]);
+
+  const openNotifications = async () => {
+    const result = await navigator.pushForResult('/notification');
+    if (mounted.current && isRecordList(result)) {
+      setUnreadNotification(hasUnreadNotification(result));
+    }
+  };
+
+  const openMessages = async () => {
+    const result = await navigator.pushForResult('/message');
+    if (mounted.current && isRecordList(result)) setUnreadMessage(hasUnreadMessage(result));
+  };
+
+  const onBodyLayout = (e: LayoutChangeEvent) => {
+    const { y, height, width } = e.nativeEvent.layout;
+    setLayout({ width, contentBottom: y + height });
+  };
+
+  const fab = CustomFloatingActionButtonLocation.getOffset({
+    scaffoldSize: { width: layout.width, height: 0 },
+    floatingActionButtonSize: { width: FLOATING_BUTTON_SIZE, height: FLOATING_BUTTON_SIZE },
+    contentBottom: layout.contentBottom,
+  });
+
+  const pages = [
+    <HomeWidget key="home" />,
+    <ZoneWidget key="zone" path={ZONE_PATH} />,
+    <MallWidget key="mall" />,
+    <ProfileWidget key="profile" username="" onReload={getProfile} />,
+  ];
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <View style={styles.frame}>
+        {tab !== 3 ? (
+          <View style={styles.topBar}>
+            <View style={styles.leading}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="我的头像"
+                style={styles.avatar}
+                onPress={() => setTab(3)}
+              >
+                {profile.avatar ? (
+                  <CachedImage
+                    source={{ uri: profile.avatar }}
+                    style={styles.avatarPicture}
+                    cachePolicy="disk"
+                  />
+                ) : null}
+              </Pressable>
+              <Text style={styles.name} numberOfLines={1}>
+                {topBarName(profile)}
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="通知"
+                style={styles.iconButton}
+                onPress={() => void openNotifications()}
+              >
+                <View>
+                  <MaterialIcons
+                    name={unreadNotification ? 'notifications-active' : 'notifications'}
+                    size={24}
+                    color={GREY}
+                  />
+                  {unreadNotification ? <RedDot /> : null}
+                </View>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="私信"
+                style={styles.iconButton}
+                onPress={() => void openMessages()}
+              >
+                <View>
+                  <MaterialIcons name="message" size={24} color={GREY} />
+                  {unreadMessage ? <RedDot /> : null}
+                </View>
+              </Pressable>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="搜索"
+              style={styles.iconButton}
+              onPress={() => navigator.push('/search')}
+            >
+              <MaterialIcons name="search" size={24} color={GREY} />
+            </Pressable>
+          </View>
+        ) : null}
+        <View style={styles.body} onLayout={onBodyLayout}>
+          {pages.map((content, i) => {
+            const kept = keptPageProps(i === tab);
+            return (
+              <View key={i} {...kept} style={[StyleSheet.absoluteFill, kept.style]}>
+                {content}
+              </View>
+            );
+          })}
+        </View>
+        <View style={styles.bottomBar}>
+          {TABS.map((t, i) => {
+            const color = i === tab ? HIGHLIGHT : GREY;
+            return [
+              i === 2 ? <View key="slot" style={styles.slot} /> : null,
+              <Pressable
+                key={t.label}
+                accessibilityRole="button"
+                accessibilityState={{ selected: i === tab }}
+                style={styles.tabButton}
+                onPress={() => setTab(i)}
+              >
+                <Image source={t.icon} style={[styles.tabIcon, { tintColor: color }]} />
+                <Text style={[styles.tabLabel, { color }]}>{t.label}</Text>
+              </Pressable>,
+            ];
+          })}
+        </View>
+        {layout.width > 0 ? (
+          <View style={[styles.fab, { left: fab.x, top: fab.y }]} pointerEvents="box-none">
+            <CustomFloatingButton />
+          </View>
+        ) : null}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+export default MainPage;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  frame: { flex: 1 },
+  topBar: {
+    height: TOP_BAR_HEIGHT,
+    backgroundColor: '#000000',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  leading: { flex: 1, maxWidth: 400, flexDirection: 'row', alignItems: 'center', paddingLeft: 10 },
+  avatar: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    overflow: 'hidden',
+    backgroundColor: '#424242',
+    marginRight: 10,
+  },
+  avatarPicture: { width: 30, height: 30 },
+  name: { color: GREY, fontSize: 17, flexShrink: 1 },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  dot: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: '#f44336',
+  },
+  body: { flex: 1, backgroundColor: '#ffffff' },
+  bottomBar: {
+    height: BOTTOM_BAR_HEIGHT,
+    backgroundColor: '#000000',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  slot: { width: 40 },
+  tabButton: { height: 40, minWidth: 56, alignItems: 'center', justifyContent: 'center' },
+  tabIcon: { width: 25, height: 25 },
+  tabLabel: { fontSize: 10 },
+  fab: { position: 'absolute' },
+});

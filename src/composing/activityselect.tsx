@@ -1,0 +1,30 @@
+import { useState } from 'react';
+import { ScrollView } from 'react-native';
+
+import { useNavigator, useRouteArg } from '../app/navigation';
+import { Chip, PickerFrame, pickerStyles } from './frame';
+import { ACTIVITIES, NO_ACTIVITY } from './words';
+
+export function ActivitySelectPage() {
+  const navigator = useNavigator();
+  const arg = useRouteArg<'/activityselect'>();
+  const [selected, setSelected] = useState(arg ? arg : NO_ACTIVITY);
+
+  return (
+    <PickerFrame
+      onBack={() => navigator.pop()}
+      onConfirm={() => navigator.pop(selected === NO_ACTIVITY ? '' : selected)}
+    >
+      <ScrollView contentContainerStyle={pickerStyles.card}>
+        {ACTIVITIES.map((name) => (
+          <Chip
+            key={name}
+            label={name}
+            selected={name === selected}
+            onPress={() => setSelected(name)}
+          />
+        ))}
+      </ScrollView>
+    </PickerFrame>
+  );
+}

@@ -1,0 +1,30 @@
+import { useState } from 'react';
+import { View } from 'react-native';
+
+import { useNavigator, useRouteArg } from '../app/navigation';
+import { Chip, PickerFrame, pickerStyles } from './frame';
+import { SECTIONS } from './words';
+
+export function CategoryPage() {
+  const navigator = useNavigator();
+  const arg = useRouteArg<'/category'>();
+  const [selectedCategory, setSelectedCategory] = useState(arg);
+
+  return (
+    <PickerFrame
+      onBack={() => navigator.pop(arg)}
+      onConfirm={() => navigator.pop(selectedCategory)}
+    >
+      <View style={pickerStyles.card}>
+        {SECTIONS.map(({ name }) => (
+          <Chip
+            key={name}
+            label={name}
+            selected={name === selectedCategory}
+            onPress={() => setSelectedCategory(name)}
+          />
+        ))}
+      </View>
+    </PickerFrame>
+  );
+}

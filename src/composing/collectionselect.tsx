@@ -1,0 +1,81 @@
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useErrorDialog } from '../app/errorDialog';
+import { useAttach, useNavigator } from '../app/navigation';
+import { getStoredUsername, Server, type TagCount } from '../forum/backend';
+import { Chip, PickerFrame, pickerStyles } from './frame';
+
+export type Collection = { name: string; count: number | null };
+
+/** The member's own collections among tag search results, named without the "user:" prefix. */
+export function ownCollections(username: string, results: readonly TagCount[]): Collection[] {
+  const prefix = username.toLowerCase() + ':';
+  return results
+    .filter((r) => r.name.startsWith(prefix))
+    .map((r) => ({ name: r.name.substring(username.length + 1), count: r.count }));
+}
+
+export function CollectionSelectPage() {
+  const navigator = useNavigator();
+  const [server] = useState(() => new Server());
+  const [name, setName] = useState('');
+  const [collections, setCollections] = useState<Collection[]>([]);
+  const { showErrorDialog } = useErrorDialog('网络错误');
+  const [loaded, setLoaded] = useState(false);
+
+  const loadTags = useCallback(async () => {
+    try {
+      const username = (await getStoredUsername()) ?? '';
+      const results = await server.searchTag(username + ':');
+      setCollections(ownCollections(username, results));
+    } catch (e) {
+      showErrorDialog(e);
+    }
+  }, [server, showErrorDialog]);
+
+  // Once: a dialog closing over the page must not search again.
+  useAttach(() => {
+    if (loaded) return;
+    setLoaded(true);
+    void loadTags();
+  });
+
+  return (
+    <PickerFrame onBack={() => navigator.pop()} onConfirm={() => navigator.pop(name)}>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading}>创建新的合集</Text>
+        <TextInput
+          accessibilityLabel="新合集名称"
+          style={styles.field}
+          value={name}
+          onChangeText={setName}
+          placeholder="合集名称"
+          placeholderTextColor="#999999"
+        />
+        <Text style={styles.heading}>已有的合集</Text>
+        <View style={pickerStyles.card}>
+          {collections.map((c) => (
+            <Chip
+              key={c.name}
+              label={c.name}
+              selected={false}
+              onPress={() => navigator.pop(c.name)}
+            />
+          ))}
+        </View>
+      </ScrollView>
+    </PickerFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 16, fontWeight: '600', color: '#333333', marginVertical: 10 },
+  field: {
+    backgroundColor: '#ffffff',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+  },
+});

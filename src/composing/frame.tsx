@@ -1,0 +1,92 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+export const GOLD = '#c9a227';
+
+type Props = { onBack(): void; onConfirm(): void; children: ReactNode };
+
+/** The pickers' page: a white bar with the back arrow and "确认" over a light grey body. */
+export function PickerFrame({ onBack, onConfirm, children }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page}>
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          hitSlop={8}
+          style={styles.back}
+          onPress={onBack}
+        >
+          <MaterialIcons name="arrow-back" size={24} color="#222222" />
+        </Pressable>
+        <View style={styles.spacer} />
+        <Pressable accessibilityRole="button" style={styles.confirm} onPress={onConfirm}>
+          <Text style={styles.confirmText}>确认</Text>
+        </Pressable>
+      </View>
+      <View style={styles.body}>{children}</View>
+    </View>
+  );
+}
+
+type ChipProps = { label: string; selected: boolean; onPress(): void };
+
+/** A "#"-labelled choice chip. */
+export function Chip({ label, selected, onPress }: ChipProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={'#' + label}
+      accessibilityState={{ selected }}
+      style={[styles.chip, selected && styles.chipSelected]}
+      onPress={onPress}
+    >
+      {selected ? <MaterialIcons name="check" size={14} color="#ffffff" /> : null}
+      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{'#' + label}</Text>
+    </Pressable>
+  );
+}
+
+export const pickerStyles = StyleSheet.create({
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: 12,
+    padding: 12,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+  },
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f2f2f2' },
+  bar: {
+    backgroundColor: '#ffffff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 8,
+  },
+  back: { padding: 8 },
+  spacer: { flex: 1 },
+  confirm: { paddingHorizontal: 16, paddingVertical: 8 },
+  confirmText: { color: GOLD, fontSize: 16, fontWeight: '600' },
+  body: { flex: 1, padding: 12 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#d0d0d0',
+    borderRadius: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    marginRight: 8,
+    marginBottom: 8,
+    backgroundColor: '#ffffff',
+  },
+  chipSelected: { backgroundColor: GOLD, borderColor: GOLD },
+  chipText: { fontSize: 14, color: '#333333' },
+  chipTextSelected: { color: '#ffffff', marginLeft: 2 },
+});

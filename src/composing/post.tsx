@@ -1,0 +1,386 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { launchImageLibraryAsync } from 'expo-image-picker';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { LoadingOverlay } from '../account/loading';
+import { useErrorDialog, useMounted } from '../app/errorDialog';
+import { useNavigator, useRouteArg } from '../app/navigation';
+import type { RouteName, RouteResults } from '../app/routes';
+import { baseName, getStoredUsername, Server } from '../forum/backend';
+import {
+  checkedCategory,
+  composePostText,
+  moveItem,
+  pictureLine,
+  postTags,
+  readPostArg,
+  textLines,
+  typeTagsSummary,
+  type Picture,
+} from './compose';
+import { PictureStrip, ZoomDialog } from './pictures';
+
+const ORANGE = '#ff8a00';
+
+type Row = { label: string; value: string; onPress(): void };
+
+export function PostPage() {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const { showErrorDialog } = useErrorDialog('发布失败');
+  const insets = useSafeAreaInsets();
+  const arg = useRouteArg<'/post'>();
+  const [start] = useState(() => readPostArg(arg));
+  const [server] = useState(() => new Server());
+
+  const [title, setTitle] = useState(start.title);
+  const [text, setText] = useState(start.text);
+  const [section, setSection] = useState(start.section);
+  const [typeTags, setTypeTags] = useState(start.typeTags);
+  const [activity, setActivity] = useState('');
+  const [collection, setCollection] = useState(start.collection);
+  const [publicationTime, setPublicationTime] = useState<Date | null>(null);
+  const [pictures, setPictures] = useState<Picture[]>(start.pictures);
+  const [posting, setPosting] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  const [batch, setBatch] = useState({ size: 0, done: 0 });
+  const [zoomed, setZoomed] = useState<string | null>(null);
+  const [lines, setLines] = useState(1);
+
+  const postingNow = useRef(false);
+  const nextPictureId = useRef(start.pictures.length);
+  // A new topic whose timer request failed: the next publish sends only the timer for it.
+  const timerPending = useRef<number | null>(null);
+
+  const choose = useCallback(
+    async <R extends RouteName>(
+      route: R,
+      argument: unknown,
+      accept: (result: unknown) => result is RouteResults[R],
+      apply: (result: RouteResults[R]) => void,
+    ) => {
+      const result = await (
+        navigator.pushForResult as (r: R, a: unknown) => Promise<RouteResults[R] | undefined>
+      )(route, argument);
+      if (accept(result)) apply(result);
+    },
+    [navigator],
+  );
+
+  const _uploadImage = async () => {
+    let assets;
+    try {
+      const picked = await launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsMultipleSelection: true,
+        quality: 1,
+      });
+      if (picked.canceled || picked.assets.length === 0) return;
+      assets = picked.assets;
+    } catch (e) {
+      showErrorDialog(e);
+      return;
+    }
+    setUploading(true);
+    setBatch({ size: assets.length, done: 0 });
+    const added: Picture[] = [];
+    try {
+      for (const asset of assets) {
+        const name = asset.fileName || baseName(asset.uri);
+        const uploaded = await server.upload({
+          uri: asset.uri,
+          name,
+          mimeType: asset.mimeType,
+          width: asset.width,
+          height: asset.height,
+        });
+        added.push({
+          id: nextPictureId.current++,
+          source: asset.uri,
+          line: pictureLine(name, uploaded.short_url),
+        });
+        setBatch({ size: assets.length, done: added.length });
+      }
+      setPictures((all) => [...all, ...added]);
+    } catch (e) {
+      // The batch is dropped whole; pictures from earlier batches stay as they were.
+      showErrorDialog(e);
+    } finally {
+      setUploading(false);
+    }
+  };
+
+  const _post = async () => {
+    if (postingNow.current) return;
+    postingNow.current = true;
+    setPosting(true);
+    try {
+      const categoryId = checkedCategory(section, title);
+      const username = (await getStoredUsername()) ?? '';
+      const tags = postTags(typeTags, activity, collection, username);
+      const raw = composePostText(text, pictures);
+      if (timerPending.current !== null && publicationTime !== null) {
+        await server.setTimer(timerPending.current, publicationTime, categoryId);
+        timerPending.current = null;
+      } else if (start.topicId === null) {
+        const timed = publicationTime !== null;
+        const created = await server.postTopic(
+          timed ? 'private_message' : null,
+          raw,
+          timed ? username : null,
+          { title, tags, category: categoryId },
+        );
+        if (publicationTime !== null) {
+          timerPending.current = created.topic_id;
+          await server.setTimer(created.topic_id, publicationTime, categoryId);
+          timerPending.current = null;
+        }
+      } else {
+        await server.putTopic(start.topicId, title, tags, categoryId);
+        if (start.postId !== null) await server.putPost(start.postId, raw);
+        if (publicationTime !== null) {
+          await server.setTimer(start.topicId, publicationTime, categoryId);
+        }
+      }
+      if (mounted.current) navigator.pop();
+    } catch (e) {
+      postingNow.current = false;
+      if (!mounted.current) return;
+      setPosting(false);
+      showErrorDialog(e);
+    }
+  };
+
+  const onBodyLayout = (e: LayoutChangeEvent) => {
+    setLines(textLines(e.nativeEvent.layout.height));
+  };
+
+  const rows: Row[] = [
+    {
+      label: '详细分区',
+      value: section,
+      onPress: () =>
+        choose('/category', section, (r): r is string => typeof r === 'string', setSection),
+    },
+    {
+      label: '类型tag',
+      value: typeTagsSummary(typeTags),
+      onPress: () =>
+        choose(
+          '/tagselect',
+          typeTags,
+          (r): r is string[] => Array.isArray(r) && r.every((t) => typeof t === 'string'),
+          setTypeTags,
+        ),
+    },
+    {
+      label: '加入合集',
+      value: collection,
+      onPress: () =>
+        choose(
+          '/collectionselect',
+          undefined,
+          (r): r is string => typeof r === 'string',
+          setCollection,
+        ),
+    },
+    {
+      label: '参与企划',
+      value: activity,
+      onPress: () =>
+        choose('/activityselect', activity, (r): r is string => typeof r === 'string', setActivity),
+    },
+    {
+      label: '定时发布',
+      value: '',
+      onPress: () =>
+        choose(
+          '/settimer',
+          undefined,
+          (r): r is Date => r instanceof Date && !Number.isNaN(r.getTime()),
+          setPublicationTime,
+        ),
+    },
+  ];
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          hitSlop={8}
+          style={styles.back}
+          onPress={() => navigator.pop()}
+        >
+          <MaterialIcons name="arrow-back" size={24} color="#ffffff" />
+        </Pressable>
+        <View style={styles.spacer} />
+        <Pressable accessibilityRole="button" style={styles.publish} onPress={_post}>
+          <Text style={styles.publishText}>发布</Text>
+        </Pressable>
+      </View>
+
+      <View style={styles.editor}>
+        <TextInput
+          accessibilityLabel="文章标题"
+          placeholder="文章标题"
+          placeholderTextColor="#9e9e9e"
+          style={styles.title}
+          value={title}
+          onChangeText={setTitle}
+        />
+        <View style={styles.divider} />
+        <View style={styles.body} onLayout={onBodyLayout}>
+          <TextInput
+            accessibilityLabel="正文"
+            placeholder="正文"
+            placeholderTextColor="#9e9e9e"
+            style={[styles.text, { height: lines * 26 }]}
+            multiline={lines > 1}
+            numberOfLines={lines}
+            textAlignVertical="top"
+            value={text}
+            onChangeText={setText}
+          />
+          <View style={styles.strip}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="添加图片"
+              style={styles.add}
+              onPress={_uploadImage}
+            >
+              <MaterialIcons name="add" size={30} color="#777777" />
+            </Pressable>
+            <PictureStrip
+              pictures={pictures}
+              onMove={(from, to) => setPictures((all) => moveItem(all, from, to))}
+              onRemove={(id) => setPictures((all) => all.filter((p) => p.id !== id))}
+              onOpen={(p) => setZoomed(p.source)}
+            />
+          </View>
+        </View>
+      </View>
+
+      <View style={styles.rows}>
+        {rows.map((row) => (
+          <Pressable
+            key={row.label}
+            accessibilityRole="button"
+            accessibilityLabel={row.label}
+            accessibilityValue={row.value ? { text: row.value } : undefined}
+            style={styles.row}
+            onPress={row.onPress}
+          >
+            <Text style={styles.rowLabel}>{row.label}</Text>
+            <Text style={styles.rowValue} numberOfLines={1}>
+              {row.value}
+            </Text>
+            <MaterialIcons name="chevron-right" size={22} color="#999999" />
+          </Pressable>
+        ))}
+      </View>
+
+      {posting || uploading ? <LoadingOverlay /> : null}
+      {uploading ? (
+        <View style={styles.progressArea} pointerEvents="none">
+          <View
+            style={styles.progressTrack}
+            accessibilityRole="progressbar"
+            accessibilityLabel="上传进度"
+            accessibilityValue={{ min: 0, max: batch.size, now: batch.done }}
+          >
+            <View
+              style={[
+                styles.progressFill,
+                { width: `${batch.size > 0 ? (100 * batch.done) / batch.size : 0}%` },
+              ]}
+            />
+          </View>
+          <Text style={styles.progressText}>{batch.done + '/' + batch.size}</Text>
+        </View>
+      ) : null}
+      {zoomed !== null ? <ZoomDialog source={zoomed} onClose={() => setZoomed(null)} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f2f2f2' },
+  bar: {
+    backgroundColor: '#000000',
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 8,
+  },
+  back: { padding: 8 },
+  spacer: { flex: 1 },
+  publish: {
+    backgroundColor: ORANGE,
+    borderRadius: 16,
+    paddingHorizontal: 18,
+    paddingVertical: 6,
+    marginRight: 8,
+  },
+  publishText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
+  editor: {
+    flex: 1,
+    backgroundColor: '#ffffff',
+    borderRadius: 14,
+    margin: 10,
+    overflow: 'hidden',
+  },
+  title: { fontSize: 17, paddingHorizontal: 14, paddingVertical: 12, color: '#222222' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#dddddd', marginHorizontal: 14 },
+  body: { flex: 1 },
+  text: {
+    fontSize: 16,
+    lineHeight: 26,
+    paddingHorizontal: 14,
+    paddingVertical: 0,
+    marginTop: 6,
+    color: '#222222',
+  },
+  strip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 90,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+  },
+  add: {
+    width: 50,
+    height: 50,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#cccccc',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
+  rows: {
+    backgroundColor: '#ffffff',
+    borderRadius: 14,
+    marginHorizontal: 10,
+    marginBottom: 10,
+    paddingVertical: 4,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12 },
+  rowLabel: { fontSize: 15, color: '#222222' },
+  rowValue: { flex: 1, textAlign: 'right', fontSize: 14, color: '#777777', marginHorizontal: 8 },
+  progressArea: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 170,
+  },
+  progressTrack: { width: 200, height: 6, borderRadius: 3, backgroundColor: '#e0e0e0' },
+  progressFill: { height: 6, borderRadius: 3, backgroundColor: ORANGE },
+  progressText: { marginTop: 8, fontSize: 14, color: '#333333' },
+});

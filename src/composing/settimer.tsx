@@ -1,0 +1,88 @@
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useNavigator } from '../app/navigation';
+import { PickerFrame } from './frame';
+import { TimerRow } from './timerRow';
+
+export function SetTimerPage() {
+  const navigator = useNavigator();
+  // Starts empty every time: a time chosen earlier is not shown again.
+  const [time, setTime] = useState<Date | null>(null);
+  const [draft, setDraft] = useState<Date | null>(null);
+
+  const openPicker = () => {
+    const start = new Date();
+    if (Platform.OS !== 'android') {
+      setDraft(start);
+      return;
+    }
+    // Android has no combined date-and-time dialog: the date first, then the time of that day.
+    DateTimePickerAndroid.open({
+      value: start,
+      mode: 'date',
+      onChange: (event, date) => {
+        if (event.type !== 'set' || !date) return;
+        DateTimePickerAndroid.open({
+          value: date,
+          mode: 'time',
+          is24Hour: true,
+          onChange: (timeEvent, picked) => {
+            if (timeEvent.type === 'set' && picked) setTime(picked);
+          },
+        });
+      },
+    });
+  };
+
+  return (
+    <PickerFrame
+      onBack={() => navigator.pop()}
+      onConfirm={() => navigator.pop(time === null ? undefined : time)}
+    >
+      <TimerRow time={time} onPress={openPicker} />
+      {draft !== null ? (
+        <Modal transparent animationType="fade" onRequestClose={() => setDraft(null)}>
+          <View style={styles.shade}>
+            <View style={styles.sheet}>
+              <DateTimePicker
+                value={draft}
+                mode="datetime"
+                display="inline"
+                onChange={(_event, date) => date && setDraft(date)}
+              />
+              <View style={styles.actions}>
+                <Pressable
+                  accessibilityRole="button"
+                  style={styles.action}
+                  onPress={() => setDraft(null)}
+                >
+                  <Text style={styles.actionText}>取消</Text>
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  style={styles.action}
+                  onPress={() => {
+                    setTime(draft);
+                    setDraft(null);
+                  }}
+                >
+                  <Text style={styles.actionText}>确定</Text>
+                </Pressable>
+              </View>
+            </View>
+          </View>
+        </Modal>
+      ) : null}
+    </PickerFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  shade: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: { backgroundColor: '#ffffff', paddingBottom: 24 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
+  action: { paddingHorizontal: 16, paddingVertical: 10 },
+  actionText: { fontSize: 16, color: '#c9a227' },
+});

@@ -1,0 +1,67 @@
+import { parse } from 'date-fns';
+import { createElement, useRef, useState } from 'react';
+
+import { useNavigator } from '../app/navigation';
+import { PickerFrame } from './frame';
+import { TimerRow } from './timerRow';
+
+/** The browser's date-time input value ("yyyy-MM-ddTHH:mm", local time) as a time; null if blank. */
+export function parseLocalInput(value: string): Date | null {
+  if (!value) return null;
+  const time = parse(
+    value.length > 16 ? value.slice(0, 16) : value,
+    "yyyy-MM-dd'T'HH:mm",
+    new Date(),
+  );
+  return Number.isNaN(time.getTime()) ? null : time;
+}
+
+type PickerInput = HTMLInputElement & { showPicker?: () => void };
+
+export function SetTimerPage() {
+  const navigator = useNavigator();
+  const [time, setTime] = useState<Date | null>(null);
+  const input = useRef<PickerInput | null>(null);
+
+  const openPicker = () => {
+    const el = input.current;
+    if (!el) return;
+    try {
+      el.showPicker?.();
+    } catch {
+      el.focus();
+    }
+  };
+
+  return (
+    <PickerFrame
+      onBack={() => navigator.pop()}
+      onConfirm={() => navigator.pop(time === null ? undefined : time)}
+    >
+      <TimerRow time={time} onPress={openPicker}>
+        {/* The browser's own picker; it opens from the row and writes back here. */}
+        {createElement('input', {
+          ref: input,
+          type: 'datetime-local',
+          'aria-label': '日期和时间',
+          style: inputStyle,
+          onChange: (e: { target: HTMLInputElement }) => {
+            const picked = parseLocalInput(e.target.value);
+            if (picked) setTime(picked);
+          },
+        })}
+      </TimerRow>
+    </PickerFrame>
+  );
+}
+
+const inputStyle = {
+  position: 'absolute',
+  left: 16,
+  bottom: 0,
+  width: 1,
+  height: 1,
+  opacity: 0,
+  borderWidth: 0,
+  padding: 0,
+} as const;

@@ -1,0 +1,37 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { format } from 'date-fns';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+/** The chosen time as the picker shows it, in the device's own time zone. */
+export function timerText(time: Date | null): string {
+  return time === null ? '选择时间' : format(time, 'yyyy-MM-dd  kk:mm');
+}
+
+type Props = { time: Date | null; onPress(): void; children?: ReactNode };
+
+/** The one row of the time picker: clock, the time or "选择时间", edit icon. */
+export function TimerRow({ time, onPress, children }: Props) {
+  return (
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="选择时间"
+        accessibilityValue={time === null ? undefined : { text: timerText(time) }}
+        style={styles.row}
+        onPress={onPress}
+      >
+        <MaterialIcons name="access-time" size={22} color="#555555" />
+        <Text style={styles.text}>{timerText(time)}</Text>
+        <MaterialIcons name="edit" size={20} color="#555555" />
+      </Pressable>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#ffffff', borderRadius: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  text: { flex: 1, marginHorizontal: 12, fontSize: 16, color: '#333333' },
+});
