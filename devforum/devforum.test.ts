@@ -580,3 +580,43 @@ describe('uploads', () => {
     }
   });
 });
+
+describe('a reply hidden by flags', () => {
+  test.each([
+    ['another member', 'lingyu', false],
+    ['its author', 'moxiao', true],
+  ])('%s gets its raw: %s', async (_who, username, seesRaw) => {
+    const m = await signedIn(username as string);
+    const topic = (
+      await m.get(`t/topic/${dev.seedKeys().flagged}.json?include_raw=true&print=true`)
+    ).json;
+    const hidden = topic.post_stream.posts.find((p: any) => p.hidden);
+    expect(hidden).toMatchObject({
+      post_number: 3,
+      username: 'moxiao',
+      can_see_hidden_post: seesRaw,
+    });
+    expect('raw' in hidden).toBe(seesRaw);
+    expect(hidden.cooked_hidden).toBe(seesRaw ? undefined : true);
+    // Every other post keeps its raw, and answers still name the hidden one.
+    for (const p of topic.post_stream.posts.filter((p: any) => !p.hidden))
+      expect(typeof p.raw).toBe('string');
+    const answer = topic.post_stream.posts.find((p: any) => p.reply_to_post_number === 3);
+    expect(answer.reply_to_user.username).toBe('moxiao');
+  });
+});
+
+describe('reset', () => {
+  test('frames exchanged since the start are gone after a reset', async () => {
+    const owned = async () => {
+      const m = await signedIn('lingyu');
+      return (await m.get('u/lingyu.json')).json.user.avatar_box_statuses;
+    };
+    const m = await signedIn('lingyu');
+    const uid = (await m.get('u/lingyu.json')).json.user.id;
+    expect((await m.put('avatar_box', `id=${uid}&item=7`)).status).toBe(200);
+    expect(await owned()).toEqual(['1', '3', '7']);
+    dev.reset();
+    expect(await owned()).toEqual(['1', '3']);
+  });
+});

@@ -67,6 +67,8 @@ export type Post = {
   postType: number;
   version: number;
   likes: number[];
+  /** Hidden by flags: "raw" is left out for everyone but staff and its author. */
+  hidden?: boolean;
 };
 
 export type Bookmark = {

@@ -337,6 +337,9 @@ export function actionsSummary(ctx: ViewContext, post: Post): Record<string, unk
   return out;
 }
 
+/** What others see of a post hidden by flags (the zh_CN locale's words). */
+const HIDDEN_POST_COOKED = '<p>此内容已被社区标记并暂时隐藏。</p>';
+
 export function postJson(ctx: ViewContext, post: Post, opts: { includeRaw?: boolean } = {}) {
   const state = ctx.state;
   const topic = state.topics.get(post.topicId)!;
@@ -344,6 +347,8 @@ export function postJson(ctx: ViewContext, post: Post, opts: { includeRaw?: bool
   const host = hostOf(ctx.origin);
   const viewer = ctx.viewer;
   const own = viewer?.id === post.userId;
+  const hidden = post.hidden ?? false;
+  const seesHidden = own || !!viewer?.admin;
   const replies = livePosts(state, post.topicId).filter(
     (p) => p.replyToPostNumber === post.postNumber,
   ).length;
@@ -359,7 +364,7 @@ export function postJson(ctx: ViewContext, post: Post, opts: { includeRaw?: bool
     username: author.username,
     avatar_template: avatarTemplate(author, host),
     created_at: post.createdAt,
-    cooked: cook(ctx, post.raw),
+    cooked: hidden && !seesHidden ? HIDDEN_POST_COOKED : cook(ctx, post.raw),
     post_number: post.postNumber,
     post_type: post.postType,
     updated_at: post.updatedAt,
@@ -386,7 +391,7 @@ export function postJson(ctx: ViewContext, post: Post, opts: { includeRaw?: bool
     can_edit: own || !!viewer?.admin,
     can_delete: own || !!viewer?.admin,
     can_recover: false,
-    can_see_hidden_post: false,
+    can_see_hidden_post: seesHidden,
     can_wiki: false,
     read: true,
     user_title: author.title,
@@ -396,8 +401,8 @@ export function postJson(ctx: ViewContext, post: Post, opts: { includeRaw?: bool
     admin: author.admin,
     staff: author.admin,
     user_id: author.id,
-    hidden: false,
-    hidden_reason_id: null,
+    hidden,
+    hidden_reason_id: hidden ? 1 : null,
     trust_level: author.trustLevel,
     deleted_at: post.deletedAt,
     user_deleted: false,
@@ -412,7 +417,8 @@ export function postJson(ctx: ViewContext, post: Post, opts: { includeRaw?: bool
     json.bookmark_name = bookmark.name;
     json.bookmark_auto_delete_preference = bookmark.autoDeletePreference;
   }
-  if (opts.includeRaw) json.raw = rawFor(ctx, post.raw);
+  if (hidden && !seesHidden) json.cooked_hidden = true;
+  if (opts.includeRaw && (!hidden || seesHidden)) json.raw = rawFor(ctx, post.raw);
   if (post.replyToPostNumber !== null && post.replyToUserId !== null) {
     const target = userById(state, post.replyToUserId);
     if (target) json.reply_to_user = basicUser(ctx, target);

@@ -101,6 +101,8 @@ type ReplyPlan = {
   deleted?: boolean;
   minutes?: number;
   likes?: string[];
+  /** Hidden by flags. */
+  hidden?: boolean;
 };
 
 type TopicPlan = {
@@ -155,7 +157,8 @@ export function buildSeed(now: number): SeedResult {
     uploadedAvatarId: null,
     profileBackgroundUrl: '',
     gamificationScore: m.gamificationScore ?? 0,
-    avatarBoxStatuses: m.avatarBoxStatuses ?? [],
+    // A copy: exchanges push onto it, and the next reset must start from the seed again.
+    avatarBoxStatuses: [...(m.avatarBoxStatuses ?? [])],
     currentAvatarBox: String(m.currentAvatarBox ?? '0'),
     unlockedTopics: [],
     badgeIds: [],
@@ -507,6 +510,23 @@ export function buildSeed(now: number): SeedResult {
   ];
   plans.push(...pms);
 
+  // A topic with a reply hidden by flags, and answers to it. Newest of all and uncategorised, so
+  // the section feeds and the other topics' ids stay as they were.
+  plans.push({
+    key: 'flagged',
+    category: 1,
+    user: 'qingchen',
+    title: '【求助】新人第一次发帖，这样排版可以吗？',
+    raw: '大家好，我是新来的，想请大家看看这样排版行不行。',
+    at: SEED_ANCHOR - 10 * 60e3,
+    replies: [
+      { user: 'lingyu', raw: '挺好的，段落之间空一行会更清楚。', minutes: 1 },
+      { user: 'moxiao', raw: '（被举报隐藏的回复）', hidden: true, minutes: 1 },
+      { user: 'baicha', raw: '楼上那条怎么看不到了？', replyTo: 3, minutes: 1 },
+      { user: 'qingchen', raw: '谢谢大家的建议！', replyTo: 2, minutes: 1 },
+    ],
+  });
+
   // Materialise in creation order so ids grow with time, as on a real forum.
   plans.sort((a, b) => a.at - b.at);
   const keys = new Map<string, number>();
@@ -582,6 +602,7 @@ export function buildSeed(now: number): SeedResult {
         reply.likes ?? someLikes(2),
         reply.deleted,
       );
+      if (reply.hidden) state.posts.get(ids[ids.length - 1])!.hidden = true;
     }
   }
 

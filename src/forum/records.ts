@@ -108,6 +108,8 @@ export type UserProfile = {
   is_followed: boolean | null;
   /** The biography on one line, cut to 50 characters plus "...". */
   cooked: string;
+  /** The whole biography as the member wrote it, line breaks included. */
+  bio_raw: string | null;
   badges: Badge[] | null;
   current_avatar_box: number | string | null;
   avatar_box_statuses: string[] | null;

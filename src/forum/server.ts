@@ -1,6 +1,6 @@
 import { getImages, getImagesShort, getText } from './markdown';
 import { getAvatarUrl } from './mapping/addresses';
-import { mapNotifications, notificationQuery } from './mapping/inbox';
+import { mapNotificationPage, mapNotifications, notificationQuery } from './mapping/inbox';
 import { parseBody } from './mapping/json';
 import { mapBookmarks, mapProfile, mapUserCards } from './mapping/members';
 import {
@@ -243,6 +243,11 @@ export class Server extends RequestCore {
 
   // Members
 
+  /** Ends the forum session of `username`: its cookie no longer signs requests in. */
+  async logout(username: string): Promise<void> {
+    await this.delete('session/' + seg(username));
+  }
+
   async getProfile(username: string): Promise<UserProfile> {
     const user = await this.get('u/' + seg(username) + '.json');
     const userBody = parseBody(user.body, 'Profile answer');
@@ -307,6 +312,17 @@ export class Server extends RequestCore {
   async getNotifications(page: number): Promise<NotificationRecord[]> {
     const response = await this.get('notifications.json', notificationQuery(page));
     return mapNotifications(parseBody(response.body, 'Notification answer'));
+  }
+
+  /**
+   * Like getNotifications, with the number of records the forum sent: a page of dropped kinds
+   * only comes back empty without being the end of the list.
+   */
+  async getNotificationPage(
+    page: number,
+  ): Promise<{ notifications: NotificationRecord[]; received: number }> {
+    const response = await this.get('notifications.json', notificationQuery(page));
+    return mapNotificationPage(parseBody(response.body, 'Notification answer'));
   }
 
   async markread(id: number): Promise<void> {

@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 
 import type { RouteName } from '../app/routes';
+import { MinesweeperPage } from './minesweeper';
 
 // The routes this folder's screens serve; the app's route table takes them from here.
-export const screens: Partial<Record<RouteName, ComponentType>> = {};
+export const screens: Partial<Record<RouteName, ComponentType>> = {
+  '/minesweeper': MinesweeperPage,
+};

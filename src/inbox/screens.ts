@@ -1,6 +1,13 @@
 import type { ComponentType } from 'react';
 
 import type { RouteName } from '../app/routes';
+import { ChatPage } from './chat';
+import { MessagePage } from './message';
+import { NotificationPage } from './notification';
 
 // The routes this folder's screens serve; the app's route table takes them from here.
-export const screens: Partial<Record<RouteName, ComponentType>> = {};
+export const screens: Partial<Record<RouteName, ComponentType>> = {
+  '/notification': NotificationPage,
+  '/message': MessagePage,
+  '/chat': ChatPage,
+};

@@ -1,6 +1,13 @@
 import type { ComponentType } from 'react';
 
 import type { RouteName } from '../app/routes';
+import { ReplyPage } from './reply';
+import { ReplyDetailPage } from './reply_detail';
+import { TopicPage } from './topic';
 
 // The routes this folder's screens serve; the app's route table takes them from here.
-export const screens: Partial<Record<RouteName, ComponentType>> = {};
+export const screens: Partial<Record<RouteName, ComponentType>> = {
+  '/topic': TopicPage,
+  '/reply': ReplyPage,
+  '/replydetail': ReplyDetailPage,
+};

@@ -40,6 +40,7 @@ describe('profiles', () => {
       gamification_score: 120,
       is_followed: false,
       cooked: '第一行第二行',
+      bio_raw: '第一行\r\n第二行',
       badges: [
         expect.objectContaining({
           name: 'Editor',
@@ -66,6 +67,7 @@ describe('profiles', () => {
       nickname: null,
       badges: null,
       cooked: '',
+      bio_raw: null,
       gamification_score: null,
       is_followed: null,
       current_avatar_box: null,

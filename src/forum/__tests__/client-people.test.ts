@@ -84,6 +84,7 @@ describe('members', () => {
     expect(profile).toMatchObject({
       nickname: '新 名字',
       cooked: 'a' + 'b'.repeat(49) + '...',
+      bio_raw: 'a\r\n' + 'b'.repeat(60),
       profile_background_upload_url: forum().url + background,
     });
     expect(profile.avatar).toContain(`/${upload.id}_`);

@@ -247,13 +247,21 @@ describe('one topic', () => {
     });
   });
 
+  test('a post without raw (hidden by flags) reads as empty text, first post and reply alike', () => {
+    const body = gemTopic();
+    delete body.post_stream.posts[0].raw;
+    delete body.post_stream.posts[1].raw;
+    const detail = mapTopicDetail(body, 57);
+    expect(detail).toMatchObject({ raw: '', plain: '', image_urls: [], image_urls_short: [] });
+    expect(detail.replies[0]).toMatchObject({ raw: '', plain: '', image_urls: [] });
+  });
+
   test.each([
     [
-      'a first post without raw',
-      (b: any) => delete b.post_stream.posts[0].raw,
-      /first post has no "raw"/,
+      'a first post whose raw is not a text',
+      (b: any) => (b.post_stream.posts[0].raw = 5),
+      /first post: "raw" is not a text/,
     ],
-    ['a reply without raw', (b: any) => delete b.post_stream.posts[1].raw, /Post 84 has no "raw"/],
     ['no posts', (b: any) => (b.post_stream.posts = []), /no first post/],
     ['no post stream', (b: any) => delete b.post_stream, /"post_stream"."posts"/],
   ])('%s fails, naming it', (_name, damage, message) => {

@@ -28,3 +28,14 @@ export function mapNotifications(body: unknown): NotificationRecord[] {
       topic_id: opt<number>(n, 'topic_id'),
     }));
 }
+
+/** One page as the notification screen needs it: the shown kinds, and how many the forum sent. */
+export function mapNotificationPage(body: unknown): {
+  notifications: NotificationRecord[];
+  received: number;
+} {
+  return {
+    notifications: mapNotifications(body),
+    received: needArray(body, 'Notification answer', 'notifications').length,
+  };
+}

@@ -23,6 +23,7 @@ export function mapProfile(userBody: unknown, badgeBody: unknown): UserProfile {
   const user = needObject(userBody, 'Profile answer', 'user');
   const where = 'Profile answer "user"';
   const background = opt<string>(user, 'profile_background_upload_url');
+  const bioRaw = opt<string>(user, 'bio_raw');
   const badges = isObject(badgeBody) && Array.isArray(badgeBody.badges) ? badgeBody.badges : null;
   return {
     avatar: getAvatarUrl(opt<string>(user, 'avatar_template')),
@@ -34,7 +35,8 @@ export function mapProfile(userBody: unknown, badgeBody: unknown): UserProfile {
     total_following: opt<number>(user, 'total_following'),
     gamification_score: opt<number>(user, 'gamification_score'),
     is_followed: opt<boolean>(user, 'is_followed'),
-    cooked: biographyText(opt<string>(user, 'bio_raw')),
+    cooked: biographyText(bioRaw),
+    bio_raw: bioRaw,
     badges: badges === null ? null : badges.map(mapBadge),
     current_avatar_box: opt<number | string>(user, 'current_avatar_box'),
     avatar_box_statuses: opt<string[]>(user, 'avatar_box_statuses'),

@@ -112,9 +112,12 @@ function likeSummary(post: JsonObject): { liked: boolean; count: number } {
   };
 }
 
+// Discourse leaves "raw" out for a post hidden by flags (except for staff and its author): such a
+// post reads as empty rather than failing its whole topic.
 function postRaw(post: JsonObject, where: string): string {
   const raw = post.raw;
-  if (typeof raw !== 'string') throw new TypeError(`${where} has no "raw" text`);
+  if (raw === undefined || raw === null) return '';
+  if (typeof raw !== 'string') throw new TypeError(`${where}: "raw" is not a text`);
   return raw;
 }
 

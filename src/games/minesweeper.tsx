@@ -1,0 +1,192 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useCallback, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useDialog } from '../app/errorDialog';
+import { useNavigator } from '../app/navigation';
+import { Board, Cell, GameStatus } from './board';
+
+export { Board, Cell, GameStatus };
+export type { BoardOptions, Position } from './board';
+
+const HIGHLIGHT = '#FAC232';
+
+const pictures = {
+  idle: require('../../assets/minesweeper/idle.png'),
+  fail: require('../../assets/minesweeper/fail.png'),
+  mine: require('../../assets/minesweeper/mine.png'),
+  flag: require('../../assets/minesweeper/flag.png'),
+  success: require('../../assets/minesweeper/success.png'),
+};
+
+const STATUS_TEXT: Record<GameStatus, string> = {
+  [GameStatus.playing]: '游戏中',
+  [GameStatus.won]: '胜利！',
+  [GameStatus.lost]: '踩雷结束',
+};
+
+const COUNT_COLOURS = ['', '#2196F3', '#4CAF50', '#F44336', '#673AB7'];
+const COUNT_COLOUR_HIGH = '#795548';
+
+/** What a screen reader says after the square's name once it is open. */
+export function describeOpenCell(cell: Cell): string {
+  if (cell.mine) return '地雷';
+  return cell.adjacentMines === 0 ? '空白' : String(cell.adjacentMines);
+}
+
+function newBoard(): Board {
+  const board = new Board({ rows: 9, columns: 9, mineCount: 10 });
+  board.initBoard();
+  return board;
+}
+
+// The board changes in place; a new game object makes the page redraw after each move.
+type Game = { board: Board; status: GameStatus };
+
+export function MinesweeperPage() {
+  const navigator = useNavigator();
+  const { showDialog } = useDialog();
+  const [game, setGame] = useState<Game>(() => ({ board: newBoard(), status: GameStatus.playing }));
+  const { board, status } = game;
+
+  const _startNewGame = useCallback(() => {
+    setGame({ board: newBoard(), status: GameStatus.playing });
+  }, []);
+
+  const _onTap = (r: number, c: number) => {
+    if (status !== GameStatus.playing) return;
+    const cell = board.getCell(r, c);
+    if (cell.flagged || cell.revealed) return;
+    board.reveal(r, c);
+    let next = GameStatus.playing;
+    if (board.isMine(r, c)) {
+      next = GameStatus.lost;
+      board.revealAll();
+    } else if (board.checkWin()) {
+      next = GameStatus.won;
+      showDialog({
+        content: (
+          <Image
+            source={pictures.success}
+            style={styles.successPicture}
+            contentFit="contain"
+            accessibilityLabel="胜利图片"
+          />
+        ),
+        actions: [{ label: '确定' }],
+      });
+    }
+    setGame({ board, status: next });
+  };
+
+  const _onLongPress = (r: number, c: number) => {
+    if (status !== GameStatus.playing) return;
+    board.toggleFlag(r, c);
+    setGame({ board, status });
+  };
+
+  const _buildCellContent = (cell: Cell): ReactNode => {
+    if (cell.revealed) {
+      if (cell.mine)
+        return <Image source={pictures.mine} style={styles.cellPicture} contentFit="contain" />;
+      if (cell.adjacentMines > 0) {
+        const color = COUNT_COLOURS[cell.adjacentMines] ?? COUNT_COLOUR_HIGH;
+        return <Text style={[styles.count, { color }]}>{cell.adjacentMines}</Text>;
+      }
+      return null;
+    }
+    if (cell.flagged)
+      return <Image source={pictures.flag} style={styles.cellPicture} contentFit="contain" />;
+    return null;
+  };
+
+  const tiles: ReactNode[] = [];
+  for (let i = 0; i < board.rows * board.columns; i++) {
+    const r = Math.floor(i / board.columns);
+    const c = i % board.columns;
+    const cell = board.getCell(r, c);
+    tiles.push(
+      <View key={i} style={[styles.slot, { width: `${100 / board.columns}%` }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`第${r + 1}行第${c + 1}列`}
+          aria-expanded={cell.revealed}
+          aria-checked={cell.flagged}
+          aria-valuetext={cell.revealed ? describeOpenCell(cell) : undefined}
+          style={[styles.tile, cell.revealed ? styles.tileOpen : styles.tileClosed]}
+          onPress={() => _onTap(r, c)}
+          onLongPress={() => _onLongPress(r, c)}
+        >
+          {_buildCellContent(cell)}
+        </Pressable>
+      </View>,
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <SafeAreaView edges={['top']} style={styles.barArea}>
+        <View style={styles.bar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            hitSlop={8}
+            style={styles.barButton}
+            onPress={() => navigator.pop()}
+          >
+            <MaterialIcons name="arrow-back" size={24} color="#ffffff" />
+          </Pressable>
+          <Text style={styles.title} accessibilityRole="header">
+            {STATUS_TEXT[status]}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="刷新"
+            hitSlop={8}
+            style={styles.barButton}
+            onPress={_startNewGame}
+          >
+            <MaterialIcons name="refresh" size={24} color="#ffffff" />
+          </Pressable>
+        </View>
+      </SafeAreaView>
+      <ScrollView contentContainerStyle={styles.body}>
+        <Image
+          source={status === GameStatus.lost ? pictures.fail : pictures.idle}
+          style={styles.face}
+          contentFit="contain"
+          accessibilityLabel={status === GameStatus.lost ? '失败表情' : '表情'}
+        />
+        <View style={styles.grid}>{tiles}</View>
+      </ScrollView>
+    </View>
+  );
+}
+
+export default MinesweeperPage;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  barArea: { backgroundColor: '#000000' },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: HIGHLIGHT, fontSize: 20, marginLeft: 8 },
+  body: { alignItems: 'center', paddingBottom: 24 },
+  face: { width: 100, height: 100, marginVertical: 12 },
+  grid: { width: '100%', aspectRatio: 1, flexDirection: 'row', flexWrap: 'wrap' },
+  slot: { aspectRatio: 1, padding: 1 },
+  tile: {
+    flex: 1,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#757575',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileOpen: { backgroundColor: '#E0E0E0' },
+  tileClosed: { backgroundColor: '#BDBDBD' },
+  count: { fontWeight: 'bold', fontSize: 18 },
+  cellPicture: { width: '70%', height: '70%' },
+  successPicture: { width: 200, height: 200, alignSelf: 'center' },
+});

@@ -1,0 +1,150 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { withDevForum } from '../../devforum/testing';
+import { renderApp } from '../app/testing';
+import { ChatPage } from './chat';
+import { addFault, chatOpener, signInAs } from './probes';
+
+const forum = withDevForum();
+jest.setTimeout(60_000);
+
+const AVATAR = 'http://127.0.0.1/avatar.png';
+
+beforeEach(async () => {
+  await signInAs('lingyu');
+  forum().clearRequests();
+});
+
+function openChat(arg: Record<string, unknown>) {
+  renderApp({
+    initialRoute: '/mainpage',
+    screens: { '/mainpage': chatOpener(arg), '/chat': ChatPage },
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'open /chat' }));
+}
+
+async function openConversation(key = 'pm-qingchen') {
+  const id = forum().seedKeys()[key];
+  openChat({ id, nickname: '清晨', avatar: AVATAR });
+  await screen.findByText('先铺大色块，再用水彩笔刷叠一层就好～');
+  await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+  return id;
+}
+
+const field = () => screen.getByLabelText('消息内容');
+const send = () => fireEvent.press(screen.getByRole('button', { name: '发送' }));
+
+/** The bubbles' texts in order. */
+function bubbles(): string[] {
+  return screen
+    .getAllByText(/./)
+    .map((t) => t.props.children as string)
+    .filter(
+      (t) => typeof t === 'string' && !['清晨', '墨小', '未找到用户', 'open /chat'].includes(t),
+    );
+}
+
+function posts() {
+  return forum()
+    .requests()
+    .filter((r) => r.method === 'POST' && r.path === '/posts');
+}
+
+function topicLoads() {
+  return forum()
+    .requests()
+    .filter((r) => r.method === 'GET' && r.path.startsWith('/t/topic/'));
+}
+
+async function closeDialog() {
+  fireEvent.press(screen.getByRole('button', { name: '确定' }));
+  await waitFor(() => expect(screen.queryByText('网络错误')).toBeNull());
+}
+
+describe('ChatPage', () => {
+  test('a conversation shows every post in order, the whole conversation asked for', async () => {
+    const id = await openConversation();
+    expect(bubbles()).toEqual([
+      '你好！看了你的夏日速写，想问问背景是怎么上色的？',
+      '先铺大色块，再用水彩笔刷叠一层就好～',
+      '谢谢！我回去试试。',
+      '试了一下，效果好多了！',
+    ]);
+    expect(topicLoads().map((r) => [r.path, r.query.print])).toEqual([
+      [`/t/topic/${id}.json`, 'true'],
+    ]);
+  });
+
+  test('a reply goes to the conversation, empties the field and ends the reloaded list', async () => {
+    const id = await openConversation();
+    fireEvent.changeText(field(), '不客气，加油！');
+    send();
+    await waitFor(() => expect(bubbles().at(-1)).toBe('不客气，加油！'));
+    expect(field().props.value).toBe('');
+    expect(posts().map((r) => [r.form?.topic_id, r.form?.raw, r.form?.archetype])).toEqual([
+      [String(id), '不客气，加油！', 'regular'],
+    ]);
+    expect(topicLoads()).toHaveLength(2);
+  });
+
+  test('a reply sent before the first load has finished still goes to the conversation', async () => {
+    const id = forum().seedKeys()['pm-qingchen'];
+    await addFault(forum(), {
+      method: 'GET',
+      path: '^/t/topic/',
+      kind: 'delay',
+      delayMs: 1500,
+      times: 1,
+    });
+    openChat({ id, nickname: '清晨', avatar: AVATAR });
+    fireEvent.changeText(await screen.findByLabelText('消息内容'), '抢先一步');
+    send();
+    await waitFor(() => expect(bubbles().at(-1)).toBe('抢先一步'));
+    expect(posts().map((r) => r.form?.topic_id)).toEqual([String(id)]);
+  });
+
+  test('a failed send shows the dialog and keeps the text', async () => {
+    await openConversation();
+    await addFault(forum(), { method: 'POST', path: '^/posts', status: 500, times: 1 });
+    fireEvent.changeText(field(), '这条会失败');
+    send();
+    expect(await screen.findByText('网络错误')).toBeTruthy();
+    expect(screen.getByText(/^Exception: /)).toBeTruthy();
+    await closeDialog();
+    expect(field().props.value).toBe('这条会失败');
+    expect(bubbles().at(-1)).toBe('试了一下，效果好多了！');
+    send();
+    await waitFor(() => expect(bubbles().at(-1)).toBe('这条会失败'));
+  });
+
+  test('a failed load shows the dialog; closing it tries again', async () => {
+    await addFault(forum(), { method: 'GET', path: '^/t/topic/', status: 500, times: 1 });
+    openChat({ id: forum().seedKeys()['pm-qingchen'], nickname: '清晨', avatar: AVATAR });
+    expect(await screen.findByText('网络错误')).toBeTruthy();
+    await closeDialog();
+    expect(await screen.findByText('试了一下，效果好多了！')).toBeTruthy();
+    expect(topicLoads()).toHaveLength(2);
+  });
+
+  test('a first message from a profile starts one conversation and gives way to its own screen', async () => {
+    const longName = '墨小墨小墨小墨小墨小墨小墨';
+    openChat({ username: 'moxiao', nickname: longName, avatar: AVATAR });
+    expect(await screen.findByText('墨小墨小墨小墨小墨小墨小...')).toBeTruthy();
+    fireEvent.changeText(field(), '你好，想约一张插图');
+    send();
+    send();
+    await screen.findByText('你好，想约一张插图');
+    const created = posts();
+    expect(
+      created.map((r) => [r.form?.archetype, r.form?.target_recipients, r.form?.topic_id]),
+    ).toEqual([['private_message', 'moxiao', undefined]]);
+    // The new screen shows the new conversation and keeps the other member's name.
+    const loads = topicLoads();
+    expect(loads).toHaveLength(1);
+    expect(screen.getByText('墨小墨小墨小墨小墨小墨小...')).toBeTruthy();
+    expect(field().props.value).toBe('');
+    // Back leads to where the conversation was started, not to the replaced screen.
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(await screen.findByRole('button', { name: 'open /chat' })).toBeTruthy();
+  });
+});

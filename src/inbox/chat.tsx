@@ -1,0 +1,228 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useRef, useState } from 'react';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { LoadingOverlay } from '../account/loading';
+import { useErrorDialog, useMounted } from '../app/errorDialog';
+import { useAttach, useNavigator, useRouteArg } from '../app/navigation';
+import { truncateWithEllipsis } from '../app/utils';
+import { getStoredUsername, Server, type TopicDetail } from '../forum/backend';
+import { GREY_200, GREY_300, InboxBar } from './bar';
+
+const SEND_COLOUR = '#FFB94F';
+
+export type ChatMessage = { author: string; plain: string; avatar: string | null };
+
+/** The conversation's posts in order: the opening message, then every reply. */
+export function conversationMessages(topic: TopicDetail): ChatMessage[] {
+  return [topic, ...topic.replies].map(({ author, plain, avatar }) => ({ author, plain, avatar }));
+}
+
+export function ChatPage() {
+  const arg = useRouteArg<'/chat'>() ?? {};
+  const navigator = useNavigator();
+  const [server] = useState(() => new Server());
+  const { showErrorDialog } = useErrorDialog('网络错误');
+  const mounted = useMounted();
+
+  const conversationId = useRef(0);
+  const [myUsername, setMyUsername] = useState('');
+  const [loading, setLoading] = useState(false);
+  const loaded = useRef(false);
+  const [input, setInput] = useState('');
+  const [focused, setFocused] = useState(false);
+  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const inputRef = useRef<TextInput>(null);
+  const listRef = useRef<FlatList<ChatMessage>>(null);
+  const scrollToEnd = useRef(false);
+  const sending = useRef(false);
+  // Only the latest load may change the screen: a send reloads while the first load may still run.
+  const loadSeq = useRef(0);
+
+  const loadTopic = async () => {
+    const id = arg.id;
+    if (id === undefined) return;
+    const seq = ++loadSeq.current;
+    const current = () => mounted.current && seq === loadSeq.current;
+    setLoading(true);
+    try {
+      const me = (await getStoredUsername()) ?? '';
+      const topic = await server.getTopic(id, true);
+      if (!current()) return;
+      conversationId.current = id;
+      setMyUsername(me);
+      setMessages(conversationMessages(topic));
+      scrollToEnd.current = true;
+      loaded.current = true;
+      setLoading(false);
+    } catch (e) {
+      if (!current()) return;
+      setLoading(false);
+      showErrorDialog(e);
+    }
+  };
+
+  useAttach(() => {
+    // A reply sent before the first load has finished still goes to this conversation.
+    if (arg.id !== undefined) conversationId.current = arg.id;
+    if (!loaded.current) void loadTopic();
+  });
+
+  const _post = async () => {
+    inputRef.current?.blur();
+    if (sending.current) return;
+    sending.current = true;
+    const text = input;
+    try {
+      if (arg.id === undefined) {
+        const { topic_id } = await server.postTopic('private_message', text, arg.username ?? null);
+        // Stays "sending": the screen is on its way out.
+        if (mounted.current) {
+          navigator.replace('/chat', { id: topic_id, nickname: arg.nickname, avatar: arg.avatar });
+        }
+        return;
+      }
+      await server.replyTopic(text, null, conversationId.current, null);
+      sending.current = false;
+      if (!mounted.current) return;
+      // What was typed while the reply was on its way stays.
+      setInput((now) => (now === text ? '' : now));
+      void loadTopic();
+    } catch (e) {
+      sending.current = false;
+      showErrorDialog(e);
+    }
+  };
+
+  const nickname = arg.nickname ?? '未找到用户';
+
+  return (
+    <View style={styles.page}>
+      <InboxBar
+        onBack={() => navigator.pop()}
+        leading={
+          <View style={styles.who}>
+            <Image source={arg.avatar ?? ''} style={styles.barAvatar} cachePolicy="disk" />
+            <Text style={styles.nickname} numberOfLines={1}>
+              {truncateWithEllipsis(nickname, 12)}
+            </Text>
+          </View>
+        }
+      />
+      <KeyboardAvoidingView
+        style={styles.body}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <FlatList
+          ref={listRef}
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={messages}
+          keyExtractor={(_, i) => String(i)}
+          onContentSizeChange={() => {
+            if (!scrollToEnd.current) return;
+            scrollToEnd.current = false;
+            listRef.current?.scrollToEnd({ animated: false });
+          }}
+          renderItem={({ item }) => <MessageRow message={item} mine={item.author === myUsername} />}
+        />
+        <SafeAreaView edges={['bottom']} style={styles.inputArea}>
+          <View style={styles.inputBar}>
+            <TextInput
+              ref={inputRef}
+              accessibilityLabel="消息内容"
+              style={[styles.field, focused && styles.fieldFocused]}
+              value={input}
+              onChangeText={setInput}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              returnKeyType="send"
+              submitBehavior="blurAndSubmit"
+              onSubmitEditing={() => void _post()}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="发送"
+              hitSlop={10}
+              style={styles.send}
+              onPress={() => void _post()}
+            >
+              <MaterialIcons name="send" size={20} color={SEND_COLOUR} />
+            </Pressable>
+          </View>
+        </SafeAreaView>
+      </KeyboardAvoidingView>
+      {loading ? <LoadingOverlay /> : null}
+    </View>
+  );
+}
+
+function MessageRow({ message, mine }: { message: ChatMessage; mine: boolean }) {
+  const avatar = <Image source={message.avatar ?? ''} style={styles.avatar} cachePolicy="disk" />;
+  const bubble = (
+    <View style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs]}>
+      <Text style={styles.bubbleText}>{message.plain}</Text>
+    </View>
+  );
+  return (
+    <View style={[styles.row, mine && styles.rowMine]}>
+      {mine ? bubble : avatar}
+      {mine ? avatar : bubble}
+    </View>
+  );
+}
+
+export default ChatPage;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: GREY_200 },
+  who: { flexDirection: 'row', alignItems: 'center', maxWidth: 400 - 48 },
+  barAvatar: { width: 30, height: 30, borderRadius: 15, backgroundColor: '#BDBDBD' },
+  nickname: { marginLeft: 5, color: '#9E9E9E', fontSize: 16, flexShrink: 1 },
+  body: { flex: 1 },
+  list: { flex: 1 },
+  listContent: { paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  rowMine: { justifyContent: 'flex-end' },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#BDBDBD' },
+  bubble: {
+    padding: 10,
+    borderRadius: 10,
+    backgroundColor: GREY_300,
+    flexShrink: 1,
+    maxWidth: '75%',
+  },
+  bubbleMine: { marginRight: 16 },
+  bubbleTheirs: { marginLeft: 16 },
+  bubbleText: { fontSize: 15, color: '#000000' },
+  inputArea: { backgroundColor: '#000000' },
+  inputBar: { flexDirection: 'row', alignItems: 'center', padding: 15 },
+  field: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: GREY_300,
+    padding: 10,
+    fontSize: 15,
+    color: '#000000',
+  },
+  fieldFocused: { borderColor: SEND_COLOUR, borderWidth: 2, padding: 9 },
+  send: { marginLeft: 10, width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,155 @@
+import { Image } from 'expo-image';
+import { useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { LoadingOverlay } from '../account/loading';
+import { useErrorDialog } from '../app/errorDialog';
+import { useNavigator } from '../app/navigation';
+import { usePagedList } from '../app/paging';
+import { PullToRefresh } from '../app/refresh';
+import { Server, type MessageTopic } from '../forum/backend';
+import { GREY_200, InboxBar, RowDivider } from './bar';
+
+function activityTime(topic: MessageTopic): number {
+  const t = topic.last_posted_at === null ? NaN : Date.parse(topic.last_posted_at);
+  return Number.isNaN(t) ? -Infinity : t;
+}
+
+/**
+ * One entry per conversation id, the first copy kept (the inbox copy over the sent one, an earlier
+ * page over a later one), latest activity first; conversations without a readable time go last.
+ */
+export function removeDuplicates(list: readonly MessageTopic[]): MessageTopic[] {
+  const seen = new Set<number | null>();
+  const kept: MessageTopic[] = [];
+  for (const topic of list) {
+    if (seen.has(topic.id)) continue;
+    seen.add(topic.id);
+    kept.push(topic);
+  }
+  return kept.sort((a, b) => {
+    const ta = activityTime(a);
+    const tb = activityTime(b);
+    return ta === tb ? 0 : tb > ta ? 1 : -1;
+  });
+}
+
+/** The other member's name as the list and the conversation bar show it. */
+function participantName(topic: MessageTopic): string | null {
+  return topic.participant_nickname ?? topic.participant;
+}
+
+export function MessagePage() {
+  const navigator = useNavigator();
+  const [server] = useState(() => new Server());
+  const { showErrorDialog } = useErrorDialog('网络错误');
+
+  const list = usePagedList<MessageTopic>({
+    fetchPage: (req) => server.getMessages(req.page),
+    onError: showErrorDialog,
+  });
+  const conversations = useMemo(() => removeDuplicates(list.items), [list.items]);
+
+  const onTap = async (topic: MessageTopic) => {
+    const unread = topic.unread_posts ?? 0;
+    if (unread > 0 && topic.id !== null) {
+      try {
+        await server.markreadTopic(topic.id, topic.highest_post_number ?? 0);
+      } catch (e) {
+        showErrorDialog(e);
+        return;
+      }
+      topic.unread_posts = 0;
+      list.setItems((items) => [...items]);
+    }
+    if (topic.id === null) return;
+    navigator.push('/chat', {
+      id: topic.id,
+      nickname: participantName(topic),
+      avatar: topic.participant_avatar,
+    });
+  };
+
+  return (
+    <View style={styles.page}>
+      <InboxBar onBack={() => navigator.pop(conversations)} />
+      <View style={styles.body}>
+        <PullToRefresh onRefresh={() => void list.refresh()}>
+          {(props) => (
+            <FlatList
+              {...props}
+              style={styles.list}
+              data={conversations}
+              keyExtractor={(item, i) => String(item.id ?? `none-${i}`)}
+              onScroll={list.onScroll}
+              scrollEventThrottle={16}
+              renderItem={({ item }) => (
+                <View>
+                  <ConversationRow topic={item} onPress={() => void onTap(item)} />
+                  <RowDivider />
+                </View>
+              )}
+            />
+          )}
+        </PullToRefresh>
+        {list.loading ? <LoadingOverlay /> : null}
+      </View>
+    </View>
+  );
+}
+
+function ConversationRow({ topic, onPress }: { topic: MessageTopic; onPress(): void }) {
+  const unread = topic.unread_posts ?? 0;
+  return (
+    <Pressable accessibilityRole="button" style={styles.row} onPress={onPress}>
+      <Image
+        source={topic.participant_avatar ?? ''}
+        style={styles.avatar}
+        cachePolicy="disk"
+        accessibilityIgnoresInvertColors
+      />
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {participantName(topic) ?? '未找到用户'}
+        </Text>
+        <Text style={styles.excerpt} numberOfLines={2}>
+          {topic.cooked}
+        </Text>
+      </View>
+      {unread !== 0 ? (
+        <View style={styles.badge} accessibilityLabel={`${unread}条未读`}>
+          <Text style={styles.badgeText}>{unread}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+export default MessagePage;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: GREY_200 },
+  body: { flex: 1 },
+  list: { flex: 1 },
+  row: {
+    minHeight: 72,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  avatar: { width: 30, height: 30, borderRadius: 15, backgroundColor: '#BDBDBD' },
+  texts: { flex: 1, marginHorizontal: 16 },
+  name: { fontSize: 16, color: '#1D1B20' },
+  excerpt: { fontSize: 14, color: '#49454F', marginTop: 2 },
+  badge: {
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    paddingHorizontal: 4,
+    backgroundColor: '#B3261E',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 11, lineHeight: 14 },
+});

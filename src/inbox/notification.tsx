@@ -1,0 +1,163 @@
+import { useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { LoadingOverlay } from '../account/loading';
+import { useErrorDialog } from '../app/errorDialog';
+import { useNavigator } from '../app/navigation';
+import { usePagedList, type PageRequest } from '../app/paging';
+import { PullToRefresh } from '../app/refresh';
+import { Server, type NotificationRecord } from '../forum/backend';
+import { GREY_200, InboxBar, RowDivider } from './bar';
+
+export const UNREAD_BACKGROUND = '#EADCB8';
+
+/** The text pieces of one row: plain text, then the topic title (drawn in blue) when it has one. */
+export function notificationText(record: NotificationRecord): { text: string; title?: string } {
+  const who = record.display_username;
+  const title = String(record.topic_title);
+  switch (record.notification_type) {
+    case 2:
+      return { text: who + '  回复了你的帖子  ', title };
+    case 5:
+      return { text: who + '  点赞了你的帖子  ', title };
+    case 800:
+      return { text: who + '  关注了你' };
+    case 801:
+      return { text: '你关注的  ' + who + '  发布了  ', title };
+    default:
+      return { text: '其他通知正在施工' };
+  }
+}
+
+export function notificationWidget(record: NotificationRecord) {
+  const { text, title } = notificationText(record);
+  return (
+    <Text style={styles.text}>
+      {text}
+      {title !== undefined ? <Text style={styles.title}>{title}</Text> : null}
+    </Text>
+  );
+}
+
+export function NotificationPage() {
+  const navigator = useNavigator();
+  const [server] = useState(() => new Server());
+  const { showErrorDialog } = useErrorDialog('网络错误');
+  // Forum pages passed over because every record on them was of a kind the list leaves out.
+  const skipped = useRef(0);
+
+  const list = usePagedList<NotificationRecord>({
+    async fetchPage(req: PageRequest<NotificationRecord>) {
+      if (req.page === 0) skipped.current = 0;
+      for (;;) {
+        const { notifications, received } = await server.getNotificationPage(
+          req.page + skipped.current,
+        );
+        if (!req.isCurrent() || notifications.length > 0 || received === 0) return notifications;
+        skipped.current += 1;
+      }
+    },
+    onError: showErrorDialog,
+  });
+
+  const redraw = () => list.setItems((items) => [...items]);
+
+  const onTap = async (record: NotificationRecord) => {
+    if (record.read !== true) {
+      try {
+        await server.markread(record.id);
+        record.read = true;
+        redraw();
+      } catch (e) {
+        showErrorDialog(e);
+      }
+    }
+    if (record.notification_type === 800) {
+      navigator.push('/profile', { username: record.display_username });
+    } else if (record.topic_id !== null) {
+      navigator.push(record.notification_type === 2 ? '/reply' : '/topic', {
+        id: record.topic_id,
+      });
+    }
+  };
+
+  const markAllRead = async () => {
+    try {
+      await server.markreadAll();
+      for (const record of list.items) record.read = true;
+      redraw();
+    } catch (e) {
+      showErrorDialog(e);
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <InboxBar
+        onBack={() => navigator.pop(list.items)}
+        actions={
+          <Pressable
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.allRead, pressed && styles.pressed]}
+            onPress={() => void markAllRead()}
+          >
+            <Text style={styles.allReadText}>一键已读</Text>
+          </Pressable>
+        }
+      />
+      <View style={styles.body}>
+        <PullToRefresh onRefresh={() => void list.refresh()}>
+          {(props) => (
+            <FlatList
+              {...props}
+              style={styles.list}
+              data={list.items}
+              keyExtractor={(item) => String(item.id)}
+              onScroll={list.onScroll}
+              scrollEventThrottle={16}
+              renderItem={({ item }) => (
+                <View>
+                  <Pressable
+                    accessibilityRole="button"
+                    style={[styles.row, item.read !== true && styles.unread]}
+                    onPress={() => void onTap(item)}
+                  >
+                    {notificationWidget(item)}
+                  </Pressable>
+                  <RowDivider />
+                </View>
+              )}
+            />
+          )}
+        </PullToRefresh>
+        {list.loading ? <LoadingOverlay /> : null}
+      </View>
+    </View>
+  );
+}
+
+export default NotificationPage;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: GREY_200 },
+  body: { flex: 1 },
+  list: { flex: 1 },
+  row: { minHeight: 56, paddingHorizontal: 16, paddingVertical: 12, justifyContent: 'center' },
+  unread: { backgroundColor: UNREAD_BACKGROUND },
+  text: { fontSize: 15, color: '#000000' },
+  title: { fontSize: 15, color: '#2196F3' },
+  allRead: {
+    backgroundColor: GREY_200,
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    marginRight: 10,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pressed: { opacity: 0.8 },
+  allReadText: { color: '#000000', fontSize: 14 },
+});

@@ -1,0 +1,329 @@
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { LoadingOverlay } from '../account/loading';
+import { useDialog, useErrorDialog, useMounted } from '../app/errorDialog';
+import { useNavigator } from '../app/navigation';
+import { Server, type UserProfile } from '../forum/backend';
+import { spendablePoints } from '../profile/points';
+import { ARTIST_CREDITS } from './credits';
+
+const HIGHLIGHT = '#FAC232';
+
+export const FRAME_PRICE = 30;
+export const FRAME_NUMBERS: readonly number[] = Array.from({ length: 20 }, (_, i) => i + 1);
+/** Frames that are on show only and cannot be bought. */
+export const SHOWN_ONLY_FRAMES: readonly number[] = [15, 16, 17, 20];
+
+// Bundled one by one so that each animation keeps its own address.
+const FRAME_PICTURES: Record<number, number> = {
+  1: require('../../assets/box/1.gif'),
+  2: require('../../assets/box/2.gif'),
+  3: require('../../assets/box/3.gif'),
+  4: require('../../assets/box/4.gif'),
+  5: require('../../assets/box/5.gif'),
+  6: require('../../assets/box/6.gif'),
+  7: require('../../assets/box/7.gif'),
+  8: require('../../assets/box/8.gif'),
+  9: require('../../assets/box/9.gif'),
+  10: require('../../assets/box/10.gif'),
+  11: require('../../assets/box/11.gif'),
+  12: require('../../assets/box/12.gif'),
+  13: require('../../assets/box/13.gif'),
+  14: require('../../assets/box/14.gif'),
+  15: require('../../assets/box/15.gif'),
+  16: require('../../assets/box/16.gif'),
+  17: require('../../assets/box/17.gif'),
+  18: require('../../assets/box/18.gif'),
+  19: require('../../assets/box/19.gif'),
+  20: require('../../assets/box/20.gif'),
+};
+
+type MallProfile = Partial<
+  Pick<UserProfile, 'gamification_score' | 'avatar_box_statuses' | 'unlocked_topics'>
+>;
+
+export type FrameKind = 'shown' | 'owned' | 'offer';
+
+/** How frame n is offered to a member whose profile is given (empty before it has loaded). */
+export function frameKind(n: number, profile: MallProfile): FrameKind {
+  if (SHOWN_ONLY_FRAMES.includes(n)) return 'shown';
+  return profile.avatar_box_statuses?.includes(String(n)) ? 'owned' : 'offer';
+}
+
+/**
+ * Whether the member can pay for one more frame: the same balance the profile shows,
+ * so points already spent on unlocked topics are not spent twice.
+ */
+export function canAffordFrame(profile: MallProfile): boolean {
+  return spendablePoints(profile) - FRAME_PRICE >= 0;
+}
+
+const BUTTON_TEXT: Record<FrameKind, string> = {
+  shown: '仅供展示',
+  owned: '已兑换',
+  offer: '兑换',
+};
+
+const TAB_TITLES = ['头像框', '小游戏'];
+
+export function MallWidget() {
+  const navigator = useNavigator();
+  const { showDialog } = useDialog();
+  const { showErrorDialog } = useErrorDialog('网络错误');
+  const mounted = useMounted();
+  const [server] = useState(() => new Server());
+  const [profile, setProfile] = useState<MallProfile>({});
+  // The first load starts as the mall appears.
+  const [loading, setLoading] = useState(true);
+  const exchanging = useRef(false);
+
+  const profileArrived = (loaded: UserProfile) => {
+    if (!mounted.current) return;
+    setProfile(loaded);
+    setLoading(false);
+  };
+  const profileFailed = (e: unknown) => {
+    if (!mounted.current) return;
+    setLoading(false);
+    showErrorDialog(e);
+  };
+
+  const getProfile = async () => {
+    setLoading(true);
+    await server.getMyProfile().then(profileArrived, profileFailed);
+  };
+
+  // Once, when the main page first draws the mall; later only after an exchange.
+  useEffect(() => {
+    void server.getMyProfile().then(profileArrived, profileFailed);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const exchange = async (n: number) => {
+    // One exchange at a time, each tested against the profile the last one left behind.
+    if (exchanging.current) return;
+    if (profile.gamification_score === null || profile.gamification_score === undefined) return;
+    if (!canAffordFrame(profile)) {
+      showDialog({ title: '电量不够啦QAQ', actions: [{ label: '确定' }] });
+      return;
+    }
+    exchanging.current = true;
+    setLoading(true);
+    try {
+      try {
+        await server.getAvatarBox(n);
+      } catch (e) {
+        showErrorDialog(e);
+      }
+      if (mounted.current) await getProfile();
+    } finally {
+      exchanging.current = false;
+    }
+  };
+
+  const rows: number[][] = [];
+  for (let i = 0; i < FRAME_NUMBERS.length; i += 2) rows.push(FRAME_NUMBERS.slice(i, i + 2));
+
+  const framesPage = (
+    <ScrollView contentContainerStyle={styles.grid}>
+      {rows.map((row) => (
+        <View key={row[0]} style={styles.row}>
+          {row.map((n) => (
+            <FrameEntry
+              key={n}
+              n={n}
+              kind={frameKind(n, profile)}
+              onExchange={() => void exchange(n)}
+            />
+          ))}
+        </View>
+      ))}
+    </ScrollView>
+  );
+
+  const gamesPage = (
+    <View style={styles.games}>
+      <Pressable
+        accessibilityRole="button"
+        style={styles.raised}
+        onPress={() => navigator.push('/minesweeper')}
+      >
+        <Text style={styles.raisedText}>扫螂</Text>
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <View style={styles.mall}>
+      <TabPager titles={TAB_TITLES} pages={[framesPage, gamesPage]} />
+      {loading ? <LoadingOverlay /> : null}
+    </View>
+  );
+}
+
+function FrameEntry({
+  n,
+  kind,
+  onExchange,
+}: {
+  n: number;
+  kind: FrameKind;
+  onExchange: () => void;
+}) {
+  const credit = ARTIST_CREDITS[n];
+  const onOffer = kind === 'offer';
+  return (
+    <View style={styles.entry}>
+      <View style={styles.card}>
+        <Image
+          source={FRAME_PICTURES[n]}
+          style={styles.frame}
+          contentFit="contain"
+          accessibilityLabel={`头像框${n}`}
+        />
+        <Text style={styles.price}>{FRAME_PRICE}电量</Text>
+        {credit !== undefined ? <Text style={styles.credit}>画师: {credit}</Text> : null}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        disabled={!onOffer}
+        style={[styles.button, onOffer ? styles.buttonOffer : styles.buttonIdle]}
+        onPress={onExchange}
+      >
+        <Text style={[styles.buttonText, !onOffer && styles.buttonTextIdle]}>
+          {BUTTON_TEXT[kind]}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** A fixed strip of titles over pages that change by a tap on a title or by a swipe. */
+function TabPager({ titles, pages }: { titles: string[]; pages: ReactNode[] }) {
+  const [current, setCurrent] = useState(0);
+  const [width, setWidth] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  const currentRef = useRef(0);
+
+  const select = (i: number) => {
+    currentRef.current = i;
+    setCurrent(i);
+    pager.current?.scrollTo({ x: i * width, animated: true });
+  };
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const next = e.nativeEvent.layout.width;
+    if (next === width) return;
+    setWidth(next);
+    // A page shown again after being hidden keeps its tab.
+    requestAnimationFrame(() =>
+      pager.current?.scrollTo({ x: currentRef.current * next, animated: false }),
+    );
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const page = Math.round(e.nativeEvent.contentOffset.x / width);
+    if (page !== currentRef.current && page >= 0 && page < pages.length) {
+      currentRef.current = page;
+      setCurrent(page);
+    }
+  };
+
+  return (
+    <View style={styles.tabs}>
+      <View style={styles.strip}>
+        {titles.map((title, i) => (
+          <Pressable
+            key={title}
+            accessibilityRole="button"
+            aria-selected={i === current}
+            style={styles.tab}
+            onPress={() => select(i)}
+          >
+            <View>
+              <Text style={[styles.tabText, i === current && styles.tabTextSelected]}>{title}</Text>
+              <View style={[styles.indicator, i === current && styles.indicatorSelected]} />
+            </View>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.pagerArea} onLayout={onLayout}>
+        <ScrollView
+          ref={pager}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={onScroll}
+        >
+          {pages.map((page, i) => (
+            <View key={i} style={[styles.page, { width }]}>
+              {page}
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  mall: { flex: 1, backgroundColor: '#f5f5f5' },
+  tabs: { flex: 1 },
+  strip: { flexDirection: 'row', backgroundColor: '#ffffff', height: 46 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabText: { fontSize: 15, color: '#757575', paddingVertical: 8 },
+  tabTextSelected: { color: '#000000', fontWeight: 'bold' },
+  indicator: { height: 3, borderRadius: 1.5, backgroundColor: 'transparent' },
+  indicatorSelected: { backgroundColor: HIGHLIGHT },
+  pagerArea: { flex: 1 },
+  page: { flex: 1 },
+  grid: { padding: 16, paddingBottom: 60 },
+  row: { flexDirection: 'row', columnGap: 20, marginBottom: 10 },
+  entry: { flex: 1, alignItems: 'stretch' },
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: 15,
+    padding: 12,
+    alignItems: 'center',
+  },
+  frame: { width: '80%', aspectRatio: 1 },
+  price: { marginTop: 6, fontSize: 14, color: '#000000' },
+  credit: { marginTop: 2, fontSize: 12, color: '#757575' },
+  button: {
+    marginTop: 8,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonOffer: { backgroundColor: HIGHLIGHT },
+  buttonIdle: { backgroundColor: '#e0e0e0' },
+  buttonText: { fontSize: 14, color: '#000000', fontWeight: 'bold' },
+  buttonTextIdle: { color: '#9e9e9e', fontWeight: 'normal' },
+  games: { flex: 1, alignItems: 'center', paddingTop: 40 },
+  raised: {
+    backgroundColor: '#ffffff',
+    paddingHorizontal: 32,
+    paddingVertical: 12,
+    borderRadius: 20,
+    elevation: 3,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  raisedText: { fontSize: 16, color: '#000000' },
+});

@@ -1,0 +1,96 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useRouteArg } from '../app/navigation';
+import type { Badge } from '../forum/backend';
+import { BlackBar } from './chrome';
+import { twoColumns } from './tabs';
+
+const DEFAULT_PICTURE = require('../../assets/default.png');
+
+/** Badge texts are shown as plain text. */
+function plain(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** "/badge": a member's badges, one of them shown large with its description. */
+export function BadgePage() {
+  const arg = useRouteArg<'/badge'>();
+  const badges = (arg?.badges ?? []) as Badge[];
+  const [selected, setSelected] = useState<Badge | null>(null);
+  const [left, right] = twoColumns(badges.map((badge, index) => ({ badge, index })));
+
+  const cell = ({ badge, index }: { badge: Badge; index: number }) => (
+    <Pressable
+      key={index}
+      accessibilityRole="button"
+      accessibilityLabel={plain(badge.name)}
+      style={styles.cell}
+      onPress={() => setSelected(badge)}
+    >
+      <Image
+        source={badge.image_url ? { uri: badge.image_url } : null}
+        style={styles.cellPicture}
+        contentFit="contain"
+        cachePolicy="disk"
+      />
+      <Text style={styles.cellName}>{plain(badge.name)}</Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.page}>
+      <BlackBar />
+      <View style={styles.body}>
+        {selected === null ? (
+          <Image
+            source={DEFAULT_PICTURE}
+            style={styles.selectedPicture}
+            contentFit="contain"
+            accessibilityLabel="未选择徽章"
+          />
+        ) : (
+          <View accessibilityLabel="选中的徽章">
+            <Image
+              source={selected.image_url ? { uri: selected.image_url } : null}
+              style={styles.selectedPicture}
+              contentFit="contain"
+              cachePolicy="disk"
+            />
+            <Text style={styles.selectedName}>{plain(selected.name)}</Text>
+            <Text style={styles.selectedDescription}>{plain(selected.description)}</Text>
+          </View>
+        )}
+        <View style={styles.panel}>
+          <ScrollView>
+            <View style={styles.grid}>
+              <View style={styles.column}>{left.map(cell)}</View>
+              <View style={styles.column}>{right.map(cell)}</View>
+            </View>
+          </ScrollView>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  body: { flex: 1, paddingHorizontal: 8, paddingVertical: 60 },
+  selectedPicture: { height: 200, width: '100%' },
+  selectedName: {
+    color: '#ffffff',
+    fontSize: 30,
+    fontWeight: 'bold',
+    marginTop: 10,
+    textAlign: 'center',
+  },
+  selectedDescription: { color: '#9e9e9e', fontSize: 18, marginTop: 10, textAlign: 'center' },
+  panel: { flex: 1, marginTop: 20, backgroundColor: '#ffffff', borderRadius: 15, padding: 30 },
+  grid: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  column: { flex: 1, gap: 16 },
+  cell: { alignItems: 'center' },
+  cellPicture: { height: 100, width: '100%' },
+  cellName: { marginTop: 10, fontSize: 14, color: '#000000', textAlign: 'center' },
+});

@@ -1,0 +1,19 @@
+import { useState } from 'react';
+
+import { useRouteArg } from '../app/navigation';
+import { Server } from '../forum/backend';
+import { TextEditor } from './textEditor';
+
+/** "/editbio": the whole biography, line breaks included. */
+export function EditBioPage() {
+  const arg = useRouteArg<'/editbio'>();
+  const [server] = useState(() => new Server());
+  return (
+    <TextEditor
+      label="个人简介"
+      initial={arg?.bio ?? ''}
+      multiline
+      save={(text) => server.putBio(arg?.username ?? '', text)}
+    />
+  );
+}

@@ -1,0 +1,110 @@
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { useMounted } from '../app/errorDialog';
+import { Server } from '../forum/backend';
+import { BlackBar, GREY_200, HIGHLIGHT, RaisedButton } from './chrome';
+import { framePicture, frameText } from './frames';
+
+/** The chooser's cells: "0" (no frame) followed by the owned frames in their order. */
+export function frameEntries(owned: readonly unknown[] | null | undefined): string[] {
+  const entries = ['0'];
+  for (const item of owned ?? []) {
+    const text = frameText(item);
+    if (text !== null && !entries.includes(text)) entries.push(text);
+  }
+  return entries;
+}
+
+/** A cell's button: its text, and whether it is the frame being worn (grey, does nothing). */
+export function frameButton(entry: string, current: number): { label: string; wearing: boolean } {
+  const wearing = Number(entry) === current;
+  if (entry === '0') return { label: '不使用头像框', wearing };
+  return { label: wearing ? '正在使用' : '使用', wearing };
+}
+
+/** "/editbox": the owned avatar frames; choosing one wears it. */
+export function EditBoxPage() {
+  const mounted = useMounted();
+  const [server] = useState(() => new Server());
+  const [frames, setFrames] = useState<string[]>(['0']);
+  const [current, setCurrent] = useState(0);
+
+  useEffect(() => {
+    // Nothing is reported: without a profile the chooser offers "no frame" alone.
+    void (async () => {
+      try {
+        const profile = await server.getMyProfile();
+        if (!mounted.current) return;
+        setFrames(frameEntries(profile.avatar_box_statuses));
+        setCurrent(Number(frameText(profile.current_avatar_box) ?? '0'));
+      } catch {
+        // keeps the single "0" cell
+      }
+    })();
+  }, [mounted, server]);
+
+  const wear = async (entry: string) => {
+    try {
+      await server.setCurrentAvatarBox(Number(entry));
+      if (mounted.current) setCurrent(Number(entry));
+    } catch {
+      // the frame worn stays as it was
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <BlackBar />
+      <FlatList
+        style={styles.grid}
+        contentContainerStyle={styles.gridContent}
+        data={frames}
+        numColumns={2}
+        keyExtractor={(entry) => entry}
+        columnWrapperStyle={styles.gridRow}
+        renderItem={({ item }) => {
+          const { label, wearing } = frameButton(item, current);
+          return (
+            <View style={styles.cell}>
+              <View style={styles.cellBox}>
+                <Image
+                  source={framePicture(item)}
+                  style={styles.framePicture}
+                  contentFit="contain"
+                  accessibilityLabel={'头像框 ' + item}
+                />
+              </View>
+              <View style={styles.cellButton}>
+                <RaisedButton
+                  label={label}
+                  color={wearing ? '#BDBDBD' : HIGHLIGHT}
+                  onPress={() => {
+                    if (!wearing) void wear(item);
+                  }}
+                />
+              </View>
+            </View>
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: GREY_200 },
+  grid: { flex: 1 },
+  gridContent: { padding: 10 },
+  gridRow: { gap: 10 },
+  cell: { flex: 1, maxWidth: '50%', marginBottom: 10 },
+  cellBox: {
+    backgroundColor: '#ffffff',
+    borderRadius: 15,
+    alignItems: 'center',
+    paddingBottom: 10,
+  },
+  framePicture: { width: '100%', aspectRatio: 1 },
+  cellButton: { marginTop: 10, alignItems: 'center' },
+});

@@ -1,0 +1,18 @@
+import { useState } from 'react';
+
+import { useRouteArg } from '../app/navigation';
+import { Server } from '../forum/backend';
+import { TextEditor } from './textEditor';
+
+/** "/editnickname": the display name, sent as typed (no trimming). */
+export function EditNicknamePage() {
+  const arg = useRouteArg<'/editnickname'>();
+  const [server] = useState(() => new Server());
+  return (
+    <TextEditor
+      label="昵称"
+      initial={arg?.nickname ?? ''}
+      save={(text) => server.putNickname(arg?.username ?? '', text)}
+    />
+  );
+}

@@ -1,0 +1,195 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { launchImageLibraryAsync } from 'expo-image-picker';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { LoadingOverlay } from '../account/loading';
+import { useErrorDialog, useMounted } from '../app/errorDialog';
+import { useAttach, useNavigator, useRouteArg } from '../app/navigation';
+import { truncateWithEllipsis } from '../app/utils';
+import { baseName, Server, type PickedFile, type UserProfile } from '../forum/backend';
+import { BlackBar, GREY_200 } from './chrome';
+
+export { truncateWithEllipsis };
+
+/** One picture from the gallery, or null when the member cancels. */
+export async function pickPicture(): Promise<PickedFile | null> {
+  const result = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset) return null;
+  return {
+    uri: asset.uri,
+    name: asset.fileName ?? baseName(asset.uri),
+    mimeType: asset.mimeType ?? null,
+    width: asset.width,
+    height: asset.height,
+  };
+}
+
+function Row({
+  label,
+  value,
+  arrow,
+  onPress,
+}: {
+  label: string;
+  value?: string;
+  arrow: boolean;
+  onPress?: () => void;
+}) {
+  const body = (
+    <>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <View style={styles.rowTrail}>
+        {value !== undefined ? (
+          <Text style={styles.rowValue} numberOfLines={1}>
+            {value}
+          </Text>
+        ) : null}
+        {arrow ? <MaterialIcons name="arrow-forward-ios" size={13} color="#555555" /> : null}
+      </View>
+    </>
+  );
+  if (!onPress) return <View style={styles.row}>{body}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.row}
+      onPress={onPress}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+/** "/editprofile": avatar, background and the rows leading to the name, biography and frame editors. */
+export function EditProfilePage() {
+  const arg = useRouteArg<'/editprofile'>();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const { showErrorDialog } = useErrorDialog('网络错误');
+  const [server] = useState(() => new Server());
+  const [profile, setProfile] = useState<Partial<UserProfile>>({});
+  const [loading, setLoading] = useState(false);
+  const username = arg?.username ?? '';
+
+  const getProfile = async () => {
+    setLoading(true);
+    try {
+      const loaded = await server.getProfile(username);
+      if (!mounted.current) return;
+      setProfile(loaded);
+      setLoading(false);
+    } catch (error) {
+      if (!mounted.current) return;
+      setLoading(false);
+      showErrorDialog(error);
+    }
+  };
+
+  // Back from the editors (or a dialog): show what they changed.
+  useAttach(() => void getProfile());
+
+  /** Picks, uploads and points the profile at the picture; nothing changes when any step fails. */
+  const changePicture = async (apply: (upload: { id: number; url: string }) => Promise<void>) => {
+    setLoading(true);
+    let file: PickedFile | null;
+    try {
+      file = await pickPicture();
+    } catch (error) {
+      if (mounted.current) setLoading(false);
+      showErrorDialog(error);
+      return;
+    }
+    if (!file) {
+      if (mounted.current) setLoading(false);
+      return;
+    }
+    try {
+      const upload = await server.upload(file);
+      await apply(upload);
+    } catch (error) {
+      if (!mounted.current) return;
+      setLoading(false);
+      showErrorDialog(error);
+      return;
+    }
+    if (!mounted.current) return;
+    setLoading(false);
+    void getProfile();
+  };
+
+  const _pickAvatar = () =>
+    changePicture((upload) => server.pickAvatar(profile.username ?? username, upload.id));
+  const _pickBackground = () =>
+    changePicture((upload) => server.pickBackground(profile.username ?? username, upload.url));
+
+  return (
+    <View style={styles.page}>
+      <BlackBar />
+      <ScrollView contentContainerStyle={styles.body}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="更换头像"
+          style={styles.avatarButton}
+          onPress={() => void _pickAvatar()}
+        >
+          <Image
+            source={profile.avatar ? { uri: profile.avatar } : null}
+            style={styles.avatar}
+            cachePolicy="disk"
+          />
+        </Pressable>
+        <View style={styles.rows}>
+          <Row
+            label="昵称"
+            value={truncateWithEllipsis(profile.nickname ?? '', 12)}
+            arrow
+            onPress={() =>
+              navigator.push('/editnickname', {
+                nickname: profile.nickname ?? null,
+                username: profile.username ?? username,
+              })
+            }
+          />
+          <Row
+            label="个人简介"
+            value={truncateWithEllipsis(profile.cooked ?? '', 12)}
+            arrow
+            onPress={() =>
+              // The whole biography, so that saving never writes back a shortened copy.
+              navigator.push('/editbio', {
+                username: profile.username ?? username,
+                bio: profile.bio_raw ?? '',
+              })
+            }
+          />
+          <Row label="邮箱" value={truncateWithEllipsis(profile.email ?? '', 20)} arrow={false} />
+          <Row label="更换背景图片" arrow onPress={() => void _pickBackground()} />
+          <Row label="更换头像框" arrow onPress={() => navigator.push('/editbox')} />
+        </View>
+      </ScrollView>
+      {loading ? <LoadingOverlay /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  body: { padding: 10 },
+  avatarButton: { alignSelf: 'center' },
+  avatar: { width: 100, height: 100, borderRadius: 50, backgroundColor: GREY_200 },
+  rows: { marginTop: 10 },
+  row: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 6,
+  },
+  rowLabel: { fontSize: 16, color: '#000000' },
+  rowTrail: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1, marginLeft: 16 },
+  rowValue: { fontSize: 16, color: '#555555', flexShrink: 1 },
+});

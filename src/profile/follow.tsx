@@ -1,0 +1,94 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { LoadingOverlay } from '../account/loading';
+import { useErrorDialog, useMounted } from '../app/errorDialog';
+import { useAttach, useNavigator, useRouteArg } from '../app/navigation';
+import { PullToRefresh } from '../app/refresh';
+import { Server, type UserCard } from '../forum/backend';
+import { BlackBar, GREY_200 } from './chrome';
+
+/** "/follow": a member's followers, or the members they follow ("following"). */
+export function FollowerPage() {
+  const arg = useRouteArg<'/follow'>();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const { showErrorDialog } = useErrorDialog('网络错误');
+  const [server] = useState(() => new Server());
+  const [members, setMembers] = useState<UserCard[]>([]);
+  const [loading, setLoading] = useState(false);
+
+  const loadFollower = async () => {
+    setLoading(true);
+    try {
+      const username = arg?.username ?? '';
+      const found =
+        arg?.type === 'following'
+          ? await server.getFollowing(username)
+          : await server.getFollowers(username);
+      if (!mounted.current) return;
+      setMembers(found);
+      setLoading(false);
+    } catch (error) {
+      if (!mounted.current) return;
+      setLoading(false);
+      showErrorDialog(error);
+    }
+  };
+
+  // Also on return from a member's profile: the list may have changed there.
+  useAttach(() => void loadFollower());
+
+  const refresh = () => {
+    setMembers([]);
+    void loadFollower();
+  };
+
+  return (
+    <View style={styles.page}>
+      <BlackBar title={arg?.type === 'following' ? '关注' : '粉丝'} />
+      <View style={styles.body}>
+        <PullToRefresh onRefresh={refresh}>
+          {(props) => (
+            <FlatList
+              {...props}
+              data={members}
+              keyExtractor={(m) => m.username}
+              ItemSeparatorComponent={Divider}
+              ListFooterComponent={members.length > 0 ? Divider : null}
+              renderItem={({ item }) => (
+                <Pressable
+                  accessibilityRole="button"
+                  style={styles.tile}
+                  onPress={() => navigator.push('/profile', { username: item.username })}
+                >
+                  <Image
+                    source={item.avatar ? { uri: item.avatar } : null}
+                    style={styles.avatar}
+                    cachePolicy="disk"
+                  />
+                  <Text style={styles.name}>{item.nickname ?? item.username}</Text>
+                </Pressable>
+              )}
+            />
+          )}
+        </PullToRefresh>
+        {loading ? <LoadingOverlay /> : null}
+      </View>
+    </View>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: GREY_200 },
+  body: { flex: 1 },
+  tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 56 },
+  avatar: { width: 30, height: 30, borderRadius: 15, backgroundColor: '#dddddd' },
+  name: { fontSize: 16, marginLeft: 16, color: '#1d1b20' },
+  divider: { height: 1, backgroundColor: '#d0d0d0' },
+});

@@ -1,0 +1,394 @@
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { useErrorDialog, useMounted } from '../app/errorDialog';
+import { useNavigator, useRouteArg } from '../app/navigation';
+import { PullToRefresh } from '../app/refresh';
+import { PinnedTabHeader, truncateWithEllipsis } from '../app/utils';
+import { getStoredUsername, Server, type Badge, type UserProfile } from '../forum/backend';
+import { BlackBar, GREY_200, HIGHLIGHT } from './chrome';
+import { framePicture, frameText, wornFramePath } from './frames';
+import { spendablePoints } from './points';
+import { BookmarkWidget, CollectionWidget, CreatedTopicWidget, type PanelHandle } from './tabs';
+
+const DEFAULT_BACKGROUND = require('../../assets/default.png');
+const LOCKED = require('../../assets/locked.png');
+
+export const TAB_LABELS = ['发帖', '收藏', '合集'] as const;
+const TAB_BAR_HEIGHT = 48;
+
+/** The header's name: the display name cut to 12, or "Loading" while there is none. */
+export function profileName(profile: Partial<UserProfile>): string {
+  return truncateWithEllipsis(profile.nickname ?? 'Loading', 12);
+}
+
+/** Whether the view shows the signed-in member's own profile. */
+export function isOwnProfile(username: string, myUsername: string): boolean {
+  return username === '' || username === myUsername;
+}
+
+export type ProfileWidgetProps = {
+  /** The member to show; "" is the signed-in member. */
+  username: string;
+  /** Run after the member comes back from profile editing (the main page reloads its bar). */
+  onReload?: () => unknown;
+};
+
+function OutlinedButton({
+  label,
+  minWidth,
+  onPress,
+}: {
+  label: string;
+  minWidth: number;
+  onPress(): void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.outlined, { minWidth }, pressed && styles.pressed]}
+    >
+      <Text style={styles.outlinedText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Counter({
+  value,
+  label,
+  onPress,
+}: {
+  value: string;
+  label: string;
+  onPress?: () => void;
+}) {
+  return (
+    <View style={styles.counter}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label + ' ' + value}
+        onPress={onPress}
+        style={styles.counterButton}
+      >
+        <Text style={styles.counterValue}>{value}</Text>
+      </Pressable>
+      <Text style={styles.counterLabel}>{label}</Text>
+    </View>
+  );
+}
+
+/** One member's profile: header, counters and three tabs. */
+export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const { showErrorDialog } = useErrorDialog('网络错误');
+  const [server] = useState(() => new Server());
+  const [profile, setProfile] = useState<Partial<UserProfile>>({});
+  const [myUsername, setMyUsername] = useState('');
+  const [tab, setTab] = useState(0);
+  // Tabs are created when first shown and then kept, so switching back keeps what they loaded.
+  const [opened, setOpened] = useState<boolean[]>([true, false, false]);
+  const panels = useRef<(PanelHandle | null)[]>([null, null, null]);
+
+  const getProfile = useCallback(async () => {
+    try {
+      const me = (await getStoredUsername()) ?? '';
+      if (!mounted.current) return;
+      setMyUsername(me);
+      const loaded = isOwnProfile(username, me)
+        ? await server.getMyProfile()
+        : await server.getProfile(username);
+      if (mounted.current) setProfile(loaded);
+    } catch (error) {
+      showErrorDialog(error);
+    }
+  }, [mounted, server, showErrorDialog, username]);
+
+  useEffect(() => {
+    void Promise.resolve().then(getProfile);
+  }, [getProfile]);
+
+  const own = isOwnProfile(username, myUsername);
+  const profileUsername = profile.username ?? '';
+
+  const onPressFollow = async () => {
+    const followed = profile.is_followed;
+    try {
+      if (typeof followed !== 'boolean') {
+        throw new Error('The profile has not loaded yet');
+      }
+      if (followed) await server.unfollow(profileUsername);
+      else await server.follow(profileUsername);
+      if (mounted.current) {
+        setProfile((old) => ({ ...old, is_followed: !followed }));
+      }
+    } catch (error) {
+      showErrorDialog(error);
+    }
+  };
+
+  const openEditor = async () => {
+    await navigator.pushForResult('/editprofile', {
+      username: profileUsername,
+      nickname: profile.nickname ?? null,
+    });
+    await getProfile();
+    await onReload?.();
+  };
+
+  const selectTab = (index: number) => {
+    setTab(index);
+    setOpened((old) => (old[index] ? old : old.map((v, i) => v || i === index)));
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    panels.current[tab]?.onScroll(event);
+  };
+  const onRefresh = async () => {
+    void getProfile();
+    await panels.current[tab]?.refresh();
+  };
+
+  const badges: Badge[] = profile.badges ?? [];
+  const frame = wornFramePath(profile.current_avatar_box);
+  const framePic = frame ? framePicture(frameText(profile.current_avatar_box) ?? '') : undefined;
+  const openBadges = () =>
+    navigator.push('/badge', { username: profileUsername, badges: badges as never });
+
+  const panelFor = (index: number): ReactNode => {
+    if (!opened[index]) return null;
+    const setRef = (handle: PanelHandle | null) => {
+      panels.current[index] = handle;
+    };
+    switch (index) {
+      case 0:
+        return <CreatedTopicWidget username={username} panelRef={setRef} />;
+      case 1:
+        return own ? (
+          myUsername ? (
+            <BookmarkWidget username={myUsername} panelRef={setRef} />
+          ) : null
+        ) : (
+          <View style={styles.locked}>
+            <Image source={LOCKED} style={styles.lockedPicture} contentFit="contain" />
+          </View>
+        );
+      default: {
+        const name = username === '' ? myUsername : username;
+        return name ? <CollectionWidget username={name} panelRef={setRef} /> : null;
+      }
+    }
+  };
+
+  return (
+    <PullToRefresh onRefresh={onRefresh}>
+      {(refreshProps) => (
+        <ScrollView
+          {...refreshProps}
+          style={styles.scroll}
+          stickyHeaderIndices={[1]}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+        >
+          <View style={styles.header}>
+            <Image
+              source={
+                profile.profile_background_upload_url
+                  ? { uri: profile.profile_background_upload_url }
+                  : DEFAULT_BACKGROUND
+              }
+              style={styles.background}
+              contentFit="cover"
+              cachePolicy="disk"
+            />
+            <View style={styles.avatarRow}>
+              <Image
+                source={profile.avatar ? { uri: profile.avatar } : null}
+                style={styles.avatar}
+                accessibilityLabel="头像"
+                cachePolicy="disk"
+              />
+              <View style={styles.badges}>
+                {badges.map((badge, i) => (
+                  <Pressable
+                    key={String(badge.id ?? i)}
+                    accessibilityRole="button"
+                    accessibilityLabel={badge.name ?? '徽章'}
+                    onPress={openBadges}
+                  >
+                    <Image
+                      source={badge.image_url ? { uri: badge.image_url } : null}
+                      style={styles.badge}
+                      contentFit="contain"
+                      cachePolicy="disk"
+                    />
+                  </Pressable>
+                ))}
+              </View>
+            </View>
+            <View style={styles.block}>
+              <Text style={styles.name}>{profileName(profile)}</Text>
+              <View style={styles.bioRow}>
+                <Text style={styles.bio}>{profile.cooked ?? ''}</Text>
+                <View style={styles.buttons}>
+                  {own ? (
+                    <>
+                      <OutlinedButton label="编辑个人资料" minWidth={100} onPress={openEditor} />
+                      <OutlinedButton
+                        label="设置"
+                        minWidth={50}
+                        onPress={() => navigator.push('/setting')}
+                      />
+                    </>
+                  ) : (
+                    <>
+                      <OutlinedButton
+                        label={profile.is_followed === true ? '取关' : '关注'}
+                        minWidth={50}
+                        onPress={() => void onPressFollow()}
+                      />
+                      <OutlinedButton
+                        label="私信"
+                        minWidth={50}
+                        onPress={() =>
+                          navigator.push('/chat', {
+                            username: profileUsername,
+                            nickname: profile.nickname ?? null,
+                            avatar: profile.avatar ?? null,
+                          })
+                        }
+                      />
+                    </>
+                  )}
+                </View>
+              </View>
+            </View>
+            <View style={styles.counters}>
+              <Counter
+                value={String(profile.total_following ?? 0)}
+                label="关注"
+                onPress={() =>
+                  navigator.push('/follow', { username: profileUsername, type: 'following' })
+                }
+              />
+              <Counter
+                value={String(profile.total_followers ?? 0)}
+                label="粉丝"
+                onPress={() =>
+                  navigator.push('/follow', { username: profileUsername, type: 'followers' })
+                }
+              />
+              <Counter value={String(spendablePoints(profile))} label="电量" />
+            </View>
+            {framePic !== undefined ? (
+              <Image
+                source={framePic}
+                style={styles.frame}
+                contentFit="cover"
+                accessibilityLabel={'头像框 ' + frame}
+                pointerEvents="none"
+              />
+            ) : null}
+          </View>
+          <PinnedTabHeader height={TAB_BAR_HEIGHT}>
+            <View style={styles.tabBar} accessibilityRole="tablist">
+              {TAB_LABELS.map((label, i) => (
+                <Pressable
+                  key={label}
+                  accessibilityRole="tab"
+                  accessibilityState={{ selected: tab === i }}
+                  style={styles.tab}
+                  onPress={() => selectTab(i)}
+                >
+                  <View style={[styles.tabLabel, tab === i && styles.tabSelected]}>
+                    <Text style={styles.tabText}>{label}</Text>
+                  </View>
+                </Pressable>
+              ))}
+            </View>
+          </PinnedTabHeader>
+          <View style={styles.tabViews}>
+            {TAB_LABELS.map((label, i) => (
+              <View key={label} style={tab === i ? null : styles.hidden}>
+                {panelFor(i)}
+              </View>
+            ))}
+          </View>
+        </ScrollView>
+      )}
+    </PullToRefresh>
+  );
+}
+
+/** "/profile": a member's profile under a bar with a back arrow. */
+export function ProfilePage() {
+  const arg = useRouteArg<'/profile'>();
+  return (
+    <View style={styles.page}>
+      <BlackBar />
+      <ProfileWidget username={arg?.username ?? ''} />
+    </View>
+  );
+}
+
+const AVATAR = 100;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  scroll: { flex: 1, backgroundColor: '#ffffff' },
+  header: { minHeight: 330, paddingBottom: 15, backgroundColor: '#ffffff' },
+  background: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 100,
+    backgroundColor: GREY_200,
+  },
+  avatarRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 50, paddingLeft: 50 },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, backgroundColor: GREY_200 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: 50, flex: 1, gap: 4 },
+  badge: { height: 30, width: 30 },
+  block: { marginTop: 35, paddingHorizontal: 20 },
+  name: { fontSize: 22, color: '#000000' },
+  bioRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  bio: { flex: 1, fontSize: 14, color: '#333333' },
+  buttons: { flexDirection: 'row', marginLeft: 20, gap: 5 },
+  outlined: {
+    minHeight: 25,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#79747e',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlinedText: { fontSize: 13, color: '#000000' },
+  pressed: { opacity: 0.7 },
+  counters: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 10 },
+  counter: { alignItems: 'center' },
+  counterButton: { paddingHorizontal: 12, paddingVertical: 2 },
+  counterValue: { fontSize: 20, color: '#000000' },
+  counterLabel: { fontSize: 14, color: '#555555' },
+  frame: { position: 'absolute', top: 0, left: 0, width: 200, height: 200 },
+  tabBar: { flex: 1, flexDirection: 'row', backgroundColor: '#ffffff' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabLabel: { borderBottomWidth: 3, borderBottomColor: 'transparent', paddingVertical: 8 },
+  tabSelected: { borderBottomColor: HIGHLIGHT },
+  tabText: { fontSize: 15, color: '#000000' },
+  tabViews: { backgroundColor: GREY_200, padding: 10, minHeight: 600 },
+  hidden: { display: 'none' },
+  locked: { alignItems: 'center', justifyContent: 'center', paddingVertical: 60 },
+  lockedPicture: { width: 200, height: 200 },
+});

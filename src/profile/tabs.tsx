@@ -1,0 +1,335 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image, type ImageLoadEventData } from 'expo-image';
+import {
+  useCallback,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { LoadingOverlay } from '../account/loading';
+import { useErrorDialog } from '../app/errorDialog';
+import { useNavigator } from '../app/navigation';
+import { usePagedList } from '../app/paging';
+import { truncateWithEllipsis } from '../app/utils';
+import {
+  getStoredUsername,
+  Server,
+  type BookmarkRecord,
+  type TagCount,
+  type TopicSummary,
+} from '../forum/backend';
+import { GREY_200 } from './chrome';
+
+const DEFAULT_PICTURE = require('../../assets/default.png');
+
+/** What the profile view drives in the shown panel: its one scroll area belongs to the view. */
+export type PanelHandle = {
+  onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
+  refresh(): Promise<void>;
+};
+
+export type PanelProps = {
+  username: string;
+  panelRef?: Ref<PanelHandle>;
+};
+
+/** A collection card: the tag, its topic count and its cover picture. */
+export type Collection = { name: string; count: number | null; image_url: string | null };
+
+/** The shown name of a collection tag: after the first ":" up to the next one, trimmed. */
+export function collectionLabel(tag: string): string {
+  const start = tag.indexOf(':');
+  if (start < 0) return tag.trim();
+  const rest = tag.slice(start + 1);
+  const end = rest.indexOf(':');
+  return (end < 0 ? rest : rest.slice(0, end)).trim();
+}
+
+/** Splits cards into two columns, left first, keeping each column in list order. */
+export function twoColumns<T>(items: T[]): [T[], T[]] {
+  const left: T[] = [];
+  const right: T[] = [];
+  items.forEach((item, i) => (i % 2 === 0 ? left : right).push(item));
+  return [left, right];
+}
+
+function Masonry<T>({
+  items,
+  render,
+}: {
+  items: T[];
+  render(item: T, index: number): ReactElement;
+}) {
+  const [left, right] = twoColumns(items);
+  return (
+    <View style={styles.masonry}>
+      <View style={styles.column}>{left.map((item, i) => render(item, i * 2))}</View>
+      <View style={styles.column}>{right.map((item, i) => render(item, i * 2 + 1))}</View>
+    </View>
+  );
+}
+
+/** A network picture as tall as its own proportions make it at the card's width. */
+function CardPicture({ uri }: { uri: string }) {
+  const [ratio, setRatio] = useState(1);
+  const onLoad = (event: ImageLoadEventData) => {
+    const { width, height } = event.source;
+    if (width > 0 && height > 0) setRatio(Math.min(2, Math.max(0.5, width / height)));
+  };
+  return (
+    <Image
+      source={{ uri }}
+      style={[styles.cardPicture, { aspectRatio: ratio }]}
+      contentFit="cover"
+      cachePolicy="disk"
+      onLoad={onLoad}
+    />
+  );
+}
+
+function TopicCard({ topic, onPress }: { topic: TopicSummary; onPress(): void }) {
+  const name = topic.nickname ?? topic.author;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={topic.title ?? ''}
+      style={styles.card}
+      onPress={onPress}
+    >
+      {topic.image_url ? (
+        <CardPicture uri={topic.image_url} />
+      ) : (
+        <View style={styles.excerpt}>
+          <Text style={styles.excerptText}>{topic.cooked}</Text>
+        </View>
+      )}
+      <Text style={styles.cardTitle}>{topic.title ?? ''}</Text>
+      <View style={styles.footer}>
+        <Image
+          source={topic.avatar ? { uri: topic.avatar } : null}
+          style={styles.footerAvatar}
+          cachePolicy="disk"
+        />
+        <Text style={styles.footerName} numberOfLines={1}>
+          {truncateWithEllipsis(name, 5)}
+        </Text>
+        <View style={styles.spacer} />
+        <MaterialCommunityIcons name="heart-outline" size={14} color="#555555" />
+        <Text style={styles.count}>{String(topic.like_count ?? 0)}</Text>
+        <View style={styles.gap10} />
+        <MaterialCommunityIcons name="comment-outline" size={14} color="#555555" />
+        <Text style={styles.count}>{String(topic.reply_count)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function usePanelHandle(
+  panelRef: Ref<PanelHandle> | undefined,
+  onScroll: PanelHandle['onScroll'],
+  refresh: PanelHandle['refresh'],
+) {
+  useImperativeHandle(panelRef, () => ({ onScroll, refresh }), [onScroll, refresh]);
+}
+
+function Panel({ loading, children }: { loading: boolean; children: ReactNode }) {
+  return (
+    <View style={styles.panel}>
+      {children}
+      {loading ? <LoadingOverlay /> : null}
+    </View>
+  );
+}
+
+/** The topics a member started, as picture cards in two columns. */
+export function CreatedTopicWidget({ username, panelRef }: PanelProps) {
+  const navigator = useNavigator();
+  const { showErrorDialog } = useErrorDialog('网络错误');
+  const [server] = useState(() => new Server());
+  const list = usePagedList<TopicSummary>({
+    fetchPage: async ({ page }) => {
+      const name = username === '' ? ((await getStoredUsername()) ?? '') : username;
+      return server.getTopics('topics/created-by/' + encodeURIComponent(name) + '.json', page);
+    },
+    onError: showErrorDialog,
+  });
+  usePanelHandle(panelRef, list.onScroll, list.refresh);
+  return (
+    <Panel loading={list.loading}>
+      <Masonry
+        items={list.items}
+        render={(topic, i) => (
+          <TopicCard
+            key={String(topic.id) + ':' + i}
+            topic={topic}
+            onPress={() => {
+              if (topic.id !== null) navigator.push('/topic', { id: topic.id });
+            }}
+          />
+        )}
+      />
+    </Panel>
+  );
+}
+
+/** The member's own bookmarks, as a list. */
+export function BookmarkWidget({ username, panelRef }: PanelProps) {
+  const navigator = useNavigator();
+  const { showErrorDialog } = useErrorDialog('网络错误');
+  const [server] = useState(() => new Server());
+  const list = usePagedList<BookmarkRecord>({
+    fetchPage: ({ page }) => server.getBookmarks(username, page),
+    onError: showErrorDialog,
+  });
+  usePanelHandle(panelRef, list.onScroll, list.refresh);
+  return (
+    <Panel loading={list.loading}>
+      <View style={styles.bookmarks}>
+        {list.items.map((bookmark, i) => (
+          <View key={String(bookmark.bookmark_id) + ':' + i}>
+            <Pressable
+              accessibilityRole="button"
+              style={styles.tile}
+              onPress={() => navigator.push('/topic', { id: bookmark.topic_id })}
+            >
+              <Image
+                source={bookmark.avatar ? { uri: bookmark.avatar } : null}
+                style={styles.tileAvatar}
+                cachePolicy="disk"
+              />
+              <View style={styles.tileText}>
+                <Text style={styles.tileTitle}>{bookmark.topic_title ?? ''}</Text>
+                <Text style={styles.tileSubtitle}>{bookmark.excerpt ?? ''}</Text>
+              </View>
+            </Pressable>
+            <View style={styles.divider} />
+          </View>
+        ))}
+      </View>
+    </Panel>
+  );
+}
+
+/** At most this many further collections are looked up per load. */
+export const COLLECTIONS_PER_LOAD = 5;
+
+/** The member's collections (tags "name:collection"), five more per load, with their covers. */
+export function CollectionWidget({ username, panelRef }: PanelProps) {
+  const navigator = useNavigator();
+  const { showErrorDialog } = useErrorDialog('网络错误');
+  const [server] = useState(() => new Server());
+  // The tags found by the one search, and whether it still has to run.
+  const search = useRef<{ queue: TagCount[]; pending: boolean }>({ queue: [], pending: true });
+
+  const loadMoreTags = async ({
+    append,
+    end,
+    isCurrent,
+  }: {
+    append(items: Collection[]): void;
+    end(): void;
+    isCurrent(): boolean;
+  }): Promise<Collection[]> => {
+    const s = search.current;
+    // The paging hook ends on an empty answer, so the last card found is returned rather than
+    // appended; the ones before it show as they come.
+    let held: Collection | null = null;
+    try {
+      for (let n = 0; n < COLLECTIONS_PER_LOAD; n++) {
+        if (s.queue.length === 0) {
+          if (!s.pending) break;
+          const found = await server.searchTag(username + ':');
+          if (!isCurrent()) return [];
+          s.queue = [...found];
+          s.pending = false;
+        }
+        const tag = s.queue.shift();
+        if (tag === undefined) break;
+        const topics = await server.getTopics('tag/' + tag.name, 0);
+        if (!isCurrent()) return [];
+        const cover = topics.find((t) => t.image_url)?.image_url ?? null;
+        if (held) append([held]);
+        held = { name: tag.name, count: tag.count, image_url: cover };
+      }
+    } catch (error) {
+      if (held) append([held]);
+      if (!s.pending && s.queue.length === 0) end();
+      throw error;
+    }
+    if (!s.pending && s.queue.length === 0) end();
+    return held ? [held] : [];
+  };
+
+  const list = usePagedList<Collection>({ fetchPage: loadMoreTags, onError: showErrorDialog });
+  const { refresh } = list;
+  // Starts again from the first collection: the search runs anew.
+  const restart = useCallback(async () => {
+    search.current = { queue: [], pending: true };
+    await refresh();
+  }, [refresh]);
+  usePanelHandle(panelRef, list.onScroll, restart);
+
+  return (
+    <Panel loading={list.loading}>
+      <Masonry
+        items={list.items}
+        render={(collection, i) => (
+          <Pressable
+            key={collection.name + ':' + i}
+            accessibilityRole="button"
+            style={styles.card}
+            onPress={() => navigator.push('/tag', { tag: collection.name })}
+          >
+            {collection.image_url ? (
+              <CardPicture uri={collection.image_url} />
+            ) : (
+              <Image
+                source={DEFAULT_PICTURE}
+                style={[styles.cardPicture, styles.defaultCover]}
+                contentFit="cover"
+              />
+            )}
+            <Text style={styles.cardTitle}>{collectionLabel(collection.name)}</Text>
+          </Pressable>
+        )}
+      />
+    </Panel>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { minHeight: 400 },
+  masonry: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  column: { flex: 1, gap: 8 },
+  card: { backgroundColor: '#ffffff', borderRadius: 10, overflow: 'hidden', paddingBottom: 5 },
+  cardPicture: { width: '100%', borderRadius: 10 },
+  defaultCover: { aspectRatio: 1, backgroundColor: GREY_200 },
+  excerpt: { backgroundColor: GREY_200, padding: 10, width: '100%' },
+  excerptText: { fontSize: 14, color: '#333333' },
+  cardTitle: { fontSize: 17, marginTop: 5, paddingHorizontal: 5, color: '#000000' },
+  footer: { flexDirection: 'row', alignItems: 'center', marginTop: 5, paddingHorizontal: 5 },
+  footerAvatar: { width: 12, height: 12, borderRadius: 6, backgroundColor: GREY_200 },
+  footerName: { fontSize: 12, marginLeft: 5, flexShrink: 1 },
+  spacer: { flex: 1 },
+  count: { fontSize: 14, marginLeft: 2 },
+  gap10: { width: 10 },
+  bookmarks: { backgroundColor: '#ffffff', borderRadius: 10, overflow: 'hidden' },
+  tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  tileAvatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: GREY_200 },
+  tileText: { flex: 1, marginLeft: 16 },
+  tileTitle: { fontSize: 16, color: '#1d1b20' },
+  tileSubtitle: { fontSize: 14, color: '#49454f', marginTop: 2 },
+  divider: { height: 1, backgroundColor: '#dddddd' },
+});

@@ -1,0 +1,83 @@
+import { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { LoadingOverlay } from '../account/loading';
+import { useErrorDialog, useMounted } from '../app/errorDialog';
+import { useNavigator } from '../app/navigation';
+import { BlackBar, RaisedButton } from './chrome';
+
+export type TextEditorProps = {
+  /** The field's label for screen readers. */
+  label: string;
+  /** Starting text and hint. */
+  initial: string;
+  multiline?: boolean;
+  save(text: string): Promise<void>;
+};
+
+/**
+ * A one-field editor with "确认". The field starts from `initial` once; a failed save keeps what
+ * the member typed.
+ */
+export function TextEditor({ label, initial, multiline, save }: TextEditorProps) {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const { showErrorDialog } = useErrorDialog('网络错误');
+  const [text, setText] = useState(initial);
+  const [loading, setLoading] = useState(false);
+
+  const _put = async () => {
+    setLoading(true);
+    try {
+      await save(text);
+    } catch (error) {
+      if (!mounted.current) return;
+      setLoading(false);
+      showErrorDialog(error);
+      return;
+    }
+    if (!mounted.current) return;
+    setLoading(false);
+    navigator.pop();
+  };
+
+  return (
+    <View style={styles.page}>
+      <BlackBar
+        actions={
+          <View style={styles.action}>
+            <RaisedButton label="确认" onPress={() => void _put()} />
+          </View>
+        }
+      />
+      <View style={styles.body}>
+        <TextInput
+          accessibilityLabel={label}
+          style={[styles.field, multiline && styles.multiline]}
+          value={text}
+          onChangeText={setText}
+          placeholder={initial}
+          placeholderTextColor="#999999"
+          multiline={multiline}
+          numberOfLines={multiline ? 6 : 1}
+        />
+      </View>
+      {loading ? <LoadingOverlay /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  action: { marginRight: 10 },
+  body: { padding: 20 },
+  field: {
+    backgroundColor: '#ffffff',
+    borderColor: '#9e9e9e',
+    borderWidth: 1,
+    borderRadius: 20,
+    padding: 10,
+    fontSize: 16,
+  },
+  multiline: { minHeight: 6 * 22 + 20, textAlignVertical: 'top' },
+});

@@ -1,0 +1,272 @@
+// Pieces the topic, thread and detail screens share: the app bar, avatars, hearts, the reply
+// sheet, the delete menu and the bottom bar's reply button.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+const defaultAvatar = require('../../assets/default.png');
+
+export const ORANGE = '#ff9800';
+export const PAGE_GREY = '#f2f2f2';
+export const TOPIC_HINT = '鼓励一下ta';
+
+/** The black bar at the top: back arrow first, then whatever the screen puts there. */
+export function AppBar({
+  onBack,
+  children,
+  right,
+}: {
+  onBack(): void;
+  children?: ReactNode;
+  right?: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.appBar, { paddingTop: insets.top }]}>
+      <View style={styles.appBarRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          hitSlop={8}
+          style={styles.back}
+          onPress={onBack}
+        >
+          <MaterialIcons name="arrow-back" size={24} color="#ffffff" />
+        </Pressable>
+        <View style={styles.appBarMiddle}>{children}</View>
+        {right}
+      </View>
+    </View>
+  );
+}
+
+/** A round avatar of radius `radius`; tapping it opens the profile when `onPress` is given. */
+export function Avatar({
+  uri,
+  radius = 15,
+  onPress,
+}: {
+  uri: string | null | undefined;
+  radius?: number;
+  onPress?: () => void;
+}) {
+  const size = radius * 2;
+  const picture = (
+    <Image
+      source={uri ? { uri } : defaultAvatar}
+      style={{ width: size, height: size, borderRadius: radius, backgroundColor: '#dddddd' }}
+      cachePolicy="disk"
+      contentFit="cover"
+    />
+  );
+  if (!onPress) return picture;
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="作者头像" onPress={onPress}>
+      {picture}
+    </Pressable>
+  );
+}
+
+/** The heart and its count; the count sits beside it or below it. */
+export function Heart({
+  liked,
+  count,
+  onPress,
+  vertical = false,
+  color = '#888888',
+  size = 20,
+}: {
+  liked: boolean;
+  count: number | null | undefined;
+  onPress(): void;
+  vertical?: boolean;
+  color?: string;
+  size?: number;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={liked ? '取消点赞' : '点赞'}
+      accessibilityState={{ selected: liked }}
+      hitSlop={6}
+      style={vertical ? styles.heartColumn : styles.heartRow}
+      onPress={onPress}
+    >
+      <MaterialIcons
+        name={liked ? 'favorite' : 'favorite-border'}
+        size={size}
+        color={liked ? '#e53935' : color}
+      />
+      <Text style={[styles.heartCount, { color }]}>{count ?? 0}</Text>
+    </Pressable>
+  );
+}
+
+/** The rounded button of a bottom bar that opens the reply sheet. */
+export function ReplyHintButton({ onPress, flex = true }: { onPress(): void; flex?: boolean }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      style={[styles.hintButton, flex ? styles.hintFlex : null]}
+      onPress={onPress}
+    >
+      <Text style={styles.hintText}>{TOPIC_HINT}</Text>
+    </Pressable>
+  );
+}
+
+/** The black bar at the bottom of a screen. */
+export function BottomBar({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return <View style={[styles.bottomBar, { paddingBottom: 8 + insets.bottom }]}>{children}</View>;
+}
+
+/**
+ * The reply sheet: a one-line field with its hint, focused at once, and a send icon. It rises
+ * above the on-screen keyboard. The text belongs to the screen, so it outlives the sheet.
+ */
+export function ReplySheet({
+  visible,
+  hint,
+  text,
+  onChangeText,
+  onSend,
+  onClose,
+}: {
+  visible: boolean;
+  hint: string;
+  text: string;
+  onChangeText(text: string): void;
+  onSend(): void;
+  onClose(): void;
+}) {
+  const input = useRef<TextInput>(null);
+  const insets = useSafeAreaInsets();
+  useEffect(() => {
+    if (!visible) return;
+    // Focus once the sheet is on screen; autoFocus alone misses it on some platforms.
+    const timer = setTimeout(() => input.current?.focus(), 50);
+    return () => clearTimeout(timer);
+  }, [visible]);
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <KeyboardAvoidingView
+        style={styles.sheetFill}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <Pressable style={styles.sheetBarrier} accessibilityLabel="关闭回复框" onPress={onClose} />
+        <View style={[styles.sheet, { paddingBottom: 10 + insets.bottom }]}>
+          <TextInput
+            ref={input}
+            autoFocus
+            accessibilityLabel="回复内容"
+            placeholder={hint}
+            placeholderTextColor="#999999"
+            value={text}
+            onChangeText={onChangeText}
+            onSubmitEditing={onSend}
+            returnKeyType="send"
+            style={styles.sheetInput}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="发送"
+            hitSlop={8}
+            style={styles.send}
+            onPress={onSend}
+          >
+            <MaterialIcons name="send" size={24} color={ORANGE} />
+          </Pressable>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+/** The bottom sheet offered on a long press of one's own reply. */
+export function DeleteMenu({
+  visible,
+  onDelete,
+  onClose,
+}: {
+  visible: boolean;
+  onDelete(): void;
+  onClose(): void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.sheetFill}>
+        <Pressable style={styles.sheetBarrier} accessibilityLabel="关闭菜单" onPress={onClose} />
+        <View style={[styles.menu, { paddingBottom: 8 + insets.bottom }]}>
+          <Pressable accessibilityRole="button" style={styles.menuRow} onPress={onDelete}>
+            <MaterialIcons name="delete" size={24} color="#e53935" />
+            <Text style={styles.menuText}>删除</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" style={styles.menuRow} onPress={onClose}>
+            <MaterialIcons name="cancel" size={24} color="#666666" />
+            <Text style={styles.menuText}>取消</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  appBar: { backgroundColor: '#000000' },
+  appBarRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  appBarMiddle: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  heartRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
+  heartColumn: { alignItems: 'center', paddingHorizontal: 6 },
+  heartCount: { fontSize: 12, marginLeft: 2 },
+  hintButton: {
+    backgroundColor: '#ffffff',
+    borderRadius: 20,
+    height: 36,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  hintFlex: { flex: 1 },
+  hintText: { color: '#999999', fontSize: 14 },
+  bottomBar: {
+    backgroundColor: '#000000',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingTop: 8,
+  },
+  sheetFill: { flex: 1, justifyContent: 'flex-end' },
+  sheetBarrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.3)' },
+  sheet: {
+    backgroundColor: '#ffffff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingTop: 10,
+  },
+  sheetInput: {
+    flex: 1,
+    height: 40,
+    fontSize: 15,
+    paddingHorizontal: 12,
+    backgroundColor: '#f2f2f2',
+    borderRadius: 20,
+  },
+  send: { paddingLeft: 12, paddingVertical: 8 },
+  menu: { backgroundColor: '#ffffff', paddingTop: 8 },
+  menuRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, height: 52 },
+  menuText: { fontSize: 16, marginLeft: 16, color: '#222222' },
+});

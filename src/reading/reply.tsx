@@ -1,0 +1,260 @@
+// The reply thread of one topic: comments newest first, each with a short preview of the
+// discussion under it; replying, liking and deleting one's own replies.
+import { useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { LoadingOverlay } from '../account/loading';
+import { formatForumTime } from '../app/format';
+import { useAttach, useNavigator, useRouteArg, type Navigator } from '../app/navigation';
+import { ExpandedText, truncateWithEllipsis } from '../app/utils';
+import { Server } from '../forum/backend';
+import {
+  AppBar,
+  Avatar,
+  BottomBar,
+  DeleteMenu,
+  Heart,
+  ORANGE,
+  PAGE_GREY,
+  ReplyHintButton,
+  ReplySheet,
+  TOPIC_HINT,
+} from './parts';
+import { useReplyActions } from './replyActions';
+import { buildThread, isReply, type ThreadEntry, type ThreadReply } from './thread';
+
+/** Nested rows shown under a comment before "展开". */
+const PREVIEW_ROWS = 3;
+
+export const displayName = (e: ThreadEntry) => e.nickname ?? e.author ?? '';
+
+type RowHandlers = {
+  navigator: Navigator;
+  onReply(entry: ThreadEntry): void;
+  onLike(entry: ThreadReply): void;
+  onLongPress(entry: ThreadEntry): void;
+};
+
+function openProfile(navigator: Navigator, entry: ThreadEntry) {
+  if (entry.author) navigator.push('/profile', { username: entry.author });
+}
+
+function CommentRow({ entry, ...h }: { entry: ThreadEntry } & RowHandlers) {
+  return (
+    <Pressable
+      style={styles.comment}
+      onPress={() => h.onReply(entry)}
+      onLongPress={() => h.onLongPress(entry)}
+    >
+      <Avatar uri={entry.avatar} onPress={() => openProfile(h.navigator, entry)} />
+      <View style={styles.commentMain}>
+        <Text style={styles.nickname}>{displayName(entry)}</Text>
+        {isReply(entry) && entry.updated_at ? (
+          <Text style={styles.time}>{formatForumTime(entry.updated_at)}</Text>
+        ) : null}
+        <ExpandedText
+          text={entry.plain ?? ''}
+          maxLines={3}
+          textStyle={styles.commentText}
+          toggleStyle={styles.toggle}
+        />
+      </View>
+      {isReply(entry) && entry.like_count !== null && entry.like_count !== undefined ? (
+        <Heart
+          vertical
+          liked={entry.liked}
+          count={entry.like_count}
+          onPress={() => h.onLike(entry)}
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+function NestedRow({ entry, ...h }: { entry: ThreadReply } & RowHandlers) {
+  return (
+    <Pressable
+      style={styles.nested}
+      onPress={() => h.onReply(entry)}
+      onLongPress={() => h.onLongPress(entry)}
+    >
+      <Avatar uri={entry.avatar} onPress={() => openProfile(h.navigator, entry)} />
+      <Text style={styles.nestedText}>
+        <Text style={styles.orange} onPress={() => openProfile(h.navigator, entry)}>
+          {displayName(entry)}
+        </Text>
+        {' 回复 '}
+        <Text style={styles.orange}>
+          {entry.reply_to_nickname ?? entry.reply_to_username ?? ''}
+        </Text>
+        {': ' + truncateWithEllipsis(entry.plain ?? '', 30)}
+      </Text>
+      <Heart liked={entry.liked} count={entry.like_count} onPress={() => h.onLike(entry)} />
+    </Pressable>
+  );
+}
+
+export function ReplyPage() {
+  const [server] = useState(() => new Server());
+  const arg = useRouteArg<'/reply'>();
+  const navigator = useNavigator();
+  const actions = useReplyActions(server);
+  const { setBusy, showErrorDialog, mounted, redraw } = actions;
+  const [roots, setRoots] = useState<ThreadEntry[]>([]);
+  const [categoryId, setCategoryId] = useState(0);
+  const [topicId, setTopicId] = useState(0);
+  const [posting, setPosting] = useState(false);
+  const loaded = useRef(false);
+
+  const loadReplies = async () => {
+    setBusy(true);
+    try {
+      const topic = await server.getTopic(arg.id, true);
+      if (!mounted.current) return;
+      setRoots(buildThread(topic.replies));
+      setCategoryId(topic.category_id ?? 0);
+      setTopicId(arg.id);
+      loaded.current = true;
+      setBusy(false);
+    } catch (e) {
+      if (!mounted.current) return;
+      setBusy(false);
+      showErrorDialog(e);
+    }
+  };
+
+  useAttach(() => {
+    if (!loaded.current) void loadReplies();
+    // Back from the detail page: its likes changed the shared records.
+    else redraw();
+  });
+
+  const _post = async () => {
+    setPosting(true);
+    await actions.send(categoryId, topicId);
+    if (mounted.current) setPosting(false);
+    await loadReplies();
+    if (mounted.current) actions.setSheetOpen(false);
+  };
+
+  const onDelete = async () => {
+    if (await actions.deleteChosen()) {
+      await loadReplies();
+      if (mounted.current) actions.setMenuFor(null);
+    }
+  };
+
+  const handlers: RowHandlers = {
+    navigator,
+    onReply: (e) => actions.onPressReply('回复@' + displayName(e), e.post_number),
+    onLike: (e) => void actions.onPressLike(e.post_id, e),
+    onLongPress: (e) => void actions.onLongPress(e),
+  };
+
+  const renderItem = ({ item }: { item: ThreadEntry }) => {
+    const children = item.children ?? [];
+    return (
+      <View style={children.length > 0 ? styles.withDiscussion : null}>
+        <CommentRow entry={item} {...handlers} />
+        {children.length > 0 ? (
+          <View style={styles.discussion}>
+            {children
+              .slice(0, PREVIEW_ROWS)
+              .map((c) =>
+                isReply(c) ? <NestedRow key={c.post_number} entry={c} {...handlers} /> : null,
+              )}
+            <Pressable
+              accessibilityRole="button"
+              onPress={() =>
+                navigator.push('/replydetail', {
+                  replies: item,
+                  categoryId,
+                  topicId,
+                  nickname: item.nickname,
+                  replyTo: item.post_number,
+                })
+              }
+            >
+              <Text style={styles.more}>展开</Text>
+            </Pressable>
+          </View>
+        ) : null}
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar onBack={() => navigator.pop()} />
+      <View style={styles.body}>
+        <FlatList
+          data={roots}
+          keyExtractor={(e) => String(e.post_number)}
+          renderItem={renderItem}
+          ItemSeparatorComponent={Gap}
+          contentContainerStyle={styles.list}
+        />
+        {actions.busy || posting ? <LoadingOverlay /> : null}
+      </View>
+      <BottomBar>
+        <ReplyHintButton onPress={() => actions.onPressReply(TOPIC_HINT, null)} />
+      </BottomBar>
+      <ReplySheet
+        visible={actions.sheetOpen}
+        hint={actions.hint}
+        text={actions.text}
+        onChangeText={actions.setText}
+        onSend={() => void _post()}
+        onClose={() => actions.setSheetOpen(false)}
+      />
+      <DeleteMenu
+        visible={actions.menuFor !== null}
+        onDelete={() => void onDelete()}
+        onClose={() => actions.setMenuFor(null)}
+      />
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+export default ReplyPage;
+
+export const rowStyles = StyleSheet.create({
+  nickname: { fontSize: 17, color: '#222222' },
+  time: { fontSize: 10, color: '#888888', marginTop: 2 },
+  commentText: { fontSize: 14, lineHeight: 14 * 1.6, color: '#000000', marginTop: 4 },
+  toggle: { color: ORANGE },
+  orange: { color: ORANGE },
+});
+
+const styles = StyleSheet.create({
+  ...rowStyles,
+  page: { flex: 1, backgroundColor: PAGE_GREY },
+  body: { flex: 1 },
+  list: { paddingVertical: 8 },
+  gap: { height: 5 },
+  withDiscussion: { paddingBottom: 10 },
+  comment: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: '#ffffff',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  commentMain: { flex: 1, marginLeft: 10 },
+  discussion: {
+    marginLeft: 60,
+    marginRight: 12,
+    marginTop: 5,
+    backgroundColor: '#e6e6e6',
+    borderRadius: 8,
+    paddingVertical: 6,
+    paddingHorizontal: 8,
+  },
+  nested: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  nestedText: { flex: 1, marginLeft: 8, fontSize: 13, color: '#000000' },
+  more: { color: ORANGE, fontSize: 13, paddingVertical: 4 },
+});

@@ -1,0 +1,148 @@
+// The whole discussion under one comment of the thread, from the thread's own records: a like
+// here shows in the thread on return. Nothing is fetched.
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { LoadingOverlay } from '../account/loading';
+import { formatForumTime } from '../app/format';
+import { useAttach, useNavigator, useRouteArg } from '../app/navigation';
+import { ExpandedText } from '../app/utils';
+import { Server } from '../forum/backend';
+import {
+  AppBar,
+  Avatar,
+  BottomBar,
+  DeleteMenu,
+  Heart,
+  PAGE_GREY,
+  ReplyHintButton,
+  ReplySheet,
+} from './parts';
+import { displayName, rowStyles } from './reply';
+import { useReplyActions } from './replyActions';
+import { isReply, type ThreadEntry, type ThreadReply } from './thread';
+
+export function ReplyDetailPage() {
+  const [server] = useState(() => new Server());
+  const arg = useRouteArg<'/replydetail'>();
+  const navigator = useNavigator();
+  const actions = useReplyActions(server);
+  const { mounted, setBusy } = actions;
+  const [categoryId, setCategoryId] = useState(0);
+  const [topicId, setTopicId] = useState(0);
+
+  useAttach(() => {
+    setCategoryId(arg.categoryId);
+    setTopicId(arg.topicId);
+  });
+
+  const rows = ((arg.replies as ThreadEntry).children ?? []).filter(isReply);
+
+  const _post = async () => {
+    setBusy(true);
+    await actions.send(categoryId, topicId);
+    if (!mounted.current) return;
+    setBusy(false);
+    actions.setSheetOpen(false);
+  };
+
+  const onDelete = async () => {
+    // The row stays until the page is left; the thread reloads from the forum.
+    if ((await actions.deleteChosen()) && mounted.current) actions.setMenuFor(null);
+  };
+
+  const renderItem = ({ item }: { item: ThreadReply }) => (
+    <Pressable
+      style={styles.row}
+      onPress={() => actions.onPressReply('回复@' + displayName(item), item.post_number)}
+      onLongPress={() => void actions.onLongPress(item)}
+    >
+      <Avatar
+        uri={item.avatar}
+        onPress={() => navigator.push('/profile', { username: item.author })}
+      />
+      <View style={styles.main}>
+        <Text style={styles.nickname}>{displayName(item)}</Text>
+        {item.updated_at ? (
+          <Text style={styles.time}>{formatForumTime(item.updated_at)}</Text>
+        ) : null}
+        <Text style={styles.replyTo}>
+          {'回复 '}
+          <Text style={styles.orange}>
+            {item.reply_to_nickname ?? item.reply_to_username ?? ''}
+          </Text>
+          {': '}
+        </Text>
+        <ExpandedText
+          text={item.plain ?? ''}
+          maxLines={3}
+          textStyle={styles.commentText}
+          toggleStyle={styles.toggle}
+        />
+      </View>
+      <Heart
+        vertical
+        liked={item.liked}
+        count={item.like_count}
+        onPress={() => void actions.onPressLike(item.post_id, item)}
+      />
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.page}>
+      <AppBar onBack={() => navigator.pop()} />
+      <View style={styles.body}>
+        <FlatList
+          data={rows}
+          keyExtractor={(e) => String(e.post_number)}
+          renderItem={renderItem}
+          ItemSeparatorComponent={Gap}
+          contentContainerStyle={styles.list}
+        />
+        {actions.busy ? <LoadingOverlay /> : null}
+      </View>
+      <BottomBar>
+        <ReplyHintButton
+          onPress={() => actions.onPressReply('回复@' + (arg.nickname ?? ''), arg.replyTo)}
+        />
+      </BottomBar>
+      <ReplySheet
+        visible={actions.sheetOpen}
+        hint={actions.hint}
+        text={actions.text}
+        onChangeText={actions.setText}
+        onSend={() => void _post()}
+        onClose={() => actions.setSheetOpen(false)}
+      />
+      <DeleteMenu
+        visible={actions.menuFor !== null}
+        onDelete={() => void onDelete()}
+        onClose={() => actions.setMenuFor(null)}
+      />
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+export default ReplyDetailPage;
+
+const styles = StyleSheet.create({
+  ...rowStyles,
+  page: { flex: 1, backgroundColor: PAGE_GREY },
+  body: { flex: 1 },
+  list: { paddingVertical: 8 },
+  gap: { height: 5 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: '#ffffff',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  main: { flex: 1, marginLeft: 10 },
+  replyTo: { fontSize: 14, color: '#000000', marginTop: 4 },
+});

@@ -1,0 +1,99 @@
+import type { ReplyRecord } from '../forum/backend';
+import { buildThread, DELETED_REPLY_TEXT, isPlaceholder, type ThreadEntry } from './thread';
+
+function reply(n: number, to: number | null = null, author = `u${n}`): ReplyRecord {
+  return {
+    author,
+    nickname: `N${n}`,
+    avatar: `https://a/${n}.png`,
+    image_urls: [],
+    image_urls_short: [],
+    raw: `text ${n}`,
+    plain: `text ${n}`,
+    reply_to_post_number: to,
+    post_number: n,
+    reply_to_username: to === null ? null : `u${to}`,
+    reply_to_nickname: to === null ? null : `N${to}`,
+    reply_to_avatar: to === null ? null : `https://a/${to}.png`,
+    liked: false,
+    like_count: 0,
+    post_id: 100 + n,
+    updated_at: '2025-05-01T00:00:00.000Z',
+  };
+}
+
+/** "root:child,child" per root, in display order; placeholders are marked with "?". */
+function shape(roots: ThreadEntry[]): string[] {
+  const name = (e: ThreadEntry) => `${isPlaceholder(e) ? '?' : ''}${e.post_number}`;
+  return roots.map((r) => `${name(r)}:${(r.children ?? []).map(name).join(',')}`);
+}
+
+describe('buildThread', () => {
+  test.each<[string, ReplyRecord[], string[]]>([
+    ['no replies', [], []],
+    [
+      'a discussion flattens in pre-order with siblings by post number',
+      [reply(2), reply(3, 2), reply(4, 3), reply(5, 2)],
+      ['2:3,4,5'],
+    ],
+    [
+      'comments come newest first, placeholders before them',
+      [reply(2), reply(3), reply(4, 9), reply(5, 2), reply(6, 8)],
+      ['?8:6', '?9:4', '3:', '2:5'],
+    ],
+    [
+      'two answers to one missing post share one placeholder',
+      [reply(2), reply(4, 3), reply(5, 3), reply(6, 4)],
+      ['?3:4,6,5', '2:'],
+    ],
+    ['an answer to the first post makes a placeholder for post 1', [reply(2, 1)], ['?1:2']],
+    [
+      'a top-level post by system is left out, a nested one is kept',
+      [reply(2), reply(3, null, 'system'), reply(4, 2, 'system')],
+      ['2:4'],
+    ],
+    [
+      // A post moved in from another topic can answer a post with a higher number.
+      'an answer to a later post is kept',
+      [reply(2, 5), reply(3), reply(5, 3)],
+      ['3:5,2'],
+    ],
+  ])('%s', (_name, replies, expected) => {
+    expect(shape(buildThread(replies))).toEqual(expected);
+  });
+
+  test('a placeholder carries the missing post author from the answer that revealed it', () => {
+    const [placeholder] = buildThread([reply(4, 3), reply(5, 3)]);
+    expect(placeholder).toEqual({
+      children: [
+        expect.objectContaining({ post_number: 4 }),
+        expect.objectContaining({ post_number: 5 }),
+      ],
+      author: 'u3',
+      nickname: 'N3',
+      avatar: 'https://a/3.png',
+      plain: DELETED_REPLY_TEXT,
+      post_number: 3,
+    });
+  });
+
+  test('the same records are returned; only top-level ones keep "children", also on a rebuild', () => {
+    const replies = [reply(2), reply(3, 2), reply(4, 3)];
+    buildThread(replies);
+    const roots = buildThread(replies);
+    expect(roots[0]).toBe(replies[0]);
+    expect(roots[0].children).toEqual([replies[1], replies[2]]);
+    expect('children' in replies[1]).toBe(false);
+    expect('children' in replies[2]).toBe(false);
+  });
+
+  test('a chain 100,000 replies deep completes in order', () => {
+    const replies = [reply(2)];
+    for (let n = 3; n <= 100_001; n++) replies.push(reply(n, n - 1));
+    const [root] = buildThread(replies);
+    const children = root.children!;
+    expect(children).toHaveLength(100_000 - 1);
+    expect(children[0].post_number).toBe(3);
+    expect(children[children.length - 1].post_number).toBe(100_001);
+  });
+});

@@ -1,0 +1,449 @@
+// One topic: author, title, text with links, pictures, tags, collection neighbours and the bar
+// for liking, bookmarking and replying. Translated works are unlocked with points first.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { openURL } from 'expo-linking';
+import { useReducer, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { LoadingOverlay } from '../account/loading';
+import { useDialog, useErrorDialog, useMounted } from '../app/errorDialog';
+import { formatForumTime } from '../app/format';
+import { useAttach, useNavigator, useRouteArg } from '../app/navigation';
+import { truncateWithEllipsis } from '../app/utils';
+import { getStoredUsername, Server, type TopicDetail, type TopicSummary } from '../forum/backend';
+import { spendablePoints } from '../profile/points';
+import { collectionLabel, linkPieces, linkTarget } from './links';
+import { AppBar, Avatar, BottomBar, PAGE_GREY, ReplyHintButton } from './parts';
+
+/** The section of translated works, where the unlock rule applies. */
+const TRANSLATED = 7;
+const FREE_TAGS = ['无嵌字汉化', '无需电量解锁汉化'];
+const UNLOCK_PRICE = 10;
+
+export function unlockText(balance: number): string {
+  return (
+    `解锁需要10电量，您当前的电量为${balance}` +
+    (balance >= UNLOCK_PRICE ? '，是否解锁？' : '，电量不足。')
+  );
+}
+
+/** Whether opening this topic needs the unlock check for the member `username`. */
+export function needsUnlockCheck(topic: TopicDetail, username: string | null): boolean {
+  return (
+    topic.category_id === TRANSLATED &&
+    !(topic.tags ?? []).some((t) => FREE_TAGS.includes(t)) &&
+    topic.author !== username
+  );
+}
+
+type Collection = {
+  tag: string;
+  older: TopicSummary | null;
+  newer: TopicSummary | null;
+  position: number;
+  total: number;
+};
+
+/** Where the topic sits in its collection's list (newest first), or null when it is not there. */
+export function collectionPlace(tag: string, list: TopicSummary[], id: number): Collection | null {
+  const i = list.findIndex((t) => t.id === id);
+  if (i < 0) return null;
+  return {
+    tag,
+    older: i < list.length - 1 ? list[i + 1] : null,
+    newer: i > 0 ? list[i - 1] : null,
+    position: list.length - i,
+    total: list.length,
+  };
+}
+
+// The topic record changes in place once the forum confirmed, as the other screens see it.
+function applyLike(t: TopicDetail, wasLiked: boolean) {
+  t.like_count = (t.like_count ?? 0) + (wasLiked ? -1 : 1);
+  t.liked = !wasLiked;
+}
+
+function applyBookmarkId(t: TopicDetail, id: number) {
+  t.bookmark_id = id;
+}
+
+function applyBookmarked(t: TopicDetail, on: boolean) {
+  t.bookmarked = on;
+}
+
+export function TopicPage() {
+  const [server] = useState(() => new Server());
+  const arg = useRouteArg<'/topic'>();
+  const navigator = useNavigator();
+  const { showDialog } = useDialog();
+  const { showErrorDialog } = useErrorDialog('网络错误');
+  const mounted = useMounted();
+  const [topic, setTopic] = useState<TopicDetail | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [username, setUsername] = useState<string | null>(null);
+  const [collection, setCollection] = useState<Collection | null>(null);
+  // The topic record changes in place after likes and bookmarks; this redraws.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const loaded = useRef(false);
+
+  const askUnlock = (balance: number, id: number) =>
+    new Promise<boolean>((resolve) => {
+      let answer = false;
+      let buying = false;
+      const handle = showDialog({
+        title: '汉化区解锁',
+        content: unlockText(balance),
+        dismissible: false,
+        onClose: () => resolve(answer),
+        actions:
+          balance >= UNLOCK_PRICE
+            ? [
+                {
+                  label: '是',
+                  keepOpen: true,
+                  onPress: () => {
+                    if (buying) return;
+                    buying = true;
+                    server.purchaseTopic(id).then(
+                      () => {
+                        answer = true;
+                        handle.close();
+                      },
+                      // A failed unlock leaves the dialog open; "否" still closes it.
+                      () => {
+                        buying = false;
+                      },
+                    );
+                  },
+                },
+                { label: '否' },
+              ]
+            : [{ label: '好的' }],
+      });
+    });
+
+  const checkAndLoadCollection = async (t: TopicDetail) => {
+    const tag = (t.tags ?? []).find((x) => x.includes(':'));
+    if (tag === undefined) return;
+    try {
+      const list = await server.getTopics('tag/' + tag, 0, 'created');
+      const place = collectionPlace(tag, list, t.id);
+      if (place && mounted.current) setCollection(place);
+    } catch {
+      // Without its list the topic simply shows no collection bar.
+    }
+  };
+
+  const loadTopic = async () => {
+    const me = await getStoredUsername();
+    if (!mounted.current) return;
+    setUsername(me);
+    setBusy(true);
+    loaded.current = true;
+    try {
+      const id = arg.id;
+      const t = await server.getTopic(id);
+      if (needsUnlockCheck(t, me)) {
+        const profile = await server.getMyProfile();
+        if (!(profile.unlocked_topics ?? []).includes(String(t.id))) {
+          const ok = await askUnlock(spendablePoints(profile), t.id);
+          if (!ok && mounted.current) navigator.pop();
+        }
+      }
+      await server.markreadTopic(id, 1);
+      if (!mounted.current) return;
+      setTopic(t);
+      setBusy(false);
+      await checkAndLoadCollection(t);
+    } catch (e) {
+      if (!mounted.current) return;
+      setBusy(false);
+      showErrorDialog(e);
+    }
+  };
+
+  useAttach(() => {
+    if (!loaded.current) void loadTopic();
+  });
+
+  const onPressLike = async () => {
+    if (!topic) return;
+    setBusy(true);
+    try {
+      const wasLiked = topic.liked;
+      if (wasLiked) await server.deleteActions(topic.post_id);
+      else await server.postActions(topic.post_id);
+      applyLike(topic, wasLiked);
+    } catch (e) {
+      showErrorDialog(e);
+    }
+    if (mounted.current) {
+      setBusy(false);
+      redraw();
+    }
+  };
+
+  const onPressBookmark = async () => {
+    if (!topic) return;
+    setBusy(true);
+    try {
+      if (topic.bookmarked) {
+        if (typeof topic.bookmark_id !== 'number') {
+          throw new TypeError('The topic is bookmarked but has no "bookmark_id"');
+        }
+        await server.unbookmark(topic.bookmark_id);
+      } else {
+        const { bookmark_id } = await server.bookmark(topic.id);
+        applyBookmarkId(topic, bookmark_id);
+      }
+      applyBookmarked(topic, !topic.bookmarked);
+    } catch (e) {
+      showErrorDialog(e);
+    }
+    if (mounted.current) {
+      setBusy(false);
+      redraw();
+    }
+  };
+
+  const _onOpen = (url: string) => {
+    const target = linkTarget(url);
+    if (target.kind === 'topic') navigator.push('/topic', { id: target.id });
+    else if (target.kind === 'external') void openURL(url).catch(() => undefined);
+  };
+
+  const _showCopyDialog = (url: string) => {
+    showDialog({
+      title: '复制链接',
+      content: (
+        <Text selectable style={styles.copyText}>
+          {url}
+        </Text>
+      ),
+      actions: [{ label: '关闭' }],
+    });
+  };
+
+  const openReplies = () => navigator.push('/reply', arg);
+  const openEditor = () => {
+    if (!topic) return;
+    navigator.push('/post', {
+      tags: topic.tags ?? [],
+      title: topic.title ?? '',
+      plain: topic.plain,
+      image_urls: topic.image_urls,
+      image_urls_short: topic.image_urls_short,
+      post_id: topic.post_id,
+      topic_id: topic.id,
+      category_id: topic.category_id ?? 0,
+    });
+  };
+
+  const name = topic?.nickname ?? topic?.author ?? 'Loading...';
+  const isAuthor = !!topic && username !== null && username === topic.author;
+  const tags = (topic?.tags ?? []).filter((t) => t !== collection?.tag);
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        onBack={() => navigator.pop()}
+        right={
+          <>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="复制链接"
+              hitSlop={8}
+              style={styles.barIcon}
+              onPress={() => _showCopyDialog(topic?.url ?? '')}
+            >
+              <MaterialIcons name="link" size={24} color="#ffffff" />
+            </Pressable>
+            {isAuthor ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="编辑"
+                hitSlop={8}
+                style={styles.barIcon}
+                onPress={openEditor}
+              >
+                <MaterialIcons name="edit" size={22} color="#ffffff" />
+              </Pressable>
+            ) : null}
+          </>
+        }
+      >
+        <Avatar
+          uri={topic?.avatar}
+          onPress={
+            topic?.author ? () => navigator.push('/profile', { username: topic.author }) : undefined
+          }
+        />
+        <Text style={styles.name} numberOfLines={1}>
+          {truncateWithEllipsis(name, 12)}
+        </Text>
+      </AppBar>
+
+      <View style={styles.body}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <Text style={styles.title} accessibilityRole="header">
+            {topic?.title ?? ''}
+          </Text>
+          <Text style={styles.text}>
+            {linkPieces(topic?.plain ?? '').map((piece, i) =>
+              piece.url ? (
+                <Text
+                  key={i}
+                  accessibilityRole="link"
+                  style={styles.link}
+                  onPress={() => _onOpen(piece.url!)}
+                >
+                  {piece.text}
+                </Text>
+              ) : (
+                piece.text
+              ),
+            )}
+          </Text>
+          {/* The picture gallery goes here, with topic.image_urls, when the list is not empty. */}
+          {topic?.updated_at ? (
+            <Text style={styles.time}>{formatForumTime(topic.updated_at)}</Text>
+          ) : null}
+          {tags.length > 0 ? (
+            <View style={styles.chips}>
+              {tags.map((tag) => (
+                <Pressable
+                  key={tag}
+                  accessibilityRole="button"
+                  style={styles.chip}
+                  onPress={() => navigator.push('/tag', { tag, topicId: topic!.id })}
+                >
+                  <Text style={styles.chipText}>{'#' + tag}</Text>
+                </Pressable>
+              ))}
+            </View>
+          ) : null}
+          {collection && topic ? (
+            <View style={styles.collection}>
+              <View style={styles.collectionSide}>
+                {collection.older ? (
+                  <Pressable
+                    accessibilityRole="button"
+                    style={styles.neighbour}
+                    onPress={() => navigator.replace('/topic', { id: collection.older!.id! })}
+                  >
+                    <MaterialIcons name="arrow-back" size={18} color="#333333" />
+                    <Text style={styles.neighbourText}>上一篇</Text>
+                  </Pressable>
+                ) : null}
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                style={styles.collectionMiddle}
+                onPress={() => navigator.push('/tag', { tag: collection.tag, topicId: topic.id })}
+              >
+                <Text style={styles.collectionLabel} numberOfLines={2}>
+                  {`${collectionLabel(collection.tag)} (${collection.position}/${collection.total})`}
+                </Text>
+              </Pressable>
+              <View style={[styles.collectionSide, styles.collectionRight]}>
+                {collection.newer ? (
+                  <Pressable
+                    accessibilityRole="button"
+                    style={styles.neighbour}
+                    onPress={() => navigator.replace('/topic', { id: collection.newer!.id! })}
+                  >
+                    <Text style={styles.neighbourText}>下一篇</Text>
+                    <MaterialIcons name="arrow-forward" size={18} color="#333333" />
+                  </Pressable>
+                ) : null}
+              </View>
+            </View>
+          ) : null}
+        </ScrollView>
+        {busy ? <LoadingOverlay /> : null}
+      </View>
+
+      <BottomBar>
+        <ReplyHintButton onPress={openReplies} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={topic?.liked ? '取消点赞' : '点赞'}
+          accessibilityState={{ selected: !!topic?.liked }}
+          style={styles.barItem}
+          onPress={onPressLike}
+        >
+          <MaterialIcons
+            name={topic?.liked ? 'favorite' : 'favorite-border'}
+            size={24}
+            color={topic?.liked ? '#e53935' : '#ffffff'}
+          />
+          <Text style={styles.barCount}>{topic?.like_count ?? 0}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="评论"
+          style={styles.barItem}
+          onPress={openReplies}
+        >
+          <MaterialIcons name="chat-bubble-outline" size={22} color="#ffffff" />
+          <Text style={styles.barCount}>{topic?.reply_count ?? 0}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={topic?.bookmarked ? '取消收藏' : '收藏'}
+          accessibilityState={{ selected: !!topic?.bookmarked }}
+          style={styles.barItem}
+          onPress={onPressBookmark}
+        >
+          <MaterialIcons
+            name={topic?.bookmarked ? 'star' : 'star-border'}
+            size={26}
+            color={topic?.bookmarked ? '#ffc107' : '#ffffff'}
+          />
+        </Pressable>
+      </BottomBar>
+    </View>
+  );
+}
+
+export default TopicPage;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_GREY },
+  name: { color: '#9e9e9e', fontSize: 16, marginLeft: 10, flexShrink: 1 },
+  barIcon: { width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32 },
+  title: { fontSize: 28, color: '#111111', marginBottom: 12 },
+  text: { fontSize: 18, lineHeight: 18 * 1.8, color: '#222222' },
+  link: { color: '#1e88e5', textDecorationLine: 'underline' },
+  time: { fontSize: 13, color: '#888888', marginTop: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12 },
+  chip: {
+    backgroundColor: '#ffffff',
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginRight: 8,
+    marginBottom: 8,
+  },
+  chipText: { fontSize: 14, color: '#444444' },
+  collection: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#ffffff',
+    borderRadius: 8,
+    marginTop: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+  },
+  collectionSide: { width: 80 },
+  collectionRight: { alignItems: 'flex-end' },
+  collectionMiddle: { flex: 1, alignItems: 'center' },
+  collectionLabel: { fontSize: 14, color: '#333333', textAlign: 'center' },
+  neighbour: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  neighbourText: { fontSize: 14, color: '#333333' },
+  barItem: { flexDirection: 'row', alignItems: 'center', marginLeft: 16 },
+  barCount: { color: '#ffffff', fontSize: 14, marginLeft: 4 },
+  copyText: { fontSize: 14, lineHeight: 20, color: '#49454f' },
+});
