@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 
 import type { LoggedRequest } from '../devforum/server';
+import { DEMO_ACCOUNTS, type DemoAccount } from '../devforum/seed/accounts';
 import { expect, test, type DevForumControl } from './fixtures';
 import { button, field, MEMBER, signIn } from './journey';
 
@@ -60,7 +61,7 @@ async function readTopic(forum: DevForumControl, id: number) {
     category_id: number;
     tags: string[];
     archetype: string;
-    post_stream: { posts: { raw: string }[] };
+    post_stream: { posts: { id: number; raw: string }[] };
   };
 }
 
@@ -78,6 +79,38 @@ async function createdTopicId(forum: DevForumControl): Promise<number> {
   const topic = list.topic_list.topics.find((t) => t.title === formOf(created, 'title'));
   expect(topic).toBeTruthy();
   return topic!.id;
+}
+
+/** Another member likes a post over the forum's own HTTP interface, so its author gets a notification. */
+async function likeAs(forum: DevForumControl, account: DemoAccount, postId: number): Promise<void> {
+  const cookies = new Map<string, string>();
+  const call = async (
+    method: string,
+    path: string,
+    csrf?: string,
+    body?: Record<string, string>,
+  ) => {
+    const res = await fetch(forum.url + path, {
+      method,
+      headers: {
+        'X-Requested-With': 'XMLHttpRequest',
+        cookie: [...cookies].map(([k, v]) => `${k}=${v}`).join('; '),
+        ...(csrf ? { 'X-CSRF-Token': csrf } : {}),
+        ...(body ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}),
+      },
+      body: body ? new URLSearchParams(body).toString() : undefined,
+    });
+    for (const line of res.headers.getSetCookie()) {
+      const [pair] = line.split(';');
+      const at = pair.indexOf('=');
+      cookies.set(pair.slice(0, at), pair.slice(at + 1));
+    }
+    expect(res.status, `${method} ${path}`).toBe(200);
+    return res.json() as Promise<Record<string, unknown>>;
+  };
+  const { csrf } = (await call('GET', '/session/csrf')) as { csrf: string };
+  await call('POST', '/session', csrf, { login: account.username, password: account.password });
+  await call('POST', '/post_actions', csrf, { id: String(postId), post_action_type_id: '2' });
 }
 
 test.describe('post composer', () => {
@@ -126,6 +159,70 @@ test.describe('post composer', () => {
     expect(uploads.map((u) => formOf(u, 'name'))).toEqual(['海边.jpg', '落日.jpg']);
     expect(await latestTitles(forum, 5)).toContain('海边的黄昏');
     expect(pageErrors).toEqual([]);
+  });
+
+  test('editing shows the collection alone, keeps the other tags and the pictures', async ({
+    page,
+    forum,
+  }) => {
+    await openComposer(page);
+    await addPictures(page, [photo('山.jpg', 11), photo('水.jpg', 12)]);
+    await expect(thumbnails(page)).toHaveCount(2);
+    await choose(page, '类型tag', ['HE']);
+    await row(page, '加入合集').click();
+    // A collection whose own name holds ":" must survive the edit.
+    await field(page, '新合集名称').fill('旅行:日记');
+    await button(page, '确认').click();
+    await choose(page, '参与企划', ['2024kestal夏日祭']);
+    await field(page, '文章标题').fill('山水之间');
+    await field(page, '正文').fill('游记');
+    await button(page, '发布').click();
+    await expect(button(page, '发帖')).toBeVisible();
+
+    const id = await createdTopicId(forum);
+    const first = (await readTopic(forum, id)).post_stream.posts[0];
+    await likeAs(forum, DEMO_ACCOUNTS[1], first.id);
+    await button(page, '通知').click();
+    await page.getByText('山水之间').filter({ visible: true }).first().click();
+    await button(page, '编辑').click();
+
+    await expect(field(page, '文章标题')).toHaveValue('山水之间');
+    await expect(field(page, '正文')).toHaveValue('游记');
+    await expect(row(page, '加入合集')).toContainText('旅行:日记');
+    await expect(row(page, '类型tag')).toContainText('HE,2024kestal夏日祭');
+    await expect(row(page, '参与企划')).not.toContainText('2024kestal夏日祭');
+    await expect(thumbnails(page)).toHaveCount(2);
+    // The pictures of the edited topic come from the forum.
+    for (const i of [0, 1]) {
+      await expect
+        .poll(() =>
+          thumbnails(page)
+            .nth(i)
+            .locator('img')
+            .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+        )
+        .toBe(64);
+    }
+    await page.screenshot({ path: '/tmp/compose-edit.png' });
+    await field(page, '文章标题').fill('山水之间（修订）');
+    await button(page, '发布').click();
+    await expect(button(page, '编辑')).toBeVisible();
+
+    const edited = await readTopic(forum, id);
+    expect(edited.title).toBe('山水之间（修订）');
+    expect(edited.tags).toEqual(['HE', '2024kestal夏日祭', MEMBER.username + ':旅行:日记']);
+    // The same uploads, in the same order; their lines are named after the forum's addresses now.
+    const shortsOf = (raw: string) =>
+      [...raw.matchAll(/\]\((upload:\/\/[^)]+)\)/g)].map((m) => m[1]);
+    expect(shortsOf(edited.post_stream.posts[0].raw)).toEqual(shortsOf(first.raw));
+    expect(shortsOf(first.raw)).toHaveLength(2);
+    expect(edited.post_stream.posts[0].raw).toMatch(/^游记\n/);
+
+    // The event tag belongs to no group of the tag picker: "确认" drops it.
+    await button(page, '编辑').click();
+    await choose(page, '类型tag', []);
+    await expect(row(page, '类型tag')).toContainText('HE');
+    await expect(row(page, '类型tag')).not.toContainText('2024kestal夏日祭');
   });
 
   test('a zone title of 1201 characters fails and keeps the input; a refused publish keeps it too', async ({
