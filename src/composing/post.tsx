@@ -208,7 +208,7 @@ export function PostPage() {
 
   return (
     <View style={styles.frame} onLayout={onFrameLayout}>
-      <View style={[styles.page, frame && { height: frame.height, flex: 0 }]}>
+      <View style={frame ? [styles.fixedPage, { height: frame.height }] : styles.page}>
         <View style={[styles.bar, { paddingTop: insets.top }]}>
           <Pressable
             accessibilityRole="button"
@@ -313,6 +313,7 @@ export function PostPage() {
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden', backgroundColor: '#f2f2f2' },
   page: { flex: 1, backgroundColor: '#f2f2f2' },
+  fixedPage: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#f2f2f2' },
   bar: {
     backgroundColor: '#000000',
     flexDirection: 'row',
