@@ -290,6 +290,7 @@ export function PostPage() {
           <View style={styles.progressArea} pointerEvents="none">
             <View
               style={styles.progressTrack}
+              accessible
               accessibilityRole="progressbar"
               accessibilityLabel="上传进度"
               accessibilityValue={{ min: 0, max: batch.size, now: batch.done }}
