@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image as CachedImage } from 'expo-image';
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -13,7 +13,6 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ComingSoonWidget } from '../app/coming';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { keptPageProps } from '../app/pager';
@@ -24,13 +23,10 @@ import {
   truncateWithEllipsis,
 } from '../app/utils';
 import { Server, type UserProfile } from '../forum/backend';
+import { MallWidget } from '../mall/mall';
+import { ProfileWidget } from '../profile/profile';
 import { HomeWidget } from './home';
-
-type ProfileProps = { username: string; onReload?: () => unknown };
-// Tabs 1-3 until their widgets land on main: replace each line by the import in its comment.
-const ZoneWidget = ComingSoonWidget as ComponentType<{ path: string }>; // import { ZoneWidget } from './zone';
-const MallWidget = ComingSoonWidget as ComponentType; // import { MallWidget } from '../mall/mall';
-const ProfileWidget = ComingSoonWidget as ComponentType<ProfileProps>; // import { ProfileWidget } from '../profile/profile';
+import { ZoneWidget } from './zone';
 
 export const HIGHLIGHT = '#FAC232';
 const GREY = '#9e9e9e';
@@ -75,7 +71,7 @@ export function topBarName(profile: Partial<UserProfile>): string {
 }
 
 function RedDot() {
-  return <View style={styles.dot} testID="unread-dot" />;
+  return <View style={styles.dot} accessibilityLabel="未读" />;
 }
 
 /** The signed-in member's frame: top bar, four kept pages, bottom bar and the post button. */
@@ -105,6 +101,7 @@ export function MainPage() {
     console.debug('check update');
     try {
       const notifications = await server.getNotifications(0);
+      if (!mounted.current) return;
       const messages = await server.getMessages(0);
       if (!mounted.current) return;
       setUnreadNotification(hasUnreadNotification(notifications));
@@ -174,7 +171,7 @@ export function MainPage() {
     <SafeAreaView style={styles.page}>
       <View style={styles.frame}>
         {tab !== 3 ? (
-          <View style={styles.topBar}>
+          <View style={styles.topBar} testID="top-bar">
             <View style={styles.leading}>
               <Pressable
                 accessibilityRole="button"

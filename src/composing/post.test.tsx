@@ -123,6 +123,7 @@ describe('a new topic', () => {
     fireEvent.press(row('加入合集'));
     fireEvent.changeText(await screen.findByLabelText('新合集名称'), '海边:夏');
     press('确认');
+    await waitFor(() => expect(row('加入合集').props.accessibilityValue?.text).toBe('海边:夏'));
     await choose('参与企划', '2024kestal夏日祭');
     fireEvent.changeText(title(), '海边的一天');
     fireEvent.changeText(body(), '第一段\n第二段');

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { launchImageLibraryAsync } from 'expo-image-picker';
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,7 +24,7 @@ import { PictureStrip, ZoomDialog } from './pictures';
 
 const ORANGE = '#ff8a00';
 
-type Row = { label: string; value: string; onPress(): void };
+type Row = { label: string; value: string };
 
 export function PostPage() {
   const navigator = useNavigator();
@@ -50,24 +50,29 @@ export function PostPage() {
   const [lines, setLines] = useState(1);
 
   const postingNow = useRef(false);
+  const picking = useRef(false);
   const nextPictureId = useRef(start.pictures.length);
   // A new topic whose timer request failed: the next publish sends only the timer for it.
   const timerPending = useRef<number | null>(null);
 
-  const choose = useCallback(
-    async <R extends RouteName>(
-      route: R,
-      argument: unknown,
-      accept: (result: unknown) => result is RouteResults[R],
-      apply: (result: RouteResults[R]) => void,
-    ) => {
+  async function choose<R extends RouteName>(
+    route: R,
+    argument: unknown,
+    accept: (result: unknown) => result is RouteResults[R],
+    apply: (result: RouteResults[R]) => void,
+  ) {
+    // A second tap while a picker opens would stack a second one over it.
+    if (picking.current) return;
+    picking.current = true;
+    try {
       const result = await (
         navigator.pushForResult as (r: R, a: unknown) => Promise<RouteResults[R] | undefined>
       )(route, argument);
       if (accept(result)) apply(result);
-    },
-    [navigator],
-  );
+    } finally {
+      picking.current = false;
+    }
+  }
 
   const _uploadImage = async () => {
     let assets;
@@ -158,52 +163,38 @@ export function PostPage() {
   };
 
   const rows: Row[] = [
-    {
-      label: '详细分区',
-      value: section,
-      onPress: () =>
-        choose('/category', section, (r): r is string => typeof r === 'string', setSection),
-    },
-    {
-      label: '类型tag',
-      value: typeTagsSummary(typeTags),
-      onPress: () =>
-        choose(
+    { label: '详细分区', value: section },
+    { label: '类型tag', value: typeTagsSummary(typeTags) },
+    { label: '加入合集', value: collection },
+    { label: '参与企划', value: activity },
+    { label: '定时发布', value: '' },
+  ];
+
+  const isString = (r: unknown): r is string => typeof r === 'string';
+  const openRow = (label: string) => {
+    switch (label) {
+      case '详细分区':
+        return choose('/category', section, isString, setSection);
+      case '类型tag':
+        return choose(
           '/tagselect',
           typeTags,
-          (r): r is string[] => Array.isArray(r) && r.every((t) => typeof t === 'string'),
+          (r): r is string[] => Array.isArray(r) && r.every(isString),
           setTypeTags,
-        ),
-    },
-    {
-      label: '加入合集',
-      value: collection,
-      onPress: () =>
-        choose(
-          '/collectionselect',
-          undefined,
-          (r): r is string => typeof r === 'string',
-          setCollection,
-        ),
-    },
-    {
-      label: '参与企划',
-      value: activity,
-      onPress: () =>
-        choose('/activityselect', activity, (r): r is string => typeof r === 'string', setActivity),
-    },
-    {
-      label: '定时发布',
-      value: '',
-      onPress: () =>
-        choose(
+        );
+      case '加入合集':
+        return choose('/collectionselect', undefined, isString, setCollection);
+      case '参与企划':
+        return choose('/activityselect', activity, isString, setActivity);
+      default:
+        return choose(
           '/settimer',
           undefined,
           (r): r is Date => r instanceof Date && !Number.isNaN(r.getTime()),
           setPublicationTime,
-        ),
-    },
-  ];
+        );
+    }
+  };
 
   return (
     <View style={styles.page}>
@@ -272,7 +263,7 @@ export function PostPage() {
             accessibilityLabel={row.label}
             accessibilityValue={row.value ? { text: row.value } : undefined}
             style={styles.row}
-            onPress={row.onPress}
+            onPress={() => void openRow(row.label)}
           >
             <Text style={styles.rowLabel}>{row.label}</Text>
             <Text style={styles.rowValue} numberOfLines={1}>

@@ -183,6 +183,8 @@ const styles = StyleSheet.create({
     borderColor: '#757575',
     alignItems: 'center',
     justifyContent: 'center',
+    // A long press with the mouse must not select the numbers.
+    userSelect: 'none',
   },
   tileOpen: { backgroundColor: '#E0E0E0' },
   tileClosed: { backgroundColor: '#BDBDBD' },

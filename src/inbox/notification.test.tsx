@@ -160,6 +160,32 @@ describe('NotificationPage', () => {
     expect(highlighted(rows()[liked])).toBe(true);
   });
 
+  test('a notification without a topic opens nothing', async () => {
+    const kept = (type: number, id: number) => ({
+      id,
+      notification_type: type,
+      read: true,
+      data: { display_username: 'moxiao', topic_title: '没有话题的通知' },
+    });
+    await addFault(forum(), {
+      method: 'GET',
+      path: '^/notifications',
+      status: 200,
+      body: { notifications: [kept(2, 901), kept(801, 902)] },
+      times: 1,
+    });
+    await openNotifications();
+    for (const shown of rows()) {
+      fireEvent.press(shown);
+      await screen.findByRole('button', { name: '一键已读' });
+    }
+    // Give a push a moment to land before checking that none happened.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.queryByText('close probe')).toBeNull();
+    expect(screen.getAllByText(/没有话题的通知/)).toHaveLength(2);
+    expect(markReads()).toEqual([]);
+  });
+
   test('"一键已读" clears every highlight; only the back button hands the list to the caller', async () => {
     await openNotifications();
     await addFault(forum(), {

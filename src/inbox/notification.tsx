@@ -112,7 +112,7 @@ export function NotificationPage() {
               {...props}
               style={styles.list}
               data={list.items}
-              keyExtractor={(item) => String(item.id)}
+              keyExtractor={(item, i) => `${item.id}-${i}`}
               onScroll={list.onScroll}
               scrollEventThrottle={16}
               renderItem={({ item }) => (

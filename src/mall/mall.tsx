@@ -1,19 +1,11 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
 import { useDialog, useErrorDialog, useMounted } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
+import { Pager, type PagerHandle } from '../app/pager';
 import { Server, type UserProfile } from '../forum/backend';
 import { spendablePoints } from '../profile/points';
 import { ARTIST_CREDITS } from './credits';
@@ -212,33 +204,11 @@ function FrameEntry({
 /** A fixed strip of titles over pages that change by a tap on a title or by a swipe. */
 function TabPager({ titles, pages }: { titles: string[]; pages: ReactNode[] }) {
   const [current, setCurrent] = useState(0);
-  const [width, setWidth] = useState(0);
-  const pager = useRef<ScrollView>(null);
-  const currentRef = useRef(0);
+  const pager = useRef<PagerHandle>(null);
 
   const select = (i: number) => {
-    currentRef.current = i;
     setCurrent(i);
-    pager.current?.scrollTo({ x: i * width, animated: true });
-  };
-
-  const onLayout = (e: LayoutChangeEvent) => {
-    const next = e.nativeEvent.layout.width;
-    if (next === width) return;
-    setWidth(next);
-    // A page shown again after being hidden keeps its tab.
-    requestAnimationFrame(() =>
-      pager.current?.scrollTo({ x: currentRef.current * next, animated: false }),
-    );
-  };
-
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width <= 0) return;
-    const page = Math.round(e.nativeEvent.contentOffset.x / width);
-    if (page !== currentRef.current && page >= 0 && page < pages.length) {
-      currentRef.current = page;
-      setCurrent(page);
-    }
+    pager.current?.animateTo(i);
   };
 
   return (
@@ -259,22 +229,12 @@ function TabPager({ titles, pages }: { titles: string[]; pages: ReactNode[] }) {
           </Pressable>
         ))}
       </View>
-      <View style={styles.pagerArea} onLayout={onLayout}>
-        <ScrollView
-          ref={pager}
-          horizontal
-          pagingEnabled
-          showsHorizontalScrollIndicator={false}
-          scrollEventThrottle={16}
-          onScroll={onScroll}
-        >
-          {pages.map((page, i) => (
-            <View key={i} style={[styles.page, { width }]}>
-              {page}
-            </View>
-          ))}
-        </ScrollView>
-      </View>
+      <Pager
+        ref={pager}
+        pageCount={pages.length}
+        renderPage={(i) => pages[i]}
+        onPageChange={setCurrent}
+      />
     </View>
   );
 }
@@ -288,8 +248,6 @@ const styles = StyleSheet.create({
   tabTextSelected: { color: '#000000', fontWeight: 'bold' },
   indicator: { height: 3, borderRadius: 1.5, backgroundColor: 'transparent' },
   indicatorSelected: { backgroundColor: HIGHLIGHT },
-  pagerArea: { flex: 1 },
-  page: { flex: 1 },
   grid: { padding: 16, paddingBottom: 60 },
   row: { flexDirection: 'row', columnGap: 20, marginBottom: 10 },
   entry: { flex: 1, alignItems: 'stretch' },

@@ -12,6 +12,7 @@ import { useAttach, useNavigator, useRouteArg } from '../app/navigation';
 import { truncateWithEllipsis } from '../app/utils';
 import { getStoredUsername, Server, type TopicDetail, type TopicSummary } from '../forum/backend';
 import { spendablePoints } from '../profile/points';
+import { PictureGallary } from './gallery';
 import { collectionLabel, linkPieces, linkTarget } from './links';
 import { AppBar, Avatar, BottomBar, PAGE_GREY, ReplyHintButton } from './parts';
 
@@ -304,7 +305,7 @@ export function TopicPage() {
               ),
             )}
           </Text>
-          {/* The picture gallery goes here, with topic.image_urls, when the list is not empty. */}
+          {topic && topic.image_urls.length > 0 ? <PictureGallary urls={topic.image_urls} /> : null}
           {topic?.updated_at ? (
             <Text style={styles.time}>{formatForumTime(topic.updated_at)}</Text>
           ) : null}
