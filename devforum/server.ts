@@ -40,6 +40,11 @@ export type DevForumOptions = {
   host?: string;
   storagePort?: number;
   webRoot?: string;
+  /**
+   * The hosts the web build in webRoot was made for, when they are not this forum's: its scripts and pages are
+   * served with them replaced by this forum's own, so one build serves forums on any ports.
+   */
+  webBuiltFor?: { forumHost: string; forumAltHost: string; storageHost: string };
   quiet?: boolean;
   appVersion?: string;
   /** the administrative key accepted with Api-Username "system" */
@@ -294,6 +299,29 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
     // Loaded only when serving a web build: it does not load inside the React Native test environment.
     const { default: fastifyStatic } = await import('@fastify/static');
     await app.register(fastifyStatic, { root: webRoot, wildcard: false, index: ['index.html'] });
+  }
+  // Filled in once the ports are known.
+  let rewrites: [string, string][] = [];
+  if (webRoot && opts.webBuiltFor) {
+    const rewrite = (text: string) =>
+      rewrites.reduce((out, [from, to]) => out.split(from).join(to), text);
+    app.addHook('onSend', async (_req, reply, payload) => {
+      const type = String(reply.getHeader('content-type') ?? '');
+      if (!/javascript|text\/html/.test(type)) return payload;
+      let text: string;
+      if (typeof payload === 'string') text = payload;
+      else if (Buffer.isBuffer(payload)) text = payload.toString('utf8');
+      else if (payload && typeof (payload as NodeJS.ReadableStream).pipe === 'function') {
+        const chunks: Buffer[] = [];
+        for await (const chunk of payload as AsyncIterable<Buffer | string>) {
+          chunks.push(typeof chunk === 'string' ? Buffer.from(chunk) : chunk);
+        }
+        text = Buffer.concat(chunks).toString('utf8');
+      } else return payload;
+      reply.removeHeader('content-length');
+      reply.removeHeader('etag');
+      return rewrite(text);
+    });
   }
   app.setNotFoundHandler((req, reply) => {
     if (webRoot && req.method === 'GET' && String(req.headers.accept ?? '').includes('text/html')) {
@@ -617,6 +645,16 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
   const storagePort = (storage.server.address() as { port: number }).port;
   const hostPart = host.includes(':') ? `[${host}]` : host;
   base.url = `http://${hostPart}:${port}`;
+  if (opts.webBuiltFor) {
+    const built = opts.webBuiltFor;
+    rewrites = (
+      [
+        [built.forumHost, `${hostPart}:${port}`],
+        [built.forumAltHost, `localhost:${port}`],
+        [built.storageHost, `${hostPart}:${storagePort}`],
+      ] as [string, string][]
+    ).filter(([from, to]) => from && from !== to);
+  }
 
   if (!opts.quiet) {
     console.log(

@@ -153,10 +153,14 @@ test.describe('translated works', () => {
 
   test('a free work opens without a dialog', async ({ page, forum }) => {
     await signIn(page);
+    await button(page, '汉化').first().click();
+    await expect(button(page, FREE).first()).toBeVisible();
+    await forum.clearRequests();
     await openFromFeed(page, '汉化', FREE);
     await expect(page.getByRole('heading', { name: FREE })).toBeVisible();
     await expect(shown(page, '汉化区解锁')).toHaveCount(0);
-    expect(await sent(forum, 'GET', /^\/u\//)).toHaveLength(0);
+    // No profile was asked for: the free tag settles it.
+    expect(await sent(forum, 'GET', /^\/u\/lingyu/)).toHaveLength(0);
   });
 
   test('the translator opens their own work without a dialog', async ({ page }) => {

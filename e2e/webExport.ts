@@ -26,6 +26,13 @@ export function devForumSettings(port: number, storagePort: number, apiKey: stri
   };
 }
 
+/**
+ * The journeys' one build is made for these ports; each worker's forum serves it with them replaced by its own,
+ * so no forum ever listens on them.
+ */
+export const PLACEHOLDER_PORT = 18787;
+export const PLACEHOLDER_STORAGE_PORT = 18788;
+
 export function settingsEnv(settings: WebSettings): Record<string, string> {
   return {
     EXPO_PUBLIC_FORUM_HOST: settings.forumHost,

@@ -508,6 +508,18 @@ export function buildSeed(now: number): SeedResult {
   ];
   plans.push(...pms);
 
+  // A translated work tagged g向: the translated-works grid shows it unblurred all the same. The
+  // newest of all, so no other topic's id moves.
+  plans.push({
+    key: 'hanhua-gxiang',
+    category: 7,
+    user: 'anran',
+    title: '【汉化】《夜色电台》第1话',
+    raw: `这一话的氛围比较成熟，标了 g向。\n${img('cover-1.png')}`,
+    tags: ['连载漫画', 'g向', '无需电量解锁汉化'],
+    at: SEED_ANCHOR - 5 * 60e3,
+  });
+
   // Materialise in creation order so ids grow with time, as on a real forum.
   plans.sort((a, b) => a.at - b.at);
   const keys = new Map<string, number>();

@@ -44,6 +44,13 @@ export function keptPageProps(shown: boolean): {
   };
 }
 
+/**
+ * On the web a sideways touch drag belongs to the app: the browser would otherwise take it for a
+ * history swipe (back or forward) or a sideways pan. Vertical drags still scroll the lists.
+ */
+export const sidewaysDragStyle: ViewStyle | undefined =
+  Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as unknown as ViewStyle) : undefined;
+
 const hiddenStyle: ViewStyle =
   Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : { opacity: 0 };
 
@@ -200,7 +207,11 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
   }
 
   return (
-    <View style={styles.viewport} onLayout={onLayout} {...responder.panHandlers}>
+    <View
+      style={[styles.viewport, sidewaysDragStyle]}
+      onLayout={onLayout}
+      {...responder.panHandlers}
+    >
       <Animated.View
         style={[styles.strip, { width: width * pageCount, transform: [{ translateX: offset }] }]}
       >

@@ -1,6 +1,83 @@
-import { ComingSoonWidget } from '../app/coming';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-/** The home feeds: four section tabs. */
-export function HomeWidget() {
-  return <ComingSoonWidget />;
+import { Pager, type PagerHandle } from '../app/pager';
+import { MainPageAligned } from './mainpage_aligned';
+import { MainPageArticle } from './mainpage_article';
+import { MainPagePicture } from './mainpage_picture';
+
+const HIGHLIGHT = '#FAC232';
+
+export const HOME_TABS = ['漫插', '小说', '汉化', 'cosplay'] as const;
+export const MANCHA_PATH = 'c/mancha/5/l/latest.json';
+export const COSPLAY_PATH = 'c/cosplay/12/l/latest.json';
+
+function renderFeed(index: number) {
+  switch (index) {
+    case 0:
+      return <MainPagePicture path={MANCHA_PATH} />;
+    case 1:
+      return <MainPageArticle />;
+    case 2:
+      return <MainPageAligned />;
+    default:
+      return <MainPagePicture path={COSPLAY_PATH} />;
+  }
 }
+
+/** The four section feeds under a fixed tab strip; tap a title or swipe the area. */
+export function HomeWidget() {
+  const [tab, setTab] = useState(0);
+  const pager = useRef<PagerHandle>(null);
+  return (
+    <View style={styles.home}>
+      <View style={styles.strip}>
+        {HOME_TABS.map((title, i) => (
+          <TabTitle
+            key={title}
+            title={title}
+            selected={i === tab}
+            onPress={() => pager.current?.animateTo(i)}
+          />
+        ))}
+      </View>
+      <Pager
+        ref={pager}
+        pageCount={HOME_TABS.length}
+        renderPage={renderFeed}
+        onPageChange={setTab}
+      />
+    </View>
+  );
+}
+
+function TabTitle(props: { title: string; selected: boolean; onPress(): void }) {
+  const { title, selected, onPress } = props;
+  const [labelWidth, setLabelWidth] = useState(0);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      style={styles.tab}
+      onPress={onPress}
+    >
+      <Text
+        style={[styles.tabText, selected && styles.tabTextSelected]}
+        onLayout={(e: LayoutChangeEvent) => setLabelWidth(e.nativeEvent.layout.width)}
+      >
+        {title}
+      </Text>
+      <View style={[styles.indicator, { width: labelWidth }, !selected && styles.indicatorOff]} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  home: { flex: 1 },
+  strip: { flexDirection: 'row', height: 44, backgroundColor: '#ffffff' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabText: { fontSize: 15, color: '#757575' },
+  tabTextSelected: { color: '#212121', fontWeight: '600' },
+  indicator: { position: 'absolute', bottom: 0, height: 3, backgroundColor: HIGHLIGHT },
+  indicatorOff: { backgroundColor: 'transparent' },
+});

@@ -26,10 +26,10 @@ import {
 import { Server, type UserProfile } from '../forum/backend';
 import { MallWidget } from '../mall/mall';
 import { HomeWidget } from './home';
+import { ZoneWidget } from './zone';
 
 type ProfileProps = { username: string; onReload?: () => unknown };
 // Tabs 1-3 until their widgets land on main: replace each line by the import in its comment.
-const ZoneWidget = ComingSoonWidget as ComponentType<{ path: string }>; // import { ZoneWidget } from './zone';
 const ProfileWidget = ComingSoonWidget as ComponentType<ProfileProps>; // import { ProfileWidget } from '../profile/profile';
 
 export const HIGHLIGHT = '#FAC232';
@@ -75,7 +75,7 @@ export function topBarName(profile: Partial<UserProfile>): string {
 }
 
 function RedDot() {
-  return <View style={styles.dot} testID="unread-dot" />;
+  return <View style={styles.dot} accessibilityLabel="未读" />;
 }
 
 /** The signed-in member's frame: top bar, four kept pages, bottom bar and the post button. */
@@ -105,6 +105,7 @@ export function MainPage() {
     console.debug('check update');
     try {
       const notifications = await server.getNotifications(0);
+      if (!mounted.current) return;
       const messages = await server.getMessages(0);
       if (!mounted.current) return;
       setUnreadNotification(hasUnreadNotification(notifications));
@@ -174,7 +175,7 @@ export function MainPage() {
     <SafeAreaView style={styles.page}>
       <View style={styles.frame}>
         {tab !== 3 ? (
-          <View style={styles.topBar}>
+          <View style={styles.topBar} testID="top-bar">
             <View style={styles.leading}>
               <Pressable
                 accessibilityRole="button"

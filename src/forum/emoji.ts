@@ -1,11 +1,4 @@
-import githubShortcodes from 'emojibase-data/en/shortcodes/github.json';
-import joypixelsShortcodes from 'emojibase-data/en/shortcodes/joypixels.json';
-
-type ShortcodeSet = Record<string, string | string[]>;
-
-// GitHub names first (Discourse's :smile:, :heart:, :+1: ...), then JoyPixels for the
-// emojione-style names Discourse also uses (:slight_smile:, ...).
-const SOURCES: ShortcodeSet[] = [githubShortcodes, joypixelsShortcodes];
+import { SHORTCODES } from './emojiShortcodes';
 
 let table: Map<string, string> | null = null;
 
@@ -18,14 +11,13 @@ export function hexcodeToEmoji(hexcode: string): string {
   return points.length === 1 && points[0] <= 0xffff ? text + '\uFE0F' : text;
 }
 
+// The generated table reads "HEXCODE name name,HEXCODE name,…".
 function buildTable(): Map<string, string> {
   const map = new Map<string, string>();
-  for (const source of SOURCES) {
-    for (const [hexcode, names] of Object.entries(source)) {
-      for (const name of Array.isArray(names) ? names : [names]) {
-        if (!map.has(name)) map.set(name, hexcodeToEmoji(hexcode));
-      }
-    }
+  for (const group of SHORTCODES.split(',')) {
+    const [hexcode, ...names] = group.split(' ');
+    const emoji = hexcodeToEmoji(hexcode);
+    for (const name of names) map.set(name, emoji);
   }
   return map;
 }

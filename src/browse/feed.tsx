@@ -1,0 +1,252 @@
+// What the home section feeds share: paging over one forum path, the scroll-to-top button, tiles and cards.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { FlashListRef } from '@shopify/flash-list';
+import { Image } from 'expo-image';
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { LoadingOverlay } from '../account/loading';
+import { useErrorDialog } from '../app/errorDialog';
+import { useNavigator } from '../app/navigation';
+import { usePagedList, type PagedList } from '../app/paging';
+import { truncateWithEllipsis } from '../app/utils';
+import { Server, type TopicSummary } from '../forum/backend';
+
+/** The announcements shown over both picture feeds. */
+export const NOTICE_PATH = 'c/tongzhi/8/l/latest.json';
+/** The scroll offset from which the scroll-to-top button shows. */
+export const SHOW_TOP_OFFSET = 400;
+/** The tag whose pictures the picture feed blurs. */
+export const BLURRED_TAG = 'g向';
+const BLUR_SIGMA = 5;
+// The web and iOS take the Gaussian's standard deviation; Android's stack blur a radius about twice it.
+const BLUR_RADIUS = Platform.OS === 'android' ? BLUR_SIGMA * 2 : BLUR_SIGMA;
+const MAX_PICTURE_HEIGHT = 300;
+const defaultPicture = require('../../assets/default.png');
+
+/** Whether a tile of the picture feed hides its picture behind a blur. */
+export function isBlurred(topic: Pick<TopicSummary, 'tags'>): boolean {
+  return topic.tags?.includes(BLURRED_TAG) ?? false;
+}
+
+/** The poster's name: display name, else user name; tiles cut it after 5. */
+export function posterName(topic: Pick<TopicSummary, 'nickname' | 'author'>, limit?: number) {
+  const name = topic.nickname ?? topic.author;
+  return limit === undefined ? name : truncateWithEllipsis(name, limit);
+}
+
+export type TopicFeed = {
+  list: PagedList<TopicSummary>;
+  listRef: React.RefObject<FlashListRef<TopicSummary> | null>;
+  showTop: boolean;
+  onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
+  scrollToTop(): void;
+};
+
+/** One endless feed of a forum path, counted from page 0, with its scroll-to-top flag. */
+export function useTopicFeed(path: string): TopicFeed {
+  const [server] = useState(() => new Server());
+  const { showErrorDialog } = useErrorDialog('网络错误');
+  const list = usePagedList<TopicSummary>({
+    fetchPage: ({ page }) => server.getTopics(path, page),
+    onError: showErrorDialog,
+  });
+  const listRef = useRef<FlashListRef<TopicSummary>>(null);
+  const [showTop, setShowTop] = useState(false);
+  return {
+    list,
+    listRef,
+    showTop,
+    onScroll(event) {
+      list.onScroll(event);
+      setShowTop(event.nativeEvent.contentOffset.y >= SHOW_TOP_OFFSET);
+    },
+    scrollToTop() {
+      listRef.current?.scrollToOffset({ offset: 0, animated: true });
+    },
+  };
+}
+
+/** Stack of the list, the scroll-to-top button and the loading animation. */
+export function FeedLayers({ feed, children }: { feed: TopicFeed; children: ReactNode }) {
+  return (
+    <View style={styles.layers}>
+      {children}
+      {feed.showTop ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="回到顶部"
+          style={styles.topButton}
+          onPress={feed.scrollToTop}
+        >
+          <MaterialIcons name="arrow-upward" size={24} color="#ffffff" />
+        </Pressable>
+      ) : null}
+      {feed.list.loading ? <LoadingOverlay /> : null}
+    </View>
+  );
+}
+
+function Counts({ topic }: { topic: TopicSummary }) {
+  return (
+    <View style={styles.counts}>
+      <MaterialCommunityIcons name="heart-outline" size={14} color="#757575" />
+      <Text style={styles.count}>{topic.like_count ?? 0}</Text>
+      <MaterialCommunityIcons name="comment-outline" size={14} color="#757575" />
+      <Text style={styles.count}>{topic.reply_count}</Text>
+    </View>
+  );
+}
+
+function Avatar({ uri }: { uri: string | null }) {
+  return (
+    <View style={styles.avatar}>
+      {uri ? <Image source={{ uri }} style={styles.avatarPicture} cachePolicy="disk" /> : null}
+    </View>
+  );
+}
+
+function useOpenTopic(topic: TopicSummary) {
+  const navigator = useNavigator();
+  return () => {
+    if (topic.id !== null) navigator.push('/topic', { id: topic.id });
+  };
+}
+
+/** A two-column grid tile: picture, title, poster and counts. */
+export function PictureTile({ topic, blur }: { topic: TopicSummary; blur: boolean }) {
+  const open = useOpenTopic(topic);
+  // The list recycles tiles for other topics: a measured shape counts only for its own picture.
+  const [measured, setMeasured] = useState<{ url: string; aspect: number } | null>(null);
+  const aspect =
+    measured && measured.url === topic.image_url ? measured.aspect : topic.image_url ? 1 : 4 / 3;
+  const [width, setWidth] = useState(0);
+  const height = width > 0 ? Math.min(MAX_PICTURE_HEIGHT, width / aspect) : 120;
+  return (
+    <View style={styles.tileCell}>
+      <Pressable
+        accessibilityRole="button"
+        style={styles.tile}
+        onPress={open}
+        onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      >
+        <View style={[styles.tilePicture, { height }]}>
+          <Image
+            source={topic.image_url ? { uri: topic.image_url } : defaultPicture}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            cachePolicy="disk"
+            blurRadius={blur && isBlurred(topic) ? BLUR_RADIUS : 0}
+            recyclingKey={topic.image_url ?? 'default'}
+            onLoad={(e) => {
+              const { width, height } = e.source;
+              const url = topic.image_url;
+              if (url && width > 0 && height > 0) setMeasured({ url, aspect: width / height });
+            }}
+          />
+        </View>
+        <Text style={styles.tileTitle} numberOfLines={2}>
+          {topic.title}
+        </Text>
+        <View style={styles.tileFooter}>
+          <View style={styles.poster}>
+            <Avatar uri={topic.avatar} />
+            <Text style={styles.posterName} numberOfLines={1}>
+              {posterName(topic, 5)}
+            </Text>
+          </View>
+          <Counts topic={topic} />
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+/** A story card: poster, title, excerpt and counts. */
+export function StoryCard({ topic }: { topic: TopicSummary }) {
+  const open = useOpenTopic(topic);
+  return (
+    <Pressable accessibilityRole="button" style={styles.card} onPress={open}>
+      <View style={styles.poster}>
+        <Avatar uri={topic.avatar} />
+        <Text style={styles.cardName}>{posterName(topic)}</Text>
+      </View>
+      <Text style={styles.cardTitle}>{topic.title}</Text>
+      <Text style={styles.cardExcerpt}>{topic.cooked}</Text>
+      <View style={styles.cardFooter}>
+        <Counts topic={topic} />
+      </View>
+    </Pressable>
+  );
+}
+
+/**
+ * Feeds only grow at their end, and tiles change height as their pictures arrive: keeping the
+ * visible entries in place would fight the scroll-to-top animation.
+ */
+export const KEEP_NOTHING = { disabled: true } as const;
+
+/** Keys stay unique even if the forum repeats a topic on the next page. */
+export function topicKey(topic: TopicSummary, index: number): string {
+  return `${topic.id ?? 'none'}:${index}`;
+}
+
+const styles = StyleSheet.create({
+  layers: { flex: 1, backgroundColor: '#f5f5f5' },
+  topButton: {
+    position: 'absolute',
+    right: 20,
+    bottom: 60,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: '#424242',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+  },
+  tileCell: { paddingHorizontal: 10, paddingBottom: 10 },
+  tile: { backgroundColor: '#ffffff', borderRadius: 10, overflow: 'hidden' },
+  tilePicture: { width: '100%', overflow: 'hidden' },
+  tileTitle: { fontSize: 14, color: '#212121', paddingHorizontal: 8, paddingTop: 6 },
+  tileFooter: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+  },
+  poster: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  avatar: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: '#e0e0e0',
+    marginRight: 4,
+  },
+  avatarPicture: { width: 20, height: 20 },
+  posterName: { fontSize: 12, color: '#616161', flexShrink: 1 },
+  counts: { flexDirection: 'row', alignItems: 'center' },
+  count: { fontSize: 12, color: '#757575', marginLeft: 2, marginRight: 6 },
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: 10,
+    marginHorizontal: 10,
+    marginBottom: 10,
+    padding: 12,
+  },
+  cardName: { fontSize: 14, color: '#616161' },
+  cardTitle: { fontSize: 20, fontWeight: '600', color: '#212121', marginTop: 8 },
+  cardExcerpt: { fontSize: 14, color: '#616161', marginTop: 6 },
+  cardFooter: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+});

@@ -1,0 +1,296 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { DEMO_ACCOUNTS, withDevForum } from '../../devforum/testing';
+import { useNavigator } from '../app/navigation';
+import type { RouteName } from '../app/routes';
+import { renderApp } from '../app/testing';
+import { Authenticate } from '../forum/backend';
+import {
+  CHECK_PERIOD_MS,
+  hasUnreadMessage,
+  hasUnreadNotification,
+  isRecordList,
+  MainPage,
+  topBarName,
+} from './mainpage';
+
+const dev = withDevForum();
+jest.setTimeout(60_000);
+
+const member = DEMO_ACCOUNTS[0];
+
+/** Only the periodic timer is driven by the test; requests and rendering keep real time. */
+function fakeIntervals() {
+  jest.useFakeTimers({
+    doNotFake: [
+      'Date',
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** A stand-in inbox screen that closes with the result its button names. */
+function closingWith(results: Record<string, unknown>) {
+  return function InboxProbe() {
+    const navigator = useNavigator();
+    return (
+      <>
+        {Object.entries(results).map(([label, result]) => (
+          <Pressable key={label} accessibilityRole="button" onPress={() => navigator.pop(result)}>
+            <Text>{label}</Text>
+          </Pressable>
+        ))}
+      </>
+    );
+  };
+}
+
+/** Leaves the main page for good, as a log-out does. */
+function LeaveProbe() {
+  const navigator = useNavigator();
+  return (
+    <Pressable accessibilityRole="button" onPress={() => navigator.clearAndPush('/login')}>
+      <Text>leave</Text>
+    </Pressable>
+  );
+}
+
+function LoginProbe() {
+  return <Text>login page</Text>;
+}
+
+const inboxResults = {
+  'unread first': [{ read: false, unread_posts: 2 }, { read: true }],
+  'read first': [
+    { read: true, unread_posts: 0 },
+    { read: false, unread_posts: 5 },
+  ],
+  empty: [],
+  'no list': 'not a list',
+  nothing: undefined,
+};
+
+function openMainPage(extra: Partial<Record<RouteName, () => React.JSX.Element>> = {}) {
+  return renderApp({
+    initialRoute: '/mainpage',
+    screens: {
+      '/mainpage': MainPage,
+      '/notification': closingWith(inboxResults),
+      '/message': closingWith(inboxResults),
+      '/search': LeaveProbe,
+      '/login': LoginProbe,
+      ...extra,
+    },
+  });
+}
+
+const notificationDot = () => within(screen.getByLabelText('通知')).queryByLabelText('未读');
+const messageDot = () => within(screen.getByLabelText('私信')).queryByLabelText('未读');
+const requestsTo = (path: string) =>
+  dev()
+    .requests()
+    .filter((r) => r.path === path).length;
+const NOTIFICATIONS = '/notifications.json';
+const MESSAGES = `/topics/private-messages/${member.username}`;
+
+describe('unread rules', () => {
+  test.each([
+    ['a first record that is unread', [{ read: false }, { read: true }], true],
+    ['a first record that is read, later ones unread', [{ read: true }, { read: false }], false],
+    ['an empty list', [], false],
+    ['a first record without "read"', [{ id: 1 }], false],
+  ])('notifications: %s', (_, list, dot) => {
+    expect(hasUnreadNotification(list)).toBe(dot);
+  });
+
+  test.each([
+    ['unread posts in the first conversation', [{ unread_posts: 1 }], true],
+    ['none in the first, some in the second', [{ unread_posts: 0 }, { unread_posts: 3 }], false],
+    ['an empty list', [], false],
+    ['a first conversation without a count', [{ unread_posts: null }], false],
+  ])('messages: %s', (_, list, dot) => {
+    expect(hasUnreadMessage(list)).toBe(dot);
+  });
+
+  test.each([
+    [[], true],
+    [[{ read: true }], true],
+    [undefined, false],
+    ['text', false],
+    [[1, 2], false],
+    [[{ read: true }, null], false],
+    [[[]], false],
+  ])('%p is a list of records: %p', (value, expected) => {
+    expect(isRecordList(value)).toBe(expected);
+  });
+
+  test.each([
+    [{}, 'Loading...'],
+    [{ username: 'lingyu' }, 'lingyu'],
+    [{ username: 'lingyu', nickname: '十二个字的昵称正好十二个' }, '十二个字的昵称正好十二个'],
+    [{ nickname: '十三个字的昵称比限制多一字' }, '十三个字的昵称比限制多一...'],
+  ])('top bar name of %p', (profile, shown) => {
+    expect(topBarName(profile)).toBe(shown);
+  });
+});
+
+describe('MainPage', () => {
+  beforeEach(async () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+    await new Authenticate().login(member.username, member.password);
+  });
+
+  test('the top bar shows the forum state and follows the inbox screens on return', async () => {
+    openMainPage();
+    // lingyu's newest notification is unread, the newest conversation has nothing new.
+    await waitFor(() => expect(notificationDot()).not.toBeNull(), { timeout: 5000 });
+    expect(messageDot()).toBeNull();
+    expect(
+      await within(screen.getByTestId('top-bar')).findByText('凌羽', {}, { timeout: 5000 }),
+    ).toBeTruthy();
+
+    const returnFrom = async (button: string, choice: string) => {
+      fireEvent.press(screen.getByLabelText(button));
+      fireEvent.press(await screen.findByText(choice));
+      await screen.findByLabelText(button);
+    };
+    await returnFrom('通知', 'read first');
+    expect(notificationDot()).toBeNull();
+    for (const unchanged of ['no list', 'nothing']) {
+      await returnFrom('通知', unchanged);
+      expect(notificationDot()).toBeNull();
+    }
+    await returnFrom('通知', 'unread first');
+    expect(notificationDot()).not.toBeNull();
+    // Each screen's result changes only its own flag.
+    expect(messageDot()).toBeNull();
+
+    await returnFrom('私信', 'unread first');
+    expect(messageDot()).not.toBeNull();
+    await returnFrom('私信', 'nothing');
+    expect(messageDot()).not.toBeNull();
+    await returnFrom('私信', 'empty');
+    expect(messageDot()).toBeNull();
+    expect(notificationDot()).not.toBeNull();
+  });
+
+  test('the avatar and the personal tab hide the top bar; other tabs bring it back', async () => {
+    openMainPage();
+    await within(screen.getByTestId('top-bar')).findByText('凌羽', {}, { timeout: 5000 });
+    fireEvent.press(screen.getByLabelText('我的头像'));
+    expect(screen.queryByLabelText('通知')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '电量兑换' }));
+    expect(screen.getByLabelText('通知')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '个人主页' }));
+    expect(screen.queryByLabelText('搜索')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '主页' }));
+    expect(screen.getByLabelText('搜索')).toBeTruthy();
+  });
+
+  test('the check runs every 120 s while the page exists and stops with it', async () => {
+    fakeIntervals();
+    openMainPage();
+    await until(() => expect(requestsTo(NOTIFICATIONS)).toBe(1));
+    await act(async () => {
+      jest.advanceTimersByTime(CHECK_PERIOD_MS - 1000);
+    });
+    expect(requestsTo(NOTIFICATIONS)).toBe(1);
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    await until(() => expect(requestsTo(NOTIFICATIONS)).toBe(2));
+    await act(async () => {
+      jest.advanceTimersByTime(CHECK_PERIOD_MS);
+    });
+    await until(() => expect(requestsTo(NOTIFICATIONS)).toBe(3));
+
+    fireEvent.press(screen.getByLabelText('搜索'));
+    await until(() => expect(screen.getByText('leave')).toBeTruthy());
+    fireEvent.press(screen.getByText('leave'));
+    await until(() => expect(screen.getByText('login page')).toBeTruthy());
+    await act(async () => {
+      jest.advanceTimersByTime(3 * CHECK_PERIOD_MS);
+    });
+    expect(requestsTo(NOTIFICATIONS)).toBe(3);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('a failed check shows "网络错误" and keeps the dots; closing it starts no check', async () => {
+    fakeIntervals();
+    openMainPage();
+    await until(() => expect(notificationDot()).not.toBeNull());
+    await until(() => expect(requestsTo(MESSAGES)).toBe(1));
+
+    await postFault({ path: '^/topics/private-messages/', kind: 'status', status: 502, times: 1 });
+    await act(async () => {
+      jest.advanceTimersByTime(CHECK_PERIOD_MS);
+    });
+    await until(() => expect(screen.getByText('网络错误')).toBeTruthy());
+    expect(screen.getByText('Exception: Get request failed with status: 502')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await until(() => expect(screen.queryByText('网络错误')).toBeNull());
+    expect(notificationDot()).not.toBeNull();
+    // With the forum down, a check on each closed dialog would open the next one at once.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(requestsTo(NOTIFICATIONS)).toBe(2);
+  });
+
+  test('a check that ends after the page is gone asks no more and shows nothing', async () => {
+    fakeIntervals();
+    openMainPage();
+    await until(() => expect(requestsTo(MESSAGES)).toBe(1));
+    await postFault({ path: '^/notifications', kind: 'delay', delayMs: 800, times: 1 });
+    await postFault({ path: '^/topics/private-messages/', kind: 'status', status: 502 });
+    await act(async () => {
+      jest.advanceTimersByTime(CHECK_PERIOD_MS);
+    });
+    await until(() => expect(requestsTo(NOTIFICATIONS)).toBe(2));
+    fireEvent.press(screen.getByLabelText('搜索'));
+    await until(() => expect(screen.getByText('leave')).toBeTruthy());
+    fireEvent.press(screen.getByText('leave'));
+    await until(() => expect(screen.getByText('login page')).toBeTruthy());
+    await new Promise((r) => setTimeout(r, 1200));
+    expect(requestsTo(MESSAGES)).toBe(1);
+    expect(screen.queryByText('网络错误')).toBeNull();
+  });
+});
+
+/** Polls on real time: RNTL's waitFor would run the faked interval instead. */
+async function until(check: () => void, timeout = 5000) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (e) {
+      if (Date.now() > end) throw e;
+      await act(() => new Promise((r) => setTimeout(r, 25)));
+    }
+  }
+}
+
+async function postFault(rule: Record<string, unknown>) {
+  const res = await fetch(dev().url + '/__dev/faults', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(rule),
+  });
+  if (!res.ok) throw new Error('fault refused');
+}

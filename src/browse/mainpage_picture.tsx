@@ -1,0 +1,52 @@
+import { FlashList } from '@shopify/flash-list';
+import { useRef } from 'react';
+
+import { PullToRefresh } from '../app/refresh';
+import { FeedLayers, KEEP_NOTHING, NOTICE_PATH, PictureTile, topicKey, useTopicFeed } from './feed';
+import { MainPageAnnouncement, type MainPageAnnouncementHandle } from './mainpage_announcement';
+
+// Only the feed benchmark's build carries the plain copy; elsewhere this folds to null.
+const PlainCopy: ((props: { path: string }) => React.JSX.Element) | null =
+  process.env.EXPO_PUBLIC_FEED_BENCH === '1' &&
+  typeof location !== 'undefined' &&
+  location.hash === '#plain-feed'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('./plainFeed').PlainPictureFeed
+    : null;
+
+/** A section's pictures in two columns under the announcement carousel. */
+export function MainPagePicture({ path }: { path: string }) {
+  if (PlainCopy) return <PlainCopy path={path} />;
+  return <PictureFeed path={path} />;
+}
+
+function PictureFeed({ path }: { path: string }) {
+  const feed = useTopicFeed(path);
+  const carousel = useRef<MainPageAnnouncementHandle>(null);
+  const onRefresh = () => {
+    void carousel.current?.loadAnnouncements();
+    void feed.list.refresh();
+  };
+  return (
+    <FeedLayers feed={feed}>
+      <PullToRefresh onRefresh={onRefresh}>
+        {(refreshable) => (
+          <FlashList
+            {...refreshable}
+            ref={feed.listRef}
+            testID="feed"
+            data={feed.list.items}
+            masonry
+            numColumns={2}
+            keyExtractor={topicKey}
+            ListHeaderComponent={<MainPageAnnouncement ref={carousel} path={NOTICE_PATH} />}
+            renderItem={({ item }) => <PictureTile topic={item} blur />}
+            onScroll={feed.onScroll}
+            scrollEventThrottle={16}
+            maintainVisibleContentPosition={KEEP_NOTHING}
+          />
+        )}
+      </PullToRefresh>
+    </FeedLayers>
+  );
+}
