@@ -27,10 +27,14 @@ async function sent(forum: DevForumControl, method: string, path: RegExp) {
   );
 }
 
+// Tiles and cards are named by their whole text, which holds the title.
+const tileOf = (page: Page, title: string) =>
+  page.getByRole('button', { name: title }).filter({ visible: true }).first();
+
 /** From the home feeds: the section's tab, then the topic's tile. */
 async function openFromFeed(page: Page, section: string, title: string) {
   await button(page, section).first().click();
-  const tile = button(page, title).first();
+  const tile = tileOf(page, title);
   await tile.scrollIntoViewIfNeeded();
   await tile.click();
 }
@@ -96,7 +100,7 @@ test.describe('topic page', () => {
     expect(await sent(forum, 'DELETE', /^\/bookmarks\//)).toHaveLength(1);
 
     await button(page, '复制链接').click();
-    await expect(shown(page, /\/t\/topic\/\d+$/)).toBeVisible();
+    await expect(shown(page, /^http:\/\/[^/]+\/t\/topic\/\d+$/)).toBeVisible();
     await button(page, '关闭').click();
   });
 
@@ -139,7 +143,7 @@ test.describe('translated works', () => {
     await openFromFeed(page, '汉化', LOCKED);
     await button(page, '否').click();
     await expect(page.getByRole('heading', { name: LOCKED })).toHaveCount(0);
-    await expect(button(page, LOCKED).first()).toBeVisible();
+    await expect(tileOf(page, LOCKED)).toBeVisible();
   });
 
   test('below 10 points there is only "好的"', async ({ page }) => {
@@ -148,13 +152,13 @@ test.describe('translated works', () => {
     await expect(shown(page, '解锁需要10电量，您当前的电量为5，电量不足。')).toBeVisible();
     await expect(button(page, '是')).toHaveCount(0);
     await button(page, '好的').click();
-    await expect(button(page, LOCKED).first()).toBeVisible();
+    await expect(tileOf(page, LOCKED)).toBeVisible();
   });
 
   test('a free work opens without a dialog', async ({ page, forum }) => {
     await signIn(page);
     await button(page, '汉化').first().click();
-    await expect(button(page, FREE).first()).toBeVisible();
+    await expect(tileOf(page, FREE)).toBeVisible();
     await forum.clearRequests();
     await openFromFeed(page, '汉化', FREE);
     await expect(page.getByRole('heading', { name: FREE })).toBeVisible();
@@ -183,7 +187,7 @@ test.describe('reply thread', () => {
 
     // qingchen's profile, from a nickname in a nested row, holds the topic with the hidden reply.
     await shown(page, '清晨').first().click();
-    await button(page, FLAGGED).first().click();
+    await tileOf(page, FLAGGED).click();
     await expect(page.getByRole('heading', { name: FLAGGED })).toBeVisible();
     await openRepliesOf(page, '挺好的，段落之间空一行会更清楚。');
     await expect(shown(page, /: 楼上那条怎么看不到了？$/)).toBeVisible();
@@ -242,7 +246,7 @@ test.describe('reply thread', () => {
     const nested = page
       .getByRole('button')
       .filter({ visible: true })
-      .filter({ hasText: /: 可是船一直没来啊……$/ })
+      .filter({ hasText: ': 可是船一直没来啊……' })
       .last();
     await expect(nested.getByRole('button', { name: '取消点赞' })).toBeVisible();
   });
