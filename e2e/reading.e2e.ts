@@ -204,6 +204,8 @@ test.describe('reply thread', () => {
 
     await shown(page, /: 可是船一直没来啊……$/).click();
     await expect(field(page, '回复内容')).toHaveAttribute('placeholder', '回复@清晨');
+    await expect(field(page, '回复内容')).toBeFocused();
+    await page.screenshot({ path: '/tmp/reading-sheet.png' });
     await field(page, '回复内容').fill('船会来的');
     await button(page, '发送').click();
     await expect(shown(page, /: 船会来的$/)).toBeVisible();
