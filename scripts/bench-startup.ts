@@ -2,6 +2,7 @@
 // picture against a blank Expo app's first text; both web exports built in this run and served the same way.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
