@@ -119,6 +119,8 @@ async function main(): Promise<void> {
   console.log(
     `ratio ${ratio(median(times.app), median(times.blank))} (goal ≤ ${GOAL.toFixed(1)}×)`,
   );
+  // Times on a busy machine say little: this tells a reader how busy it was.
+  console.log(`load average ${os.loadavg()[0].toFixed(1)} on ${os.availableParallelism()} cores`);
 }
 
 main().catch((e: unknown) => {
