@@ -1,6 +1,7 @@
 // HTTP side of the development forum: a Discourse-shaped forum port and an object-storage port.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import { createServer, type Server as HttpServer } from 'node:http';
 import { join, resolve } from 'node:path';
 
 import fastifyMultipart from '@fastify/multipart';
@@ -40,10 +41,20 @@ export type DevForumOptions = {
   host?: string;
   storagePort?: number;
   webRoot?: string;
+  /**
+   * The hosts the web build in webRoot was made for, when they are not this forum's: its scripts and pages are
+   * served with them replaced by this forum's own, so one build serves forums on any ports.
+   */
+  webBuiltFor?: { forumHost: string; forumAltHost: string; storageHost: string };
   quiet?: boolean;
   appVersion?: string;
   /** the administrative key accepted with Api-Username "system" */
   apiKey?: string;
+  /**
+   * A second port answering as the same forum (0: any free one). A web build uses it as its
+   * alternate host: another port of the same name shares the browser's cookies, another name not.
+   */
+  altPort?: number;
 };
 
 export type DevForum = {
@@ -51,6 +62,9 @@ export type DevForum = {
   host: string;
   storageUrl: string;
   storageHost: string;
+  /** the same forum on its second port, when one was asked for */
+  altUrl: string | null;
+  altHost: string | null;
   apiKey: string;
   stop(): Promise<void>;
   requests(): LoggedRequest[];
@@ -294,6 +308,29 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
     // Loaded only when serving a web build: it does not load inside the React Native test environment.
     const { default: fastifyStatic } = await import('@fastify/static');
     await app.register(fastifyStatic, { root: webRoot, wildcard: false, index: ['index.html'] });
+  }
+  // Filled in once the ports are known.
+  let rewrites: [string, string][] = [];
+  if (webRoot && opts.webBuiltFor) {
+    const rewrite = (text: string) =>
+      rewrites.reduce((out, [from, to]) => out.split(from).join(to), text);
+    app.addHook('onSend', async (_req, reply, payload) => {
+      const type = String(reply.getHeader('content-type') ?? '');
+      if (!/javascript|text\/html/.test(type)) return payload;
+      let text: string;
+      if (typeof payload === 'string') text = payload;
+      else if (Buffer.isBuffer(payload)) text = payload.toString('utf8');
+      else if (payload && typeof (payload as NodeJS.ReadableStream).pipe === 'function') {
+        const chunks: Buffer[] = [];
+        for await (const chunk of payload as AsyncIterable<Buffer | string>) {
+          chunks.push(typeof chunk === 'string' ? Buffer.from(chunk) : chunk);
+        }
+        text = Buffer.concat(chunks).toString('utf8');
+      } else return payload;
+      reply.removeHeader('content-length');
+      reply.removeHeader('etag');
+      return rewrite(text);
+    });
   }
   app.setNotFoundHandler((req, reply) => {
     if (webRoot && req.method === 'GET' && String(req.headers.accept ?? '').includes('text/html')) {
@@ -613,10 +650,41 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
 
   await app.listen({ port: opts.port ?? 0, host });
   await storage.listen({ port: opts.storagePort ?? 0, host });
+  let alt: HttpServer | null = null;
+  if (opts.altPort !== undefined) {
+    const server = createServer((req, res) => app.routing(req, res));
+    try {
+      await new Promise<void>((resolveListen, rejectListen) => {
+        server.once('error', rejectListen);
+        server.listen({ port: opts.altPort, host }, () => resolveListen());
+      });
+    } catch (e) {
+      await Promise.all([app.close(), storage.close()]);
+      throw e;
+    }
+    alt = server;
+  }
+  const closeAlt = () =>
+    new Promise<void>((resolveClose) => {
+      if (!alt) return resolveClose();
+      alt.closeAllConnections();
+      alt.close(() => resolveClose());
+    });
   const port = (app.server.address() as { port: number }).port;
   const storagePort = (storage.server.address() as { port: number }).port;
+  const altPort = alt ? (alt.address() as { port: number }).port : null;
   const hostPart = host.includes(':') ? `[${host}]` : host;
   base.url = `http://${hostPart}:${port}`;
+  if (opts.webBuiltFor) {
+    const built = opts.webBuiltFor;
+    rewrites = (
+      [
+        [built.forumHost, `${hostPart}:${port}`],
+        [built.forumAltHost, altPort === null ? `localhost:${port}` : `${hostPart}:${altPort}`],
+        [built.storageHost, `${hostPart}:${storagePort}`],
+      ] as [string, string][]
+    ).filter(([from, to]) => from && from !== to);
+  }
 
   if (!opts.quiet) {
     console.log(
@@ -629,9 +697,11 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
     host: `${hostPart}:${port}`,
     storageUrl: `http://${hostPart}:${storagePort}`,
     storageHost: `${hostPart}:${storagePort}`,
+    altUrl: altPort === null ? null : `http://${hostPart}:${altPort}`,
+    altHost: altPort === null ? null : `${hostPart}:${altPort}`,
     apiKey,
     stop: async () => {
-      await Promise.all([app.close(), storage.close()]);
+      await Promise.all([app.close(), storage.close(), closeAlt()]);
     },
     requests: () => [...log],
     clearRequests: () => {

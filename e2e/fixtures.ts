@@ -1,8 +1,10 @@
 // Journeys import `test` and `expect` from here: every journey starts on a freshly reset development forum.
+// Each worker runs a forum of its own, serving the web build with its own hosts, so journeys run side by side.
 import { test as base, expect, type Page } from '@playwright/test';
 
-import type { Fault, LoggedRequest } from '../devforum/server';
+import { DEV_API_KEY, startDevForum, type Fault, type LoggedRequest } from '../devforum/server';
 import type { DemoAccount } from '../devforum/seed/accounts';
+import { appVersion, type WebSettings } from './webExport';
 
 function required(value: string | undefined, name: string): string {
   if (!value) throw new Error(`${name} is not set: run the journeys with \`npm run test:e2e\``);
@@ -14,12 +16,19 @@ export type FaultSpec = Fault;
 /** The test controls of the development forum the journeys run against. */
 export class DevForumControl {
   /** Origin of the forum, which also serves the web app ("http://127.0.0.1:PORT"). */
-  readonly url = required(process.env.KESTAL_E2E_FORUM_URL, 'KESTAL_E2E_FORUM_URL');
+  readonly url: string;
   /** The same forum under its alternate name ("http://localhost:PORT"). */
-  readonly altUrl = required(process.env.KESTAL_E2E_ALT_URL, 'KESTAL_E2E_ALT_URL');
-  readonly storageUrl = required(process.env.KESTAL_E2E_STORAGE_URL, 'KESTAL_E2E_STORAGE_URL');
+  readonly altUrl: string;
+  readonly storageUrl: string;
   /** The installed version of the app under test, which the storage host publishes after a reset. */
-  readonly appVersion = required(process.env.KESTAL_E2E_APP_VERSION, 'KESTAL_E2E_APP_VERSION');
+  readonly appVersion: string;
+
+  constructor(where: { url: string; altUrl: string; storageUrl: string; appVersion: string }) {
+    this.url = where.url;
+    this.altUrl = where.altUrl;
+    this.storageUrl = where.storageUrl;
+    this.appVersion = where.appVersion;
+  }
 
   private async call(method: string, path: string, body?: unknown): Promise<Response> {
     const res = await fetch(this.url + path, {
@@ -85,17 +94,50 @@ type Fixtures = {
   pageErrors: Error[];
 };
 
-export const test = base.extend<Fixtures>({
-  // The forum's port is chosen in the global setup, after the configuration was read.
-  // (Playwright reads a fixture's needs from its destructured first parameter, hence the empty patterns.)
-  // eslint-disable-next-line no-empty-pattern
-  baseURL: async ({}, provide) => {
-    await provide(required(process.env.KESTAL_E2E_FORUM_URL, 'KESTAL_E2E_FORUM_URL'));
-  },
-  forum: [
+type WorkerFixtures = {
+  /** This worker's development forum, on ports of its own, serving the web build. */
+  workerForum: { url: string; altUrl: string; storageUrl: string };
+};
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  workerForum: [
+    // (Playwright reads a fixture's needs from its destructured first parameter, hence the empty patterns.)
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
-      const forum = new DevForumControl();
+      const webRoot = required(process.env.KESTAL_E2E_WEB_ROOT, 'KESTAL_E2E_WEB_ROOT');
+      const built = JSON.parse(
+        required(process.env.KESTAL_E2E_WEB_SETTINGS, 'KESTAL_E2E_WEB_SETTINGS'),
+      ) as WebSettings;
+      // Free ports; the forum serves the build with its hosts replaced by its own.
+      const forum = await startDevForum({
+        port: 0,
+        storagePort: 0,
+        // The build's alternate host (active after log-out) is a second port of the same forum.
+        altPort: 0,
+        webRoot,
+        webBuiltFor: built,
+        apiKey: DEV_API_KEY,
+        appVersion: appVersion(),
+        quiet: true,
+      });
+      try {
+        await provide({
+          url: forum.url,
+          altUrl: forum.altUrl!,
+          storageUrl: forum.storageUrl,
+        });
+      } finally {
+        await forum.stop();
+      }
+    },
+    { scope: 'worker', auto: true },
+  ],
+  baseURL: async ({ workerForum }, provide) => {
+    await provide(workerForum.url);
+  },
+  forum: [
+    async ({ workerForum }, provide) => {
+      const forum = new DevForumControl({ ...workerForum, appVersion: appVersion() });
       await forum.reset();
       await provide(forum);
     },

@@ -7,10 +7,14 @@
  *
  * - Chromium is the system's: CHROMIUM_PATH, else `chromium` / `chromium-browser` on PATH (Debian:
  *   `apt-get install chromium`). Playwright never downloads a browser here.
- * - The global setup builds the web export into dist/web-e2e-<port>-<storagePort>/ when it is missing or older
- *   than the sources (always under CI), then starts one development forum serving it from its own origin.
- * - Journeys are files e2e/*.e2e.ts. They import `test`/`expect` from ./fixtures, which resets the forum before
- *   each journey and offers its test controls as the `forum` fixture (versions, faults, requests, clock).
+ * - The global setup builds the web export into dist/web-e2e/ when it is missing or older than the sources
+ *   (always under CI), for placeholder ports no forum listens on.
+ * - Journey files run in parallel: each worker starts a development forum of its own on free ports, which serves
+ *   the build from its own origin with the placeholder hosts replaced by its own. KESTAL_E2E_WORKERS sets how
+ *   many (default: cores - 1, at most 6). Journeys of one file are spread over the workers too: a file whose
+ *   journeys must follow each other says `test.describe.configure({ mode: 'serial' })`.
+ * - Journeys are files e2e/*.e2e.ts. They import `test`/`expect` from ./fixtures, which resets the worker's forum
+ *   before each journey and offers its test controls as the `forum` fixture (versions, faults, requests, clock).
  *   Each journey has a fresh browser context, so no cookies or storage carry over.
  * - Find controls by their Chinese accessibility labels and by the app's own texts (getByLabel, getByRole,
  *   getByText), not by styles or test ids.
@@ -18,6 +22,7 @@
  *   (`npx playwright show-trace <trace.zip>`); runs older than a day are removed.
  */
 import { defineConfig } from '@playwright/test';
+import os from 'node:os';
 
 import { CHROMIUM_ARGS, findChromium, PHONE } from './chromium';
 
@@ -25,14 +30,27 @@ import { CHROMIUM_ARGS, findChromium, PHONE } from './chromium';
 // (which load this file again) inherit the runner's choice through the environment.
 process.env.KESTAL_E2E_RUN ??= `${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}`;
 
+/** KESTAL_E2E_WORKERS, else one core left for the runner and the forums, at most six. */
+function journeyWorkers(): number {
+  const fromEnv = process.env.KESTAL_E2E_WORKERS;
+  if (fromEnv) {
+    const n = Number(fromEnv);
+    if (!Number.isInteger(n) || n < 1)
+      throw new Error(`KESTAL_E2E_WORKERS must be a whole number ≥ 1: ${fromEnv}`);
+    return n;
+  }
+  return Math.max(1, Math.min(6, os.availableParallelism() - 1));
+}
+
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
   outputDir: `artifacts/${process.env.KESTAL_E2E_RUN}`,
   globalSetup: './globalSetup.ts',
-  // One forum is shared, and each journey resets it first.
-  workers: 1,
-  fullyParallel: false,
+  // Each worker has a forum of its own (fixtures.ts) and resets it before each journey, so any two journeys can
+  // run side by side, those of one file too.
+  workers: journeyWorkers(),
+  fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
   reporter: 'list',

@@ -15,16 +15,32 @@ export type WebSettings = {
   apiKey: string;
 };
 
-/** Settings of a web build talking to a development forum on 127.0.0.1 (alternate name: localhost). */
-export function devForumSettings(port: number, storagePort: number, apiKey: string): WebSettings {
+/**
+ * Settings of a web build talking to a development forum on 127.0.0.1. The alternate host is the
+ * forum's second port: a browser sends its cookies to every port of 127.0.0.1, but none of them to
+ * localhost, so signing in again after log-out (which moves to the alternate host) keeps working.
+ */
+export function devForumSettings(
+  port: number,
+  storagePort: number,
+  apiKey: string,
+  altPort = port + 2,
+): WebSettings {
   return {
     forumHost: `127.0.0.1:${port}`,
-    forumAltHost: `localhost:${port}`,
+    forumAltHost: `127.0.0.1:${altPort}`,
     storageHost: `127.0.0.1:${storagePort}`,
     storageBucket: 'kestal-dev',
     apiKey,
   };
 }
+
+/**
+ * The journeys' one build is made for these ports; each worker's forum serves it with them replaced by its own,
+ * so no forum ever listens on them.
+ */
+export const PLACEHOLDER_PORT = 18787;
+export const PLACEHOLDER_STORAGE_PORT = 18788;
 
 export function settingsEnv(settings: WebSettings): Record<string, string> {
   return {

@@ -27,6 +27,16 @@ function compressed(platform: Platform, files: string[]): number {
   return total;
 }
 
+/** The scripts an export's index.html loads. */
+function startScripts(outDir: string): string[] {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<script[^>]*\bsrc="\/([^"]+)"/g)].map((m) =>
+    path.join(outDir, m[1]),
+  );
+  if (files.length === 0) throw new Error(`no scripts in ${outDir}/index.html`);
+  return files;
+}
+
 async function main(): Promise<void> {
   const platforms: Platform[] = ['web', 'android'];
   console.log('Exporting the app and the blank app for web and Android…');
@@ -36,18 +46,20 @@ async function main(): Promise<void> {
   console.log(`(exported in ${((Date.now() - started) / 1000).toFixed(0)} s)\n`);
 
   const rows = [['', 'app', 'blank', 'ratio', 'goal']];
-  for (const platform of platforms) {
-    const mine = compressed(platform, bundleFiles(app, platform));
-    const theirs = compressed(platform, bundleFiles(blank, platform));
-    const label = platform === 'web' ? 'web JS, gzip -9' : 'Android .hbc, brotli';
-    rows.push([
-      label,
-      kb(mine),
-      kb(theirs),
-      ratio(mine, theirs),
-      `≤ ${GOALS[platform].toFixed(1)}×`,
-    ]);
-  }
+  const row = (label: string, platform: Platform, mine: string[], theirs: string[]) => {
+    const a = compressed(platform, mine);
+    const b = compressed(platform, theirs);
+    rows.push([label, kb(a), kb(b), ratio(a, b), `≤ ${GOALS[platform].toFixed(1)}×`]);
+  };
+  row('web JS, gzip -9', 'web', bundleFiles(app, 'web'), bundleFiles(blank, 'web'));
+  // What the page loads before anything shows; the rest comes in chunks the app fetches later.
+  row('  of it loaded at start', 'web', startScripts(app), startScripts(blank));
+  row(
+    'Android .hbc, brotli',
+    'android',
+    bundleFiles(app, 'android'),
+    bundleFiles(blank, 'android'),
+  );
   console.log(table(rows));
 
   const sizes = new Map<string, PackageSize>();

@@ -101,8 +101,6 @@ type ReplyPlan = {
   deleted?: boolean;
   minutes?: number;
   likes?: string[];
-  /** Hidden by flags. */
-  hidden?: boolean;
 };
 
 type TopicPlan = {
@@ -510,23 +508,6 @@ export function buildSeed(now: number): SeedResult {
   ];
   plans.push(...pms);
 
-  // A topic with a reply hidden by flags, and answers to it. Newest of all and uncategorised, so
-  // the section feeds and the other topics' ids stay as they were.
-  plans.push({
-    key: 'flagged',
-    category: 1,
-    user: 'qingchen',
-    title: '【求助】新人第一次发帖，这样排版可以吗？',
-    raw: '大家好，我是新来的，想请大家看看这样排版行不行。',
-    at: SEED_ANCHOR - 10 * 60e3,
-    replies: [
-      { user: 'lingyu', raw: '挺好的，段落之间空一行会更清楚。', minutes: 1 },
-      { user: 'moxiao', raw: '（被举报隐藏的回复）', hidden: true, minutes: 1 },
-      { user: 'baicha', raw: '楼上那条怎么看不到了？', replyTo: 3, minutes: 1 },
-      { user: 'qingchen', raw: '谢谢大家的建议！', replyTo: 2, minutes: 1 },
-    ],
-  });
-
   // A translated work tagged g向: the translated-works grid shows it unblurred all the same. The
   // newest of all, so no other topic's id moves.
   plans.push({
@@ -614,7 +595,6 @@ export function buildSeed(now: number): SeedResult {
         reply.likes ?? someLikes(2),
         reply.deleted,
       );
-      if (reply.hidden) state.posts.get(ids[ids.length - 1])!.hidden = true;
     }
   }
 
@@ -829,6 +809,59 @@ export function buildSeed(now: number): SeedResult {
   state.topicPosts.set(draftId, [draftPost.id]);
   setRead(lingyu, draftId, 1, 3);
   keys.set('timer-draft', draftId);
+
+  // An uncategorised topic with a reply hidden by flags and answers to it. Made last and without
+  // the random source, so every other seeded id, feed, bookmark and notification stays the same.
+  const flaggedId = state.seq.topic++;
+  const flaggedAt = SEED_ANCHOR - 30 * 60e3;
+  const flaggedPosts: [string, string, number | null, boolean][] = [
+    ['qingchen', '大家好，我是新来的，想请大家看看这样排版行不行。', null, false],
+    ['lingyu', '挺好的，段落之间空一行会更清楚。', null, false],
+    ['moxiao', '（被举报隐藏的回复）', null, true],
+    ['baicha', '楼上那条怎么看不到了？', 3, false],
+    ['qingchen', '谢谢大家的建议！', 2, false],
+  ];
+  state.topics.set(flaggedId, {
+    id: flaggedId,
+    title: '【求助】新人第一次发帖，这样排版可以吗？',
+    categoryId: 1,
+    userId: uid('qingchen'),
+    archetype: 'regular',
+    createdAt: iso(flaggedAt),
+    bumpedAt: iso(flaggedAt + (flaggedPosts.length - 1) * 60e3),
+    tags: [],
+    allowedUserIds: [],
+    views: 12,
+    deletedAt: null,
+    pinned: false,
+    closed: false,
+    timer: null,
+  });
+  const flaggedIds: number[] = [];
+  flaggedPosts.forEach(([user, raw, replyTo, hidden], i) => {
+    const at = iso(flaggedAt + i * 60e3);
+    const post: Post = {
+      id: state.seq.post++,
+      topicId: flaggedId,
+      postNumber: i + 1,
+      userId: uid(user),
+      raw,
+      createdAt: at,
+      updatedAt: at,
+      replyToPostNumber: replyTo,
+      replyToUserId: replyTo ? uid(flaggedPosts[replyTo - 1][0]) : null,
+      deletedAt: null,
+      postType: 1,
+      version: 1,
+      likes: [],
+      hidden,
+    };
+    state.posts.set(post.id, post);
+    flaggedIds.push(post.id);
+  });
+  state.topicPosts.set(flaggedId, flaggedIds);
+  setRead(uid('qingchen'), flaggedId, flaggedPosts.length, 3);
+  keys.set('flagged', flaggedId);
 
   // The newest zone post: a series of pictures, for the gallery's counter and slider.
   const seriesId = state.seq.topic++;

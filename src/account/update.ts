@@ -1,15 +1,17 @@
 import Constants from 'expo-constants';
 import * as Application from 'expo-application';
 import { Platform } from 'react-native';
-import semver from 'semver';
+import type SemVer from 'semver/classes/semver';
+import gt from 'semver/functions/gt';
+import parse from 'semver/functions/parse';
 
 export const PACKAGE_FILE = 'app-release.apk';
 export const MANIFEST_FILE = 'version.json';
 
 // semver trims its input and accepts a leading "v"; the manifest must hold the bare version only.
-export function parseStrictVersion(text: string): semver.SemVer | null {
+export function parseStrictVersion(text: string): SemVer | null {
   if (!/^[0-9]/.test(text) || /\s/.test(text)) return null;
-  return semver.parse(text);
+  return parse(text);
 }
 
 /** True when `published` parses and is newer than `installed`; any unparsable side gives false. */
@@ -21,7 +23,7 @@ export function shouldOfferUpdate(
   const mine = parseStrictVersion(installed);
   const theirs = parseStrictVersion(published);
   if (!mine || !theirs) return false;
-  return semver.gt(theirs, mine);
+  return gt(theirs, mine);
 }
 
 export function updateMessage(installed: string, published: string): string {

@@ -4,8 +4,10 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useDialog, useMounted } from '../app/errorDialog';
+import { firstScreenShown } from '../app/laterScreens';
 import { useNavigator } from '../app/navigation';
-import { getStorageHost, originOf } from '../forum/backend';
+// The hosts alone: the rest of the forum client is not needed before the first tap.
+import { getStorageHost, originOf } from '../forum/hosts';
 import {
   getInstalledVersion,
   MANIFEST_FILE,
@@ -65,6 +67,7 @@ export function WelcomePage() {
   const onLoad = (e: ImageLoadEventData) => {
     const { width, height } = e.source;
     if (width > 0 && height > 0) setAspectRatio(width / height);
+    firstScreenShown();
   };
 
   return (
@@ -79,6 +82,9 @@ export function WelcomePage() {
         source={WELCOME}
         onLoad={onLoad}
         contentFit="contain"
+        // The first thing shown: fetched at once and ahead of everything else (web).
+        loading="eager"
+        priority="high"
         style={aspectRatio ? [styles.picture, { aspectRatio }] : styles.whole}
         accessibilityLabel="欢迎图片"
         testID="welcome-picture"

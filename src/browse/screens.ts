@@ -2,8 +2,12 @@ import type { ComponentType } from 'react';
 
 import type { RouteName } from '../app/routes';
 import { MainPage } from './mainpage';
+import { SearchPage } from './search';
+import { TagPage } from './tag';
 
 // The routes this folder's screens serve; the app's route table takes them from here.
 export const screens: Partial<Record<RouteName, ComponentType>> = {
   '/mainpage': MainPage,
+  '/search': SearchPage,
+  '/tag': TagPage,
 };

@@ -3,15 +3,6 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { PictureGallary, galleryHeight } from './gallery';
 
-// The animation and gesture libraries need their native halves; their own test stand-ins replace them.
-/* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock('react-native-gesture-handler/lib/commonjs/RNGestureHandlerModule', () =>
-  require('react-native-gesture-handler/lib/commonjs/mocks/mocks'),
-);
-/* eslint-enable @typescript-eslint/no-require-imports */
-
 const urls = ['https://f.example/a.jpg', 'https://f.example/b.jpg', 'https://f.example/c.jpg'];
 
 describe('galleryHeight', () => {

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref
 import {
   FlatList,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -131,6 +132,17 @@ function ZoomablePicture({
       </View>
     </GestureDetector>
   );
+}
+
+/**
+ * Web: the viewer hands focus back to the picture that opened it when it closes, and the browser
+ * would scroll the strip back to that picture; nothing keeps focus, so the strip stays put.
+ */
+function releaseFocus(): void {
+  if (Platform.OS !== 'web') return;
+  const doc = (globalThis as { document?: { activeElement?: { blur?: () => void } | null } })
+    .document;
+  doc?.activeElement?.blur?.();
 }
 
 type PagerHandle = { jumpTo(index: number): void };
@@ -261,7 +273,10 @@ export function PictureGallary({ urls }: { urls: string[] }) {
           initialIndex={0}
           onIndexChange={setIndex}
           pictureLabel="查看大图"
-          onPressPicture={setViewerAt}
+          onPressPicture={(i) => {
+            releaseFocus();
+            setViewerAt(i);
+          }}
           onFirstLoad={onFirstLoad}
           testIDPrefix="gallery-picture"
         />

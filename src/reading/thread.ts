@@ -40,64 +40,77 @@ function replyTo(entry: ThreadEntry): number | null {
  * posts by "system" are left out.
  */
 export function buildThread(replies: readonly ReplyRecord[]): ThreadEntry[] {
-  const index = new Map<number, ThreadEntry>();
-  for (const reply of replies) index.set(reply.post_number, reply as ThreadReply);
-
-  // Every link list starts empty before any reply is linked, so a reply whose target has a
-  // higher post number (moved in from another topic) is not lost.
-  const links = new Map<number, number[]>();
-  const keys = [...index.keys()];
-  for (const k of keys) {
-    delete index.get(k)!.children;
-    links.set(k, []);
+  // The index: records by post number, and their order (answer order, placeholders after).
+  // Arrays indexed by post number rather than maps: this runs on every load of a long thread.
+  const byNumber: ThreadEntry[] = [];
+  const order: ThreadEntry[] = [];
+  for (const reply of replies) {
+    const n = reply.post_number;
+    const earlier = byNumber[n];
+    // A repeated number keeps its first place and takes the later record, as a map would.
+    if (earlier) order[order.indexOf(earlier)] = reply as ThreadReply;
+    else order.push(reply as ThreadReply);
+    byNumber[n] = reply as ThreadReply;
   }
-  for (const k of keys) {
-    const reply = index.get(k) as ThreadReply;
-    const p = replyTo(reply);
+
+  // Every record's old "children" goes before any reply is linked, so a reply whose target has
+  // a higher post number (moved in from another topic) is not lost when the target is reached.
+  const count = order.length;
+  for (let i = 0; i < count; i++) dropChildren(order[i]);
+  const below: ThreadEntry[][] = [];
+  for (let i = 0; i < count; i++) {
+    const reply = order[i] as ThreadReply;
+    const p = reply.reply_to_post_number ?? null;
     if (p === null) continue;
-    const target = links.get(p);
-    if (target) {
-      target.push(k);
-    } else {
-      index.set(p, {
+    const list = below[p];
+    if (list) list.push(reply);
+    else if (byNumber[p]) below[p] = [reply];
+    else {
+      const placeholder: ThreadPlaceholder = {
         children: [],
         author: reply.reply_to_username,
         nickname: reply.reply_to_nickname,
         avatar: reply.reply_to_avatar,
         plain: DELETED_REPLY_TEXT,
         post_number: p,
-      });
-      links.set(p, [k]);
+      };
+      byNumber[p] = placeholder;
+      order.push(placeholder);
+      below[p] = [reply];
     }
   }
 
-  for (const [r, entry] of index) {
-    if (replyTo(entry) === null) entry.children = flatten(index, links, r);
+  for (const entry of order) {
+    if (replyTo(entry) === null) entry.children = flatten(below, entry.post_number);
   }
 
   const roots: ThreadEntry[] = [];
-  for (const entry of index.values()) {
+  for (let i = order.length - 1; i >= 0; i--) {
+    const entry = order[i];
     if (replyTo(entry) !== null || entry.author === 'system') continue;
     roots.push(entry);
   }
-  return roots.reverse();
+  return roots;
+}
+
+// Deleting a key that is not there still costs; most records never had one.
+function dropChildren(entry: ThreadEntry) {
+  if ('children' in entry) delete entry.children;
 }
 
 /** Pre-order of everything under `root`, without recursion: a long chain must not overflow. */
-function flatten(
-  index: Map<number, ThreadEntry>,
-  links: Map<number, number[]>,
-  root: number,
-): ThreadEntry[] {
+function flatten(below: ThreadEntry[][], root: number): ThreadEntry[] {
   const out: ThreadEntry[] = [];
-  const stack = [...(links.get(root) ?? [])].reverse();
+  const stack: ThreadEntry[] = [];
+  const pushReversed = (list: ThreadEntry[] | undefined) => {
+    if (list) for (let i = list.length - 1; i >= 0; i--) stack.push(list[i]);
+  };
+  pushReversed(below[root]);
   while (stack.length > 0) {
-    const n = stack.pop()!;
-    const node = index.get(n)!;
-    delete node.children;
+    const node = stack.pop()!;
+    dropChildren(node);
     out.push(node);
-    const below = links.get(n) ?? [];
-    for (let i = below.length - 1; i >= 0; i--) stack.push(below[i]);
+    pushReversed(below[node.post_number]);
   }
   return out;
 }

@@ -12,6 +12,7 @@ import { useAttach, useNavigator, useRouteArg } from '../app/navigation';
 import { truncateWithEllipsis } from '../app/utils';
 import { getStoredUsername, Server, type TopicDetail, type TopicSummary } from '../forum/backend';
 import { spendablePoints } from '../profile/points';
+import { PictureGallary } from './gallery';
 import { collectionLabel, linkPieces, linkTarget } from './links';
 import { AppBar, Avatar, BottomBar, PAGE_GREY, ReplyHintButton } from './parts';
 
@@ -304,7 +305,7 @@ export function TopicPage() {
               ),
             )}
           </Text>
-          {/* The picture gallery goes here, with topic.image_urls, when the list is not empty. */}
+          {topic && topic.image_urls.length > 0 ? <PictureGallary urls={topic.image_urls} /> : null}
           {topic?.updated_at ? (
             <Text style={styles.time}>{formatForumTime(topic.updated_at)}</Text>
           ) : null}
@@ -328,6 +329,7 @@ export function TopicPage() {
                 {collection.older ? (
                   <Pressable
                     accessibilityRole="button"
+                    accessibilityLabel="上一篇"
                     style={styles.neighbour}
                     onPress={() => navigator.replace('/topic', { id: collection.older!.id! })}
                   >
@@ -349,6 +351,7 @@ export function TopicPage() {
                 {collection.newer ? (
                   <Pressable
                     accessibilityRole="button"
+                    accessibilityLabel="下一篇"
                     style={styles.neighbour}
                     onPress={() => navigator.replace('/topic', { id: collection.newer!.id! })}
                   >

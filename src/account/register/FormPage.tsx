@@ -1,9 +1,11 @@
-import { CaesarDressing_400Regular } from '@expo-google-fonts/caesar-dressing';
 import { useFonts } from 'expo-font';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { LabeledCheckbox } from '../checkbox';
 import { GradientPage } from './QuestionPage';
+
+// The font file alone: the package's index also carries the family's metadata.
+const CAESAR_DRESSING = require('@expo-google-fonts/caesar-dressing/CaesarDressing_400Regular.ttf');
 
 export type FormValues = {
   account: string;
@@ -50,7 +52,7 @@ export function FormPage({
   onStart,
 }: Props) {
   // expo-font's hook starts out loaded when the font already is (a second visit draws it at once).
-  const [fontLoaded] = useFonts({ CaesarDressing: CaesarDressing_400Regular });
+  const [fontLoaded] = useFonts({ CaesarDressing: CAESAR_DRESSING });
   return (
     <GradientPage top={56}>
       <Text

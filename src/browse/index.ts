@@ -1,0 +1,1 @@
+export { getDisplayTitle } from './title';

@@ -1,0 +1,133 @@
+import './testMocks';
+
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ScrollView, Text } from 'react-native';
+
+import { withDevForum } from '../../devforum/testing';
+import { useRouteArg } from '../app/navigation';
+import { renderApp } from '../app/testing';
+import { SearchPage } from './search';
+
+const dev = withDevForum();
+jest.setTimeout(60_000);
+
+beforeEach(() => dev().clearRequests());
+
+const searches = () =>
+  dev()
+    .requests()
+    .filter((r) => r.path.startsWith('/search'))
+    .map((r) => ({ q: r.query.q, page: r.query.page }));
+
+function TopicProbe() {
+  const arg = useRouteArg<'/topic'>();
+  return <Text>{`topic ${arg.id}`}</Text>;
+}
+
+function openSearch() {
+  return renderApp({
+    initialRoute: '/search',
+    screens: { '/search': SearchPage, '/topic': TopicProbe },
+  });
+}
+
+const hits = () =>
+  screen
+    .queryAllByRole('button')
+    .filter((b) => b.props.accessibilityLabel === undefined && b !== searchButton());
+const searchButton = () => screen.getByRole('button', { name: '搜索' });
+const idle = () =>
+  waitFor(() => expect(screen.queryByTestId('loading')).toBeNull(), { timeout: 5000 });
+
+function scrollToEnd() {
+  const list = screen.UNSAFE_getAllByType(ScrollView)[0];
+  const at = (y: number) =>
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 390, height: 5000 },
+        layoutMeasurement: { width: 390, height: 800 },
+      },
+    });
+  at(0);
+  at(4200);
+}
+
+async function search(text: string) {
+  fireEvent.changeText(screen.getByLabelText('搜索内容'), text);
+  fireEvent.press(searchButton());
+  await idle();
+}
+
+describe('SearchPage', () => {
+  test('opens empty and sends nothing until "搜索"', async () => {
+    openSearch();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(searches()).toEqual([]);
+    expect(hits()).toHaveLength(0);
+  });
+
+  test('pages count from 1; an empty page ends the search until a new one starts', async () => {
+    openSearch();
+    await search('夏日');
+    await waitFor(() => expect(hits().length).toBeGreaterThan(0));
+    scrollToEnd();
+    await idle();
+    scrollToEnd();
+    await idle();
+    // Page 2 was empty: the end of the list asks for nothing more.
+    expect(searches()).toEqual([
+      { q: '夏日', page: '1' },
+      { q: '夏日', page: '2' },
+    ]);
+
+    await search('猫');
+    scrollToEnd();
+    await idle();
+    expect(searches().slice(2)).toEqual([
+      { q: '猫', page: '1' },
+      { q: '猫', page: '2' },
+    ]);
+  });
+
+  test('the next page reads the field as it is now, appended to the hits shown', async () => {
+    openSearch();
+    await search('猫');
+    fireEvent.changeText(screen.getByLabelText('搜索内容'), '夏日');
+    scrollToEnd();
+    await idle();
+    expect(searches()).toEqual([
+      { q: '猫', page: '1' },
+      { q: '夏日', page: '2' },
+    ]);
+  });
+
+  test('a failed page shows the message, keeps the hits and is asked again', async () => {
+    openSearch();
+    await search('猫');
+    const shown = hits().length;
+    await fetch(dev().url + '/__dev/faults', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: '^/search', kind: 'status', status: 500, times: 1 }),
+    });
+    scrollToEnd();
+    expect(await screen.findByText('网络错误')).toBeTruthy();
+    expect(screen.getByText(/^Exception: .*500/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    expect(hits()).toHaveLength(shown);
+    scrollToEnd();
+    await idle();
+    expect(searches().map((s) => s.page)).toEqual(['1', '2', '2']);
+  });
+
+  test('tapping a hit opens its topic', async () => {
+    openSearch();
+    await search('夏日');
+    await waitFor(() => expect(hits().length).toBeGreaterThan(0));
+    const response = await fetch(dev().url + '/search.json?q=' + encodeURIComponent('夏日'));
+    const first = ((await response.json()) as { posts: { topic_id: number }[] }).posts[0];
+    fireEvent.press(hits()[0]);
+    expect(await screen.findByText(`topic ${first.topic_id}`)).toBeTruthy();
+  });
+});

@@ -1,0 +1,126 @@
+import { FlashList } from '@shopify/flash-list';
+import { Image } from 'expo-image';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { LoadingOverlay } from '../account/loading';
+import { useErrorDialog } from '../app/errorDialog';
+import { useNavigator } from '../app/navigation';
+import { usePagedList } from '../app/paging';
+import { PullToRefresh } from '../app/refresh';
+import { Server, type SearchHit } from '../forum/backend';
+import { BrowseBar } from './bar';
+
+/** Free-text search of the forum's posts; results page by page from page 1. */
+export function SearchPage() {
+  const [server] = useState(() => new Server());
+  const { showErrorDialog } = useErrorDialog('网络错误');
+  const navigator = useNavigator();
+  const [query, setQuery] = useState('');
+  // Every page request reads the field as it is then, also when it changed since "搜索".
+  const queryRef = useRef('');
+
+  const list = usePagedList<SearchHit>({
+    fetchPage: (req) => server.search(queryRef.current, req.page),
+    firstPage: 1,
+    loadOnCreate: false,
+    onError: showErrorDialog,
+  });
+
+  return (
+    <View style={styles.page}>
+      <BrowseBar />
+      <View style={styles.row}>
+        <TextInput
+          accessibilityLabel="搜索内容"
+          style={styles.field}
+          value={query}
+          onChangeText={(text) => {
+            queryRef.current = text;
+            setQuery(text);
+          }}
+          // The keyboard's submit key does not search.
+          returnKeyType="done"
+        />
+        <Pressable accessibilityRole="button" style={styles.button} onPress={() => list.refresh()}>
+          <Text style={styles.buttonText}>搜索</Text>
+        </Pressable>
+      </View>
+      <View style={styles.results}>
+        <PullToRefresh onRefresh={() => void list.refresh()}>
+          {(props) => (
+            <FlashList
+              {...props}
+              data={list.items}
+              keyExtractor={(hit, i) => `${i}:${hit.topic_id}`}
+              renderItem={({ item }) => (
+                <SearchRow
+                  hit={item}
+                  onPress={() => navigator.push('/topic', { id: item.topic_id })}
+                />
+              )}
+              onScroll={list.onScroll}
+              scrollEventThrottle={100}
+            />
+          )}
+        </PullToRefresh>
+        {list.loading ? <LoadingOverlay /> : null}
+      </View>
+    </View>
+  );
+}
+
+function SearchRow({ hit, onPress }: { hit: SearchHit; onPress(): void }) {
+  return (
+    <View>
+      <Pressable accessibilityRole="button" style={styles.hit} onPress={onPress}>
+        <Image
+          source={hit.avatar ? { uri: hit.avatar } : null}
+          style={styles.avatar}
+          cachePolicy="disk"
+        />
+        <View style={styles.hitText}>
+          <Text style={styles.hitTitle}>{hit.title ?? ''}</Text>
+          <Text style={styles.blurb}>{hit.blurb ?? ''}</Text>
+        </View>
+      </Pressable>
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#eeeeee' },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 10 },
+  field: {
+    flex: 1,
+    height: 44,
+    backgroundColor: '#ffffff',
+    borderWidth: 1,
+    borderColor: '#9e9e9e',
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    fontSize: 16,
+  },
+  button: {
+    marginLeft: 10,
+    height: 40,
+    paddingHorizontal: 16,
+    borderRadius: 20,
+    justifyContent: 'center',
+    backgroundColor: '#FFB94F',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  buttonText: { color: '#000000', fontSize: 15 },
+  results: { flex: 1 },
+  hit: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  avatar: { width: 30, height: 30, borderRadius: 15, backgroundColor: '#e0e0e0' },
+  hitText: { flex: 1, marginLeft: 16 },
+  hitTitle: { fontSize: 16, color: '#212121' },
+  blurb: { fontSize: 14, color: '#616161', marginTop: 2 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#bdbdbd' },
+});

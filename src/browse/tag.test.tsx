@@ -1,0 +1,115 @@
+import './testMocks';
+
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl, ScrollView } from 'react-native';
+import { act } from 'react';
+
+import { withDevForum } from '../../devforum/testing';
+import { renderApp } from '../app/testing';
+import { Server } from '../forum/backend';
+import { getDisplayTitle } from '.';
+import { TagPage } from './tag';
+
+const dev = withDevForum();
+jest.setTimeout(60_000);
+
+describe('getDisplayTitle', () => {
+  test.each([
+    ['cosplay', 0, 12, 'cosplay (12)'],
+    ['cosplay', 5, 0, 'cosplay (0)'],
+    ['u:T', 3, 7, 'T (3/7)'],
+    ['lingyu: 夏日速写 ', 8, 8, '夏日速写 (8/8)'],
+    ['u:T:part two', 1, 2, 'T (1/2)'],
+    ['u:', 0, 0, ' (0/0)'],
+    ['u:T', 0, 0, 'T (0/0)'],
+  ])('%p at %p of %p', (tag, position, count, title) => {
+    expect(getDisplayTitle(tag, position, count)).toBe(title);
+  });
+});
+
+const header = () => screen.getByRole('header');
+
+function openTag(arg: { tag: string; topicId?: number }) {
+  return renderApp({ initialRoute: '/tag', initialArg: arg, screens: { '/tag': TagPage } });
+}
+
+async function newestFirst(tag: string): Promise<number[]> {
+  const list = await new Server().getTopics('tag/' + encodeURIComponent(tag), 0, 'created');
+  return list.map((t) => t.id as number);
+}
+
+const tagRequests = () =>
+  dev()
+    .requests()
+    .filter((r) => r.path.startsWith('/tag/'))
+    .map((r) => r.query.page ?? 'count');
+
+describe('TagPage', () => {
+  test('a plain tag: its count once loaded, 0 before', async () => {
+    await fetch(dev().url + '/__dev/faults', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: '^/tag/', kind: 'delay', delayMs: 300 }),
+    });
+    openTag({ tag: '日常' });
+    expect(header()).toHaveTextContent('日常 (0)');
+    await waitFor(() => expect(header()).toHaveTextContent('日常 (14)'), { timeout: 5000 });
+  });
+
+  test.each([
+    ['opened from its newest topic: position = count', 0, (n: number) => `夏日速写 (${n}/${n})`],
+    ['opened from its oldest topic: position 1', -1, (n: number) => `夏日速写 (1/${n})`],
+    ['opened without a topic: position 0', null, (n: number) => `夏日速写 (0/${n})`],
+    [
+      'opened from a topic not in the list: position 0',
+      'other',
+      (n: number) => `夏日速写 (0/${n})`,
+    ],
+  ] as const)('a collection %s', async (_, which, title) => {
+    const ids = await newestFirst('lingyu:夏日速写');
+    const topicId = which === null ? undefined : which === 'other' ? 1 : ids.at(which as number);
+    openTag({ tag: 'lingyu:夏日速写', topicId });
+    await waitFor(() => expect(header()).toHaveTextContent(title(ids.length)), {
+      timeout: 5000,
+    });
+  });
+
+  test('a failed tag request shows "网络错误" with the message', async () => {
+    await fetch(dev().url + '/__dev/faults', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: '^/tag/', kind: 'status', status: 500, times: 1 }),
+    });
+    openTag({ tag: '治愈' });
+    expect(await screen.findByText('网络错误')).toBeTruthy();
+    expect(screen.getByText(/^Exception: .*500/)).toBeTruthy();
+  });
+
+  test('an empty page ends the paging; a refresh restarts at page 0 and keeps the count', async () => {
+    openTag({ tag: 'xingye:城市漫步' });
+    await waitFor(() => expect(header()).toHaveTextContent('城市漫步 (0/6)'), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull(), { timeout: 5000 });
+    const list = screen.UNSAFE_getAllByType(ScrollView)[0];
+    const scroll = (y: number) =>
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height: 2000 },
+          layoutMeasurement: { width: 400, height: 900 },
+        },
+      });
+    for (let i = 0; i < 2; i++) {
+      scroll(0);
+      scroll(1100);
+      await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull(), { timeout: 5000 });
+    }
+    expect(tagRequests().sort()).toEqual(['0', '1', 'count']);
+
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull(), { timeout: 5000 });
+    expect(tagRequests().sort()).toEqual(['0', '0', '1', 'count']);
+    expect(header()).toHaveTextContent('城市漫步 (0/6)');
+  });
+});

@@ -1,0 +1,186 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlashList } from '@shopify/flash-list';
+import { Image } from 'expo-image';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { LoadingOverlay } from '../account/loading';
+import { useErrorDialog, useMounted } from '../app/errorDialog';
+import { useNavigator, useRouteArg } from '../app/navigation';
+import { usePagedList } from '../app/paging';
+import { PullToRefresh } from '../app/refresh';
+import { Server, type TopicSummary } from '../forum/backend';
+import { BrowseBar } from './bar';
+import { collectionPosition, getDisplayTitle, tagPath } from './title';
+
+export { getDisplayTitle } from './title';
+
+/** Every topic of one tag or collection, newest created first; the title counts them. */
+export function TagPage() {
+  const arg = useRouteArg<'/tag'>();
+  const tag = arg?.tag ?? '';
+  const [count, setCount] = useState(0);
+  const [position, setPosition] = useState(0);
+  return (
+    <View style={styles.page}>
+      <BrowseBar title={getDisplayTitle(tag, position, count)} />
+      <TagWidget
+        path={tagPath(tag)}
+        topicId={arg?.topicId}
+        onCount={setCount}
+        onPosition={setPosition}
+      />
+    </View>
+  );
+}
+
+export type TagWidgetProps = {
+  /** "tag/" followed by the tag. */
+  path: string;
+  /** The topic the collection was opened from: its position is reported. */
+  topicId?: number;
+  onCount(count: number): void;
+  onPosition(position: number): void;
+};
+
+/** The two-column grid of a tag's topics with its paging, topic count and position. */
+export function TagWidget({ path, topicId, onCount, onPosition }: TagWidgetProps) {
+  const [server] = useState(() => new Server());
+  const { showErrorDialog } = useErrorDialog('网络错误');
+  const navigator = useNavigator();
+  const mounted = useMounted();
+
+  const list = usePagedList<TopicSummary>({
+    fetchPage: (req) => server.getTopics(path, req.page, 'created'),
+    onError: showErrorDialog,
+  });
+
+  const callbacks = useRef({ onCount, onPosition });
+  useLayoutEffect(() => {
+    callbacks.current = { onCount, onPosition };
+  });
+
+  // The count and position load once with the grid; a refresh reloads only the grid.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const run = async () => {
+      let count: number;
+      try {
+        count = await server.getTopicCount(path);
+      } catch (error) {
+        showErrorDialog(error);
+        return;
+      }
+      if (!mounted.current) return;
+      callbacks.current.onCount(count);
+      if (topicId === undefined || topicId === null) return;
+      let position: number;
+      try {
+        const first = await server.getTopics(path, 0, 'created');
+        position = collectionPosition(first, topicId, count);
+      } catch {
+        position = 1;
+      }
+      if (mounted.current) callbacks.current.onPosition(position);
+    };
+    void run();
+  }, [server, path, topicId, mounted, showErrorDialog]);
+
+  return (
+    <View style={styles.body}>
+      <PullToRefresh onRefresh={() => void list.refresh()}>
+        {(props) => (
+          <FlashList
+            {...props}
+            masonry
+            numColumns={2}
+            data={list.items}
+            keyExtractor={(topic, i) => `${i}:${topic.id}`}
+            renderItem={({ item }) => (
+              <TopicTile
+                topic={item}
+                onPress={() => {
+                  if (item.id !== null) navigator.push('/topic', { id: item.id });
+                }}
+              />
+            )}
+            contentContainerStyle={styles.grid}
+            onScroll={list.onScroll}
+            scrollEventThrottle={100}
+          />
+        )}
+      </PullToRefresh>
+      {list.loading ? <LoadingOverlay /> : null}
+    </View>
+  );
+}
+
+function TopicTile({ topic, onPress }: { topic: TopicSummary; onPress(): void }) {
+  // No height limit: the picture keeps its own proportions once known.
+  const [ratio, setRatio] = useState(1);
+  return (
+    <View style={styles.cell}>
+      <Pressable accessibilityRole="button" style={styles.tile} onPress={onPress}>
+        {topic.image_url ? (
+          <Image
+            source={{ uri: topic.image_url }}
+            style={[styles.picture, { aspectRatio: ratio }]}
+            contentFit="cover"
+            cachePolicy="disk"
+            onLoad={(e) => {
+              const { width, height } = e.source;
+              if (width > 0 && height > 0) setRatio(width / height);
+            }}
+          />
+        ) : (
+          <View style={styles.excerpt}>
+            <Text style={styles.excerptText}>{topic.cooked}</Text>
+          </View>
+        )}
+        <Text style={styles.title}>{topic.title ?? ''}</Text>
+        <View style={styles.footer}>
+          <View style={styles.poster}>
+            <Image
+              source={topic.avatar ? { uri: topic.avatar } : null}
+              style={styles.avatar}
+              cachePolicy="disk"
+            />
+            <Text style={styles.name} numberOfLines={1}>
+              {topic.nickname ?? topic.author}
+            </Text>
+          </View>
+          <MaterialIcons name="favorite-border" size={14} color="#757575" />
+          <Text style={styles.count}>{String(topic.like_count ?? 0)}</Text>
+          <MaterialIcons name="chat-bubble-outline" size={14} color="#757575" />
+          <Text style={styles.count}>{String(topic.reply_count ?? 0)}</Text>
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#eeeeee' },
+  body: { flex: 1, backgroundColor: '#eeeeee' },
+  grid: { paddingTop: 10 },
+  // Half of the 20 between the columns on each side of a tile.
+  cell: { paddingHorizontal: 10, paddingBottom: 10 },
+  tile: { backgroundColor: '#ffffff', borderRadius: 10, overflow: 'hidden' },
+  picture: { width: '100%' },
+  excerpt: { backgroundColor: '#e0e0e0', padding: 8 },
+  excerptText: { fontSize: 13, color: '#424242' },
+  title: {
+    fontSize: 14,
+    fontWeight: 'bold',
+    color: '#212121',
+    paddingHorizontal: 8,
+    paddingTop: 6,
+  },
+  footer: { flexDirection: 'row', alignItems: 'center', padding: 8 },
+  poster: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 4 },
+  avatar: { width: 18, height: 18, borderRadius: 9, backgroundColor: '#e0e0e0' },
+  name: { flexShrink: 1, marginLeft: 4, fontSize: 12, color: '#616161' },
+  count: { fontSize: 12, color: '#757575', marginLeft: 2, marginRight: 6 },
+});

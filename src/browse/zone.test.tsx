@@ -1,0 +1,233 @@
+import './testMocks';
+
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList, RefreshControl } from 'react-native';
+
+import { DEMO_ACCOUNTS, withDevForum } from '../../devforum/testing';
+import { renderApp } from '../app/testing';
+import { Authenticate, Server, type TopicDetail } from '../forum/backend';
+import { loadZonePosts, ZoneWidget } from './zone';
+
+const dev = withDevForum();
+jest.setTimeout(60_000);
+
+const ZONE = 'c/kongjian/9/l/latest.json';
+const member = DEMO_ACCOUNTS[0];
+
+beforeEach(async () => {
+  await new Authenticate().login(member.username, member.password);
+  dev().clearRequests();
+});
+
+async function fault(rule: Record<string, unknown>) {
+  const response = await fetch(dev().url + '/__dev/faults', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(rule),
+  });
+  if (!response.ok) throw new Error('fault refused: ' + response.status);
+}
+
+const clearFaults = () => fetch(dev().url + '/__dev/faults', { method: 'DELETE' });
+
+const listRequests = () =>
+  dev()
+    .requests()
+    .filter((r) => r.method === 'GET' && r.path.startsWith('/c/kongjian/9/l/latest'));
+const topicRequests = () =>
+  dev()
+    .requests()
+    .filter((r) => r.method === 'GET' && r.path.startsWith('/t/topic/'))
+    .map((r) => Number(/\/t\/topic\/(\d+)/.exec(r.path)![1]));
+
+async function zoneIds(page = 0): Promise<number[]> {
+  const summaries = await new Server().getTopics(ZONE, page, 'created');
+  dev().clearRequests();
+  return summaries.map((s) => s.id as number);
+}
+
+function ZoneHost() {
+  return <ZoneWidget path={ZONE} />;
+}
+
+function openZone() {
+  return renderApp({ initialRoute: '/mainpage', screens: { '/mainpage': ZoneHost } });
+}
+
+const shownPosts = () => screen.queryAllByLabelText('评论').length;
+const idle = () => waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+
+/** Scrolls the zone away from its end and back, as a member reaching the bottom does. */
+function scrollToEnd() {
+  const list = screen.UNSAFE_getAllByType(FlatList)[0];
+  const at = (y: number) =>
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 390, height: 5000 },
+        layoutMeasurement: { width: 390, height: 800 },
+      },
+    });
+  at(0);
+  at(4200);
+}
+
+async function firstLoad() {
+  openZone();
+  await waitFor(() => expect(shownPosts()).toBe(5));
+  await idle();
+}
+
+describe('ZoneWidget', () => {
+  test('five whole posts per load: one list request, then each topic in list order', async () => {
+    const ids = await zoneIds();
+    await firstLoad();
+    expect(listRequests().map((r) => r.query)).toEqual([
+      expect.objectContaining({ page: '0', order: 'created' }),
+    ]);
+    expect(topicRequests()).toEqual(ids.slice(0, 5));
+
+    // The rest of the list page waits in the queue: no second list request.
+    scrollToEnd();
+    await waitFor(() => expect(shownPosts()).toBe(10));
+    await idle();
+    expect(listRequests()).toHaveLength(1);
+    expect(topicRequests()).toEqual(ids.slice(0, 10));
+  });
+
+  test('a short list page is followed by the next within the same load, and an empty one ends it', async () => {
+    // cosplay's 62 topics leave two on page 2.
+    const path = 'c/cosplay/12/l/latest.json';
+    const server = new Server();
+    const queue = { summaries: [], nextPage: 2, hasMore: true };
+    const shown: TopicDetail[] = [];
+    let ended = false;
+    const req = {
+      append: (items: TopicDetail[]) => shown.push(...items),
+      end: () => (ended = true),
+      isCurrent: () => true,
+    };
+    const rest = await loadZonePosts(server, path, queue, req);
+    shown.push(...rest);
+    const pages = () =>
+      dev()
+        .requests()
+        .filter((r) => r.path.startsWith('/c/cosplay'))
+        .map((r) => r.query.page);
+    expect(shown).toHaveLength(2);
+    expect(pages()).toEqual(['2', '3']);
+    expect(ended).toBe(true);
+    expect(queue.hasMore).toBe(false);
+
+    // Once ended, a load asks for nothing.
+    dev().clearRequests();
+    expect(await loadZonePosts(server, path, queue, req)).toEqual([]);
+    expect(dev().requests()).toHaveLength(0);
+  });
+
+  test('a refresh during a load starts again at list page 0 without doubled posts', async () => {
+    const ids = await zoneIds();
+    await fault({ path: '^/t/topic/', kind: 'delay', delayMs: 300 });
+    openZone();
+    await waitFor(() => expect(shownPosts()).toBeGreaterThanOrEqual(1));
+    expect(shownPosts()).toBeLessThan(5);
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await clearFaults();
+    await waitFor(() => expect(shownPosts()).toBe(5));
+    await idle();
+    // Let the superseded load's last answer arrive: it must change nothing.
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(shownPosts()).toBe(5);
+    const shownIds = screen
+      .UNSAFE_getAllByType(FlatList)[0]
+      .props.data.map((p: TopicDetail) => p.id);
+    expect(shownIds).toEqual(ids.slice(0, 5));
+    expect(listRequests().map((r) => r.query.page)).toEqual(['0', '0']);
+
+    scrollToEnd();
+    await waitFor(() => expect(shownPosts()).toBe(10));
+    expect(
+      screen.UNSAFE_getAllByType(FlatList)[0].props.data.map((p: TopicDetail) => p.id),
+    ).toEqual(ids.slice(0, 10));
+  });
+
+  test('a like turns the heart and the count only once the forum accepted it, and back', async () => {
+    await firstLoad();
+    const first = () => screen.getAllByRole('button', { name: /^(点赞|取消点赞)$/ })[0];
+    expect(first()).toHaveAccessibleName('点赞');
+    const count = Number(within(first()).getByText(/^\d+$/).props.children);
+
+    await fault({ method: 'POST', path: '^/post_actions', kind: 'delay', delayMs: 400 });
+    fireEvent.press(first());
+    await act(() => new Promise((r) => setTimeout(r, 150)));
+    expect(first()).toHaveAccessibleName('点赞');
+    expect(within(first()).getByText(String(count))).toBeTruthy();
+
+    await waitFor(() => expect(first()).toHaveAccessibleName('取消点赞'));
+    expect(within(first()).getByText(String(count + 1))).toBeTruthy();
+
+    fireEvent.press(first());
+    await waitFor(() => expect(first()).toHaveAccessibleName('点赞'));
+    expect(within(first()).getByText(String(count))).toBeTruthy();
+    expect(
+      dev()
+        .requests()
+        .filter((r) => r.path.startsWith('/post_actions'))
+        .map((r) => r.method),
+    ).toEqual(['POST', 'DELETE']);
+  });
+
+  test('a failed like shows the message and keeps the heart and the count', async () => {
+    await firstLoad();
+    const first = () => screen.getAllByRole('button', { name: /^(点赞|取消点赞)$/ })[0];
+    const count = within(first()).getByText(/^\d+$/).props.children;
+    await fault({ method: 'POST', path: '^/post_actions', kind: 'status', status: 500 });
+    fireEvent.press(first());
+    expect(await screen.findByText('网络错误')).toBeTruthy();
+    expect(screen.getByText(/^Exception: .*500/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    expect(first()).toHaveAccessibleName('点赞');
+    expect(within(first()).getByText(count)).toBeTruthy();
+    expect(shownPosts()).toBe(5);
+  });
+
+  test('a like during a page load leaves the load busy, and no second load starts', async () => {
+    const ids = await zoneIds();
+    await firstLoad();
+    dev().clearRequests();
+    await fault({ path: '^/t/topic/', kind: 'delay', delayMs: 1500, times: 1 });
+    scrollToEnd();
+    await waitFor(() => expect(screen.getByTestId('loading')).toBeTruthy());
+
+    fireEvent.press(screen.getAllByRole('button', { name: '点赞' })[0]);
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: '取消点赞' })).toHaveLength(1),
+    );
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    scrollToEnd();
+
+    await waitFor(() => expect(shownPosts()).toBe(10), { timeout: 10_000 });
+    await idle();
+    expect(topicRequests()).toEqual(ids.slice(5, 10));
+  });
+
+  test('a failing request shows "网络错误" with the message, keeps the posts and moves on', async () => {
+    const ids = await zoneIds();
+    await firstLoad();
+    dev().clearRequests();
+    await fault({ path: '^/t/topic/', kind: 'status', status: 502, times: 1 });
+    scrollToEnd();
+    expect(await screen.findByText('网络错误')).toBeTruthy();
+    expect(screen.getByText(/^Exception: .*502/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await idle();
+    expect(shownPosts()).toBe(5);
+
+    // The summary whose topic failed is not put back: the next load goes on after it.
+    scrollToEnd();
+    await waitFor(() => expect(shownPosts()).toBe(10));
+    expect(topicRequests()).toEqual(ids.slice(5, 11));
+  });
+});

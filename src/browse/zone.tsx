@@ -1,0 +1,259 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { LoadingOverlay } from '../account/loading';
+import { useErrorDialog } from '../app/errorDialog';
+import { formatForumTime } from '../app/format';
+import { useNavigator } from '../app/navigation';
+import { usePagedList, type PageRequest } from '../app/paging';
+import { PullToRefresh } from '../app/refresh';
+import { ExpandedText } from '../app/utils';
+import { Server, type TopicDetail, type TopicSummary } from '../forum/backend';
+import { PictureGallary } from '../reading/gallery';
+
+/** Posts loaded in full per load. */
+export const ZONE_BATCH = 5;
+
+/** The list pages read so far and the summaries of the current one not yet loaded in full. */
+type ZoneQueue = { summaries: TopicSummary[]; nextPage: number; hasMore: boolean };
+
+const newQueue = (): ZoneQueue => ({ summaries: [], nextPage: 0, hasMore: true });
+
+/**
+ * One load of the zone: up to five whole posts, taking summaries from the queue and reading the
+ * next list page when it runs dry. Each post is handed to `show` as soon as it has arrived.
+ * Resolves with the posts not yet shown (none or the last one) so the caller can tell an empty
+ * load; a load the list cannot continue calls `end`.
+ */
+export async function loadZonePosts(
+  server: Pick<Server, 'getTopics' | 'getTopic'>,
+  path: string,
+  queue: ZoneQueue,
+  req: Pick<PageRequest<TopicDetail>, 'append' | 'end' | 'isCurrent'>,
+): Promise<TopicDetail[]> {
+  // The latest post is held back until the next request starts, so the load's answer is never
+  // empty while it brought posts.
+  let held: TopicDetail | null = null;
+  const flush = () => {
+    if (held) req.append([held]);
+    held = null;
+  };
+  let loaded = 0;
+  while (loaded < ZONE_BATCH) {
+    if (queue.summaries.length === 0) {
+      if (!queue.hasMore) break;
+      flush();
+      const page = await server.getTopics(path, queue.nextPage, 'created');
+      if (!req.isCurrent()) return [];
+      queue.summaries = page;
+      queue.nextPage += 1;
+      if (page.length === 0) {
+        queue.hasMore = false;
+        break;
+      }
+    }
+    const summary = queue.summaries.shift()!;
+    flush();
+    const post = await server.getTopic(summary.id as number);
+    if (!req.isCurrent()) return [];
+    held = post;
+    loaded += 1;
+  }
+  if (!queue.hasMore && queue.summaries.length === 0) req.end();
+  return held ? [held] : [];
+}
+
+/** The zone: whole posts of the zone category, newest created first, five per load. */
+export function ZoneWidget({ path }: { path: string }) {
+  const [server] = useState(() => new Server());
+  const { showErrorDialog } = useErrorDialog('网络错误');
+  const navigator = useNavigator();
+  const queue = useRef<ZoneQueue>(newQueue());
+  const [liking, setLiking] = useState(0);
+  const likingRef = useRef(0);
+
+  const list = usePagedList<TopicDetail>({
+    fetchPage: (req) => loadZonePosts(server, path, queue.current, req),
+    onError: showErrorDialog,
+  });
+
+  // A new queue: a superseded load keeps taking from the old one, which nothing reads any more.
+  const refresh = useCallback(() => {
+    queue.current = newQueue();
+    void list.refresh();
+  }, [list]);
+
+  const onScroll = list.onScroll;
+  const guardedScroll = useCallback<typeof onScroll>(
+    (e) => {
+      // While a like runs no further page is loaded.
+      if (likingRef.current === 0) onScroll(e);
+    },
+    [onScroll],
+  );
+
+  const setLikingCount = (delta: number) => {
+    likingRef.current += delta;
+    setLiking(likingRef.current);
+  };
+
+  const like = async (post: TopicDetail) => {
+    const wasLiked = post.liked;
+    setLikingCount(1);
+    try {
+      if (wasLiked) await server.deleteActions(post.post_id);
+      else await server.postActions(post.post_id);
+      // Only copies still showing the state the request changed: a copy loaded since may
+      // already show the forum's new state.
+      list.setItems((items) =>
+        items.map((p) =>
+          p.id === post.id && p.liked === wasLiked
+            ? {
+                ...p,
+                liked: !wasLiked,
+                like_count: (p.like_count ?? 0) + (wasLiked ? -1 : 1),
+              }
+            : p,
+        ),
+      );
+    } catch (error) {
+      showErrorDialog(error);
+    } finally {
+      setLikingCount(-1);
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <PullToRefresh onRefresh={refresh}>
+        {(props) => (
+          <FlatList
+            {...props}
+            data={list.items}
+            keyExtractor={(post, i) => `${i}:${post.id}`}
+            renderItem={({ item }) => (
+              <ZonePost
+                post={item}
+                onLike={() => void like(item)}
+                onAuthor={() => navigator.push('/profile', { username: item.author })}
+                onTag={(tag) => navigator.push('/tag', { tag })}
+                onReplies={() => navigator.push('/reply', { id: item.id })}
+              />
+            )}
+            ItemSeparatorComponent={Gap}
+            onScroll={guardedScroll}
+            scrollEventThrottle={100}
+          />
+        )}
+      </PullToRefresh>
+      {list.loading || liking > 0 ? <LoadingOverlay /> : null}
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+type ZonePostProps = {
+  post: TopicDetail;
+  onLike(): void;
+  onAuthor(): void;
+  onTag(tag: string): void;
+  onReplies(): void;
+};
+
+/** One whole post: header, title, collapsible text, pictures, tags and the like/reply footer. */
+function ZonePost({ post, onLike, onAuthor, onTag, onReplies }: ZonePostProps) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.header}>
+        <Pressable accessibilityRole="button" accessibilityLabel="作者头像" onPress={onAuthor}>
+          <Image
+            source={post.avatar ? { uri: post.avatar } : null}
+            style={styles.avatar}
+            cachePolicy="disk"
+          />
+        </Pressable>
+        <View style={styles.headerText}>
+          <Text style={styles.name}>{post.nickname ?? post.author}</Text>
+          <Text style={styles.time}>{formatForumTime(post.updated_at)}</Text>
+        </View>
+      </View>
+      <Text style={styles.title}>{post.title ?? ''}</Text>
+      <ExpandedText text={post.plain ?? ''} maxLines={5} textStyle={styles.plain} />
+      {post.image_urls && post.image_urls.length > 0 ? (
+        <View style={styles.gallery}>
+          <PictureGallary urls={post.image_urls} />
+        </View>
+      ) : null}
+      {post.tags && post.tags.length > 0 ? (
+        <View style={styles.tags}>
+          {post.tags.map((tag, i) => (
+            <Pressable
+              key={i + tag}
+              accessibilityRole="button"
+              style={styles.tag}
+              onPress={() => onTag(tag)}
+            >
+              <Text style={styles.tagText}>{'#' + tag}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      <View style={styles.footer}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={post.liked ? '取消点赞' : '点赞'}
+          style={styles.action}
+          onPress={onLike}
+        >
+          <MaterialIcons
+            name={post.liked ? 'favorite' : 'favorite-border'}
+            size={20}
+            color={post.liked ? '#e53935' : '#616161'}
+          />
+          <Text style={styles.count}>{String(post.like_count ?? 0)}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="评论"
+          style={styles.action}
+          onPress={onReplies}
+        >
+          <MaterialIcons name="chat-bubble-outline" size={20} color="#616161" />
+          <Text style={styles.count}>{String(post.reply_count ?? 0)}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#eeeeee' },
+  gap: { height: 10 },
+  card: { backgroundColor: '#ffffff', padding: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#e0e0e0' },
+  headerText: { marginLeft: 10 },
+  name: { color: '#ff9800', fontSize: 15 },
+  time: { color: '#757575', fontSize: 12, marginTop: 2 },
+  title: { fontWeight: 'bold', fontSize: 16, marginBottom: 6, color: '#000000' },
+  plain: { fontSize: 14, lineHeight: 20, color: '#212121' },
+  gallery: { marginTop: 8 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
+  tag: {
+    backgroundColor: '#eeeeee',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    marginRight: 6,
+    marginBottom: 6,
+  },
+  tagText: { color: '#616161', fontSize: 12 },
+  footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 6 },
+  action: { flexDirection: 'row', alignItems: 'center', marginLeft: 16, padding: 4 },
+  count: { marginLeft: 4, color: '#616161', fontSize: 13 },
+});

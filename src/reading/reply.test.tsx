@@ -1,0 +1,183 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { withDevForum } from '../../devforum/testing';
+import { DELETED_REPLY_TEXT } from './thread';
+import { addFault, openOverCaller, sent, signInAs } from './testSupport';
+
+const dev = withDevForum();
+jest.setTimeout(60_000);
+
+const threadId = () => dev().seedKeys().thread;
+const field = () => screen.getByLabelText('回复内容');
+const topicReads = () => sent(dev(), 'GET', /^\/t\/topic\/\d+\.json$/).length;
+
+async function openThread(member = 'lingyu', id = threadId(), shown = '蹲第四章！') {
+  await signInAs(member);
+  openOverCaller('/reply', id);
+  await screen.findByText(shown);
+}
+
+/** The heart of the row (comment or nested) that shows `text`. */
+function heartOf(text: string | RegExp) {
+  let node = screen.getByText(text).parent;
+  while (node && within(node).queryAllByLabelText(/点赞$/).length === 0) node = node.parent;
+  return within(node!).getAllByLabelText(/点赞$/)[0];
+}
+
+describe('ReplyPage', () => {
+  test('shows comments newest first under their placeholders, with up to three nested rows', async () => {
+    await openThread();
+    const texts = screen
+      .getAllByText(/.+/)
+      .map((t) => t.props.children)
+      .filter((c) => typeof c === 'string');
+    const at = (s: string) => texts.indexOf(s);
+    // Placeholders for the deleted post 6 and the first post, then 12, then 2 with its discussion.
+    expect(screen.getAllByText(DELETED_REPLY_TEXT)).toHaveLength(2);
+    expect(at('蹲第四章！')).toBeGreaterThan(texts.lastIndexOf(DELETED_REPLY_TEXT));
+    expect(at('我觉得上船了，最后那句汽笛声就是暗示。')).toBeGreaterThan(at('蹲第四章！'));
+    expect(screen.queryByText('此话题已被加入推文精选。')).toBeNull();
+    expect(screen.getByText(/: 可是船一直没来啊……$/)).toBeTruthy();
+    expect(screen.getByText(/: 楼上两位说得都有道理。$/)).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: '展开' })).toHaveLength(3);
+  });
+
+  test.each([
+    ['the topic', '鼓励一下ta', null],
+    ['a comment', '回复@凌羽', '12'],
+    ['a nested reply', '回复@清晨', '3'],
+  ])(
+    'a reply to %s is sent with its target and shows after the reload',
+    async (_to, hint, target) => {
+      await openThread();
+      if (target === null) fireEvent.press(screen.getByRole('button', { name: '鼓励一下ta' }));
+      else if (target === '12') fireEvent.press(screen.getByText('蹲第四章！'));
+      else fireEvent.press(screen.getByText(/: 可是船一直没来啊……$/));
+      expect(field().props.placeholder).toBe(hint);
+      fireEvent.changeText(field(), '新的回复');
+      fireEvent.press(screen.getByRole('button', { name: '发送' }));
+      expect(await screen.findByText(target === null ? '新的回复' : /新的回复/)).toBeTruthy();
+      await waitFor(() => expect(screen.queryByLabelText('回复内容')).toBeNull());
+      const [posted] = sent(dev(), 'POST', /^\/posts$/);
+      expect(posted.form).toMatchObject({ raw: '新的回复', topic_id: String(threadId()) });
+      expect(posted.form?.reply_to_post_number).toBe(target ?? undefined);
+      // A sent reply leaves the field empty for the next one.
+      fireEvent.press(screen.getByRole('button', { name: '鼓励一下ta' }));
+      expect(field().props.value).toBe('');
+    },
+  );
+
+  test('a failed reply shows "发布失败", keeps the thread, and keeps the text for the next try', async () => {
+    await openThread();
+    await addFault(dev(), { method: 'POST', path: '^/posts$' });
+    const reads = topicReads();
+    fireEvent.press(screen.getByRole('button', { name: '鼓励一下ta' }));
+    fireEvent.changeText(field(), '没发出去的话');
+    fireEvent.press(screen.getByRole('button', { name: '发送' }));
+    expect(await screen.findByText('发布失败')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(screen.queryByLabelText('回复内容')).toBeNull());
+    expect(topicReads()).toBe(reads + 1);
+    expect(screen.getByText('蹲第四章！')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '鼓励一下ta' }));
+    expect(field().props.value).toBe('没发出去的话');
+  });
+
+  test('a like counts once the forum confirms; a failed one keeps the heart', async () => {
+    await openThread('anran');
+    const heart = () => heartOf('蹲第四章！');
+    const count = () => Number(within(heart()).getByText(/^\d+$/).props.children);
+    const before = count();
+    expect(heart().props.accessibilityLabel).toBe('点赞');
+    fireEvent.press(heart());
+    await waitFor(() => expect(heart().props.accessibilityLabel).toBe('取消点赞'));
+    expect(count()).toBe(before + 1);
+
+    await addFault(dev(), { method: 'DELETE', path: '^/post_actions/' });
+    fireEvent.press(heart());
+    expect(await screen.findByText('发布失败')).toBeTruthy();
+    expect(heart().props.accessibilityLabel).toBe('取消点赞');
+    expect(count()).toBe(before + 1);
+  });
+
+  test('a long press deletes only one’s own reply, comment or nested', async () => {
+    await openThread('qingchen');
+    // Someone else's, at either level, and a placeholder: nothing opens.
+    fireEvent(screen.getByText('蹲第四章！'), 'longPress');
+    fireEvent(screen.getByText(/: 汽笛声是从山谷那边传来的，方向不对。$/), 'longPress');
+    fireEvent(screen.getAllByText(DELETED_REPLY_TEXT)[0], 'longPress');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
+
+    fireEvent(screen.getByText(/: 可是船一直没来啊……$/), 'longPress');
+    fireEvent.press(await screen.findByRole('button', { name: '删除' }));
+    await waitFor(() => expect(sent(dev(), 'DELETE', /^\/posts\/\d+$/)).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByText(/: 可是船一直没来啊……$/)).toBeNull());
+    expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
+    expect(sent(dev(), 'DELETE', /^\/posts\/\d+$/)).toHaveLength(1);
+  });
+
+  test('a failed deletion leaves the menu open without a message', async () => {
+    await openThread();
+    await addFault(dev(), { method: 'DELETE', path: '^/posts/' });
+    fireEvent(screen.getByText('蹲第四章！'), 'longPress');
+    fireEvent.press(await screen.findByRole('button', { name: '删除' }));
+    await waitFor(() => expect(sent(dev(), 'DELETE', /^\/posts\/\d+$/)).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.getByRole('button', { name: '删除' })).toBeTruthy();
+    expect(screen.queryByText('发布失败')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
+    expect(screen.getByText('蹲第四章！')).toBeTruthy();
+  });
+
+  test('a topic with a reply hidden by flags opens, the hidden reply empty', async () => {
+    await openThread('lingyu', dev().seedKeys().flagged, '挺好的，段落之间空一行会更清楚。');
+    expect(screen.getByText(/: 楼上那条怎么看不到了？$/)).toBeTruthy();
+    expect(screen.queryByText('发布失败')).toBeNull();
+  });
+});
+
+describe('ReplyDetailPage', () => {
+  test('shows the whole discussion; a like there shows in the thread on return', async () => {
+    await openThread('anran');
+    const expand = screen.getAllByRole('button', { name: '展开' });
+    fireEvent.press(expand[expand.length - 1]);
+    expect(await screen.findByText('汽笛声是从山谷那边传来的，方向不对。')).toBeTruthy();
+    const detailHeart = () => heartOf('可是船一直没来啊……');
+    fireEvent.press(detailHeart());
+    await waitFor(() => expect(detailHeart().props.accessibilityLabel).toBe('取消点赞'));
+
+    // The bottom button answers the comment itself.
+    fireEvent.press(screen.getAllByRole('button', { name: '鼓励一下ta' }).at(-1)!);
+    expect(field().props.placeholder).toBe('回复@凌羽');
+    fireEvent.changeText(field(), '同意');
+    fireEvent.press(screen.getByRole('button', { name: '发送' }));
+    await waitFor(() => expect(sent(dev(), 'POST', /^\/posts$/)).toHaveLength(1));
+    expect(sent(dev(), 'POST', /^\/posts$/)[0].form?.reply_to_post_number).toBe('2');
+
+    const reads = topicReads();
+    await waitFor(() => expect(screen.queryByLabelText('回复内容')).toBeNull());
+    fireEvent.press(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
+    await waitFor(() =>
+      expect(heartOf(/: 可是船一直没来啊……$/).props.accessibilityLabel).toBe('取消点赞'),
+    );
+    // The thread does not reload on return.
+    expect(topicReads()).toBe(reads);
+  });
+
+  test('a failed reply in the detail keeps its text', async () => {
+    await openThread();
+    const expand = screen.getAllByRole('button', { name: '展开' });
+    fireEvent.press(expand[expand.length - 1]);
+    fireEvent.press(await screen.findByText('汽笛声是从山谷那边传来的，方向不对。'));
+    expect(field().props.placeholder).toBe('回复@凌羽');
+    await addFault(dev(), { method: 'POST', path: '^/posts$' });
+    fireEvent.changeText(field(), '再试一次');
+    fireEvent.press(screen.getByRole('button', { name: '发送' }));
+    expect(await screen.findByText('发布失败')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    fireEvent.press(screen.getAllByRole('button', { name: '鼓励一下ta' }).at(-1)!);
+    expect(field().props.value).toBe('再试一次');
+  });
+});
