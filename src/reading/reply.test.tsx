@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { withDevForum } from '../../devforum/testing';
 import { DELETED_REPLY_TEXT } from './thread';
-import { addFault, openOverCaller, sent, signInAs } from './testSupport';
+import { addFault, eventually, openOverCaller, sent, signInAs } from './testSupport';
 
 const dev = withDevForum();
 jest.setTimeout(60_000);
@@ -112,7 +112,7 @@ describe('ReplyPage', () => {
     fireEvent(screen.getByText(/: 可是船一直没来啊……$/), 'longPress');
     fireEvent.press(await screen.findByRole('button', { name: '删除' }));
     await waitFor(() => expect(sent(dev(), 'DELETE', /^\/posts\/\d+$/)).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByText(/: 可是船一直没来啊……$/)).toBeNull());
+    await eventually(() => expect(screen.queryByText(/: 可是船一直没来啊……$/)).toBeNull());
     expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
     expect(sent(dev(), 'DELETE', /^\/posts\/\d+$/)).toHaveLength(1);
   });
