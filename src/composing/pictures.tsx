@@ -58,6 +58,8 @@ function Thumb({ picture, index, count, onMove, onRemove, onOpen }: ThumbProps) 
       <GestureDetector gesture={Gesture.Exclusive(drag, tap)}>
         <View accessible accessibilityRole="button" accessibilityLabel="查看图片">
           <Image source={sourceOf(picture.source)} style={styles.thumb} contentFit="cover" />
+          {/* Covers the picture so that a browser does not start dragging the image itself. */}
+          <View style={StyleSheet.absoluteFill} />
         </View>
       </GestureDetector>
       <Pressable

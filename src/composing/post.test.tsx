@@ -123,6 +123,7 @@ describe('a new topic', () => {
     fireEvent.press(row('加入合集'));
     fireEvent.changeText(await screen.findByLabelText('新合集名称'), '海边:夏');
     press('确认');
+    await waitFor(() => expect(row('加入合集').props.accessibilityValue?.text).toBe('海边:夏'));
     await choose('参与企划', '2024kestal夏日祭');
     fireEvent.changeText(title(), '海边的一天');
     fireEvent.changeText(body(), '第一段\n第二段');
@@ -329,6 +330,22 @@ describe('pictures', () => {
     await publishAndClose();
     const raw = form(posts(dev())[0], 'raw') as string;
     expect(raw).toMatch(/^字\n!\[早\.jpg\]\(upload:\/\/[^)]+\)$/);
+  });
+
+  test('while a batch uploads, the progress shows done/size over the page', async () => {
+    await openComposer();
+    await fault('^/uploads', { method: 'POST', kind: 'delay', delayMs: 1500, times: 1 });
+    mockPicks.push(['一.jpg', '二.jpg'].map(galleryPicture));
+    press('添加图片');
+    expect(await screen.findByText('0/2')).toBeTruthy();
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({
+      now: 0,
+      max: 2,
+    });
+    await waitFor(() => expect(thumbs()).toHaveLength(2), { timeout: 10_000 });
+    expect(screen.queryByText('2/2')).toBeNull();
+    expect(screen.queryByTestId('loading')).toBeNull();
   });
 
   test('removing one drops its line; a cancelled pick changes nothing', async () => {

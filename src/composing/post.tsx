@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { launchImageLibraryAsync } from 'expo-image-picker';
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,7 +24,7 @@ import { PictureStrip, ZoomDialog } from './pictures';
 
 const ORANGE = '#ff8a00';
 
-type Row = { label: string; value: string; onPress(): void };
+type Row = { label: string; value: string };
 
 export function PostPage() {
   const navigator = useNavigator();
@@ -48,26 +48,32 @@ export function PostPage() {
   const [batch, setBatch] = useState({ size: 0, done: 0 });
   const [zoomed, setZoomed] = useState<string | null>(null);
   const [lines, setLines] = useState(1);
+  const [frame, setFrame] = useState<{ width: number; height: number } | null>(null);
 
   const postingNow = useRef(false);
+  const picking = useRef(false);
   const nextPictureId = useRef(start.pictures.length);
   // A new topic whose timer request failed: the next publish sends only the timer for it.
   const timerPending = useRef<number | null>(null);
 
-  const choose = useCallback(
-    async <R extends RouteName>(
-      route: R,
-      argument: unknown,
-      accept: (result: unknown) => result is RouteResults[R],
-      apply: (result: RouteResults[R]) => void,
-    ) => {
+  async function choose<R extends RouteName>(
+    route: R,
+    argument: unknown,
+    accept: (result: unknown) => result is RouteResults[R],
+    apply: (result: RouteResults[R]) => void,
+  ) {
+    // A second tap while a picker opens would stack a second one over it.
+    if (picking.current) return;
+    picking.current = true;
+    try {
       const result = await (
         navigator.pushForResult as (r: R, a: unknown) => Promise<RouteResults[R] | undefined>
       )(route, argument);
       if (accept(result)) apply(result);
-    },
-    [navigator],
-  );
+    } finally {
+      picking.current = false;
+    }
+  }
 
   const _uploadImage = async () => {
     let assets;
@@ -158,157 +164,157 @@ export function PostPage() {
   };
 
   const rows: Row[] = [
-    {
-      label: '详细分区',
-      value: section,
-      onPress: () =>
-        choose('/category', section, (r): r is string => typeof r === 'string', setSection),
-    },
-    {
-      label: '类型tag',
-      value: typeTagsSummary(typeTags),
-      onPress: () =>
-        choose(
+    { label: '详细分区', value: section },
+    { label: '类型tag', value: typeTagsSummary(typeTags) },
+    { label: '加入合集', value: collection },
+    { label: '参与企划', value: activity },
+    { label: '定时发布', value: '' },
+  ];
+
+  const isString = (r: unknown): r is string => typeof r === 'string';
+  const openRow = (label: string) => {
+    switch (label) {
+      case '详细分区':
+        return choose('/category', section, isString, setSection);
+      case '类型tag':
+        return choose(
           '/tagselect',
           typeTags,
-          (r): r is string[] => Array.isArray(r) && r.every((t) => typeof t === 'string'),
+          (r): r is string[] => Array.isArray(r) && r.every(isString),
           setTypeTags,
-        ),
-    },
-    {
-      label: '加入合集',
-      value: collection,
-      onPress: () =>
-        choose(
-          '/collectionselect',
-          undefined,
-          (r): r is string => typeof r === 'string',
-          setCollection,
-        ),
-    },
-    {
-      label: '参与企划',
-      value: activity,
-      onPress: () =>
-        choose('/activityselect', activity, (r): r is string => typeof r === 'string', setActivity),
-    },
-    {
-      label: '定时发布',
-      value: '',
-      onPress: () =>
-        choose(
+        );
+      case '加入合集':
+        return choose('/collectionselect', undefined, isString, setCollection);
+      case '参与企划':
+        return choose('/activityselect', activity, isString, setActivity);
+      default:
+        return choose(
           '/settimer',
           undefined,
           (r): r is Date => r instanceof Date && !Number.isNaN(r.getTime()),
           setPublicationTime,
-        ),
-    },
-  ];
+        );
+    }
+  };
+
+  // The keyboard opens over the page instead of squeezing it: the size first laid out is kept
+  // until the width changes (a rotation).
+  const onFrameLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setFrame((kept) =>
+      kept && kept.width === width && kept.height >= height ? kept : { width, height },
+    );
+  };
 
   return (
-    <View style={styles.page}>
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          hitSlop={8}
-          style={styles.back}
-          onPress={() => navigator.pop()}
-        >
-          <MaterialIcons name="arrow-back" size={24} color="#ffffff" />
-        </Pressable>
-        <View style={styles.spacer} />
-        <Pressable accessibilityRole="button" style={styles.publish} onPress={_post}>
-          <Text style={styles.publishText}>发布</Text>
-        </Pressable>
-      </View>
-
-      <View style={styles.editor}>
-        <TextInput
-          accessibilityLabel="文章标题"
-          placeholder="文章标题"
-          placeholderTextColor="#9e9e9e"
-          style={styles.title}
-          value={title}
-          onChangeText={setTitle}
-        />
-        <View style={styles.divider} />
-        <View style={styles.body} onLayout={onBodyLayout}>
-          <TextInput
-            accessibilityLabel="正文"
-            placeholder="正文"
-            placeholderTextColor="#9e9e9e"
-            style={[styles.text, { height: lines * 26 }]}
-            multiline={lines > 1}
-            numberOfLines={lines}
-            textAlignVertical="top"
-            value={text}
-            onChangeText={setText}
-          />
-          <View style={styles.strip}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="添加图片"
-              style={styles.add}
-              onPress={_uploadImage}
-            >
-              <MaterialIcons name="add" size={30} color="#777777" />
-            </Pressable>
-            <PictureStrip
-              pictures={pictures}
-              onMove={(from, to) => setPictures((all) => moveItem(all, from, to))}
-              onRemove={(id) => setPictures((all) => all.filter((p) => p.id !== id))}
-              onOpen={(p) => setZoomed(p.source)}
-            />
-          </View>
-        </View>
-      </View>
-
-      <View style={styles.rows}>
-        {rows.map((row) => (
+    <View style={styles.frame} onLayout={onFrameLayout}>
+      <View style={frame ? [styles.fixedPage, { height: frame.height }] : styles.page}>
+        <View style={[styles.bar, { paddingTop: insets.top }]}>
           <Pressable
-            key={row.label}
             accessibilityRole="button"
-            accessibilityLabel={row.label}
-            accessibilityValue={row.value ? { text: row.value } : undefined}
-            style={styles.row}
-            onPress={row.onPress}
+            accessibilityLabel="返回"
+            hitSlop={8}
+            style={styles.back}
+            onPress={() => navigator.pop()}
           >
-            <Text style={styles.rowLabel}>{row.label}</Text>
-            <Text style={styles.rowValue} numberOfLines={1}>
-              {row.value}
-            </Text>
-            <MaterialIcons name="chevron-right" size={22} color="#999999" />
+            <MaterialIcons name="arrow-back" size={24} color="#ffffff" />
           </Pressable>
-        ))}
-      </View>
-
-      {posting || uploading ? <LoadingOverlay /> : null}
-      {uploading ? (
-        <View style={styles.progressArea} pointerEvents="none">
-          <View
-            style={styles.progressTrack}
-            accessibilityRole="progressbar"
-            accessibilityLabel="上传进度"
-            accessibilityValue={{ min: 0, max: batch.size, now: batch.done }}
-          >
-            <View
-              style={[
-                styles.progressFill,
-                { width: `${batch.size > 0 ? (100 * batch.done) / batch.size : 0}%` },
-              ]}
-            />
-          </View>
-          <Text style={styles.progressText}>{batch.done + '/' + batch.size}</Text>
+          <View style={styles.spacer} />
+          <Pressable accessibilityRole="button" style={styles.publish} onPress={_post}>
+            <Text style={styles.publishText}>发布</Text>
+          </Pressable>
         </View>
-      ) : null}
-      {zoomed !== null ? <ZoomDialog source={zoomed} onClose={() => setZoomed(null)} /> : null}
+
+        <View style={styles.editor}>
+          <TextInput
+            accessibilityLabel="文章标题"
+            placeholder="文章标题"
+            placeholderTextColor="#9e9e9e"
+            style={styles.title}
+            value={title}
+            onChangeText={setTitle}
+          />
+          <View style={styles.divider} />
+          <View style={styles.body} onLayout={onBodyLayout}>
+            <TextInput
+              accessibilityLabel="正文"
+              placeholder="正文"
+              placeholderTextColor="#9e9e9e"
+              style={[styles.text, { height: lines * 26 }]}
+              multiline={lines > 1}
+              numberOfLines={lines}
+              textAlignVertical="top"
+              value={text}
+              onChangeText={setText}
+            />
+            <View style={styles.strip}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="添加图片"
+                style={styles.add}
+                onPress={_uploadImage}
+              >
+                <MaterialIcons name="add" size={30} color="#777777" />
+              </Pressable>
+              <PictureStrip
+                pictures={pictures}
+                onMove={(from, to) => setPictures((all) => moveItem(all, from, to))}
+                onRemove={(id) => setPictures((all) => all.filter((p) => p.id !== id))}
+                onOpen={(p) => setZoomed(p.source)}
+              />
+            </View>
+          </View>
+        </View>
+
+        <View style={styles.rows}>
+          {rows.map((row) => (
+            <Pressable
+              key={row.label}
+              accessibilityRole="button"
+              accessibilityLabel={row.label}
+              accessibilityValue={row.value ? { text: row.value } : undefined}
+              style={styles.row}
+              onPress={() => void openRow(row.label)}
+            >
+              <Text style={styles.rowLabel}>{row.label}</Text>
+              <Text style={styles.rowValue} numberOfLines={1}>
+                {row.value}
+              </Text>
+              <MaterialIcons name="chevron-right" size={22} color="#999999" />
+            </Pressable>
+          ))}
+        </View>
+
+        {posting || uploading ? <LoadingOverlay /> : null}
+        {uploading ? (
+          <View style={styles.progressArea} pointerEvents="none">
+            <View
+              style={styles.progressTrack}
+              accessible
+              accessibilityRole="progressbar"
+              accessibilityLabel="上传进度"
+              accessibilityValue={{ min: 0, max: batch.size, now: batch.done }}
+            >
+              <View
+                style={[
+                  styles.progressFill,
+                  { width: `${batch.size > 0 ? (100 * batch.done) / batch.size : 0}%` },
+                ]}
+              />
+            </View>
+            <Text style={styles.progressText}>{batch.done + '/' + batch.size}</Text>
+          </View>
+        ) : null}
+        {zoomed !== null ? <ZoomDialog source={zoomed} onClose={() => setZoomed(null)} /> : null}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden', backgroundColor: '#f2f2f2' },
   page: { flex: 1, backgroundColor: '#f2f2f2' },
+  fixedPage: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#f2f2f2' },
   bar: {
     backgroundColor: '#000000',
     flexDirection: 'row',

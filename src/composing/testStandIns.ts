@@ -1,5 +1,5 @@
 /* global jest */
-// Jest cannot run the native picture, file, digest and animation modules the composer uses;
+// Jest cannot run the native picture, file and digest modules the composer uses;
 // these stand-ins behave like them. Import this file first in a test file.
 import type { ImagePickerAsset } from 'expo-image-picker';
 
@@ -9,10 +9,6 @@ export const mockPicks: ImagePickerAsset[][] = [];
 export const mockFiles = new Map<string, Uint8Array>();
 /** Files the re-encoder cannot decode. */
 export const mockUnreadable = new Set<string>();
-
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-require('react-native-gesture-handler/jestSetup');
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: async () => {
