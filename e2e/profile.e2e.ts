@@ -9,6 +9,7 @@ import { button, field, MEMBER, signIn } from './journey';
 type Logged = {
   method: string;
   path: string;
+  query: Record<string, string>;
   headers: Record<string, string>;
   form: Record<string, string> | null;
 };
@@ -30,6 +31,14 @@ async function openOwnProfile(page: Page): Promise<void> {
 async function scrollToEnd(page: Page): Promise<void> {
   await page.mouse.move(195, 600);
   await page.mouse.wheel(0, 20_000);
+}
+
+/** Drags the shown list down from near its top with the mouse held, as pull to refresh wants. */
+async function pull(page: Page): Promise<void> {
+  await page.mouse.move(195, 200);
+  await page.mouse.down();
+  for (let y = 210; y <= 500; y += 30) await page.mouse.move(195, y);
+  await page.mouse.up();
 }
 
 /** A small PNG picture of one colour, as a file the browser's chooser can offer. */
@@ -139,6 +148,16 @@ test.describe('profile', () => {
       page.getByText('速写练习合集第6册的封面帖').filter({ visible: true }),
     ).toBeVisible();
     await expect(page.getByText('第6册的内容。').filter({ visible: true })).toBeVisible();
+
+    // Pulling the profile down reloads the member and the shown tab from its first page.
+    const created = async () =>
+      (await forum.requests<Logged>()).filter((r) => r.path === '/topics/created-by/lingyu.json');
+    await expect.poll(async () => (await created()).length).toBe(1);
+    await pull(page);
+    await expect.poll(async () => (await created()).map((r) => r.query.page)).toEqual(['0', '0']);
+    await expect(
+      page.getByText('速写练习合集第6册的封面帖').filter({ visible: true }),
+    ).toBeVisible();
 
     await tab(page, '收藏').click();
     await expect
@@ -286,7 +305,7 @@ test.describe('profile', () => {
     await expect(avatar).toHaveAttribute('src', new RegExp(`/${uploadId}_`));
   });
 
-  test('badges and the following list', async ({ page }) => {
+  test('badges and the following list', async ({ page, forum }) => {
     await openOwnProfile(page);
     await button(page, '画师').first().click();
     await expect(page.getByRole('img', { name: '未选择徽章' })).toBeVisible();
@@ -302,6 +321,14 @@ test.describe('profile', () => {
     for (const name of ['墨小', '安然', '星野与远方的猫']) {
       await expect(page.getByText(name, { exact: true }).filter({ visible: true })).toBeVisible();
     }
+    // A downward drag from the top of the list loads it again.
+    const loads = async () =>
+      (await forum.requests<Logged>()).filter((r) => r.path === '/u/lingyu/follow/following.json')
+        .length;
+    await expect.poll(loads).toBe(1);
+    await pull(page);
+    await expect.poll(loads).toBe(2);
+    await expect(page.getByText('墨小', { exact: true }).filter({ visible: true })).toBeVisible();
   });
 
   test('log-out ends the session, leaves no way back, and signing in again works', async ({

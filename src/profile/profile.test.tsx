@@ -230,6 +230,24 @@ describe('profile tabs', () => {
     expect(requests('GET', /^\/tags\/filter\/search/)).toHaveLength(1);
   });
 
+  test('a collection whose topics fail to load is dropped from that round, not retried', async () => {
+    await signIn('lingyu');
+    await fetch(dev().url + '/__dev/faults', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '^/tag/moxiao', kind: 'status', status: 500, times: 1 }),
+    });
+    openProfile('moxiao');
+    fireEvent.press(await screen.findByRole('tab', { name: '合集' }));
+    await until(() => screen.queryByText('网络错误') !== null);
+    expect(screen.getByText('网络错误')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await scrollToEnd();
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(requests('GET', /^\/tag\//)).toHaveLength(1);
+    expect(screen.queryByText('星海旅人')).toBeNull();
+  });
+
   test('bookmarks page on scroll and open their topic; created topics open theirs', async () => {
     await signIn('lingyu');
     openProfile('lingyu');
