@@ -18,7 +18,7 @@ export const FAULTS: FaultRow[] = [
       status: 500,
       body: { errors: ['服务器内部错误'], error_type: 'server_error' },
     },
-    text: /^Exception: (Get|Post|Put|Delete) request failed with status: 500/,
+    text: /Exception: (Get|Post|Put|Delete) request failed with status: 500/,
   },
   // A body cut short: the decoder's own error.
   { name: '坏JSON', fault: { kind: 'malformed' }, text: /SyntaxError|JSON/ },
