@@ -115,7 +115,7 @@ const STOPS: Stop[] = [
   },
 ];
 
-test('icon-only controls and fields carry Chinese names; touch targets are 44 × 44 or more', async ({
+test('icon-only controls and fields carry Chinese names; undersized touch targets are listed', async ({
   page,
 }) => {
   await signIn(page);
