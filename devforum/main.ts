@@ -7,6 +7,7 @@ async function main() {
     port: Number(process.env.PORT ?? 8787),
     host: process.env.HOST ?? '127.0.0.1',
     storagePort: Number(process.env.STORAGE_PORT ?? 8788),
+    altPort: process.env.ALT_PORT ? Number(process.env.ALT_PORT) : undefined,
     webRoot: process.env.WEB_ROOT || undefined,
     appVersion: process.env.APP_VERSION || undefined,
     apiKey: process.env.API_KEY || undefined,
@@ -14,6 +15,7 @@ async function main() {
   });
   console.log(`development forum: ${forum.url}`);
   console.log(`storage host:      ${forum.storageUrl}  (version.json, app-release.apk)`);
+  if (forum.altUrl) console.log(`second port:       ${forum.altUrl}  (the same forum)`);
   if (process.env.WEB_ROOT)
     console.log(`web build:         ${forum.url}/  (from ${process.env.WEB_ROOT})`);
   console.log(

@@ -1,6 +1,7 @@
 // HTTP side of the development forum: a Discourse-shaped forum port and an object-storage port.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import { createServer, type Server as HttpServer } from 'node:http';
 import { join, resolve } from 'node:path';
 
 import fastifyMultipart from '@fastify/multipart';
@@ -49,6 +50,11 @@ export type DevForumOptions = {
   appVersion?: string;
   /** the administrative key accepted with Api-Username "system" */
   apiKey?: string;
+  /**
+   * A second port answering as the same forum (0: any free one). A web build uses it as its
+   * alternate host: another port of the same name shares the browser's cookies, another name not.
+   */
+  altPort?: number;
 };
 
 export type DevForum = {
@@ -56,6 +62,9 @@ export type DevForum = {
   host: string;
   storageUrl: string;
   storageHost: string;
+  /** the same forum on its second port, when one was asked for */
+  altUrl: string | null;
+  altHost: string | null;
   apiKey: string;
   stop(): Promise<void>;
   requests(): LoggedRequest[];
@@ -641,8 +650,29 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
 
   await app.listen({ port: opts.port ?? 0, host });
   await storage.listen({ port: opts.storagePort ?? 0, host });
+  let alt: HttpServer | null = null;
+  if (opts.altPort !== undefined) {
+    const server = createServer((req, res) => app.routing(req, res));
+    try {
+      await new Promise<void>((resolveListen, rejectListen) => {
+        server.once('error', rejectListen);
+        server.listen({ port: opts.altPort, host }, () => resolveListen());
+      });
+    } catch (e) {
+      await Promise.all([app.close(), storage.close()]);
+      throw e;
+    }
+    alt = server;
+  }
+  const closeAlt = () =>
+    new Promise<void>((resolveClose) => {
+      if (!alt) return resolveClose();
+      alt.closeAllConnections();
+      alt.close(() => resolveClose());
+    });
   const port = (app.server.address() as { port: number }).port;
   const storagePort = (storage.server.address() as { port: number }).port;
+  const altPort = alt ? (alt.address() as { port: number }).port : null;
   const hostPart = host.includes(':') ? `[${host}]` : host;
   base.url = `http://${hostPart}:${port}`;
   if (opts.webBuiltFor) {
@@ -650,7 +680,7 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
     rewrites = (
       [
         [built.forumHost, `${hostPart}:${port}`],
-        [built.forumAltHost, `localhost:${port}`],
+        [built.forumAltHost, altPort === null ? `localhost:${port}` : `${hostPart}:${altPort}`],
         [built.storageHost, `${hostPart}:${storagePort}`],
       ] as [string, string][]
     ).filter(([from, to]) => from && from !== to);
@@ -667,9 +697,11 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
     host: `${hostPart}:${port}`,
     storageUrl: `http://${hostPart}:${storagePort}`,
     storageHost: `${hostPart}:${storagePort}`,
+    altUrl: altPort === null ? null : `http://${hostPart}:${altPort}`,
+    altHost: altPort === null ? null : `${hostPart}:${altPort}`,
     apiKey,
     stop: async () => {
-      await Promise.all([app.close(), storage.close()]);
+      await Promise.all([app.close(), storage.close(), closeAlt()]);
     },
     requests: () => [...log],
     clearRequests: () => {

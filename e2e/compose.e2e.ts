@@ -184,6 +184,11 @@ test.describe('post composer', () => {
     await likeAs(forum, DEMO_ACCOUNTS[1], first.id);
     await button(page, '通知').click();
     await page.getByText('山水之间').filter({ visible: true }).first().click();
+    // The topic page shows the type and event tags.
+    await expect(page.getByText('#HE', { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(
+      page.getByText('#2024kestal夏日祭', { exact: true }).filter({ visible: true }),
+    ).toBeVisible();
     await button(page, '编辑').click();
 
     await expect(field(page, '文章标题')).toHaveValue('山水之间');

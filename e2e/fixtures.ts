@@ -115,6 +115,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       const forum = await startDevForum({
         port: 0,
         storagePort: 0,
+        // The build's alternate host (active after log-out) is a second port of the same forum.
+        altPort: 0,
         webRoot,
         webBuiltFor: built,
         apiKey: DEV_API_KEY,
@@ -124,7 +126,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       try {
         await provide({
           url: forum.url,
-          altUrl: `http://localhost:${new URL(forum.url).port}`,
+          altUrl: forum.altUrl!,
           storageUrl: forum.storageUrl,
         });
       } finally {

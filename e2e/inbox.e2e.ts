@@ -15,13 +15,23 @@ const background = (page: Page, name: string | RegExp) =>
     .first()
     .evaluate((el) => getComputedStyle(el).backgroundColor);
 
-// The dot carries no text or label of its own.
-const dotOn = (page: Page, label: string) =>
-  button(page, label).locator('[data-testid="unread-dot"]');
+const dotOn = (page: Page, label: string) => button(page, label).getByLabel('未读');
 
-async function requests(forum: DevForumControl, method: string, path: string | RegExp) {
+// The zone tab loads whole topics as soon as the main page is there; a thread or a conversation
+// loads every post (print=true), which tells its request apart.
+const whole = { print: 'true' };
+
+async function requests(
+  forum: DevForumControl,
+  method: string,
+  path: string | RegExp,
+  query: Record<string, string> = {},
+) {
   return (await forum.requests()).filter(
-    (r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)),
+    (r) =>
+      r.method === method &&
+      (typeof path === 'string' ? r.path === path : path.test(r.path)) &&
+      Object.entries(query).every(([k, v]) => r.query[k] === v),
   );
 }
 
@@ -56,7 +66,7 @@ test.describe('notifications', () => {
     await first.click();
     await expect(button(page, '一键已读')).toHaveCount(0);
     await expect
-      .poll(async () => (await requests(forum, 'GET', /^\/t\/topic\/\d+/)).length)
+      .poll(async () => (await requests(forum, 'GET', /^\/t\/topic\/\d+/, whole)).length)
       .toBe(1);
     expect(await requests(forum, 'PUT', '/notifications/mark-read')).toHaveLength(1);
     await button(page, '返回').click();
@@ -125,7 +135,7 @@ test.describe('private messages', () => {
     await expect(field(page, '消息内容')).toBeVisible();
     const timings = await requests(forum, 'POST', '/topics/timings');
     expect(timings).toHaveLength(1);
-    const topicLoad = await requests(forum, 'GET', /^\/t\/topic\//);
+    const topicLoad = await requests(forum, 'GET', /^\/t\/topic\//, whole);
     // The mark came before the conversation was opened.
     expect(timings[0].time <= topicLoad[0].time).toBe(true);
     await expect(page.getByText('试了一下，效果好多了！')).toBeVisible();

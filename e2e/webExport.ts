@@ -15,11 +15,20 @@ export type WebSettings = {
   apiKey: string;
 };
 
-/** Settings of a web build talking to a development forum on 127.0.0.1 (alternate name: localhost). */
-export function devForumSettings(port: number, storagePort: number, apiKey: string): WebSettings {
+/**
+ * Settings of a web build talking to a development forum on 127.0.0.1. The alternate host is the
+ * forum's second port: a browser sends its cookies to every port of 127.0.0.1, but none of them to
+ * localhost, so signing in again after log-out (which moves to the alternate host) keeps working.
+ */
+export function devForumSettings(
+  port: number,
+  storagePort: number,
+  apiKey: string,
+  altPort = port + 2,
+): WebSettings {
   return {
     forumHost: `127.0.0.1:${port}`,
-    forumAltHost: `localhost:${port}`,
+    forumAltHost: `127.0.0.1:${altPort}`,
     storageHost: `127.0.0.1:${storagePort}`,
     storageBucket: 'kestal-dev',
     apiKey,

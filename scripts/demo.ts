@@ -8,9 +8,11 @@ import { appVersion, buildWebExport, devForumSettings, repoRoot } from '../e2e/w
 
 const PORT = 8787;
 const STORAGE_PORT = 8788;
+// The alternate forum host (active after log-out): the same forum on a second port.
+const ALT_PORT = 8789;
 
 async function main(): Promise<void> {
-  const settings = devForumSettings(PORT, STORAGE_PORT, DEV_API_KEY);
+  const settings = devForumSettings(PORT, STORAGE_PORT, DEV_API_KEY, ALT_PORT);
   const outDir = path.join(repoRoot, 'dist', 'web');
   console.log('Building the web app…');
   await buildWebExport({ outDir, settings });
@@ -20,6 +22,7 @@ async function main(): Promise<void> {
     forum = await startDevForum({
       port: PORT,
       storagePort: STORAGE_PORT,
+      altPort: ALT_PORT,
       webRoot: outDir,
       apiKey: DEV_API_KEY,
       // Published as the installed version: no update offered until one is published.
@@ -29,7 +32,7 @@ async function main(): Promise<void> {
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') {
       throw new Error(
-        `Port ${PORT} or ${STORAGE_PORT} on 127.0.0.1 is already in use (another demo or \`npm run devforum\`?)`,
+        `Port ${PORT}, ${STORAGE_PORT} or ${ALT_PORT} on 127.0.0.1 is already in use (another demo or \`npm run devforum\`?)`,
       );
     }
     throw e;
@@ -39,7 +42,7 @@ async function main(): Promise<void> {
   const passwordWidth = Math.max(...DEMO_ACCOUNTS.map((a) => a.password.length));
   console.log('');
   console.log(`kestal demo: open ${forum.url}/ in a browser (a phone-sized window suits it best)`);
-  console.log(`  forum   ${forum.url}  (also as http://${settings.forumAltHost})`);
+  console.log(`  forum   ${forum.url}  (also on ${forum.altUrl}, the alternate host)`);
   console.log(`  storage ${forum.storageUrl}`);
   console.log('');
   console.log('Demo accounts:');

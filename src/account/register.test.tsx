@@ -7,18 +7,14 @@ import { swipeTarget } from './register/pager';
 import { withDevForum } from '../../devforum/testing';
 
 // A bank whose texts tell which question and option is on screen.
-jest.mock(
-  './content/questions',
-  () => ({
-    QUESTION_BANK: Array.from({ length: 60 }, (_, q) => ({
-      text: 'Q' + q,
-      options: ['A', 'B', 'C', 'D'].map((o) => `Q${q}${o}`),
-    })),
-    OPEN_QUESTION: 'OPEN',
-  }),
-  { virtual: true },
-);
-jest.mock('./content/rules', () => ({ RULES_TEXT: 'RULES BODY' }), { virtual: true });
+jest.mock('./content/questions', () => ({
+  QUESTION_BANK: Array.from({ length: 60 }, (_, q) => ({
+    text: 'Q' + q,
+    options: ['A', 'B', 'C', 'D'].map((o) => `Q${q}${o}`),
+  })),
+  OPEN_QUESTION: 'OPEN',
+}));
+jest.mock('./content/rules', () => ({ RULES_TEXT: 'RULES BODY' }));
 
 function LoginProbe() {
   const { useNavigator } = jest.requireActual(

@@ -1,8 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image, StyleSheet, View } from 'react-native';
 
-import { useNavigator } from './navigation';
+import { AppBar } from './appBar';
 
 const comingPicture = require('../../assets/coming.png');
 
@@ -17,22 +15,9 @@ export function ComingSoonWidget() {
 
 /** Placeholder screen: a black bar with a back arrow over a ComingSoonWidget. */
 export function ComingSoonPage() {
-  const navigator = useNavigator();
   return (
     <View style={styles.page}>
-      <SafeAreaView edges={['top']} style={styles.barArea}>
-        <View style={styles.bar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-            hitSlop={8}
-            style={styles.back}
-            onPress={() => navigator.pop()}
-          >
-            <MaterialIcons name="arrow-back" size={24} color="#ffffff" />
-          </Pressable>
-        </View>
-      </SafeAreaView>
+      <AppBar color="#ffffff" />
       <ComingSoonWidget />
     </View>
   );
@@ -42,9 +27,6 @@ export default ComingSoonPage;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#eeeeee' },
-  barArea: { backgroundColor: '#000000' },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   area: { flex: 1, backgroundColor: '#eeeeee', alignItems: 'center', justifyContent: 'center' },
   picture: { width: 240, height: 240 },
 });

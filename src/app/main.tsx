@@ -1,6 +1,7 @@
 import { DefaultTheme, NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, type ComponentType } from 'react';
+import { Platform } from 'react-native';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -13,6 +14,17 @@ import { routeTable } from './routeTable';
 import { ROUTE_NAMES, type RouteName, type RouteParams, type StackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<StackParamList>();
+
+// The web has no metrics before the provider has measured, and it draws nothing until then: the window's size and
+// no insets (the page does not ask for the area under a notch) let the first screen draw at once.
+const startMetrics: Metrics | null =
+  initialWindowMetrics ??
+  (Platform.OS === 'web' && typeof window !== 'undefined'
+    ? {
+        frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }
+    : null);
 
 // A caller awaiting a screen must not wait forever if the screen goes away unseen.
 function withResultRelease(Screen: ComponentType): ComponentType {
@@ -39,7 +51,7 @@ export function AppRoot({
   initialRoute = '/welcome',
   initialArg,
   screens,
-  initialMetrics = initialWindowMetrics,
+  initialMetrics = startMetrics,
 }: AppRootProps) {
   const wrapped = useMemo(() => {
     const table = { ...routeTable, ...screens };

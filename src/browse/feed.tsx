@@ -139,7 +139,9 @@ export function PictureTile({ topic, blur }: { topic: TopicSummary; blur: boolea
         onPress={open}
         onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       >
-        <View style={[styles.tilePicture, { height }]}>
+        {/* Pictures take no pointer: on the web a mouse drag would start the browser's own
+            picture drag and lose the swipe or the pull. */}
+        <View style={[styles.tilePicture, { height }]} pointerEvents="none">
           <Image
             source={topic.image_url ? { uri: topic.image_url } : defaultPicture}
             style={StyleSheet.absoluteFill}

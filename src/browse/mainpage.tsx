@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image as CachedImage } from 'expo-image';
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -13,7 +13,6 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ComingSoonWidget } from '../app/coming';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { keptPageProps } from '../app/pager';
@@ -25,12 +24,9 @@ import {
 } from '../app/utils';
 import { Server, type UserProfile } from '../forum/backend';
 import { MallWidget } from '../mall/mall';
+import { ProfileWidget } from '../profile/profile';
 import { HomeWidget } from './home';
 import { ZoneWidget } from './zone';
-
-type ProfileProps = { username: string; onReload?: () => unknown };
-// Tabs 1-3 until their widgets land on main: replace each line by the import in its comment.
-const ProfileWidget = ComingSoonWidget as ComponentType<ProfileProps>; // import { ProfileWidget } from '../profile/profile';
 
 export const HIGHLIGHT = '#FAC232';
 const GREY = '#9e9e9e';

@@ -152,12 +152,15 @@ export const MainPageAnnouncement = forwardRef<MainPageAnnouncementHandle, { pat
                 if (topic.id !== null) navigator.push('/topic', { id: topic.id });
               }}
             >
-              <Image
-                source={{ uri: topic.image_url ?? undefined }}
-                style={StyleSheet.absoluteFill}
-                contentFit="cover"
-                cachePolicy="disk"
-              />
+              {/* No pointer on the picture, or a mouse drag on the web drags the picture itself. */}
+              <View style={StyleSheet.absoluteFill} pointerEvents="none">
+                <Image
+                  source={{ uri: topic.image_url ?? undefined }}
+                  style={StyleSheet.absoluteFill}
+                  contentFit="cover"
+                  cachePolicy="disk"
+                />
+              </View>
             </Pressable>
           ) : (
             <View style={[styles.slideFace, styles.coming]}>

@@ -332,6 +332,22 @@ describe('pictures', () => {
     expect(raw).toMatch(/^字\n!\[早\.jpg\]\(upload:\/\/[^)]+\)$/);
   });
 
+  test('while a batch uploads, the progress shows done/size over the page', async () => {
+    await openComposer();
+    await fault('^/uploads', { method: 'POST', kind: 'delay', delayMs: 1500, times: 1 });
+    mockPicks.push(['一.jpg', '二.jpg'].map(galleryPicture));
+    press('添加图片');
+    expect(await screen.findByText('0/2')).toBeTruthy();
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({
+      now: 0,
+      max: 2,
+    });
+    await waitFor(() => expect(thumbs()).toHaveLength(2), { timeout: 10_000 });
+    expect(screen.queryByText('2/2')).toBeNull();
+    expect(screen.queryByTestId('loading')).toBeNull();
+  });
+
   test('removing one drops its line; a cancelled pick changes nothing', async () => {
     await openComposer();
     await pick('甲.jpg', '乙.jpg', '丙.jpg');

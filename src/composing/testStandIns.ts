@@ -1,8 +1,7 @@
 /* global jest */
-// Jest cannot run the native picture, file, digest and animation modules the composer uses;
+// Jest cannot run the native picture, file and digest modules the composer uses;
 // these stand-ins behave like them. Import this file first in a test file.
 import type { ImagePickerAsset } from 'expo-image-picker';
-import 'react-native-gesture-handler/jestSetup';
 
 /** Batches the gallery hands out, one per "+" press; an empty queue is a cancelled pick. */
 export const mockPicks: ImagePickerAsset[][] = [];
@@ -10,9 +9,6 @@ export const mockPicks: ImagePickerAsset[][] = [];
 export const mockFiles = new Map<string, Uint8Array>();
 /** Files the re-encoder cannot decode. */
 export const mockUnreadable = new Set<string>();
-
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: async () => {

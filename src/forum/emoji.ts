@@ -11,13 +11,31 @@ export function hexcodeToEmoji(hexcode: string): string {
   return points.length === 1 && points[0] <= 0xffff ? text + '\uFE0F' : text;
 }
 
-// The generated table reads "HEXCODE name name,HEXCODE name,…".
+const MODIFIERS = ['1F3FB', '1F3FC', '1F3FD', '1F3FE', '1F3FF'];
+const SKINS = ['light', 'medium_light', 'medium', 'medium_dark', 'dark'];
+
+// The generated table (scripts/make-emoji.ts) reads "HEXCODE name name,HEXCODE name,…". A group may end in a
+// rule for its five skin tones, "~AT[r]:0t1s…": the tone's modifier goes in at code point AT (or replaces the
+// FE0F there, "r"), and each "Ns" / "Nt" names it after base name N, as "N_light_skin_tone" / "N_tone1".
 function buildTable(): Map<string, string> {
   const map = new Map<string, string>();
   for (const group of SHORTCODES.split(',')) {
-    const [hexcode, ...names] = group.split(' ');
+    const names = group.split(' ');
+    const hexcode = names.shift()!;
+    const rule = names[names.length - 1].startsWith('~') ? names.pop()! : null;
     const emoji = hexcodeToEmoji(hexcode);
     for (const name of names) map.set(name, emoji);
+    if (!rule) continue;
+    const [, at, replace, tones] = /^~(\d+)(r?):(.*)$/.exec(rule)!;
+    MODIFIERS.forEach((modifier, k) => {
+      const points = hexcode.split('-');
+      points.splice(Number(at), replace ? 1 : 0, modifier);
+      const toned = hexcodeToEmoji(points.join('-'));
+      for (const [, i, style] of tones.matchAll(/(\d+)([st])/g)) {
+        const base = names[Number(i)];
+        map.set(style === 't' ? `${base}_tone${k + 1}` : `${base}_${SKINS[k]}_skin_tone`, toned);
+      }
+    });
   }
   return map;
 }

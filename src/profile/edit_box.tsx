@@ -63,11 +63,13 @@ export function EditBoxPage() {
       <FlatList
         style={styles.grid}
         contentContainerStyle={styles.gridContent}
-        data={frames}
+        // An odd last cell gets an empty partner, so that it is as wide as the others.
+        data={frames.length % 2 === 0 ? frames : [...frames, '']}
         numColumns={2}
-        keyExtractor={(entry) => entry}
+        keyExtractor={(entry) => entry || 'filler'}
         columnWrapperStyle={styles.gridRow}
         renderItem={({ item }) => {
+          if (item === '') return <View style={styles.cell} />;
           const { label, wearing } = frameButton(item, current);
           return (
             <View style={styles.cell}>
@@ -101,7 +103,7 @@ const styles = StyleSheet.create({
   grid: { flex: 1 },
   gridContent: { padding: 10 },
   gridRow: { gap: 10 },
-  cell: { flex: 1, maxWidth: '50%', marginBottom: 10 },
+  cell: { flex: 1, marginBottom: 10 },
   cellBox: {
     backgroundColor: '#ffffff',
     borderRadius: 15,

@@ -237,7 +237,9 @@ export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
               </View>
             </View>
             <View style={styles.block}>
-              <Text style={styles.name}>{profileName(profile)}</Text>
+              <Text style={styles.name} accessibilityRole="header">
+                {profileName(profile)}
+              </Text>
               <View style={styles.bioRow}>
                 <Text style={styles.bio}>{profile.cooked ?? ''}</Text>
                 <View style={styles.buttons}>

@@ -210,11 +210,21 @@ export function DeleteMenu({
       <View style={styles.sheetFill}>
         <Pressable style={styles.sheetBarrier} accessibilityLabel="关闭菜单" onPress={onClose} />
         <View style={[styles.menu, { paddingBottom: 8 + insets.bottom }]}>
-          <Pressable accessibilityRole="button" style={styles.menuRow} onPress={onDelete}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="删除"
+            style={styles.menuRow}
+            onPress={onDelete}
+          >
             <MaterialIcons name="delete" size={24} color="#e53935" />
             <Text style={styles.menuText}>删除</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" style={styles.menuRow} onPress={onClose}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="取消"
+            style={styles.menuRow}
+            onPress={onClose}
+          >
             <MaterialIcons name="cancel" size={24} color="#666666" />
             <Text style={styles.menuText}>取消</Text>
           </Pressable>

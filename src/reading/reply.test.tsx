@@ -20,9 +20,8 @@ async function openThread(member = 'lingyu', id = threadId(), shown = '蹲第四
 /** The heart of the row (comment or nested) that shows `text`. */
 function heartOf(text: string | RegExp) {
   let node = screen.getByText(text).parent;
-  while (node && within(node).queryAllByRole('button', { name: /点赞$/ }).length === 0)
-    node = node.parent;
-  return within(node!).getAllByRole('button', { name: /点赞$/ })[0];
+  while (node && within(node).queryAllByLabelText(/点赞$/).length === 0) node = node.parent;
+  return within(node!).getAllByLabelText(/点赞$/)[0];
 }
 
 describe('ReplyPage', () => {

@@ -42,6 +42,7 @@ function openProfile(navigator: Navigator, entry: ThreadEntry) {
 function CommentRow({ entry, ...h }: { entry: ThreadEntry } & RowHandlers) {
   return (
     <Pressable
+      accessibilityRole="button"
       style={styles.comment}
       onPress={() => h.onReply(entry)}
       onLongPress={() => h.onLongPress(entry)}
@@ -74,6 +75,7 @@ function CommentRow({ entry, ...h }: { entry: ThreadEntry } & RowHandlers) {
 function NestedRow({ entry, ...h }: { entry: ThreadReply } & RowHandlers) {
   return (
     <Pressable
+      accessibilityRole="button"
       style={styles.nested}
       onPress={() => h.onReply(entry)}
       onLongPress={() => h.onLongPress(entry)}

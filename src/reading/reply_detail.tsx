@@ -53,6 +53,7 @@ export function ReplyDetailPage() {
 
   const renderItem = ({ item }: { item: ThreadReply }) => (
     <Pressable
+      accessibilityRole="button"
       style={styles.row}
       onPress={() => actions.onPressReply('回复@' + displayName(item), item.post_number)}
       onLongPress={() => void actions.onLongPress(item)}

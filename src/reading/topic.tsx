@@ -329,6 +329,7 @@ export function TopicPage() {
                 {collection.older ? (
                   <Pressable
                     accessibilityRole="button"
+                    accessibilityLabel="上一篇"
                     style={styles.neighbour}
                     onPress={() => navigator.replace('/topic', { id: collection.older!.id! })}
                   >
@@ -350,6 +351,7 @@ export function TopicPage() {
                 {collection.newer ? (
                   <Pressable
                     accessibilityRole="button"
+                    accessibilityLabel="下一篇"
                     style={styles.neighbour}
                     onPress={() => navigator.replace('/topic', { id: collection.newer!.id! })}
                   >
