@@ -123,6 +123,7 @@ test('icon-only controls and fields carry Chinese names; undersized touch target
   const small: string[] = [];
   const visit = async (screen: string) => {
     await page.waitForTimeout(1200);
+    await page.screenshot({ path: `/tmp/access-${screen}.png` });
     for (const c of await controls(page)) {
       const field = c.role === 'input' || c.role === 'textarea';
       if ((field || !c.text) && !CJK.test(c.name)) unnamed.push(`${screen}: ${c.role} "${c.name}"`);

@@ -205,21 +205,19 @@ export function useErrorDialog(title: ErrorDialogTitle): {
 } {
   const { showDialog } = useDialog();
   const mounted = useMounted();
-  // Requests of one load failing together say the same thing once.
-  const open = useRef(new Set<string>());
+  // Requests of one load failing together are reported once: one failure's dialog per screen at a time.
+  const open = useRef(false);
   const showErrorDialog = useCallback(
     (error: unknown) => {
       // A response that arrives after its screen is gone shows nothing.
-      if (!mounted.current) return;
-      const content = String(error);
-      if (open.current.has(content)) return;
-      open.current.add(content);
+      if (!mounted.current || open.current) return;
+      open.current = true;
       showDialog({
         title,
-        content,
+        content: String(error),
         actions: [{ label: '确定' }],
         reattach: false,
-        onClose: () => open.current.delete(content),
+        onClose: () => (open.current = false),
       });
     },
     [mounted, showDialog, title],

@@ -224,6 +224,7 @@ export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
                     key={String(badge.id ?? i)}
                     accessibilityRole="button"
                     accessibilityLabel={badge.name ?? '徽章'}
+                    style={styles.badgeTarget}
                     onPress={openBadges}
                   >
                     <Image
@@ -361,6 +362,8 @@ const styles = StyleSheet.create({
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, backgroundColor: GREY_200 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: 50, flex: 1, gap: 4 },
   badge: { height: 30, width: 30 },
+  // 44 points to press, laid out as the 30-point picture.
+  badgeTarget: { padding: 7, margin: -7 },
   block: { marginTop: 35, paddingHorizontal: 20 },
   name: { fontSize: 22, color: '#000000' },
   bioRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },

@@ -414,7 +414,7 @@ export default TopicPage;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_GREY },
   name: { color: '#9e9e9e', fontSize: 16, marginLeft: 10, flexShrink: 1 },
-  barIcon: { width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
+  barIcon: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },
   title: { fontSize: 28, color: '#111111', marginBottom: 12 },
@@ -446,7 +446,14 @@ const styles = StyleSheet.create({
   collectionLabel: { fontSize: 14, color: '#333333', textAlign: 'center' },
   neighbour: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   neighbourText: { fontSize: 14, color: '#333333' },
-  barItem: { flexDirection: 'row', alignItems: 'center', marginLeft: 16 },
+  barItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 16,
+    minWidth: 44,
+    minHeight: 44,
+  },
   barCount: { color: '#ffffff', fontSize: 14, marginLeft: 4 },
   copyText: { fontSize: 14, lineHeight: 20, color: '#49454f' },
 });
