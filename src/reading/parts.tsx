@@ -128,10 +128,12 @@ export function ReplyHintButton({ onPress, flex = true }: { onPress(): void; fle
   return (
     <Pressable
       accessibilityRole="button"
-      style={[styles.hintButton, flex ? styles.hintFlex : null]}
+      style={[styles.hintTarget, flex ? styles.hintFlex : null]}
       onPress={onPress}
     >
-      <Text style={styles.hintText}>{TOPIC_HINT}</Text>
+      <View style={styles.hintButton}>
+        <Text style={styles.hintText}>{TOPIC_HINT}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -272,6 +274,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
+  // 44 points to press around the 36-point pill, laid out as the pill.
+  hintTarget: { paddingVertical: 4, marginVertical: -4 },
   hintFlex: { flex: 1 },
   hintText: { color: '#999999', fontSize: 14 },
   bottomBar: {

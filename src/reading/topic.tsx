@@ -315,10 +315,12 @@ export function TopicPage() {
                 <Pressable
                   key={tag}
                   accessibilityRole="button"
-                  style={styles.chip}
+                  style={styles.chipTarget}
                   onPress={() => navigator.push('/tag', { tag, topicId: topic!.id })}
                 >
-                  <Text style={styles.chipText}>{'#' + tag}</Text>
+                  <View style={styles.chip}>
+                    <Text style={styles.chipText}>{'#' + tag}</Text>
+                  </View>
                 </Pressable>
               ))}
             </View>
@@ -422,13 +424,13 @@ const styles = StyleSheet.create({
   link: { color: '#1e88e5', textDecorationLine: 'underline' },
   time: { fontSize: 13, color: '#888888', marginTop: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12 },
+  // 44 points to press around each 32-point chip, taking the chip's own room.
+  chipTarget: { paddingVertical: 6, marginTop: -6, marginBottom: 2, marginRight: 8 },
   chip: {
     backgroundColor: '#ffffff',
     borderRadius: 16,
     paddingHorizontal: 12,
     paddingVertical: 6,
-    marginRight: 8,
-    marginBottom: 8,
   },
   chipText: { fontSize: 14, color: '#444444' },
   collection: {
@@ -442,9 +444,14 @@ const styles = StyleSheet.create({
   },
   collectionSide: { width: 80 },
   collectionRight: { alignItems: 'flex-end' },
-  collectionMiddle: { flex: 1, alignItems: 'center' },
+  collectionMiddle: { flex: 1, alignItems: 'center', paddingVertical: 12, marginVertical: -12 },
   collectionLabel: { fontSize: 14, color: '#333333', textAlign: 'center' },
-  neighbour: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  neighbour: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    marginVertical: -8,
+  },
   neighbourText: { fontSize: 14, color: '#333333' },
   barItem: {
     flexDirection: 'row',
