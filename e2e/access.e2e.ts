@@ -1,5 +1,5 @@
 // What a screen reader and a finger meet on the main screens: every icon-only control and every field
-// named in Chinese; controls under 44 × 44 points are listed.
+// named in Chinese, and every control at least 44 × 44 points.
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
@@ -115,7 +115,7 @@ const STOPS: Stop[] = [
   },
 ];
 
-test('icon-only controls and fields carry Chinese names; undersized touch targets are listed', async ({
+test('icon-only controls and fields carry Chinese names; touch targets are 44 × 44 or more', async ({
   page,
 }) => {
   await signIn(page);
@@ -136,7 +136,5 @@ test('icon-only controls and fields carry Chinese names; undersized touch target
     await visit(stop.screen);
   }
   expect(unnamed).toEqual([]);
-  // Undersized targets are listed, for their screens' owners to enlarge.
-  test.info().annotations.push({ type: 'small touch targets', description: small.join('\n') });
-  console.log(`Touch targets under ${MIN} × ${MIN}: ${small.length}\n${small.join('\n')}`);
+  expect(small).toEqual([]);
 });
