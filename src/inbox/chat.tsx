@@ -221,9 +221,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: GREY_300,
     padding: 10,
+    minHeight: 44,
     fontSize: 15,
     color: '#000000',
   },
   fieldFocused: { borderColor: SEND_COLOUR, borderWidth: 2, padding: 9 },
-  send: { marginLeft: 10, width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  send: { marginLeft: 10, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });
