@@ -4,6 +4,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 
 import { DEV_API_KEY, startDevForum, type Fault, type LoggedRequest } from '../devforum/server';
 import type { DemoAccount } from '../devforum/seed/accounts';
+import { watchSecrets } from './secrets';
 import { appVersion, type WebSettings } from './webExport';
 
 function required(value: string | undefined, name: string): string {
@@ -92,6 +93,8 @@ type Fixtures = {
   forum: DevForumControl;
   /** Uncaught errors of the page, collected as they happen. */
   pageErrors: Error[];
+  /** Fails the journey when a secret went astray (see secrets.ts). */
+  secrets: void;
 };
 
 type WorkerFixtures = {
@@ -152,6 +155,17 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
         const text = errors.map((e) => e.stack ?? String(e)).join('\n\n');
         await testInfo.attach('page-errors.txt', { body: text, contentType: 'text/plain' });
       }
+    },
+    { auto: true },
+  ],
+  secrets: [
+    async ({ page, workerForum }, provide, testInfo) => {
+      const watch = watchSecrets(page, [workerForum.url, workerForum.altUrl]);
+      await provide();
+      const problems = await watch.problems();
+      // A journey that failed already says why; these would only hide it.
+      if (testInfo.status === testInfo.expectedStatus)
+        expect(problems, 'secrets went where they must not').toEqual([]);
     },
     { auto: true },
   ],

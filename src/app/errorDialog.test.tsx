@@ -132,3 +132,14 @@ test('a screen removed while its dialog is up takes the dialog with it', async (
   expect(screen.queryByText('请填写邮箱')).toBeNull();
   expect(screen.getByLabelText('打开')).toBeTruthy();
 });
+
+test("failures while a failure's dialog is up add no second one; a later failure shows again", () => {
+  renderApp({ initialRoute: '/search', screens });
+  fireEvent.press(screen.getByLabelText('请求失败'));
+  fireEvent.press(screen.getByLabelText('校验失败'));
+  expect(screen.queryByText('请填写邮箱')).toBeNull();
+  fireEvent.press(screen.getByText('确定'));
+  expect(screen.queryByText('网络错误')).toBeNull();
+  fireEvent.press(screen.getByLabelText('请求失败'));
+  expect(screen.getByText('网络错误')).toBeTruthy();
+});

@@ -29,6 +29,11 @@ export type DialogOptions = {
   dismissible?: boolean;
   /** Called once when the dialog closes, however it was closed. */
   onClose?: () => void;
+  /**
+   * Whether the screen beneath attaches again when it closes (default true). A failure's dialog does
+   * not: a screen reloading on attachment would ask the broken forum again and again.
+   */
+  reattach?: boolean;
 };
 
 export type DialogHandle = {
@@ -82,6 +87,7 @@ export function DialogProvider({ children }: { children: ReactNode }) {
           update(entriesRef.current.filter((e) => e.id !== id));
           resolveClosed();
           options.onClose?.();
+          if (options.reattach === false) return;
           for (const listener of [...closedListeners]) listener();
         };
         update([...entriesRef.current, { id, options, close }]);
@@ -199,11 +205,20 @@ export function useErrorDialog(title: ErrorDialogTitle): {
 } {
   const { showDialog } = useDialog();
   const mounted = useMounted();
+  // Requests of one load failing together are reported once: one failure's dialog per screen at a time.
+  const open = useRef(false);
   const showErrorDialog = useCallback(
     (error: unknown) => {
       // A response that arrives after its screen is gone shows nothing.
-      if (!mounted.current) return;
-      showDialog({ title, content: String(error), actions: [{ label: '确定' }] });
+      if (!mounted.current || open.current) return;
+      open.current = true;
+      showDialog({
+        title,
+        content: String(error),
+        actions: [{ label: '确定' }],
+        reattach: false,
+        onClose: () => (open.current = false),
+      });
     },
     [mounted, showDialog, title],
   );

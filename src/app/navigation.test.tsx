@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { useErrorDialog } from './errorDialog';
+import { useDialog, useErrorDialog } from './errorDialog';
 import { useAttach, useNavigator, useRouteArg } from './navigation';
 import type { RouteName } from './routes';
 import { renderApp } from './testing';
@@ -108,17 +108,22 @@ test('replace drops the caller and clearAndPush leaves a single route', async ()
   );
 });
 
-test('useAttach runs on first show, on return to the screen and after a dialog over it closes', async () => {
+test("useAttach runs on first show, on return to the screen and after a dialog over it closes, not after a failure's", async () => {
   const attached = jest.fn();
   function Watching() {
     const nav = useNavigator();
     const { showErrorDialog } = useErrorDialog('网络错误');
+    const { showDialog } = useDialog();
     useAttach(attached);
     return (
       <View>
         <Text>watching</Text>
         <Pressable accessibilityLabel="打开话题" onPress={() => nav.push('/search')} />
         <Pressable accessibilityLabel="报错" onPress={() => showErrorDialog('失败')} />
+        <Pressable
+          accessibilityLabel="提示"
+          onPress={() => showDialog({ title: '提示', actions: [{ label: '好' }] })}
+        />
       </View>
     );
   }
@@ -133,7 +138,11 @@ test('useAttach runs on first show, on return to the screen and after a dialog o
   await screen.findByText('watching');
   await waitFor(() => expect(attached).toHaveBeenCalledTimes(2));
 
+  // Attaching again after a failure's dialog would ask the broken forum again, and again.
   pressLast('报错');
   fireEvent.press(screen.getByText('确定'));
+  expect(attached).toHaveBeenCalledTimes(2);
+  pressLast('提示');
+  fireEvent.press(screen.getByText('好'));
   expect(attached).toHaveBeenCalledTimes(3);
 });

@@ -176,16 +176,18 @@ export function MainPage() {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="我的头像"
-                style={styles.avatar}
+                style={styles.avatarTarget}
                 onPress={() => setTab(3)}
               >
-                {profile.avatar ? (
-                  <CachedImage
-                    source={{ uri: profile.avatar }}
-                    style={styles.avatarPicture}
-                    cachePolicy="disk"
-                  />
-                ) : null}
+                <View style={styles.avatar}>
+                  {profile.avatar ? (
+                    <CachedImage
+                      source={{ uri: profile.avatar }}
+                      style={styles.avatarPicture}
+                      cachePolicy="disk"
+                    />
+                  ) : null}
+                </View>
               </Pressable>
               <Text style={styles.name} numberOfLines={1}>
                 {topBarName(profile)}
@@ -277,13 +279,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   leading: { flex: 1, maxWidth: 400, flexDirection: 'row', alignItems: 'center', paddingLeft: 10 },
+  // A 44-point target around the 30-point picture, which stays where it was.
+  avatarTarget: {
+    width: 44,
+    height: 44,
+    marginLeft: -7,
+    marginRight: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   avatar: {
     width: 30,
     height: 30,
     borderRadius: 15,
     overflow: 'hidden',
     backgroundColor: '#424242',
-    marginRight: 10,
   },
   avatarPicture: { width: 30, height: 30 },
   name: { color: GREY, fontSize: 17, flexShrink: 1 },
@@ -306,7 +316,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
   },
   slot: { width: 40 },
-  tabButton: { height: 40, minWidth: 56, alignItems: 'center', justifyContent: 'center' },
+  tabButton: { height: 44, minWidth: 56, alignItems: 'center', justifyContent: 'center' },
   tabIcon: { width: 25, height: 25 },
   tabLabel: { fontSize: 10 },
   fab: { position: 'absolute' },

@@ -54,10 +54,12 @@ export async function loadZonePosts(
         break;
       }
     }
-    const summary = queue.summaries.shift()!;
+    // Taken off the queue only once it arrived: a failed read is asked again by the next load.
+    const summary = queue.summaries[0];
     flush();
     const post = await server.getTopic(summary.id as number);
     if (!req.isCurrent()) return [];
+    queue.summaries.shift();
     held = post;
     loaded += 1;
   }

@@ -220,8 +220,10 @@ export function PostPage() {
             <MaterialIcons name="arrow-back" size={24} color="#ffffff" />
           </Pressable>
           <View style={styles.spacer} />
-          <Pressable accessibilityRole="button" style={styles.publish} onPress={_post}>
-            <Text style={styles.publishText}>发布</Text>
+          <Pressable accessibilityRole="button" style={styles.publishTarget} onPress={_post}>
+            <View style={styles.publish}>
+              <Text style={styles.publishText}>发布</Text>
+            </View>
           </Pressable>
         </View>
 
@@ -322,15 +324,16 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingHorizontal: 8,
   },
-  back: { padding: 8 },
+  back: { padding: 8, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   spacer: { flex: 1 },
   publish: {
     backgroundColor: ORANGE,
     borderRadius: 16,
     paddingHorizontal: 18,
     paddingVertical: 6,
-    marginRight: 8,
   },
+  // 44 points to press around the 33-point button, laid out as the button.
+  publishTarget: { paddingVertical: 6, marginVertical: -6, marginRight: 8 },
   publishText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
   editor: {
     flex: 1,

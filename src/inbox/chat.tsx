@@ -14,11 +14,12 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoadingOverlay } from '../account/loading';
+import { GREY_200, GREY_300 } from '../app/colours';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { useAttach, useNavigator, useRouteArg } from '../app/navigation';
 import { truncateWithEllipsis } from '../app/utils';
 import { getStoredUsername, Server, type TopicDetail } from '../forum/backend';
-import { GREY_200, GREY_300, InboxBar } from './bar';
+import { InboxBar } from './bar';
 
 const SEND_COLOUR = '#FFB94F';
 
@@ -220,9 +221,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: GREY_300,
     padding: 10,
+    minHeight: 44,
     fontSize: 15,
     color: '#000000',
   },
   fieldFocused: { borderColor: SEND_COLOUR, borderWidth: 2, padding: 9 },
-  send: { marginLeft: 10, width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  send: { marginLeft: 10, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,12 +2,13 @@ import { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
+import { GREY_200 } from '../app/colours';
 import { useErrorDialog } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { usePagedList, type PageRequest } from '../app/paging';
 import { PullToRefresh } from '../app/refresh';
 import { Server, type NotificationRecord } from '../forum/backend';
-import { GREY_200, InboxBar, RowDivider } from './bar';
+import { InboxBar, RowDivider } from './bar';
 
 export const UNREAD_BACKGROUND = '#EADCB8';
 
@@ -98,10 +99,12 @@ export function NotificationPage() {
         actions={
           <Pressable
             accessibilityRole="button"
-            style={({ pressed }) => [styles.allRead, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.allReadTarget, pressed && styles.pressed]}
             onPress={() => void markAllRead()}
           >
-            <Text style={styles.allReadText}>一键已读</Text>
+            <View style={styles.allRead}>
+              <Text style={styles.allReadText}>一键已读</Text>
+            </View>
           </Pressable>
         }
       />
@@ -151,13 +154,14 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     paddingHorizontal: 16,
     paddingVertical: 8,
-    marginRight: 10,
     elevation: 2,
     shadowColor: '#000000',
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
+  // 44 points to press around the 36-point button, laid out as the button.
+  allReadTarget: { paddingVertical: 4, marginVertical: -4, marginRight: 10 },
   pressed: { opacity: 0.8 },
   allReadText: { color: '#000000', fontSize: 14 },
 });

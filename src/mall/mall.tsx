@@ -3,14 +3,13 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
+import { HIGHLIGHT } from '../app/colours';
 import { useDialog, useErrorDialog, useMounted } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { Pager, type PagerHandle } from '../app/pager';
 import { Server, type UserProfile } from '../forum/backend';
 import { spendablePoints } from '../profile/points';
 import { ARTIST_CREDITS } from './credits';
-
-const HIGHLIGHT = '#FAC232';
 
 export const FRAME_PRICE = 30;
 export const FRAME_NUMBERS: readonly number[] = Array.from({ length: 20 }, (_, i) => i + 1);
@@ -190,12 +189,14 @@ function FrameEntry({
       <Pressable
         accessibilityRole="button"
         disabled={!onOffer}
-        style={[styles.button, onOffer ? styles.buttonOffer : styles.buttonIdle]}
+        style={styles.buttonTarget}
         onPress={onExchange}
       >
-        <Text style={[styles.buttonText, !onOffer && styles.buttonTextIdle]}>
-          {BUTTON_TEXT[kind]}
-        </Text>
+        <View style={[styles.button, onOffer ? styles.buttonOffer : styles.buttonIdle]}>
+          <Text style={[styles.buttonText, !onOffer && styles.buttonTextIdle]}>
+            {BUTTON_TEXT[kind]}
+          </Text>
+        </View>
       </Pressable>
     </View>
   );
@@ -260,8 +261,9 @@ const styles = StyleSheet.create({
   frame: { width: '80%', aspectRatio: 1 },
   price: { marginTop: 6, fontSize: 14, color: '#000000' },
   credit: { marginTop: 2, fontSize: 12, color: '#757575' },
+  // 44 points to press around the 36-point button, laid out as the button.
+  buttonTarget: { marginTop: 4, paddingVertical: 4, marginBottom: -4 },
   button: {
-    marginTop: 8,
     height: 36,
     borderRadius: 18,
     alignItems: 'center',

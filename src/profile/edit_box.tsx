@@ -2,9 +2,10 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { useMounted } from '../app/errorDialog';
+import { GREY_200, HIGHLIGHT } from '../app/colours';
+import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { Server } from '../forum/backend';
-import { BlackBar, GREY_200, HIGHLIGHT, RaisedButton } from './chrome';
+import { BlackBar, RaisedButton } from './chrome';
 import { framePicture, frameText } from './frames';
 
 /** The chooser's cells: "0" (no frame) followed by the owned frames in their order. */
@@ -30,6 +31,7 @@ export function EditBoxPage() {
   const [server] = useState(() => new Server());
   const [frames, setFrames] = useState<string[]>(['0']);
   const [current, setCurrent] = useState(0);
+  const { showErrorDialog } = useErrorDialog('网络错误');
 
   useEffect(() => {
     // Nothing is reported: without a profile the chooser offers "no frame" alone.
@@ -39,18 +41,20 @@ export function EditBoxPage() {
         if (!mounted.current) return;
         setFrames(frameEntries(profile.avatar_box_statuses));
         setCurrent(Number(frameText(profile.current_avatar_box) ?? '0'));
-      } catch {
-        // keeps the single "0" cell
+      } catch (e) {
+        // The grid keeps its single "0" cell; the member learns why.
+        showErrorDialog(e);
       }
     })();
-  }, [mounted, server]);
+  }, [mounted, server, showErrorDialog]);
 
   const wear = async (entry: string) => {
     try {
       await server.setCurrentAvatarBox(Number(entry));
       if (mounted.current) setCurrent(Number(entry));
-    } catch {
-      // the frame worn stays as it was
+    } catch (e) {
+      // The frame worn stays as it was.
+      showErrorDialog(e);
     }
   };
 

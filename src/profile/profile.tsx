@@ -10,12 +10,13 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { GREY_200, HIGHLIGHT } from '../app/colours';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { useNavigator, useRouteArg } from '../app/navigation';
 import { PullToRefresh } from '../app/refresh';
 import { PinnedTabHeader, truncateWithEllipsis } from '../app/utils';
 import { getStoredUsername, Server, type Badge, type UserProfile } from '../forum/backend';
-import { BlackBar, GREY_200, HIGHLIGHT } from './chrome';
+import { BlackBar } from './chrome';
 import { framePicture, frameText, wornFramePath } from './frames';
 import { spendablePoints } from './points';
 import { BookmarkWidget, CollectionWidget, CreatedTopicWidget, type PanelHandle } from './tabs';
@@ -56,9 +57,11 @@ function OutlinedButton({
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [styles.outlined, { minWidth }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.outlinedTarget, pressed && styles.pressed]}
     >
-      <Text style={styles.outlinedText}>{label}</Text>
+      <View style={[styles.outlined, { minWidth }]}>
+        <Text style={styles.outlinedText}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -224,6 +227,7 @@ export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
                     key={String(badge.id ?? i)}
                     accessibilityRole="button"
                     accessibilityLabel={badge.name ?? '徽章'}
+                    style={styles.badgeTarget}
                     onPress={openBadges}
                   >
                     <Image
@@ -361,6 +365,8 @@ const styles = StyleSheet.create({
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, backgroundColor: GREY_200 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: 50, flex: 1, gap: 4 },
   badge: { height: 30, width: 30 },
+  // 44 points to press, laid out as the 30-point picture.
+  badgeTarget: { padding: 7, margin: -7 },
   block: { marginTop: 35, paddingHorizontal: 20 },
   name: { fontSize: 22, color: '#000000' },
   bioRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
@@ -376,11 +382,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // 44 points to press around the thin outlined button, laid out as the button.
+  outlinedTarget: { paddingVertical: 9, marginVertical: -9 },
   outlinedText: { fontSize: 13, color: '#000000' },
   pressed: { opacity: 0.7 },
   counters: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 10 },
   counter: { alignItems: 'center' },
-  counterButton: { paddingHorizontal: 12, paddingVertical: 2 },
+  counterButton: {
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginVertical: -8,
+    minWidth: 44,
+    alignItems: 'center',
+  },
   counterValue: { fontSize: 20, color: '#000000' },
   counterLabel: { fontSize: 14, color: '#555555' },
   frame: { position: 'absolute', top: 0, left: 0, width: 200, height: 200 },

@@ -15,6 +15,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+/** Smallest touch target, in points. */
+export const MIN_TARGET = 44;
+
 const defaultAvatar = require('../../assets/default.png');
 
 export const ORANGE = '#ff9800';
@@ -71,8 +74,15 @@ export function Avatar({
     />
   );
   if (!onPress) return picture;
+  // A target of at least 44 points that takes no more room than the picture.
+  const pad = Math.max(0, (MIN_TARGET - size) / 2);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="作者头像" onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="作者头像"
+      style={{ padding: pad, margin: -pad }}
+      onPress={onPress}
+    >
       {picture}
     </Pressable>
   );
@@ -118,10 +128,12 @@ export function ReplyHintButton({ onPress, flex = true }: { onPress(): void; fle
   return (
     <Pressable
       accessibilityRole="button"
-      style={[styles.hintButton, flex ? styles.hintFlex : null]}
+      style={[styles.hintTarget, flex ? styles.hintFlex : null]}
       onPress={onPress}
     >
-      <Text style={styles.hintText}>{TOPIC_HINT}</Text>
+      <View style={styles.hintButton}>
+        <Text style={styles.hintText}>{TOPIC_HINT}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -239,8 +251,21 @@ const styles = StyleSheet.create({
   appBarRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   appBarMiddle: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  heartRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
-  heartColumn: { alignItems: 'center', paddingHorizontal: 6 },
+  heartRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+  },
+  heartColumn: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+  },
   heartCount: { fontSize: 12, marginLeft: 2 },
   hintButton: {
     backgroundColor: '#ffffff',
@@ -249,6 +274,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
+  // 44 points to press around the 36-point pill, laid out as the pill.
+  hintTarget: { paddingVertical: 4, marginVertical: -4 },
   hintFlex: { flex: 1 },
   hintText: { color: '#999999', fontSize: 14 },
   bottomBar: {
@@ -269,13 +296,19 @@ const styles = StyleSheet.create({
   },
   sheetInput: {
     flex: 1,
-    height: 40,
+    height: MIN_TARGET,
     fontSize: 15,
     paddingHorizontal: 12,
     backgroundColor: '#f2f2f2',
     borderRadius: 20,
   },
-  send: { paddingLeft: 12, paddingVertical: 8 },
+  send: {
+    paddingLeft: 12,
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   menu: { backgroundColor: '#ffffff', paddingTop: 8 },
   menuRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, height: 52 },
   menuText: { fontSize: 16, marginLeft: 16, color: '#222222' },

@@ -316,10 +316,12 @@ export function TopicPage() {
                 <Pressable
                   key={tag}
                   accessibilityRole="button"
-                  style={styles.chip}
+                  style={styles.chipTarget}
                   onPress={() => navigator.push('/tag', { tag, topicId: topic!.id })}
                 >
-                  <Text style={styles.chipText}>{'#' + tag}</Text>
+                  <View style={styles.chip}>
+                    <Text style={styles.chipText}>{'#' + tag}</Text>
+                  </View>
                 </Pressable>
               ))}
             </View>
@@ -415,7 +417,7 @@ export default TopicPage;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_GREY },
   name: { color: '#9e9e9e', fontSize: 16, marginLeft: 10, flexShrink: 1 },
-  barIcon: { width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
+  barIcon: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },
   title: { fontSize: 28, color: '#111111', marginBottom: 12 },
@@ -423,13 +425,13 @@ const styles = StyleSheet.create({
   link: { color: '#1e88e5', textDecorationLine: 'underline' },
   time: { fontSize: 13, color: '#888888', marginTop: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12 },
+  // 44 points to press around each 32-point chip, taking the chip's own room.
+  chipTarget: { paddingVertical: 6, marginTop: -6, marginBottom: 2, marginRight: 8 },
   chip: {
     backgroundColor: '#ffffff',
     borderRadius: 16,
     paddingHorizontal: 12,
     paddingVertical: 6,
-    marginRight: 8,
-    marginBottom: 8,
   },
   chipText: { fontSize: 14, color: '#444444' },
   collection: {
@@ -443,11 +445,23 @@ const styles = StyleSheet.create({
   },
   collectionSide: { width: 80 },
   collectionRight: { alignItems: 'flex-end' },
-  collectionMiddle: { flex: 1, alignItems: 'center' },
+  collectionMiddle: { flex: 1, alignItems: 'center', paddingVertical: 12, marginVertical: -12 },
   collectionLabel: { fontSize: 14, color: '#333333', textAlign: 'center' },
-  neighbour: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  neighbour: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    marginVertical: -8,
+  },
   neighbourText: { fontSize: 14, color: '#333333' },
-  barItem: { flexDirection: 'row', alignItems: 'center', marginLeft: 16 },
+  barItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 16,
+    minWidth: 44,
+    minHeight: 44,
+  },
   barCount: { color: '#ffffff', fontSize: 14, marginLeft: 4 },
   copyText: { fontSize: 14, lineHeight: 20, color: '#49454f' },
 });
