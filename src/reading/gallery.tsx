@@ -112,8 +112,10 @@ function ZoomablePicture({
       setZoomed(value);
       latest.current.onZoomedChange(value);
     };
-    const begin = (touches: readonly TouchPoint[]) => {
-      const centre = touchCentre(touches);
+    // Where the fingers went down: a pan claimed after some travel still follows from there.
+    const down = { count: 0, x: 0, y: 0 };
+    const begin = (touches: readonly TouchPoint[], from?: { x: number; y: number }) => {
+      const centre = from ?? touchCentre(touches);
       gesture.current = {
         touchCount: touches.length,
         spread: touchSpread(touches),
@@ -167,9 +169,16 @@ function ZoomablePicture({
     // eslint-disable-next-line react-hooks/refs
     return PanResponder.create({
       // Capture: the picture's own press handler sits inside and would otherwise keep the touch.
-      onStartShouldSetPanResponderCapture: (e) => e.nativeEvent.touches.length >= 2,
+      onStartShouldSetPanResponderCapture: (e) => {
+        const { touches } = e.nativeEvent;
+        Object.assign(down, { count: touches.length }, touchCentre(touches));
+        return touches.length >= 2;
+      },
       onMoveShouldSetPanResponderCapture: (e, s) => wanted(e.nativeEvent.touches, s.dx, s.dy),
-      onPanResponderGrant: (e) => begin(e.nativeEvent.touches),
+      onPanResponderGrant: (e) => {
+        const { touches } = e.nativeEvent;
+        begin(touches, down.count === touches.length ? down : undefined);
+      },
       onPanResponderStart: (e) => begin(e.nativeEvent.touches),
       onPanResponderMove: (e) => follow(e.nativeEvent.touches),
       onPanResponderEnd: (e) => {
