@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Modal,
@@ -54,7 +54,7 @@ function Thumb({ picture, index, count, onMove, onRemove, onOpen, onLifted }: Th
     latest.current = { picture, index, count, onMove, onOpen, onLifted };
   });
 
-  const responder = useMemo(() => {
+  const { responder, reset } = useMemo(() => {
     const press = {
       timer: null as ReturnType<typeof setTimeout> | null,
       lifted: false,
@@ -78,7 +78,7 @@ function Thumb({ picture, index, count, onMove, onRemove, onOpen, onLifted }: Th
     };
     // The handlers read the latest props from refs when touches arrive, never during render.
     // eslint-disable-next-line react-hooks/refs
-    return PanResponder.create({
+    const handlers = PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       // The strip around may still scroll until the thumbnail is lifted.
       onShouldBlockNativeResponder: () => false,
@@ -106,7 +106,10 @@ function Thumb({ picture, index, count, onMove, onRemove, onOpen, onLifted }: Th
       },
       onPanResponderTerminate: () => reset(),
     });
+    return { responder: handlers, reset };
   }, [dx, grow]);
+  // Removed while held: no lift may fire later, and the strip scrolls again.
+  useEffect(() => reset, [reset]);
 
   return (
     <Animated.View
