@@ -91,12 +91,18 @@ test.describe('notifications', () => {
     await row(page, /回复了你的帖子/)
       .first()
       .hover();
+    const offsets = async () =>
+      (await requests(forum, 'GET', '/notifications.json')).map((r) => r.query.offset);
     await expect
       .poll(async () => {
         await page.mouse.wheel(0, 3000);
-        return (await requests(forum, 'GET', '/notifications.json')).map((r) => r.query.offset);
+        return (await offsets()).includes('60');
       })
-      .toEqual(['0', '0', '60']);
+      .toBe(true);
+    // The main page's check, the list's first page, its second; scrolling on past the short second
+    // page may fetch the empty one that ends the list.
+    expect((await offsets()).slice(0, 3)).toEqual(['0', '0', '60']);
+    expect((await offsets()).slice(3).every((o) => o === '120')).toBe(true);
     await button(page, '一键已读').click();
     await expect
       .poll(async () => (await requests(forum, 'PUT', '/notifications/mark-read')).length)
