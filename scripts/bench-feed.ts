@@ -8,7 +8,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { DEV_API_KEY, startDevForum, type DevForum } from '../devforum/server';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
-import { buildWebExport, devForumSettings, repoRoot } from '../e2e/webExport';
+import { buildWebExport, devForumSettings, repoRoot, staleReason } from '../e2e/webExport';
 
 /** The system's Chromium, as the journeys use it. */
 function findChromium(): string {
@@ -102,6 +102,7 @@ async function measure(forum: DevForum, page: Page, url: string): Promise<Figure
       .length;
   // Scroll the list's own element to its end until the last page has been asked for and drawn.
   const deadline = Date.now() + 10 * 60_000;
+  let reported = 0;
   while (asked() === 0) {
     if (Date.now() > deadline) throw new Error(`page ${PAGES - 1} was never asked for`);
     await page.evaluate(() => {
@@ -114,9 +115,24 @@ async function measure(forum: DevForum, page: Page, url: string): Promise<Figure
         );
       });
       const list = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
-      if (list) list.scrollTop = list.scrollHeight;
+      // A little back, then to the end: the feed asks for more on each arrival at its end while
+      // no page is loading, as when a member keeps flicking down.
+      if (list) {
+        list.scrollTop = list.scrollHeight - list.clientHeight - 300;
+        requestAnimationFrame(() => (list.scrollTop = list.scrollHeight));
+      }
     });
-    await page.waitForTimeout(150);
+    await page.waitForTimeout(200);
+    const pages = new Set(
+      forum
+        .requests()
+        .filter((r) => r.path === FEED_PATH)
+        .map((r) => String(r.query.page)),
+    ).size;
+    if (pages % 10 === 0 && pages !== reported) {
+      reported = pages;
+      console.log(`    ${pages} pages…`);
+    }
   }
   await page.waitForTimeout(1500);
   const seconds = (Date.now() - started) / 1000;
@@ -133,9 +149,12 @@ async function main(): Promise<void> {
     storageBucket: 'kestal-bench',
   };
   const outDir = path.join(repoRoot, 'dist', 'web-bench-feed');
-  console.log('Building the web app for the feed benchmark…');
   process.env.EXPO_PUBLIC_FEED_BENCH = '1';
-  await buildWebExport({ outDir, settings, quiet: true });
+  const reason = staleReason(outDir, settings);
+  if (reason) {
+    console.log(`Building the web app for the feed benchmark (${reason})…`);
+    await buildWebExport({ outDir, settings, quiet: true });
+  }
 
   const forum = await startDevForum({ port, storagePort, webRoot: outDir, quiet: true });
   const browser = await chromium.launch({
@@ -158,6 +177,7 @@ async function main(): Promise<void> {
         locale: 'zh-CN',
       });
       const page = await context.newPage();
+      console.log(`  ${name}:`);
       results[name] = await measure(forum, page, `${forum.url}/${hash}`);
       await context.close();
     }

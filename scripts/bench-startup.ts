@@ -2,6 +2,7 @@
 // picture against a blank Expo app's first text; both web exports built in this run and served the same way.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -118,6 +119,8 @@ async function main(): Promise<void> {
   console.log(
     `ratio ${ratio(median(times.app), median(times.blank))} (goal ≤ ${GOAL.toFixed(1)}×)`,
   );
+  // Times on a busy machine say little: this tells a reader how busy it was.
+  console.log(`load average ${os.loadavg()[0].toFixed(1)} on ${os.availableParallelism()} cores`);
 }
 
 main().catch((e: unknown) => {

@@ -1,5 +1,4 @@
 // What the home section feeds share: paging over one forum path, the scroll-to-top button, tiles and cards.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { FlashListRef } from '@shopify/flash-list';
 import { Image } from 'expo-image';
@@ -99,9 +98,9 @@ export function FeedLayers({ feed, children }: { feed: TopicFeed; children: Reac
 function Counts({ topic }: { topic: TopicSummary }) {
   return (
     <View style={styles.counts}>
-      <MaterialCommunityIcons name="heart-outline" size={14} color="#757575" />
+      <MaterialIcons name="favorite-border" size={14} color="#757575" />
       <Text style={styles.count}>{topic.like_count ?? 0}</Text>
-      <MaterialCommunityIcons name="comment-outline" size={14} color="#757575" />
+      <MaterialIcons name="chat-bubble-outline" size={14} color="#757575" />
       <Text style={styles.count}>{topic.reply_count}</Text>
     </View>
   );

@@ -1,4 +1,4 @@
-import { parse } from 'date-fns';
+import { parse } from 'date-fns/parse';
 import { createElement, useRef, useState } from 'react';
 
 import { useNavigator } from '../app/navigation';

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import {
   useCallback,
@@ -126,10 +126,10 @@ function TopicCard({ topic, onPress }: { topic: TopicSummary; onPress(): void })
           {truncateWithEllipsis(name, 5)}
         </Text>
         <View style={styles.spacer} />
-        <MaterialCommunityIcons name="heart-outline" size={14} color="#555555" />
+        <MaterialIcons name="favorite-border" size={14} color="#555555" />
         <Text style={styles.count}>{String(topic.like_count ?? 0)}</Text>
         <View style={styles.gap10} />
-        <MaterialCommunityIcons name="comment-outline" size={14} color="#555555" />
+        <MaterialIcons name="chat-bubble-outline" size={14} color="#555555" />
         <Text style={styles.count}>{String(topic.reply_count)}</Text>
       </View>
     </Pressable>

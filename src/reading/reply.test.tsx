@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { withDevForum } from '../../devforum/testing';
 import { DELETED_REPLY_TEXT } from './thread';
-import { addFault, openOverCaller, sent, signInAs } from './testSupport';
+import { addFault, eventually, openOverCaller, sent, signInAs } from './testSupport';
 
 const dev = withDevForum();
 jest.setTimeout(60_000);
@@ -112,9 +112,16 @@ describe('ReplyPage', () => {
     fireEvent(screen.getByText(/: 可是船一直没来啊……$/), 'longPress');
     fireEvent.press(await screen.findByRole('button', { name: '删除' }));
     await waitFor(() => expect(sent(dev(), 'DELETE', /^\/posts\/\d+$/)).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByText(/: 可是船一直没来啊……$/)).toBeNull());
-    expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
+    // The thread is read again and the menu closes once it has arrived.
+    await waitFor(() => expect(topicReads()).toBe(2));
+    await eventually(() => expect(screen.queryByRole('button', { name: '删除' })).toBeNull());
     expect(sent(dev(), 'DELETE', /^\/posts\/\d+$/)).toHaveLength(1);
+    // Opened afresh, the thread no longer holds it; its answer hangs under a placeholder.
+    screen.unmount();
+    openOverCaller('/reply', threadId());
+    await screen.findByText('蹲第四章！');
+    expect(screen.queryByText(/: 可是船一直没来啊……$/)).toBeNull();
+    expect(screen.getAllByText(DELETED_REPLY_TEXT)).toHaveLength(3);
   });
 
   test('a failed deletion leaves the menu open without a message', async () => {

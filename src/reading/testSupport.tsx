@@ -75,3 +75,21 @@ export async function clearFaults(dev: DevForum): Promise<void> {
 export function sent(dev: DevForum, method: string, path: RegExp) {
   return dev.requests().filter((r) => r.method === method && path.test(r.path));
 }
+
+/**
+ * Retries `check` with real pauses between tries until it passes or `ms` have gone by. Used where
+ * a reload follows a write: the forum gets real time to answer between the tries.
+ */
+export async function eventually(check: () => void, ms = 15_000): Promise<void> {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (e) {
+      if (Date.now() > end) throw e;
+      // Outside act: the list's own batched cell updates get to run between the tries.
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}

@@ -136,11 +136,12 @@ export function TopicPage() {
   };
 
   const loadTopic = async () => {
+    // Marked at once: attachment may run again before the stored name has been read.
+    loaded.current = true;
     const me = await getStoredUsername();
     if (!mounted.current) return;
     setUsername(me);
     setBusy(true);
-    loaded.current = true;
     try {
       const id = arg.id;
       const t = await server.getTopic(id);
