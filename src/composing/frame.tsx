@@ -42,11 +42,13 @@ export function Chip({ label, selected, onPress }: ChipProps) {
       accessibilityLabel={'#' + label}
       accessibilityState={{ selected }}
       aria-selected={selected}
-      style={[styles.chip, selected && styles.chipSelected]}
+      style={styles.chipTarget}
       onPress={onPress}
     >
-      {selected ? <MaterialIcons name="check" size={14} color="#ffffff" /> : null}
-      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{'#' + label}</Text>
+      <View style={[styles.chip, selected && styles.chipSelected]}>
+        {selected ? <MaterialIcons name="check" size={14} color="#ffffff" /> : null}
+        <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{'#' + label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -70,9 +72,9 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingHorizontal: 8,
   },
-  back: { padding: 8 },
+  back: { padding: 8, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   spacer: { flex: 1 },
-  confirm: { paddingHorizontal: 16, paddingVertical: 8 },
+  confirm: { paddingHorizontal: 16, paddingVertical: 8, minHeight: 44, justifyContent: 'center' },
   confirmText: { color: GOLD, fontSize: 16, fontWeight: '600' },
   body: { flex: 1, padding: 12 },
   chip: {
@@ -83,10 +85,10 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingHorizontal: 10,
     paddingVertical: 5,
-    marginRight: 8,
-    marginBottom: 8,
     backgroundColor: '#ffffff',
   },
+  // At least 44 points to press around each chip, laid out as the chip.
+  chipTarget: { paddingVertical: 8, marginTop: -8, marginRight: 8 },
   chipSelected: { backgroundColor: GOLD, borderColor: GOLD },
   chipText: { fontSize: 14, color: '#333333' },
   chipTextSelected: { color: '#ffffff', marginLeft: 2 },
