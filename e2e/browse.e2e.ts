@@ -101,8 +101,11 @@ test.describe('zone', () => {
     await strip.nth(2).click();
     await expect(viewer.first()).toBeVisible();
     await expect.poll(async () => Math.round((await viewer.nth(2).boundingBox())!.x)).toBe(0);
-    await page.keyboard.press('Escape');
-    await expect(viewer).toHaveCount(0);
+    // The modal listens for Escape only once its fade-in has made it the active one.
+    await expect(async () => {
+      await page.keyboard.press('Escape');
+      await expect(viewer).toHaveCount(0, { timeout: 1000 });
+    }).toPass();
     await expect(page.getByText('3/3', { exact: true })).toBeVisible();
   });
 

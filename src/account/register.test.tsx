@@ -3,7 +3,6 @@ import { Text } from 'react-native';
 
 import { renderApp } from '../app/testing';
 import { RegisterPage } from './register';
-import { swipeTarget } from './register/pager';
 import { withDevForum } from '../../devforum/testing';
 
 // A bank whose texts tell which question and option is on screen.
@@ -176,19 +175,6 @@ describe('RegisterPage checks', () => {
     expect(screen.getByLabelText('邀请码').props.value).toBe('INVITE');
     press('开始答题');
     expect(screen.getByRole('checkbox', { name: `Q${first}A` })).toBeChecked();
-  });
-});
-
-describe('swipe', () => {
-  test.each([
-    [3, -200, 0, 4],
-    [3, 200, 0, 2],
-    [3, -50, -1, 4],
-    [3, -50, 0, 3],
-    [0, 300, 0, 0],
-    [11, -300, 0, 11],
-  ])('from page %i, dx %i, vx %f → page %i', (page, dx, vx, target) => {
-    expect(swipeTarget(page, dx, vx, 390, 12)).toBe(target);
   });
 });
 

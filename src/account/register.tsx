@@ -5,13 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDialog, useErrorDialog, useMounted } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
+import { Pager, type PagerHandle } from '../app/pager';
 import { Authenticate } from '../forum/backend';
 import { QUESTION_BANK } from './content/questions';
 import { LoadingOverlay } from './loading';
 import { checkRegistration } from './register/checks';
 import { EMPTY_FORM, FormPage, type FormValues } from './register/FormPage';
 import { OpenQuestionPage } from './register/OpenQuestionPage';
-import { SlidingPager, type SlidingPagerHandle } from './register/pager';
 import { QuestionPage } from './register/QuestionPage';
 import {
   bankIndex,
@@ -36,7 +36,7 @@ export function RegisterPage() {
   const [agreed, setAgreed] = useState(false);
   const [loading, setLoading] = useState(false);
   const [rulesOpen, setRulesOpen] = useState(false);
-  const pager = useRef<SlidingPagerHandle>(null);
+  const pager = useRef<PagerHandle>(null);
   const [auth] = useState(() => new Authenticate());
 
   const goTo = useCallback((page: number) => pager.current?.animateTo(page), []);
@@ -121,7 +121,7 @@ export function RegisterPage() {
 
   return (
     <View style={styles.fill}>
-      <SlidingPager ref={pager} pageCount={PAGE_COUNT} renderPage={renderPage} />
+      <Pager ref={pager} pageCount={PAGE_COUNT} renderPage={renderPage} />
       {loading ? <LoadingOverlay /> : null}
       <Pressable
         accessibilityRole="button"

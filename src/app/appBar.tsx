@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { HIGHLIGHT } from './colours';
 import { useNavigator } from './navigation';
 
-/** The app's accent: bar titles and icons, selected tabs. */
-export const HIGHLIGHT = '#FAC232';
+export { HIGHLIGHT };
 
 export type AppBarProps = {
   title?: string;
@@ -20,9 +20,16 @@ export type AppBarProps = {
   arrow?: 'arrow-back' | 'arrow-back-ios';
   /** Colour of the arrow and the title. */
   color?: string;
+  /** A screen's own title look, over the default one in `color`. */
+  titleStyle?: StyleProp<TextStyle>;
+  /** Black unless the screen asks otherwise. */
+  background?: string;
 };
 
-/** The black top bar of a pushed screen: a back arrow, a title or the screen's own pieces, actions. */
+/**
+ * The top bar of a pushed screen, black unless the screen asks otherwise: a back arrow, a title or
+ * the screen's own pieces, actions.
+ */
 export function AppBar({
   title,
   onBack,
@@ -30,25 +37,35 @@ export function AppBar({
   actions,
   arrow = 'arrow-back',
   color = HIGHLIGHT,
+  titleStyle,
+  background = '#000000',
 }: AppBarProps) {
   const navigator = useNavigator();
+  const chevron = arrow === 'arrow-back-ios';
   return (
-    <SafeAreaView edges={['top']} style={styles.area}>
+    <SafeAreaView edges={['top']} style={{ backgroundColor: background }}>
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="返回"
-          style={styles.back}
+          hitSlop={8}
+          style={[styles.back, chevron && styles.chevron]}
           onPress={onBack ?? (() => navigator.pop())}
         >
-          <MaterialIcons name={arrow} size={arrow === 'arrow-back' ? 24 : 22} color={color} />
+          <MaterialIcons name={arrow} size={chevron ? 22 : 24} color={color} />
         </Pressable>
         {leading !== undefined ? (
           <View style={styles.leading}>{leading}</View>
-        ) : (
-          <Text style={[styles.title, { color }]} numberOfLines={1} accessibilityRole="header">
-            {title ?? ''}
+        ) : title !== undefined ? (
+          <Text
+            style={[styles.title, { color }, titleStyle]}
+            numberOfLines={1}
+            accessibilityRole="header"
+          >
+            {title}
           </Text>
+        ) : (
+          <View style={styles.leading} />
         )}
         {actions}
       </View>
@@ -57,9 +74,10 @@ export function AppBar({
 }
 
 const styles = StyleSheet.create({
-  area: { backgroundColor: '#000000' },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  // The chevron glyph sits left in its box.
+  chevron: { paddingLeft: 8 },
   leading: { flex: 1, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
   title: { flex: 1, fontSize: 20, fontWeight: '500', marginLeft: 8 },
 });

@@ -193,13 +193,13 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
   for (let i = 0; i < pageCount; i++) {
     if (!built.has(i)) continue;
     const shown = i === page || (i >= span[0] && i <= span[1]);
-    const kept = keptPageProps(shown);
+    // A page a slide leaves or passes is drawn, but only the one in place takes touches and is read
+    // out, so the buttons of the page being left never shadow the new page's.
     pages.push(
       <View
         key={i}
-        {...kept}
-        pointerEvents={i === page ? 'auto' : 'none'}
-        style={[styles.page, { width, left: i * width }, kept.style]}
+        {...keptPageProps(i === page)}
+        style={[styles.page, { width, left: i * width }, keptPageProps(shown).style]}
       >
         {renderPage(i)}
       </View>,

@@ -4,12 +4,12 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
+import { AppBar } from '../app/appBar';
 import { useErrorDialog } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { usePagedList } from '../app/paging';
 import { PullToRefresh } from '../app/refresh';
 import { Server, type SearchHit } from '../forum/backend';
-import { BrowseBar } from './bar';
 
 /** Free-text search of the forum's posts; results page by page from page 1. */
 export function SearchPage() {
@@ -29,7 +29,7 @@ export function SearchPage() {
 
   return (
     <View style={styles.page}>
-      <BrowseBar />
+      <AppBar />
       <View style={styles.row}>
         <TextInput
           accessibilityLabel="搜索内容"

@@ -5,12 +5,12 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
+import { AppBar } from '../app/appBar';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { useNavigator, useRouteArg } from '../app/navigation';
 import { usePagedList } from '../app/paging';
 import { PullToRefresh } from '../app/refresh';
 import { Server, type TopicSummary } from '../forum/backend';
-import { BrowseBar } from './bar';
 import { collectionPosition, getDisplayTitle, tagPath } from './title';
 
 export { getDisplayTitle } from './title';
@@ -23,7 +23,7 @@ export function TagPage() {
   const [position, setPosition] = useState(0);
   return (
     <View style={styles.page}>
-      <BrowseBar title={getDisplayTitle(tag, position, count)} />
+      <AppBar title={getDisplayTitle(tag, position, count)} />
       <TagWidget
         path={tagPath(tag)}
         topicId={arg?.topicId}

@@ -213,7 +213,7 @@ describe('ZoneWidget', () => {
     expect(topicRequests()).toEqual(ids.slice(5, 10));
   });
 
-  test('a failing request shows "网络错误" with the message, keeps the posts and moves on', async () => {
+  test('a failing request shows "网络错误" with the message, keeps the posts and asks for the failed post again', async () => {
     const ids = await zoneIds();
     await firstLoad();
     dev().clearRequests();
@@ -225,9 +225,9 @@ describe('ZoneWidget', () => {
     await idle();
     expect(shownPosts()).toBe(5);
 
-    // The summary whose topic failed is not put back: the next load goes on after it.
+    // The summary whose topic failed goes back to the queue: the next load starts with it.
     scrollToEnd();
     await waitFor(() => expect(shownPosts()).toBe(10));
-    expect(topicRequests()).toEqual(ids.slice(5, 11));
+    expect(topicRequests()).toEqual([ids[5], ...ids.slice(5, 10)]);
   });
 });

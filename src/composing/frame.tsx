@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppBar } from '../app/appBar';
 
 export const GOLD = '#c9a227';
 
@@ -9,24 +10,18 @@ type Props = { onBack(): void; onConfirm(): void; children: ReactNode };
 
 /** The pickers' page: a white bar with the back arrow and "确认" over a light grey body. */
 export function PickerFrame({ onBack, onConfirm, children }: Props) {
-  const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          hitSlop={8}
-          style={styles.back}
-          onPress={onBack}
-        >
-          <MaterialIcons name="arrow-back" size={24} color="#222222" />
-        </Pressable>
-        <View style={styles.spacer} />
-        <Pressable accessibilityRole="button" style={styles.confirm} onPress={onConfirm}>
-          <Text style={styles.confirmText}>确认</Text>
-        </Pressable>
-      </View>
+      <AppBar
+        onBack={onBack}
+        color="#222222"
+        background="#ffffff"
+        actions={
+          <Pressable accessibilityRole="button" style={styles.confirm} onPress={onConfirm}>
+            <Text style={styles.confirmText}>确认</Text>
+          </Pressable>
+        }
+      />
       <View style={styles.body}>{children}</View>
     </View>
   );
@@ -65,16 +60,14 @@ export const pickerStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f2f2f2' },
-  bar: {
-    backgroundColor: '#ffffff',
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 8,
+  // The bar's own padding is 4; the other 4 keeps "确认" where it stood.
+  confirm: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    marginRight: 4,
+    minHeight: 44,
+    justifyContent: 'center',
   },
-  back: { padding: 8, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  spacer: { flex: 1 },
-  confirm: { paddingHorizontal: 16, paddingVertical: 8, minHeight: 44, justifyContent: 'center' },
   confirmText: { color: GOLD, fontSize: 16, fontWeight: '600' },
   body: { flex: 1, padding: 12 },
   chip: {

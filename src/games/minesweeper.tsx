@@ -2,16 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppBar } from '../app/appBar';
+import { HIGHLIGHT } from '../app/colours';
 import { useDialog } from '../app/errorDialog';
-import { useNavigator } from '../app/navigation';
 import { Board, Cell, GameStatus } from './board';
 
 export { Board, Cell, GameStatus };
 export type { BoardOptions, Position } from './board';
-
-const HIGHLIGHT = '#FAC232';
 
 const pictures = {
   idle: require('../../assets/minesweeper/idle.png'),
@@ -46,7 +44,6 @@ function newBoard(): Board {
 type Game = { board: Board; status: GameStatus };
 
 export function MinesweeperPage() {
-  const navigator = useNavigator();
   const { showDialog } = useDialog();
   const [game, setGame] = useState<Game>(() => ({ board: newBoard(), status: GameStatus.playing }));
   const { board, status } = game;
@@ -127,20 +124,11 @@ export function MinesweeperPage() {
 
   return (
     <View style={styles.page}>
-      <SafeAreaView edges={['top']} style={styles.barArea}>
-        <View style={styles.bar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-            hitSlop={8}
-            style={styles.barButton}
-            onPress={() => navigator.pop()}
-          >
-            <MaterialIcons name="arrow-back" size={24} color="#ffffff" />
-          </Pressable>
-          <Text style={styles.title} accessibilityRole="header">
-            {STATUS_TEXT[status]}
-          </Text>
+      <AppBar
+        title={STATUS_TEXT[status]}
+        color="#ffffff"
+        titleStyle={styles.title}
+        actions={
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="刷新"
@@ -150,8 +138,8 @@ export function MinesweeperPage() {
           >
             <MaterialIcons name="refresh" size={24} color="#ffffff" />
           </Pressable>
-        </View>
-      </SafeAreaView>
+        }
+      />
       <ScrollView contentContainerStyle={styles.body}>
         <Image
           source={status === GameStatus.lost ? pictures.fail : pictures.idle}
@@ -169,10 +157,8 @@ export default MinesweeperPage;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
-  barArea: { backgroundColor: '#000000' },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: HIGHLIGHT, fontSize: 20, marginLeft: 8 },
+  title: { color: HIGHLIGHT, fontWeight: '400' },
   body: { alignItems: 'center', paddingBottom: 24 },
   face: { width: 100, height: 100, marginVertical: 12 },
   grid: { width: '100%', aspectRatio: 1, flexDirection: 'row', flexWrap: 'wrap' },

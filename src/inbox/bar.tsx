@@ -1,11 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
-export const HIGHLIGHT = '#FAC232';
-export const GREY_200 = '#EEEEEE';
-export const GREY_300 = '#E0E0E0';
+import { AppBar } from '../app/appBar';
 
 type InboxBarProps = {
   onBack(): void;
@@ -14,25 +10,9 @@ type InboxBarProps = {
   actions?: ReactNode;
 };
 
-/** The black bar of the inbox screens: back arrow, then the screen's own pieces. */
-export function InboxBar({ onBack, leading, actions }: InboxBarProps) {
-  return (
-    <SafeAreaView edges={['top']} style={styles.area}>
-      <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          hitSlop={8}
-          style={styles.back}
-          onPress={onBack}
-        >
-          <MaterialIcons name="arrow-back-ios" size={22} color={HIGHLIGHT} />
-        </Pressable>
-        <View style={styles.leading}>{leading}</View>
-        {actions}
-      </View>
-    </SafeAreaView>
-  );
+/** The black bar of the inbox screens: the iOS-style chevron, then the screen's own pieces. */
+export function InboxBar(props: InboxBarProps) {
+  return <AppBar {...props} arrow="arrow-back-ios" />;
 }
 
 /** The thin line under every row of the inbox lists. */
@@ -41,9 +21,5 @@ export function RowDivider() {
 }
 
 const styles = StyleSheet.create({
-  area: { backgroundColor: '#000000' },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingRight: 0 },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', paddingLeft: 8 },
-  leading: { flex: 1, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
   divider: { height: 1, backgroundColor: 'rgba(0,0,0,0.12)' },
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { withDevForum } from '../../devforum/testing';
 import { renderApp } from '../app/testing';
@@ -117,13 +117,20 @@ describe('ChatPage', () => {
     await waitFor(() => expect(bubbles().at(-1)).toBe('这条会失败'));
   });
 
-  test('a failed load shows the dialog; closing it tries again', async () => {
+  test('a failed load shows the dialog once; closing it sends nothing more, and a reply still goes', async () => {
+    const id = forum().seedKeys()['pm-qingchen'];
     await addFault(forum(), { method: 'GET', path: '^/t/topic/', status: 500, times: 1 });
-    openChat({ id: forum().seedKeys()['pm-qingchen'], nickname: '清晨', avatar: AVATAR });
+    openChat({ id, nickname: '清晨', avatar: AVATAR });
     expect(await screen.findByText('网络错误')).toBeTruthy();
     await closeDialog();
-    expect(await screen.findByText('试了一下，效果好多了！')).toBeTruthy();
-    expect(topicLoads()).toHaveLength(2);
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(topicLoads()).toHaveLength(1);
+    expect(screen.queryByText('网络错误')).toBeNull();
+    // The conversation id came with the route, so a reply reaches it all the same.
+    fireEvent.changeText(field(), '收到');
+    send();
+    expect(await screen.findByText('收到')).toBeTruthy();
+    expect(posts().map((r) => Number(r.form?.topic_id))).toEqual([id]);
   });
 
   test('a first message from a profile starts one conversation and gives way to its own screen', async () => {

@@ -14,11 +14,12 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoadingOverlay } from '../account/loading';
+import { GREY_200, GREY_300 } from '../app/colours';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { useAttach, useNavigator, useRouteArg } from '../app/navigation';
 import { truncateWithEllipsis } from '../app/utils';
 import { getStoredUsername, Server, type TopicDetail } from '../forum/backend';
-import { GREY_200, GREY_300, InboxBar } from './bar';
+import { InboxBar } from './bar';
 
 const SEND_COLOUR = '#FFB94F';
 

@@ -3,12 +3,13 @@ import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
+import { GREY_200 } from '../app/colours';
 import { useErrorDialog } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { usePagedList } from '../app/paging';
 import { PullToRefresh } from '../app/refresh';
 import { Server, type MessageTopic } from '../forum/backend';
-import { GREY_200, InboxBar, RowDivider } from './bar';
+import { InboxBar, RowDivider } from './bar';
 
 function activityTime(topic: MessageTopic): number {
   const t = topic.last_posted_at === null ? NaN : Date.parse(topic.last_posted_at);

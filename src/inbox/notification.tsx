@@ -2,12 +2,13 @@ import { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
+import { GREY_200 } from '../app/colours';
 import { useErrorDialog } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { usePagedList, type PageRequest } from '../app/paging';
 import { PullToRefresh } from '../app/refresh';
 import { Server, type NotificationRecord } from '../forum/backend';
-import { GREY_200, InboxBar, RowDivider } from './bar';
+import { InboxBar, RowDivider } from './bar';
 
 export const UNREAD_BACKGROUND = '#EADCB8';
 

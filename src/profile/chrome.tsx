@@ -1,12 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useNavigator } from '../app/navigation';
-
-export const HIGHLIGHT = '#FAC232';
-export const GREY_200 = '#EEEEEE';
+import { AppBar } from '../app/appBar';
+import { HIGHLIGHT } from '../app/colours';
 
 type BarProps = {
   /** Drawn at the trailing end (the editors' "确认"). */
@@ -14,27 +10,10 @@ type BarProps = {
   title?: string;
 };
 
-/** The black top bar of the profile screens: a back arrow that closes the screen. */
+/** The black top bar of the profile screens: the iOS-style chevron and a plain white title. */
 export function BlackBar({ actions, title }: BarProps) {
-  const navigator = useNavigator();
   return (
-    <SafeAreaView edges={['top']} style={styles.area}>
-      <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          hitSlop={8}
-          style={styles.back}
-          onPress={() => navigator.pop()}
-        >
-          <MaterialIcons name="arrow-back-ios" size={22} color={HIGHLIGHT} />
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1}>
-          {title ?? ''}
-        </Text>
-        {actions}
-      </View>
-    </SafeAreaView>
+    <AppBar actions={actions} title={title} arrow="arrow-back-ios" titleStyle={styles.title} />
   );
 }
 
@@ -60,10 +39,7 @@ export function RaisedButton({ label, onPress, color = HIGHLIGHT }: RaisedProps)
 }
 
 const styles = StyleSheet.create({
-  area: { backgroundColor: '#000000' },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 4 },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', paddingLeft: 8 },
-  title: { flex: 1, color: '#ffffff', fontSize: 18 },
+  title: { color: '#ffffff', fontSize: 18, fontWeight: '400', marginLeft: 0 },
   raised: {
     paddingHorizontal: 16,
     paddingVertical: 8,

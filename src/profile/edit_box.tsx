@@ -2,9 +2,10 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { GREY_200, HIGHLIGHT } from '../app/colours';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { Server } from '../forum/backend';
-import { BlackBar, GREY_200, HIGHLIGHT, RaisedButton } from './chrome';
+import { BlackBar, RaisedButton } from './chrome';
 import { framePicture, frameText } from './frames';
 
 /** The chooser's cells: "0" (no frame) followed by the owned frames in their order. */

@@ -5,11 +5,12 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
+import { GREY_200 } from '../app/colours';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { useAttach, useNavigator, useRouteArg } from '../app/navigation';
 import { truncateWithEllipsis } from '../app/utils';
 import { baseName, Server, type PickedFile, type UserProfile } from '../forum/backend';
-import { BlackBar, GREY_200 } from './chrome';
+import { BlackBar } from './chrome';
 
 export { truncateWithEllipsis };
 

@@ -263,14 +263,14 @@ describe('EditBoxPage', () => {
     expect((await new Server().getMyProfile()).current_avatar_box).toBe('1');
   });
 
-  test('a failed profile load leaves the single "no frame" cell', async () => {
+  test('a failed profile load shows the dialog and leaves the single "no frame" cell', async () => {
     await fault({ method: 'GET', path: '^/u/lingyu', status: 500 });
     renderApp({ initialRoute: '/editbox', screens });
     await until(() => requests('GET', '/u/lingyu.json').length === 1);
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(screen.getByRole('button', { name: '不使用头像框' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '使用' })).toBeNull();
-    expect(screen.queryByText('网络错误')).toBeNull();
+    expect(await screen.findByText('网络错误')).toBeTruthy();
   });
 });
 

@@ -3,11 +3,12 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
+import { GREY_200 } from '../app/colours';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { useAttach, useNavigator, useRouteArg } from '../app/navigation';
 import { PullToRefresh } from '../app/refresh';
 import { Server, type UserCard } from '../forum/backend';
-import { BlackBar, GREY_200 } from './chrome';
+import { BlackBar } from './chrome';
 
 /** "/follow": a member's followers, or the members they follow ("following"). */
 export function FollowerPage() {

@@ -10,12 +10,13 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { GREY_200, HIGHLIGHT } from '../app/colours';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { useNavigator, useRouteArg } from '../app/navigation';
 import { PullToRefresh } from '../app/refresh';
 import { PinnedTabHeader, truncateWithEllipsis } from '../app/utils';
 import { getStoredUsername, Server, type Badge, type UserProfile } from '../forum/backend';
-import { BlackBar, GREY_200, HIGHLIGHT } from './chrome';
+import { BlackBar } from './chrome';
 import { framePicture, frameText, wornFramePath } from './frames';
 import { spendablePoints } from './points';
 import { BookmarkWidget, CollectionWidget, CreatedTopicWidget, type PanelHandle } from './tabs';

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
+import { GREY_200 } from '../app/colours';
 import { useNavigator } from '../app/navigation';
 import {
   getAlternateHost,
@@ -11,7 +12,7 @@ import {
   SESSION_KEYS,
   setActiveHost,
 } from '../forum/backend';
-import { BlackBar, GREY_200 } from './chrome';
+import { BlackBar } from './chrome';
 
 /**
  * Ends the session on the forum (a failure there does not keep the member signed in), forgets it

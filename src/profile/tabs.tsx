@@ -19,6 +19,7 @@ import {
 } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
+import { GREY_200 } from '../app/colours';
 import { useErrorDialog } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { usePagedList } from '../app/paging';
@@ -30,7 +31,6 @@ import {
   type TagCount,
   type TopicSummary,
 } from '../forum/backend';
-import { GREY_200 } from './chrome';
 
 const DEFAULT_PICTURE = require('../../assets/default.png');
 
