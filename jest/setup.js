@@ -54,9 +54,3 @@ jest.mock('expo-font', () => {
     useFonts: () => [true, null],
   };
 });
-
-// Animations and gestures have no native side under Jest; every screen may use them (the route table
-// imports every screen), so their official stand-ins are installed for all tests.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-require('react-native-gesture-handler/jestSetup');

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { AppBar } from './appBar';
+import { GREY_200 } from './colours';
 
 const comingPicture = require('../../assets/coming.png');
 
@@ -26,7 +27,7 @@ export function ComingSoonPage() {
 export default ComingSoonPage;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#eeeeee' },
-  area: { flex: 1, backgroundColor: '#eeeeee', alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: GREY_200 },
+  area: { flex: 1, backgroundColor: GREY_200, alignItems: 'center', justifyContent: 'center' },
   picture: { width: 240, height: 240 },
 });

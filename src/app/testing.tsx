@@ -1,6 +1,7 @@
 // Rendering the whole app (real navigator and dialog host) in screen tests.
-import { render } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppRoot } from './main';
 import type { RouteName } from './routes';
@@ -28,4 +29,26 @@ export function renderApp({ initialRoute, initialArg, screens }: RenderAppOption
       initialMetrics={testMetrics}
     />,
   );
+}
+
+/** Waits until the screen's loading picture is gone. */
+export function loadingGone() {
+  return waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+}
+
+/**
+ * Scrolls a list away from its end and back, as a member reaching the bottom does: the next page
+ * loads once per arrival there.
+ */
+export function scrollListToEnd(list: ReactTestInstance) {
+  const at = (y: number) =>
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 390, height: 5000 },
+        layoutMeasurement: { width: 390, height: 800 },
+      },
+    });
+  at(0);
+  at(4200);
 }

@@ -5,8 +5,7 @@ import { Pager, type PagerHandle } from '../app/pager';
 import { MainPageAligned } from './mainpage_aligned';
 import { MainPageArticle } from './mainpage_article';
 import { MainPagePicture } from './mainpage_picture';
-
-const HIGHLIGHT = '#FAC232';
+import { HIGHLIGHT } from '../app/colours';
 
 export const HOME_TABS = ['漫插', '小说', '汉化', 'cosplay'] as const;
 export const MANCHA_PATH = 'c/mancha/5/l/latest.json';

@@ -27,8 +27,8 @@ import { MallWidget } from '../mall/mall';
 import { ProfileWidget } from '../profile/profile';
 import { HomeWidget } from './home';
 import { ZoneWidget } from './zone';
+import { HIGHLIGHT } from '../app/colours';
 
-export const HIGHLIGHT = '#FAC232';
 const GREY = '#9e9e9e';
 /** Milliseconds between two unread checks. */
 export const CHECK_PERIOD_MS = 120_000;

@@ -5,7 +5,7 @@ import { ScrollView, Text } from 'react-native';
 
 import { withDevForum } from '../../devforum/testing';
 import { useRouteArg } from '../app/navigation';
-import { renderApp } from '../app/testing';
+import { loadingGone, renderApp, scrollListToEnd } from '../app/testing';
 import { SearchPage } from './search';
 
 const dev = withDevForum();
@@ -36,22 +36,8 @@ const hits = () =>
     .queryAllByRole('button')
     .filter((b) => b.props.accessibilityLabel === undefined && b !== searchButton());
 const searchButton = () => screen.getByRole('button', { name: '搜索' });
-const idle = () =>
-  waitFor(() => expect(screen.queryByTestId('loading')).toBeNull(), { timeout: 5000 });
-
-function scrollToEnd() {
-  const list = screen.UNSAFE_getAllByType(ScrollView)[0];
-  const at = (y: number) =>
-    fireEvent.scroll(list, {
-      nativeEvent: {
-        contentOffset: { x: 0, y },
-        contentSize: { width: 390, height: 5000 },
-        layoutMeasurement: { width: 390, height: 800 },
-      },
-    });
-  at(0);
-  at(4200);
-}
+const idle = loadingGone;
+const scrollToEnd = () => scrollListToEnd(screen.UNSAFE_getAllByType(ScrollView)[0]);
 
 async function search(text: string) {
   fireEvent.changeText(screen.getByLabelText('搜索内容'), text);

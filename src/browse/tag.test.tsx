@@ -1,11 +1,11 @@
 import './testMocks';
 
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, ScrollView } from 'react-native';
 import { act } from 'react';
 
 import { withDevForum } from '../../devforum/testing';
-import { renderApp } from '../app/testing';
+import { loadingGone, renderApp, scrollListToEnd } from '../app/testing';
 import { Server } from '../forum/backend';
 import { getDisplayTitle } from '.';
 import { TagPage } from './tag';
@@ -88,27 +88,18 @@ describe('TagPage', () => {
   test('an empty page ends the paging; a refresh restarts at page 0 and keeps the count', async () => {
     openTag({ tag: 'xingye:城市漫步' });
     await waitFor(() => expect(header()).toHaveTextContent('城市漫步 (0/6)'), { timeout: 5000 });
-    await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull(), { timeout: 5000 });
+    await loadingGone();
     const list = screen.UNSAFE_getAllByType(ScrollView)[0];
-    const scroll = (y: number) =>
-      fireEvent.scroll(list, {
-        nativeEvent: {
-          contentOffset: { x: 0, y },
-          contentSize: { width: 400, height: 2000 },
-          layoutMeasurement: { width: 400, height: 900 },
-        },
-      });
     for (let i = 0; i < 2; i++) {
-      scroll(0);
-      scroll(1100);
-      await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull(), { timeout: 5000 });
+      scrollListToEnd(list);
+      await loadingGone();
     }
     expect(tagRequests().sort()).toEqual(['0', '1', 'count']);
 
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull(), { timeout: 5000 });
+    await loadingGone();
     expect(tagRequests().sort()).toEqual(['0', '0', '1', 'count']);
     expect(header()).toHaveTextContent('城市漫步 (0/6)');
   });

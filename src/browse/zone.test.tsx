@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { FlatList, RefreshControl } from 'react-native';
 
 import { DEMO_ACCOUNTS, withDevForum } from '../../devforum/testing';
-import { renderApp } from '../app/testing';
+import { loadingGone, renderApp, scrollListToEnd } from '../app/testing';
 import { Authenticate, Server, type TopicDetail } from '../forum/backend';
 import { loadZonePosts, ZoneWidget } from './zone';
 
@@ -55,22 +55,8 @@ function openZone() {
 }
 
 const shownPosts = () => screen.queryAllByLabelText('评论').length;
-const idle = () => waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
-
-/** Scrolls the zone away from its end and back, as a member reaching the bottom does. */
-function scrollToEnd() {
-  const list = screen.UNSAFE_getAllByType(FlatList)[0];
-  const at = (y: number) =>
-    fireEvent.scroll(list, {
-      nativeEvent: {
-        contentOffset: { x: 0, y },
-        contentSize: { width: 390, height: 5000 },
-        layoutMeasurement: { width: 390, height: 800 },
-      },
-    });
-  at(0);
-  at(4200);
-}
+const idle = loadingGone;
+const scrollToEnd = () => scrollListToEnd(screen.UNSAFE_getAllByType(FlatList)[0]);
 
 async function firstLoad() {
   openZone();

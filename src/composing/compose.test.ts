@@ -11,6 +11,7 @@ import {
   typeTagsSummary,
 } from './compose';
 import { parseLocalInput } from './settimer.web';
+import { timerText } from './timerRow';
 import { selectionsOf, tagGroups } from './tagselect';
 import { ENDING_TAGS, FORM_TAGS, REDUCED_THEME_TAGS, THEME_TAGS } from './words';
 
@@ -212,8 +213,22 @@ test("collections: only the member's own tags, named without the prefix", () => 
 test.each([
   ['2026-12-21T09:05', new Date(2026, 11, 21, 9, 5)],
   ['2026-12-21T23:59:30', new Date(2026, 11, 21, 23, 59)],
+  ['2028-02-29T00:00', new Date(2028, 1, 29, 0, 0)],
   ['', null],
   ['garbage', null],
+  ['2027-02-29T10:00', null],
+  ['2026-13-01T10:00', null],
+  ['2026-12-21T24:00', null],
+  ['2026-12-21T10:60', null],
 ])('the web time input %p', (value, time) => {
   expect(parseLocalInput(value)).toEqual(time);
+});
+
+test.each([
+  [null, '选择时间'],
+  [new Date(2026, 11, 21, 9, 5), '2026-12-21  09:05'],
+  [new Date(2027, 0, 1, 0, 30), '2027-01-01  24:30'],
+  [new Date(2026, 11, 31, 23, 59), '2026-12-31  23:59'],
+])('the picked time %p reads %p', (time, text) => {
+  expect(timerText(time)).toBe(text);
 });

@@ -1,4 +1,4 @@
-import './testStandIns';
+import '../app/testStandIns';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';

@@ -1,4 +1,4 @@
-import { galleryPicture, mockPicks, mockUnreadable } from './testStandIns';
+import { galleryPicture, mockPicks, mockUnreadable } from '../app/testStandIns';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';

@@ -1,19 +1,21 @@
-import { parse } from 'date-fns/parse';
 import { createElement, useRef, useState } from 'react';
 
 import { useNavigator } from '../app/navigation';
 import { PickerFrame } from './frame';
 import { TimerRow } from './timerRow';
 
+const LOCAL_INPUT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/;
+
 /** The browser's date-time input value ("yyyy-MM-ddTHH:mm", local time) as a time; null if blank. */
 export function parseLocalInput(value: string): Date | null {
-  if (!value) return null;
-  const time = parse(
-    value.length > 16 ? value.slice(0, 16) : value,
-    "yyyy-MM-dd'T'HH:mm",
-    new Date(),
-  );
-  return Number.isNaN(time.getTime()) ? null : time;
+  const match = LOCAL_INPUT.exec(value);
+  if (!match) return null;
+  const [year, month, day, hour, minute] = match.slice(1).map(Number);
+  const daysInMonth = new Date(year, month, 0).getDate();
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth || hour > 23 || minute > 59) {
+    return null;
+  }
+  return new Date(year, month - 1, day, hour, minute);
 }
 
 type PickerInput = HTMLInputElement & { showPicker?: () => void };

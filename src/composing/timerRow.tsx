@@ -1,11 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { format } from 'date-fns/format';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** The chosen time as the picker shows it, in the device's own time zone. */
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/**
+ * The chosen time as the picker shows it, in the device's own time zone: "yyyy-MM-dd  kk:mm", the
+ * hour after midnight written 24 like the forum's times.
+ */
 export function timerText(time: Date | null): string {
-  return time === null ? '选择时间' : format(time, 'yyyy-MM-dd  kk:mm');
+  if (time === null) return '选择时间';
+  const date = `${pad(time.getFullYear(), 4)}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}`;
+  return `${date}  ${pad(time.getHours() || 24)}:${pad(time.getMinutes())}`;
 }
 
 type Props = { time: Date | null; onPress(): void; children?: ReactNode };

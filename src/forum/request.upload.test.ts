@@ -1,72 +1,10 @@
+import { mockFiles, mockRender, mockResizes, mockSizes } from '../app/testStandIns';
+
 import { createHash } from 'node:crypto';
 
 import { ownHeaders, useRecordingServer } from './recordingServer';
 import { RequestCore, RequestException } from './request';
 import { secureSet } from './secureStore';
-
-// Jest cannot run the native image, file and digest modules; these stand-ins behave like them.
-const mockFiles = new Map<string, Uint8Array>();
-const mockResizes: { width?: number; height?: number }[] = [];
-const mockSizes = new Map<string, { width: number; height: number }>();
-const mockRender = { failures: 0, count: 0 };
-
-jest.mock('expo-file-system', () => ({
-  File: class {
-    mockUri: string;
-    constructor(mockUri: string) {
-      this.mockUri = mockUri;
-    }
-    async bytes() {
-      const b = mockFiles.get(this.mockUri);
-      if (!b) throw new Error('no such file ' + this.mockUri);
-      return b;
-    }
-  },
-}));
-
-jest.mock('expo-image-manipulator', () => ({
-  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
-  ImageManipulator: {
-    manipulate: (mockUri: string) => {
-      let size = mockSizes.get(mockUri) ?? { width: 100, height: 100 };
-      const context = {
-        resize(s: { width: number; height: number }) {
-          mockResizes.push(s);
-          size = s;
-          return context;
-        },
-        async renderAsync() {
-          mockRender.count++;
-          if (mockRender.failures > 0) {
-            mockRender.failures--;
-            throw new Error('decode failed');
-          }
-          return {
-            ...size,
-            async saveAsync(opts: { compress: number; format: string }) {
-              const out = `file:///cache/out-${size.width}x${size.height}-${opts.compress}.${opts.format}`;
-              mockFiles.set(out, new Uint8Array([0xff, 0xd8, 0xff, size.width & 255, 0xff, 0xd9]));
-              return { uri: out, ...size };
-            },
-          };
-        },
-      };
-      return context;
-    },
-  },
-}));
-
-jest.mock('expo-crypto', () => ({
-  CryptoDigestAlgorithm: { SHA1: 'SHA-1' },
-  digest: async (_alg: string, data: Uint8Array) => {
-    const hash = jest
-      .requireActual<typeof import('node:crypto')>('node:crypto')
-      .createHash('sha1')
-      .update(data)
-      .digest();
-    return hash.buffer.slice(hash.byteOffset, hash.byteOffset + hash.length);
-  },
-}));
 
 const sha1 = (b: Uint8Array) => createHash('sha1').update(b).digest('hex');
 
@@ -114,7 +52,7 @@ describe('upload', () => {
     expect(headers).toMatchObject({ cookie: 'c=1', 'x-csrf-token': 'tok' });
     expect(headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
 
-    const sent = mockFiles.get('file:///cache/out-1920x1440-0.9.jpeg')!;
+    const sent = mockFiles.get('file:///pick/photo.png.out-1920x1440-0.9.jpeg')!;
     const entries = await parseMultipart(headers['content-type'], req.body);
     expect(entries.map(([k]) => k)).toEqual([
       'upload_type',

@@ -4,7 +4,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../app/appBar';
-import { HIGHLIGHT } from '../app/colours';
+import { GREY_300, HIGHLIGHT } from '../app/colours';
 import { useDialog } from '../app/errorDialog';
 import { Board, Cell, GameStatus } from './board';
 
@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
     // A long press with the mouse must not select the numbers.
     userSelect: 'none',
   },
-  tileOpen: { backgroundColor: '#E0E0E0' },
+  tileOpen: { backgroundColor: GREY_300 },
   tileClosed: { backgroundColor: '#BDBDBD' },
   count: { fontWeight: 'bold', fontSize: 18 },
   cellPicture: { width: '70%', height: '70%' },

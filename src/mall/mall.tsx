@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
-import { HIGHLIGHT } from '../app/colours';
+import { GREY_300, HIGHLIGHT } from '../app/colours';
 import { useDialog, useErrorDialog, useMounted } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { Pager, type PagerHandle } from '../app/pager';
@@ -270,7 +270,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonOffer: { backgroundColor: HIGHLIGHT },
-  buttonIdle: { backgroundColor: '#e0e0e0' },
+  buttonIdle: { backgroundColor: GREY_300 },
   buttonText: { fontSize: 14, color: '#000000', fontWeight: 'bold' },
   buttonTextIdle: { color: '#9e9e9e', fontWeight: 'normal' },
   games: { flex: 1, alignItems: 'center', paddingTop: 40 },

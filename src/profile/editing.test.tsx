@@ -1,3 +1,5 @@
+import { mockFiles } from '../app/testStandIns';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
@@ -7,31 +9,12 @@ import { Authenticate, Server } from '../forum/backend';
 import { frameButton, frameEntries } from './edit_box';
 import { screens } from './screens';
 
-// Jest cannot run the native picker, file and digest modules; these stand-ins behave like them.
-jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 const picker = launchImageLibraryAsync as jest.Mock;
 // A 1 × 1 GIF: it is uploaded byte for byte, so no image re-encoding is involved.
-const mockGif = Uint8Array.from(
+const gif = Uint8Array.from(
   Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64'),
 );
-jest.mock('expo-file-system', () => ({
-  File: class {
-    async bytes() {
-      return mockGif;
-    }
-  },
-}));
-jest.mock('expo-crypto', () => ({
-  CryptoDigestAlgorithm: { SHA1: 'SHA-1' },
-  digest: async (_alg: string, data: Uint8Array) => {
-    const hash = jest
-      .requireActual<typeof import('node:crypto')>('node:crypto')
-      .createHash('sha1')
-      .update(data)
-      .digest();
-    return hash.buffer.slice(hash.byteOffset, hash.byteOffset + hash.length);
-  },
-}));
+mockFiles.set('file:///picked/face.gif', gif);
 const pickedGif = {
   canceled: false,
   assets: [{ uri: 'file:///picked/face.gif', fileName: 'face.gif', width: 1, height: 1 }],

@@ -1,9 +1,20 @@
 import Slider from '@react-native-community/slider';
 import { Image, type ImageLoadEventData } from 'expo-image';
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
+import {
+  Animated,
   FlatList,
   Modal,
+  PanResponder,
   Platform,
   Pressable,
   StyleSheet,
@@ -13,10 +24,10 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
+
+import { clampOffset, pinchScale, touchCentre, touchSpread, type TouchPoint } from '../app/pinch';
 
 const MAX_ZOOM = 4;
 // Web: while fitted, the browser keeps scrolling both ways; a pinch still reaches the handler.
@@ -44,9 +55,26 @@ type ZoomableProps = {
   label: string;
   onPress(): void;
   onLoad?: (e: ImageLoadEventData) => void;
+  onZoomedChange(zoomed: boolean): void;
   /** Full resolution (the viewer) instead of a picture scaled down to the view. */
   fullQuality?: boolean;
   testID?: string;
+};
+
+// Transforms run on the native side where there is one; the web has no native driver.
+const NATIVE_DRIVER = Platform.OS !== 'web';
+// A zoomed picture starts moving once a finger has travelled this far, so a tap still opens it.
+const PAN_SLOP = 4;
+
+type Gesture = {
+  /** The touches the baselines below were taken from: a finger more or less starts afresh. */
+  touchCount: number;
+  spread: number;
+  scale: number;
+  centreX: number;
+  centreY: number;
+  x: number;
+  y: number;
 };
 
 /** One picture fitted inside its box; pinch zooms it, and while zoomed one finger moves it. */
@@ -57,80 +85,146 @@ function ZoomablePicture({
   label,
   onPress,
   onLoad,
+  onZoomedChange,
   fullQuality,
   testID,
 }: ZoomableProps) {
-  const scale = useSharedValue(1);
-  const startScale = useSharedValue(1);
-  const x = useSharedValue(0);
-  const y = useSharedValue(0);
-  const startX = useSharedValue(0);
-  const startY = useSharedValue(0);
+  const [anim] = useState(() => ({
+    scale: new Animated.Value(1),
+    x: new Animated.Value(0),
+    y: new Animated.Value(0),
+  }));
+  // The values shown, kept here as well: Animated values cannot be read back synchronously.
+  const now = useRef({ scale: 1, x: 0, y: 0 });
+  const gesture = useRef<Gesture | null>(null);
   // While fitted, swipes belong to the pager around it (and on the web to the browser's scrolling).
   const [zoomed, setZoomed] = useState(false);
+  const zoomedRef = useRef(false);
+  const latest = useRef({ width, height, onZoomedChange });
+  useLayoutEffect(() => {
+    latest.current = { width, height, onZoomedChange };
+  });
 
-  const pinch = Gesture.Pinch()
-    .onStart(() => {
-      startScale.value = scale.value;
-    })
-    .onUpdate((e) => {
-      scale.value = Math.min(MAX_ZOOM, Math.max(1, startScale.value * e.scale));
-    })
-    .onEnd(() => {
-      if (scale.value < 1.05) {
-        scale.value = withTiming(1);
-        x.value = withTiming(0);
-        y.value = withTiming(0);
-        scheduleOnRN(setZoomed, false);
-      } else {
-        scheduleOnRN(setZoomed, true);
+  const responder = useMemo(() => {
+    const markZoomed = (value: boolean) => {
+      if (zoomedRef.current === value) return;
+      zoomedRef.current = value;
+      setZoomed(value);
+      latest.current.onZoomedChange(value);
+    };
+    // Where the fingers went down: a pan claimed after some travel still follows from there.
+    const down = { count: 0, x: 0, y: 0 };
+    const begin = (touches: readonly TouchPoint[], from?: { x: number; y: number }) => {
+      const centre = from ?? touchCentre(touches);
+      gesture.current = {
+        touchCount: touches.length,
+        spread: touchSpread(touches),
+        scale: now.current.scale,
+        centreX: centre.x,
+        centreY: centre.y,
+        x: now.current.x,
+        y: now.current.y,
+      };
+    };
+    const follow = (touches: readonly TouchPoint[]) => {
+      const g = gesture.current;
+      if (!g || g.touchCount !== touches.length) {
+        begin(touches);
+        return;
       }
+      const scale =
+        touches.length >= 2
+          ? pinchScale(g.scale, g.spread, touchSpread(touches), 1, MAX_ZOOM)
+          : g.scale;
+      const centre = touchCentre(touches);
+      const { width: w, height: h } = latest.current;
+      const x = clampOffset(g.x + centre.x - g.centreX, w, scale);
+      const y = clampOffset(g.y + centre.y - g.centreY, h, scale);
+      now.current = { scale, x, y };
+      anim.scale.setValue(scale);
+      anim.x.setValue(x);
+      anim.y.setValue(y);
+    };
+    const finish = () => {
+      gesture.current = null;
+      if (now.current.scale < 1.05) {
+        now.current = { scale: 1, x: 0, y: 0 };
+        Animated.parallel(
+          [anim.scale, anim.x, anim.y].map((v, i) =>
+            Animated.timing(v, {
+              toValue: i === 0 ? 1 : 0,
+              duration: 200,
+              useNativeDriver: NATIVE_DRIVER,
+            }),
+          ),
+        ).start();
+        markZoomed(false);
+      } else {
+        markZoomed(true);
+      }
+    };
+    const wanted = (touches: readonly TouchPoint[], dx: number, dy: number) =>
+      touches.length >= 2 || (zoomedRef.current && Math.hypot(dx, dy) > PAN_SLOP);
+    // The handlers read the latest props from refs when touches arrive, never during render.
+    // eslint-disable-next-line react-hooks/refs
+    return PanResponder.create({
+      // Capture: the picture's own press handler sits inside and would otherwise keep the touch.
+      onStartShouldSetPanResponderCapture: (e) => {
+        const { touches } = e.nativeEvent;
+        Object.assign(down, { count: touches.length }, touchCentre(touches));
+        return touches.length >= 2;
+      },
+      onMoveShouldSetPanResponderCapture: (e, s) => wanted(e.nativeEvent.touches, s.dx, s.dy),
+      onPanResponderGrant: (e) => {
+        const { touches } = e.nativeEvent;
+        begin(touches, down.count === touches.length ? down : undefined);
+      },
+      onPanResponderStart: (e) => begin(e.nativeEvent.touches),
+      onPanResponderMove: (e) => follow(e.nativeEvent.touches),
+      onPanResponderEnd: (e) => {
+        if (e.nativeEvent.touches.length > 0) begin(e.nativeEvent.touches);
+      },
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderRelease: () => finish(),
+      onPanResponderTerminate: () => finish(),
     });
-
-  const pan = Gesture.Pan()
-    .enabled(zoomed)
-    .onStart(() => {
-      startX.value = x.value;
-      startY.value = y.value;
-    })
-    .onUpdate((e) => {
-      // Keep the enlarged picture covering its box: move at most by the overflow on each side.
-      const maxX = (width * (scale.value - 1)) / 2;
-      const maxY = (height * (scale.value - 1)) / 2;
-      x.value = Math.min(maxX, Math.max(-maxX, startX.value + e.translationX));
-      y.value = Math.min(maxY, Math.max(-maxY, startY.value + e.translationY));
-    });
-
-  const moved = useAnimatedStyle(() => ({
-    transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
-  }));
+  }, [anim]);
 
   return (
-    <GestureDetector
-      gesture={Gesture.Simultaneous(pinch, pan)}
-      touchAction={zoomed ? 'none' : PAGE_SCROLLS}
+    <View
+      style={[
+        styles.page,
+        { width, height },
+        Platform.OS === 'web'
+          ? ({ touchAction: zoomed ? 'none' : PAGE_SCROLLS } as ViewStyle)
+          : null,
+      ]}
+      {...responder.panHandlers}
     >
-      <View style={[styles.page, { width, height }]}>
-        <Animated.View style={[styles.fill, moved]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            onPress={onPress}
+      <Animated.View
+        style={[
+          styles.fill,
+          { transform: [{ translateX: anim.x }, { translateY: anim.y }, { scale: anim.scale }] },
+        ]}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={onPress}
+          style={styles.fill}
+        >
+          <Image
+            source={{ uri }}
             style={styles.fill}
-          >
-            <Image
-              source={{ uri }}
-              style={styles.fill}
-              contentFit="contain"
-              cachePolicy="disk"
-              allowDownscaling={!fullQuality}
-              onLoad={onLoad}
-              testID={testID}
-            />
-          </Pressable>
-        </Animated.View>
-      </View>
-    </GestureDetector>
+            contentFit="contain"
+            cachePolicy="disk"
+            allowDownscaling={!fullQuality}
+            onLoad={onLoad}
+            testID={testID}
+          />
+        </Pressable>
+      </Animated.View>
+    </View>
   );
 }
 
@@ -177,6 +271,17 @@ function PicturePager({
 }: PagerProps) {
   const list = useRef<FlatList<string>>(null);
   const shown = useRef(initialIndex);
+  // A zoomed picture takes one-finger moves for itself; the pager stays on it meanwhile.
+  const [zoomedPages, setZoomedPages] = useState<ReadonlySet<number>>(() => new Set());
+  const onZoomed = useCallback((index: number, zoomed: boolean) => {
+    setZoomedPages((old) => {
+      if (old.has(index) === zoomed) return old;
+      const next = new Set(old);
+      if (zoomed) next.add(index);
+      else next.delete(index);
+      return next;
+    });
+  }, []);
 
   const jumpTo = useCallback(
     (index: number) => {
@@ -213,6 +318,7 @@ function PicturePager({
       windowSize={3}
       onScroll={onScroll}
       scrollEventThrottle={16}
+      scrollEnabled={zoomedPages.size === 0}
       style={{ width, height }}
       renderItem={({ item, index }) => (
         <ZoomablePicture
@@ -222,6 +328,7 @@ function PicturePager({
           label={pictureLabel}
           onPress={() => onPressPicture(index)}
           onLoad={index === 0 ? onFirstLoad : undefined}
+          onZoomedChange={(zoomed) => onZoomed(index, zoomed)}
           fullQuality={fullQuality}
           testID={`${testIDPrefix}-${index}`}
         />
@@ -263,7 +370,7 @@ export function PictureGallary({ urls }: { urls: string[] }) {
   };
 
   return (
-    <GestureHandlerRootView style={styles.root} onLayout={onLayout}>
+    <View style={styles.root} onLayout={onLayout}>
       <View style={{ width, height }}>
         <PicturePager
           handle={strip}
@@ -305,7 +412,7 @@ export function PictureGallary({ urls }: { urls: string[] }) {
       ) : null}
       {viewerAt !== null ? (
         <Modal transparent visible animationType="fade" onRequestClose={() => setViewerAt(null)}>
-          <GestureHandlerRootView style={styles.viewer}>
+          <View style={styles.viewer}>
             <PicturePager
               urls={urls}
               width={window.width}
@@ -317,10 +424,10 @@ export function PictureGallary({ urls }: { urls: string[] }) {
               fullQuality
               testIDPrefix="viewer-picture"
             />
-          </GestureHandlerRootView>
+          </View>
         </Modal>
       ) : null}
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

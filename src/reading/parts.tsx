@@ -15,6 +15,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppBar as SharedAppBar } from '../app/appBar';
+
 /** Smallest touch target, in points. */
 export const MIN_TARGET = 44;
 
@@ -24,7 +26,7 @@ export const ORANGE = '#ff9800';
 export const PAGE_GREY = '#f2f2f2';
 export const TOPIC_HINT = '鼓励一下ta';
 
-/** The black bar at the top: back arrow first, then whatever the screen puts there. */
+/** The black bar at the top: a white back arrow first, then whatever the screen puts there. */
 export function AppBar({
   onBack,
   children,
@@ -34,24 +36,7 @@ export function AppBar({
   children?: ReactNode;
   right?: ReactNode;
 }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.appBar, { paddingTop: insets.top }]}>
-      <View style={styles.appBarRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          hitSlop={8}
-          style={styles.back}
-          onPress={onBack}
-        >
-          <MaterialIcons name="arrow-back" size={24} color="#ffffff" />
-        </Pressable>
-        <View style={styles.appBarMiddle}>{children}</View>
-        {right}
-      </View>
-    </View>
-  );
+  return <SharedAppBar color="#ffffff" onBack={onBack} leading={children} actions={right} />;
 }
 
 /** A round avatar of radius `radius`; tapping it opens the profile when `onPress` is given. */
@@ -247,10 +232,6 @@ export function DeleteMenu({
 }
 
 const styles = StyleSheet.create({
-  appBar: { backgroundColor: '#000000' },
-  appBarRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  appBarMiddle: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   heartRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,20 +1,26 @@
 /* global jest */
-// Jest cannot run the native picture, file and digest modules the composer uses;
-// these stand-ins behave like them. Import this file first in a test file.
+// Jest cannot run the native picture, file, re-encoding and digest modules; these stand-ins behave
+// like them. Import this file before anything that loads those modules.
 import type { ImagePickerAsset } from 'expo-image-picker';
 
-/** Batches the gallery hands out, one per "+" press; an empty queue is a cancelled pick. */
+/** Batches the gallery hands out, one a pick; an empty queue is a cancelled pick. */
 export const mockPicks: ImagePickerAsset[][] = [];
 /** Bytes of the local files the gallery and the re-encoder produce. */
 export const mockFiles = new Map<string, Uint8Array>();
-/** Files the re-encoder cannot decode. */
+/** Picture sizes by file; any other picture is 800 × 600. */
+export const mockSizes = new Map<string, { width: number; height: number }>();
+/** Every resize asked of the re-encoder, in order. */
+export const mockResizes: { width?: number; height?: number }[] = [];
+/** Files the re-encoder can never decode. */
 export const mockUnreadable = new Set<string>();
+/** Decodes so far, and how many of the next ones fail whatever the file. */
+export const mockRender = { count: 0, failures: 0 };
 
 jest.mock('expo-image-picker', () => ({
-  launchImageLibraryAsync: async () => {
+  launchImageLibraryAsync: jest.fn(async () => {
     const assets = mockPicks.shift();
     return assets ? { canceled: false, assets } : { canceled: true, assets: null };
-  },
+  }),
 }));
 
 jest.mock('expo-file-system', () => ({
@@ -35,17 +41,28 @@ jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
   ImageManipulator: {
     manipulate: (mockUri: string) => {
+      let size = mockSizes.get(mockUri) ?? { width: 800, height: 600 };
       const context = {
-        resize: () => context,
+        resize(s: { width: number; height: number }) {
+          mockResizes.push(s);
+          size = s;
+          return context;
+        },
         async renderAsync() {
+          mockRender.count++;
           if (mockUnreadable.has(mockUri)) throw new Error('cannot decode ' + mockUri);
+          if (mockRender.failures > 0) {
+            mockRender.failures--;
+            throw new Error('decode failed');
+          }
           return {
-            width: 800,
-            height: 600,
-            async saveAsync() {
-              const out = mockUri + '.jpg';
-              mockFiles.set(out, mockFiles.get(mockUri) ?? new Uint8Array([0xff, 0xd8]));
-              return { uri: out, width: 800, height: 600 };
+            ...size,
+            async saveAsync(opts: { compress: number; format: string }) {
+              const out = `${mockUri}.out-${size.width}x${size.height}-${opts.compress}.${opts.format}`;
+              // Bytes of their own for every source and size, and never the source's.
+              const source = mockFiles.get(mockUri) ?? new Uint8Array(0);
+              mockFiles.set(out, Uint8Array.from([0xff, 0xd8, ...source, size.width & 255, 0xd9]));
+              return { uri: out, ...size };
             },
           };
         },
