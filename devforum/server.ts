@@ -250,6 +250,14 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
       switch (fault.kind) {
         case 'delay':
           await sleep(fault.delayMs ?? 1000);
+          // With a status the late answer is a failure, with the error body of a status fault.
+          if (fault.status !== undefined) {
+            const late = fault.body ?? { errors: ['服务器内部错误'], error_type: 'server_error' };
+            return reply
+              .code(fault.status)
+              .type('application/json; charset=utf-8')
+              .send(typeof late === 'string' ? late : JSON.stringify(late));
+          }
           break;
         case 'drop':
           reply.hijack();

@@ -1,6 +1,6 @@
 // Leaving a screen while its answer is still on the way: the late answer changes nothing, shows no
 // dialog over the screen beneath and raises no error.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { button, signIn } from './journey';
@@ -9,9 +9,12 @@ const HOLD_MS = 3000;
 
 type Case = {
   screen: string;
+  method?: 'GET' | 'POST';
   path: string;
   /** From the main page, opens the screen whose answer is held back. */
   open(page: Page): Promise<void>;
+  /** What the screen beneath shows (default: the home feed's first tile). */
+  beneath?(page: Page): Locator;
 };
 
 const tile = (page: Page) =>
@@ -29,6 +32,21 @@ const CASES: Case[] = [
     open: (page) => button(page, '私信').click(),
   },
   {
+    screen: '会话',
+    method: 'POST',
+    path: '^/posts',
+    async open(page) {
+      await button(page, '私信').click();
+      await page
+        .getByRole('button', { name: /^墨小 / })
+        .filter({ visible: true })
+        .click();
+      await page.getByLabel('消息内容', { exact: true }).filter({ visible: true }).fill('稍后再聊');
+      await button(page, '发送').click();
+    },
+    beneath: (page) => page.getByRole('button', { name: /^清晨 / }).filter({ visible: true }),
+  },
+  {
     screen: '搜索',
     path: '^/search',
     async open(page) {
@@ -39,28 +57,41 @@ const CASES: Case[] = [
   },
 ];
 
+const ANSWERS = [
+  { name: 'its answer', status: undefined },
+  { name: 'its failure', status: 500 },
+];
+
 for (const c of CASES) {
-  test(`leaving ${c.screen} before its answer arrives changes nothing`, async ({
-    page,
-    forum,
-    pageErrors,
-  }) => {
-    const warnings: string[] = [];
-    page.on('console', (m) => {
-      if (m.type() === 'error' || m.type() === 'warning') warnings.push(m.text());
+  for (const answer of ANSWERS)
+    test(`leaving ${c.screen} before ${answer.name} arrives changes nothing`, async ({
+      page,
+      forum,
+      pageErrors,
+    }) => {
+      const warnings: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error' || m.type() === 'warning') warnings.push(m.text());
+      });
+      await signIn(page);
+      await expect(tile(page)).toBeVisible();
+      // The main page's own loads are done before the screen's answer is held.
+      await page.waitForTimeout(1500);
+      await forum.addFault({
+        method: c.method ?? 'GET',
+        path: c.path,
+        kind: 'delay',
+        delayMs: HOLD_MS,
+        status: answer.status,
+      });
+      await c.open(page);
+      await button(page, '返回').first().click();
+      const beneath = c.beneath?.(page) ?? tile(page);
+      await expect(beneath).toBeVisible();
+      await page.waitForTimeout(HOLD_MS + 1500);
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      await expect(beneath).toBeVisible();
+      expect(pageErrors.map((e) => e.message)).toEqual([]);
+      expect(warnings.filter((w) => !/Failed to load resource/.test(w))).toEqual([]);
     });
-    await signIn(page);
-    await expect(tile(page)).toBeVisible();
-    // The main page's own loads are done before the screen's answer is held.
-    await page.waitForTimeout(1500);
-    await forum.addFault({ method: 'GET', path: c.path, kind: 'delay', delayMs: HOLD_MS });
-    await c.open(page);
-    await button(page, '返回').first().click();
-    await expect(tile(page)).toBeVisible();
-    await page.waitForTimeout(HOLD_MS + 1500);
-    await expect(page.getByRole('alert')).toHaveCount(0);
-    await expect(tile(page)).toBeVisible();
-    expect(pageErrors.map((e) => e.message)).toEqual([]);
-    expect(warnings.filter((w) => !/Failed to load resource/.test(w))).toEqual([]);
-  });
 }

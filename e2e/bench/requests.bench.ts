@@ -32,18 +32,24 @@ async function settled(forum: DevForumControl): Promise<LoggedRequest[]> {
   return (await forum.requests()).filter(isOperation);
 }
 
-// Requests sent more than once on purpose: sign-in posts the session twice (the second send carries the
-// cookies the first one set), and the top bar and the mall each read the member's profile.
-const PRESCRIBED_REPEATS: Record<string, number> = {
+// Sent more than once on purpose while signing in: the session is posted twice (the second send carries
+// the cookies the first one set), and the top bar, the mall and the profile tab each read the member's
+// profile (its record and its badges).
+const SIGN_IN_REPEATS: Record<string, number> = {
   'POST /session': 2,
-  'GET /u/lingyu.json': 2,
-  'GET /user-badges/lingyu.json': 2,
+  'GET /u/lingyu.json': 3,
+  'GET /user-badges/lingyu.json': 3,
 };
 
-function record(journey: string, log: LoggedRequest[], needed?: number) {
+function record(
+  journey: string,
+  log: LoggedRequest[],
+  needed?: number,
+  repeats: Record<string, number> = {},
+) {
   const asked = log.map(key);
   const distinct = [...new Set(asked)];
-  const prescribed = distinct.reduce((n, k) => n + (PRESCRIBED_REPEATS[k] ?? 1), 0);
+  const prescribed = distinct.reduce((n, k) => n + (repeats[k] ?? 1), 0);
   figures.push({ journey, sent: asked.length, needed: needed ?? prescribed, asked });
 }
 
@@ -73,12 +79,15 @@ test('the main journeys', async ({ page, forum }) => {
     record(
       name,
       signedIn.filter((r) => re.test(r.path)),
+      undefined,
+      SIGN_IN_REPEATS,
     );
   part('home feed first page', /^\/c\/(?!kongjian)/);
   part('zone first load', /^\/(c\/kongjian|t\/topic\/)/);
-  part('own profile (top bar, mall)', /^\/(u\/lingyu(\.json)?|user-badges\/lingyu)/);
+  part('own profile (top bar, mall, profile tab)', /^\/(u\/lingyu(\.json)?|user-badges\/lingyu)/);
   part('unread check', /^\/(notifications|topics\/private-messages)/);
-  record('sign-in to main page, all', signedIn);
+  part('profile tab topics', /^\/topics\/created-by\//);
+  record('sign-in to main page, all', signedIn, undefined, SIGN_IN_REPEATS);
 
   await measure(
     forum,

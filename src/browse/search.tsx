@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
   },
   button: {
     marginLeft: 10,
-    height: 40,
+    height: 44,
     paddingHorizontal: 16,
     borderRadius: 20,
     justifyContent: 'center',

@@ -172,7 +172,12 @@ function ZonePost({ post, onLike, onAuthor, onTag, onReplies }: ZonePostProps) {
   return (
     <View style={styles.card}>
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="作者头像" onPress={onAuthor}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="作者头像"
+          style={styles.avatarTarget}
+          onPress={onAuthor}
+        >
           <Image
             source={post.avatar ? { uri: post.avatar } : null}
             style={styles.avatar}
@@ -197,10 +202,12 @@ function ZonePost({ post, onLike, onAuthor, onTag, onReplies }: ZonePostProps) {
             <Pressable
               key={i + tag}
               accessibilityRole="button"
-              style={styles.tag}
+              style={styles.tagTarget}
               onPress={() => onTag(tag)}
             >
-              <Text style={styles.tagText}>{'#' + tag}</Text>
+              <View style={styles.tag}>
+                <Text style={styles.tagText}>{'#' + tag}</Text>
+              </View>
             </Pressable>
           ))}
         </View>
@@ -238,6 +245,8 @@ const styles = StyleSheet.create({
   gap: { height: 10 },
   card: { backgroundColor: '#ffffff', padding: 12 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  // 44-point targets laid out as what they show.
+  avatarTarget: { padding: 2, margin: -2 },
   avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#e0e0e0' },
   headerText: { marginLeft: 10 },
   name: { color: '#ff9800', fontSize: 15 },
@@ -251,9 +260,8 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 3,
-    marginRight: 6,
-    marginBottom: 6,
   },
+  tagTarget: { paddingVertical: 11, marginTop: -11, marginBottom: -5, marginRight: 6 },
   tagText: { color: '#616161', fontSize: 12 },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 6 },
   action: { flexDirection: 'row', alignItems: 'center', marginLeft: 16, padding: 4 },

@@ -37,11 +37,13 @@ export function Chip({ label, selected, onPress }: ChipProps) {
       accessibilityLabel={'#' + label}
       accessibilityState={{ selected }}
       aria-selected={selected}
-      style={[styles.chip, selected && styles.chipSelected]}
+      style={styles.chipTarget}
       onPress={onPress}
     >
-      {selected ? <MaterialIcons name="check" size={14} color="#ffffff" /> : null}
-      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{'#' + label}</Text>
+      <View style={[styles.chip, selected && styles.chipSelected]}>
+        {selected ? <MaterialIcons name="check" size={14} color="#ffffff" /> : null}
+        <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{'#' + label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -59,7 +61,13 @@ export const pickerStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f2f2f2' },
   // The bar's own padding is 4; the other 4 keeps "确认" where it stood.
-  confirm: { paddingHorizontal: 16, paddingVertical: 8, marginRight: 4 },
+  confirm: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    marginRight: 4,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
   confirmText: { color: GOLD, fontSize: 16, fontWeight: '600' },
   body: { flex: 1, padding: 12 },
   chip: {
@@ -70,10 +78,10 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingHorizontal: 10,
     paddingVertical: 5,
-    marginRight: 8,
-    marginBottom: 8,
     backgroundColor: '#ffffff',
   },
+  // At least 44 points to press around each chip, laid out as the chip.
+  chipTarget: { paddingVertical: 8, marginTop: -8, marginRight: 8 },
   chipSelected: { backgroundColor: GOLD, borderColor: GOLD },
   chipText: { fontSize: 14, color: '#333333' },
   chipTextSelected: { color: '#ffffff', marginLeft: 2 },

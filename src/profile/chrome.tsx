@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../app/appBar';
 import { HIGHLIGHT } from '../app/colours';
@@ -29,13 +29,11 @@ export function RaisedButton({ label, onPress, color = HIGHLIGHT }: RaisedProps)
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.raised,
-        { backgroundColor: color },
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [styles.raisedTarget, pressed && styles.pressed]}
     >
-      <Text style={styles.raisedText}>{label}</Text>
+      <View style={[styles.raised, { backgroundColor: color }]}>
+        <Text style={styles.raisedText}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -50,6 +48,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     elevation: 2,
   },
+  // 44 points to press around the 36-point button, laid out as the button.
+  raisedTarget: { paddingVertical: 4, marginVertical: -4 },
   raisedText: { color: '#000000', fontSize: 14, fontWeight: '500' },
   pressed: { opacity: 0.8 },
 });

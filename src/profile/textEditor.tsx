@@ -77,6 +77,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 20,
     padding: 10,
+    minHeight: 44,
     fontSize: 16,
   },
   multiline: { minHeight: 6 * 22 + 20, textAlignVertical: 'top' },

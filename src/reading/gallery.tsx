@@ -436,6 +436,6 @@ const styles = StyleSheet.create({
   page: { overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
   counter: { position: 'absolute', right: 8, bottom: 4, fontSize: 17, color: '#000000' },
-  slider: { alignSelf: 'stretch', height: 40 },
+  slider: { alignSelf: 'stretch', height: 44 },
   viewer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.9)' },
 });

@@ -167,6 +167,7 @@ export function ReplyPage() {
               )}
             <Pressable
               accessibilityRole="button"
+              style={styles.moreTarget}
               onPress={() =>
                 navigator.push('/replydetail', {
                   replies: item,
@@ -258,5 +259,7 @@ const styles = StyleSheet.create({
   },
   nested: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   nestedText: { flex: 1, marginLeft: 8, fontSize: 13, color: '#000000' },
+  // A 44-point target, laid out as the short line it shows.
+  moreTarget: { paddingVertical: 9, marginVertical: -9 },
   more: { color: ORANGE, fontSize: 13, paddingVertical: 4 },
 });
