@@ -100,6 +100,7 @@ const form = (r: { form: Record<string, string | string[]> | null }, key: string
 const list = (value: unknown) =>
   Array.isArray(value) ? value : value === undefined ? [] : [value];
 
+/** A 500 on `path` unless `extra` says otherwise; a delay without a status answers normally. */
 async function fault(path: string, extra: Record<string, unknown> = {}) {
   const res = await fetch(dev().url + '/__dev/faults', {
     method: 'POST',
@@ -318,7 +319,13 @@ describe('pictures', () => {
     if (how === 'cannot') mockUnreadable.add(batch[1].uri);
     else {
       // Lets the first upload of the batch through and refuses the next one.
-      await fault('^/uploads', { method: 'POST', kind: 'delay', delayMs: 0, times: 1 });
+      await fault('^/uploads', {
+        method: 'POST',
+        kind: 'delay',
+        delayMs: 0,
+        status: undefined,
+        times: 1,
+      });
       await fault('^/uploads', { method: 'POST', times: 1 });
     }
     mockPicks.push(batch);
@@ -334,7 +341,13 @@ describe('pictures', () => {
 
   test('while a batch uploads, the progress shows done/size over the page', async () => {
     await openComposer();
-    await fault('^/uploads', { method: 'POST', kind: 'delay', delayMs: 1500, times: 1 });
+    await fault('^/uploads', {
+      method: 'POST',
+      kind: 'delay',
+      delayMs: 1500,
+      status: undefined,
+      times: 1,
+    });
     mockPicks.push(['一.jpg', '二.jpg'].map(galleryPicture));
     press('添加图片');
     expect(await screen.findByText('0/2')).toBeTruthy();
