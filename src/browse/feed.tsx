@@ -1,6 +1,6 @@
 // What the home section feeds share: paging over one forum path, the scroll-to-top button, tiles and cards.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { FlashListRef } from '@shopify/flash-list';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useRef, useState, type ReactNode } from 'react';
 import {
@@ -17,6 +17,7 @@ import { LoadingOverlay } from '../account/loading';
 import { useErrorDialog } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { usePagedList, type PagedList } from '../app/paging';
+import { PullToRefresh } from '../app/refresh';
 import { truncateWithEllipsis } from '../app/utils';
 import { Server, type TopicSummary } from '../forum/backend';
 
@@ -251,3 +252,40 @@ const styles = StyleSheet.create({
   cardExcerpt: { fontSize: 14, color: '#616161', marginTop: 6 },
   cardFooter: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
 });
+
+export type FeedListProps = {
+  feed: TopicFeed;
+  /** What a pull does; by default the list alone is refreshed. */
+  onRefresh?: () => void;
+  /** Drawn above the first entry (a carousel or a gap). */
+  header: React.ReactElement;
+  renderItem(topic: TopicSummary): React.ReactElement;
+  /** Two columns of tiles instead of one of cards. */
+  masonry?: boolean;
+};
+
+/** A feed's pull-to-refresh list with its end-of-list trigger and loading picture. */
+export function FeedList({ feed, onRefresh, header, renderItem, masonry = false }: FeedListProps) {
+  return (
+    <FeedLayers feed={feed}>
+      <PullToRefresh onRefresh={onRefresh ?? (() => void feed.list.refresh())}>
+        {(refreshable) => (
+          <FlashList
+            {...refreshable}
+            ref={feed.listRef}
+            testID="feed"
+            data={feed.list.items}
+            masonry={masonry}
+            numColumns={masonry ? 2 : 1}
+            keyExtractor={topicKey}
+            ListHeaderComponent={header}
+            renderItem={({ item }) => renderItem(item)}
+            onScroll={feed.onScroll}
+            scrollEventThrottle={16}
+            maintainVisibleContentPosition={KEEP_NOTHING}
+          />
+        )}
+      </PullToRefresh>
+    </FeedLayers>
+  );
+}

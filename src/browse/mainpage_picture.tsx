@@ -1,8 +1,6 @@
-import { FlashList } from '@shopify/flash-list';
 import { useRef } from 'react';
 
-import { PullToRefresh } from '../app/refresh';
-import { FeedLayers, KEEP_NOTHING, NOTICE_PATH, PictureTile, topicKey, useTopicFeed } from './feed';
+import { FeedList, NOTICE_PATH, PictureTile, useTopicFeed } from './feed';
 import { MainPageAnnouncement, type MainPageAnnouncementHandle } from './mainpage_announcement';
 
 // Only the feed benchmark's build carries the plain copy; elsewhere this folds to null.
@@ -28,25 +26,12 @@ function PictureFeed({ path }: { path: string }) {
     void feed.list.refresh();
   };
   return (
-    <FeedLayers feed={feed}>
-      <PullToRefresh onRefresh={onRefresh}>
-        {(refreshable) => (
-          <FlashList
-            {...refreshable}
-            ref={feed.listRef}
-            testID="feed"
-            data={feed.list.items}
-            masonry
-            numColumns={2}
-            keyExtractor={topicKey}
-            ListHeaderComponent={<MainPageAnnouncement ref={carousel} path={NOTICE_PATH} />}
-            renderItem={({ item }) => <PictureTile topic={item} blur />}
-            onScroll={feed.onScroll}
-            scrollEventThrottle={16}
-            maintainVisibleContentPosition={KEEP_NOTHING}
-          />
-        )}
-      </PullToRefresh>
-    </FeedLayers>
+    <FeedList
+      feed={feed}
+      onRefresh={onRefresh}
+      masonry
+      header={<MainPageAnnouncement ref={carousel} path={NOTICE_PATH} />}
+      renderItem={(topic) => <PictureTile topic={topic} blur />}
+    />
   );
 }

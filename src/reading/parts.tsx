@@ -16,6 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar as SharedAppBar } from '../app/appBar';
+import type { ReplyActions } from './replyActions';
 
 /** Smallest touch target, in points. */
 export const MIN_TARGET = 44;
@@ -228,6 +229,35 @@ export function DeleteMenu({
         </View>
       </View>
     </Modal>
+  );
+}
+
+/** The reply sheet and the delete menu of a thread screen, driven by its reply actions. */
+export function ReplyOverlays({
+  actions,
+  onSend,
+  onDelete,
+}: {
+  actions: ReplyActions;
+  onSend(): void;
+  onDelete(): void;
+}) {
+  return (
+    <>
+      <ReplySheet
+        visible={actions.sheetOpen}
+        hint={actions.hint}
+        text={actions.text}
+        onChangeText={actions.setText}
+        onSend={onSend}
+        onClose={() => actions.setSheetOpen(false)}
+      />
+      <DeleteMenu
+        visible={actions.menuFor !== null}
+        onDelete={onDelete}
+        onClose={() => actions.setMenuFor(null)}
+      />
+    </>
   );
 }
 

@@ -12,12 +12,11 @@ import {
   AppBar,
   Avatar,
   BottomBar,
-  DeleteMenu,
   Heart,
   ORANGE,
   PAGE_GREY,
   ReplyHintButton,
-  ReplySheet,
+  ReplyOverlays,
   TOPIC_HINT,
 } from './parts';
 import { useReplyActions } from './replyActions';
@@ -202,18 +201,10 @@ export function ReplyPage() {
       <BottomBar>
         <ReplyHintButton onPress={() => actions.onPressReply(TOPIC_HINT, null)} />
       </BottomBar>
-      <ReplySheet
-        visible={actions.sheetOpen}
-        hint={actions.hint}
-        text={actions.text}
-        onChangeText={actions.setText}
+      <ReplyOverlays
+        actions={actions}
         onSend={() => void _post()}
-        onClose={() => actions.setSheetOpen(false)}
-      />
-      <DeleteMenu
-        visible={actions.menuFor !== null}
         onDelete={() => void onDelete()}
-        onClose={() => actions.setMenuFor(null)}
       />
     </View>
   );

@@ -97,3 +97,5 @@ export function useReplyActions(server: Server) {
     mounted,
   };
 }
+
+export type ReplyActions = ReturnType<typeof useReplyActions>;

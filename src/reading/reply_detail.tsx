@@ -12,11 +12,10 @@ import {
   AppBar,
   Avatar,
   BottomBar,
-  DeleteMenu,
   Heart,
   PAGE_GREY,
   ReplyHintButton,
-  ReplySheet,
+  ReplyOverlays,
 } from './parts';
 import { displayName, rowStyles } from './reply';
 import { useReplyActions } from './replyActions';
@@ -108,18 +107,10 @@ export function ReplyDetailPage() {
           onPress={() => actions.onPressReply('回复@' + (arg.nickname ?? ''), arg.replyTo)}
         />
       </BottomBar>
-      <ReplySheet
-        visible={actions.sheetOpen}
-        hint={actions.hint}
-        text={actions.text}
-        onChangeText={actions.setText}
+      <ReplyOverlays
+        actions={actions}
         onSend={() => void _post()}
-        onClose={() => actions.setSheetOpen(false)}
-      />
-      <DeleteMenu
-        visible={actions.menuFor !== null}
         onDelete={() => void onDelete()}
-        onClose={() => actions.setMenuFor(null)}
       />
     </View>
   );
