@@ -1,30 +1,14 @@
 // `npm run bench:feed`: scrolls the 漫插 picture feed of the web build through 50 pages of the
 // development forum in Chromium, then prints the page's DOM node count and JS heap; the same for a
 // plain FlatList copy of the feed, in the same run. It prints figures; it fails only if it cannot run.
-import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
 import { DEV_API_KEY, startDevForum, type DevForum } from '../devforum/server';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
+import { findChromium } from '../e2e/chromium';
 import { buildWebExport, devForumSettings, repoRoot, staleReason } from '../e2e/webExport';
-
-/** The system's Chromium, as the journeys use it. */
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(path.join(dir, name), constants.X_OK);
-        return path.join(dir, name);
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
 
 const PAGES = 50;
 const FEED_PATH = '/c/mancha/5/l/latest.json';

@@ -1,6 +1,5 @@
 // `npm run bench:upload`: sends a 4000 × 3000 photo and an animated GIF through the composer of the web
 // build (the same re-encoding the app uploads with) and prints what reached the forum against the original.
-import { accessSync, constants } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -10,24 +9,10 @@ import { chromium, type Page } from 'playwright-core';
 
 import { DEV_API_KEY, startDevForum } from '../devforum/server';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
+import { findChromium } from '../e2e/chromium';
 import { buildWebExport, devForumSettings, repoRoot, staleReason } from '../e2e/webExport';
 
 const GOAL = { width: 1920, height: 1080, ratio: 0.3 };
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(path.join(dir, name), constants.X_OK);
-        return path.join(dir, name);
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('No Chromium found: set CHROMIUM_PATH');
-}
 
 // Fixed ports so that the build (which has its hosts compiled in) is reused from run to run.
 const PORT = 18797;
