@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../app/icon';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -47,7 +47,7 @@ type LoginFieldProps = {
 function LoginField({ icon, label, value, onChangeText, secure, children }: LoginFieldProps) {
   return (
     <View style={styles.field}>
-      <MaterialIcons name={icon} size={22} color="#555555" />
+      <Icon name={icon} size={22} color="#555555" />
       {/* The label stays in view once the field holds text. */}
       <View style={styles.fieldBody}>
         <Text style={styles.label}>{label}</Text>
@@ -154,7 +154,7 @@ export function LoginPage() {
                 onPress={() => setPasswordHidden((h) => !h)}
                 hitSlop={8}
               >
-                <MaterialIcons
+                <Icon
                   name={passwordHidden ? 'visibility-off' : 'visibility'}
                   size={22}
                   color="#555555"

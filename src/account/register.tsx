@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../app/icon';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -130,7 +130,7 @@ export function RegisterPage() {
         style={[styles.back, { top: insets.top + 8 }]}
         hitSlop={8}
       >
-        <MaterialIcons name="arrow-back" size={26} color="#1d1b20" />
+        <Icon name="arrow-back" size={26} color="#1d1b20" />
       </Pressable>
       <RulesDialog visible={rulesOpen} onClose={() => setRulesOpen(false)} />
     </View>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './icon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -52,7 +52,7 @@ export function AppBar({
           style={[styles.back, chevron && styles.chevron]}
           onPress={onBack ?? (() => navigator.pop())}
         >
-          <MaterialIcons name={arrow} size={chevron ? 22 : 24} color={color} />
+          <Icon name={arrow} size={chevron ? 22 : 24} color={color} />
         </Pressable>
         {leading !== undefined ? (
           <View style={styles.leading}>{leading}</View>

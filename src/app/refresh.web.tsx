@@ -1,6 +1,6 @@
 // Web variant: React Native Web's RefreshControl draws nothing and has no gesture, so the downward
 // drag from the top of the list is followed here, by touch or with the mouse held.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './icon';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -176,7 +176,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
               testID="refreshing"
             />
           ) : (
-            <MaterialIcons
+            <Icon
               name={armed ? 'refresh' : 'arrow-downward'}
               size={22}
               color="#FAC232"

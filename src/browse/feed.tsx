@@ -1,5 +1,5 @@
 // What the home section feeds share: paging over one forum path, the scroll-to-top button, tiles and cards.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../app/icon';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useRef, useState, type ReactNode } from 'react';
@@ -88,7 +88,7 @@ export function FeedLayers({ feed, children }: { feed: TopicFeed; children: Reac
           style={styles.topButton}
           onPress={feed.scrollToTop}
         >
-          <MaterialIcons name="arrow-upward" size={24} color="#ffffff" />
+          <Icon name="arrow-upward" size={24} color="#ffffff" />
         </Pressable>
       ) : null}
       {feed.list.loading ? <LoadingOverlay /> : null}
@@ -99,9 +99,9 @@ export function FeedLayers({ feed, children }: { feed: TopicFeed; children: Reac
 function Counts({ topic }: { topic: TopicSummary }) {
   return (
     <View style={styles.counts}>
-      <MaterialIcons name="favorite-border" size={14} color="#757575" />
+      <Icon name="favorite-border" size={14} color="#757575" />
       <Text style={styles.count}>{topic.like_count ?? 0}</Text>
-      <MaterialIcons name="chat-bubble-outline" size={14} color="#757575" />
+      <Icon name="chat-bubble-outline" size={14} color="#757575" />
       <Text style={styles.count}>{topic.reply_count}</Text>
     </View>
   );

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../app/icon';
 import { useNavigation } from '@react-navigation/native';
 import { Image as CachedImage } from 'expo-image';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -199,7 +199,7 @@ export function MainPage() {
                 onPress={() => void openNotifications()}
               >
                 <View>
-                  <MaterialIcons
+                  <Icon
                     name={unreadNotification ? 'notifications-active' : 'notifications'}
                     size={24}
                     color={GREY}
@@ -214,7 +214,7 @@ export function MainPage() {
                 onPress={() => void openMessages()}
               >
                 <View>
-                  <MaterialIcons name="message" size={24} color={GREY} />
+                  <Icon name="message" size={24} color={GREY} />
                   {unreadMessage ? <RedDot /> : null}
                 </View>
               </Pressable>
@@ -225,7 +225,7 @@ export function MainPage() {
               style={styles.iconButton}
               onPress={() => navigator.push('/search')}
             >
-              <MaterialIcons name="search" size={24} color={GREY} />
+              <Icon name="search" size={24} color={GREY} />
             </Pressable>
           </View>
         ) : null}

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../app/icon';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -151,9 +151,9 @@ function TopicTile({ topic, onPress }: { topic: TopicSummary; onPress(): void })
               {topic.nickname ?? topic.author}
             </Text>
           </View>
-          <MaterialIcons name="favorite-border" size={14} color="#757575" />
+          <Icon name="favorite-border" size={14} color="#757575" />
           <Text style={styles.count}>{String(topic.like_count ?? 0)}</Text>
-          <MaterialIcons name="chat-bubble-outline" size={14} color="#757575" />
+          <Icon name="chat-bubble-outline" size={14} color="#757575" />
           <Text style={styles.count}>{String(topic.reply_count ?? 0)}</Text>
         </View>
       </Pressable>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../app/icon';
 import { Image } from 'expo-image';
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -219,7 +219,7 @@ function ZonePost({ post, onLike, onAuthor, onTag, onReplies }: ZonePostProps) {
           style={styles.action}
           onPress={onLike}
         >
-          <MaterialIcons
+          <Icon
             name={post.liked ? 'favorite' : 'favorite-border'}
             size={20}
             color={post.liked ? '#e53935' : '#616161'}
@@ -232,7 +232,7 @@ function ZonePost({ post, onLike, onAuthor, onTag, onReplies }: ZonePostProps) {
           style={styles.action}
           onPress={onReplies}
         >
-          <MaterialIcons name="chat-bubble-outline" size={20} color="#616161" />
+          <Icon name="chat-bubble-outline" size={20} color="#616161" />
           <Text style={styles.count}>{String(post.reply_count ?? 0)}</Text>
         </Pressable>
       </View>

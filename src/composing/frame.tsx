@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../app/icon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -41,7 +41,7 @@ export function Chip({ label, selected, onPress }: ChipProps) {
       onPress={onPress}
     >
       <View style={[styles.chip, selected && styles.chipSelected]}>
-        {selected ? <MaterialIcons name="check" size={14} color="#ffffff" /> : null}
+        {selected ? <Icon name="check" size={14} color="#ffffff" /> : null}
         <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{'#' + label}</Text>
       </View>
     </Pressable>

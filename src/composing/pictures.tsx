@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../app/icon';
 import { Image } from 'expo-image';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -136,7 +136,7 @@ function Thumb({ picture, index, count, onMove, onRemove, onOpen, onLifted }: Th
         style={styles.close}
         onPress={() => onRemove(picture.id)}
       >
-        <MaterialIcons name="close" size={12} color="#ffffff" />
+        <Icon name="close" size={12} color="#ffffff" />
       </Pressable>
     </Animated.View>
   );

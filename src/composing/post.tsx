@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../app/icon';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
@@ -217,7 +217,7 @@ export function PostPage() {
             style={styles.back}
             onPress={() => navigator.pop()}
           >
-            <MaterialIcons name="arrow-back" size={24} color="#ffffff" />
+            <Icon name="arrow-back" size={24} color="#ffffff" />
           </Pressable>
           <View style={styles.spacer} />
           <Pressable accessibilityRole="button" style={styles.publishTarget} onPress={_post}>
@@ -256,7 +256,7 @@ export function PostPage() {
                 style={styles.add}
                 onPress={_uploadImage}
               >
-                <MaterialIcons name="add" size={30} color="#777777" />
+                <Icon name="add" size={30} color="#777777" />
               </Pressable>
               <PictureStrip
                 pictures={pictures}
@@ -282,7 +282,7 @@ export function PostPage() {
               <Text style={styles.rowValue} numberOfLines={1}>
                 {row.value}
               </Text>
-              <MaterialIcons name="chevron-right" size={22} color="#999999" />
+              <Icon name="chevron-right" size={22} color="#999999" />
             </Pressable>
           ))}
         </View>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../app/icon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -27,9 +27,9 @@ export function TimerRow({ time, onPress, children }: Props) {
         style={styles.row}
         onPress={onPress}
       >
-        <MaterialIcons name="access-time" size={22} color="#555555" />
+        <Icon name="access-time" size={22} color="#555555" />
         <Text style={styles.text}>{timerText(time)}</Text>
-        <MaterialIcons name="edit" size={20} color="#555555" />
+        <Icon name="edit" size={20} color="#555555" />
       </Pressable>
       {children}
     </View>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../app/icon';
 import { Image } from 'expo-image';
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -136,7 +136,7 @@ export function MinesweeperPage() {
             style={styles.barButton}
             onPress={_startNewGame}
           >
-            <MaterialIcons name="refresh" size={24} color="#ffffff" />
+            <Icon name="refresh" size={24} color="#ffffff" />
           </Pressable>
         }
       />

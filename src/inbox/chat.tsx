@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../app/icon';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import {
@@ -159,7 +159,7 @@ export function ChatPage() {
               style={styles.send}
               onPress={() => void _post()}
             >
-              <MaterialIcons name="send" size={20} color={SEND_COLOUR} />
+              <Icon name="send" size={20} color={SEND_COLOUR} />
             </Pressable>
           </View>
         </SafeAreaView>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../app/icon';
 import { Image } from 'expo-image';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { useState } from 'react';
@@ -48,7 +48,7 @@ function Row({
             {value}
           </Text>
         ) : null}
-        {arrow ? <MaterialIcons name="arrow-forward-ios" size={13} color="#555555" /> : null}
+        {arrow ? <Icon name="arrow-forward-ios" size={13} color="#555555" /> : null}
       </View>
     </>
   );

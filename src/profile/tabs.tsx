@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../app/icon';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import {
   useCallback,
@@ -126,10 +126,10 @@ function TopicCard({ topic, onPress }: { topic: TopicSummary; onPress(): void })
           {truncateWithEllipsis(name, 5)}
         </Text>
         <View style={styles.spacer} />
-        <MaterialIcons name="favorite-border" size={14} color="#555555" />
+        <Icon name="favorite-border" size={14} color="#555555" />
         <Text style={styles.count}>{String(topic.like_count ?? 0)}</Text>
         <View style={styles.gap10} />
-        <MaterialIcons name="chat-bubble-outline" size={14} color="#555555" />
+        <Icon name="chat-bubble-outline" size={14} color="#555555" />
         <Text style={styles.count}>{String(topic.reply_count)}</Text>
       </View>
     </Pressable>

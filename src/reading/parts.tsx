@@ -1,6 +1,6 @@
 // Pieces the topic, thread and detail screens share: the app bar, avatars, hearts, the reply
 // sheet, the delete menu and the bottom bar's reply button.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../app/icon';
 import { Image } from 'expo-image';
 import { useEffect, useRef, type ReactNode } from 'react';
 import {
@@ -99,7 +99,7 @@ export function Heart({
       style={vertical ? styles.heartColumn : styles.heartRow}
       onPress={onPress}
     >
-      <MaterialIcons
+      <Icon
         name={liked ? 'favorite' : 'favorite-border'}
         size={size}
         color={liked ? '#e53935' : color}
@@ -184,7 +184,7 @@ export function ReplySheet({
             style={styles.send}
             onPress={onSend}
           >
-            <MaterialIcons name="send" size={24} color={ORANGE} />
+            <Icon name="send" size={24} color={ORANGE} />
           </Pressable>
         </View>
       </KeyboardAvoidingView>
@@ -214,7 +214,7 @@ export function DeleteMenu({
             style={styles.menuRow}
             onPress={onDelete}
           >
-            <MaterialIcons name="delete" size={24} color="#e53935" />
+            <Icon name="delete" size={24} color="#e53935" />
             <Text style={styles.menuText}>删除</Text>
           </Pressable>
           <Pressable
@@ -223,7 +223,7 @@ export function DeleteMenu({
             style={styles.menuRow}
             onPress={onClose}
           >
-            <MaterialIcons name="cancel" size={24} color="#666666" />
+            <Icon name="cancel" size={24} color="#666666" />
             <Text style={styles.menuText}>取消</Text>
           </Pressable>
         </View>

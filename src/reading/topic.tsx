@@ -1,6 +1,6 @@
 // One topic: author, title, text with links, pictures, tags, collection neighbours and the bar
 // for liking, bookmarking and replying. Translated works are unlocked with points first.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../app/icon';
 import { openURL } from 'expo-linking';
 import { useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -258,7 +258,7 @@ export function TopicPage() {
               style={styles.barIcon}
               onPress={() => _showCopyDialog(topic?.url ?? '')}
             >
-              <MaterialIcons name="link" size={24} color="#ffffff" />
+              <Icon name="link" size={24} color="#ffffff" />
             </Pressable>
             {isAuthor ? (
               <Pressable
@@ -268,7 +268,7 @@ export function TopicPage() {
                 style={styles.barIcon}
                 onPress={openEditor}
               >
-                <MaterialIcons name="edit" size={22} color="#ffffff" />
+                <Icon name="edit" size={22} color="#ffffff" />
               </Pressable>
             ) : null}
           </>
@@ -336,7 +336,7 @@ export function TopicPage() {
                     style={styles.neighbour}
                     onPress={() => navigator.replace('/topic', { id: collection.older!.id! })}
                   >
-                    <MaterialIcons name="arrow-back" size={18} color="#333333" />
+                    <Icon name="arrow-back" size={18} color="#333333" />
                     <Text style={styles.neighbourText}>上一篇</Text>
                   </Pressable>
                 ) : null}
@@ -359,7 +359,7 @@ export function TopicPage() {
                     onPress={() => navigator.replace('/topic', { id: collection.newer!.id! })}
                   >
                     <Text style={styles.neighbourText}>下一篇</Text>
-                    <MaterialIcons name="arrow-forward" size={18} color="#333333" />
+                    <Icon name="arrow-forward" size={18} color="#333333" />
                   </Pressable>
                 ) : null}
               </View>
@@ -378,7 +378,7 @@ export function TopicPage() {
           style={styles.barItem}
           onPress={onPressLike}
         >
-          <MaterialIcons
+          <Icon
             name={topic?.liked ? 'favorite' : 'favorite-border'}
             size={24}
             color={topic?.liked ? '#e53935' : '#ffffff'}
@@ -391,7 +391,7 @@ export function TopicPage() {
           style={styles.barItem}
           onPress={openReplies}
         >
-          <MaterialIcons name="chat-bubble-outline" size={22} color="#ffffff" />
+          <Icon name="chat-bubble-outline" size={22} color="#ffffff" />
           <Text style={styles.barCount}>{topic?.reply_count ?? 0}</Text>
         </Pressable>
         <Pressable
@@ -401,7 +401,7 @@ export function TopicPage() {
           style={styles.barItem}
           onPress={onPressBookmark}
         >
-          <MaterialIcons
+          <Icon
             name={topic?.bookmarked ? 'star' : 'star-border'}
             size={26}
             color={topic?.bookmarked ? '#ffc107' : '#ffffff'}

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../app/icon';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,7 +19,7 @@ export function RulesDialog({ visible, onClose }: { visible: boolean; onClose():
             onPress={onClose}
             hitSlop={8}
           >
-            <MaterialIcons name="close" size={26} color="#1d1b20" />
+            <Icon name="close" size={26} color="#1d1b20" />
           </Pressable>
         </View>
         <ScrollView contentContainerStyle={styles.body}>

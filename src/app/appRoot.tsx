@@ -1,0 +1,85 @@
+import { DefaultTheme, NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useMemo, type ComponentType } from 'react';
+import { Platform } from 'react-native';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
+
+import { DialogProvider } from './errorDialog';
+import { settleOnUnmount, settleRemovedRoutes } from './navigation';
+import { routeTable } from './routeTable';
+import { ROUTE_NAMES, type RouteName, type RouteParams, type StackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<StackParamList>();
+
+// The web has no metrics before the provider has measured, and it draws nothing until then: the window's size and
+// no insets (the page does not ask for the area under a notch) let the first screen draw at once.
+const startMetrics: Metrics | null =
+  initialWindowMetrics ??
+  (Platform.OS === 'web' && typeof window !== 'undefined'
+    ? {
+        frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }
+    : null);
+
+// A caller awaiting a screen must not wait forever if the screen goes away unseen.
+function withResultRelease(Screen: ComponentType): ComponentType {
+  function RouteScreen() {
+    const resultId = (useRoute().params as RouteParams<RouteName> | undefined)?.resultId;
+    useEffect(() => () => settleOnUnmount(resultId), [resultId]);
+    return <Screen />;
+  }
+  RouteScreen.displayName = `Route(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
+  return RouteScreen;
+}
+
+export type AppRootProps = {
+  initialRoute?: RouteName;
+  initialArg?: unknown;
+  /** Screens to use instead of the route table's (tests). */
+  screens?: Partial<Record<RouteName, ComponentType>>;
+  /** Safe-area metrics known before the first frame (tests pass fixed ones). */
+  initialMetrics?: Metrics | null;
+};
+
+/** The navigator with its screens and the dialog host. */
+export function AppRoot({
+  initialRoute = '/welcome',
+  initialArg,
+  screens,
+  initialMetrics = startMetrics,
+}: AppRootProps) {
+  const wrapped = useMemo(() => {
+    const table = { ...routeTable, ...screens };
+    return Object.fromEntries(
+      ROUTE_NAMES.map((name) => [name, withResultRelease(table[name])]),
+    ) as Record<RouteName, ComponentType>;
+  }, [screens]);
+
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <DialogProvider>
+        <NavigationContainer
+          theme={DefaultTheme}
+          documentTitle={{ formatter: () => 'kestal' }}
+          onStateChange={settleRemovedRoutes}
+        >
+          <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+            {ROUTE_NAMES.map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={wrapped[name]}
+                initialParams={name === initialRoute ? { arg: initialArg as undefined } : undefined}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </DialogProvider>
+    </SafeAreaProvider>
+  );
+}
