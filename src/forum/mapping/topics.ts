@@ -1,9 +1,8 @@
-import { decode } from 'html-entities';
-
 import { getPrimaryHost, originOf } from '../hosts';
 import { getImages, getImagesShort, getText } from '../markdown';
 import type { ReplyRecord, SearchHit, TagCount, TopicDetail, TopicSummary } from '../records';
 import { getAvatarUrl, thumbnailUrl } from './addresses';
+import { decodeEntities } from './entities';
 import {
   at,
   isObject,
@@ -27,7 +26,7 @@ export function shorten(text: string, limit = 50): string {
 export function excerptText(excerpt: unknown, where: string): string {
   if (excerpt === null || excerpt === undefined) return '';
   if (typeof excerpt !== 'string') throw new TypeError(`${where}: "excerpt" is not a text`);
-  return shorten(decode(excerpt, { level: 'html5' }));
+  return shorten(decodeEntities(excerpt));
 }
 
 /** Older forums send tags as names, newer ones as objects with a "name". */
