@@ -49,14 +49,33 @@ test.describe('welcome and login', () => {
     page,
   }) => {
     await openApp(page);
-    const picture = page.getByAltText('欢迎图片');
+    const picture = page.getByRole('img', { name: '欢迎图片', exact: true });
     await expect(picture).toBeVisible();
-    const box = await picture.boundingBox();
-    expect(box?.width).toBe(390);
+    // Polled: the first bundle's picture hands over to the welcome screen's own.
+    await expect.poll(async () => (await picture.boundingBox())?.width).toBe(390);
     await button(page, '欢迎，点按进入').click();
     await expect(field(page, '账户')).toBeVisible();
     await expect(button(page, '点此注册')).toBeVisible();
     await expect(picture).toHaveCount(0);
+  });
+
+  test('a tap before the rest of the app has arrived still opens the login screen', async ({
+    page,
+    pageErrors,
+  }) => {
+    // The rest of the app is one chunk fetched after the picture: the first fetch fails, the tap asks again.
+    let fetches = 0;
+    await page.route(/\/_expo\/static\/js\/web\/appRoot-[^/]+\.js$/, (route) =>
+      ++fetches === 1 ? route.abort() : route.continue(),
+    );
+    await openApp(page);
+    await expect(page.getByRole('img', { name: '欢迎图片', exact: true })).toBeVisible();
+    await expect.poll(() => fetches).toBe(1);
+    await button(page, '欢迎，点按进入').click();
+    await expect(field(page, '账户')).toBeVisible();
+    expect(fetches).toBe(2);
+    await expect(page.getByRole('img', { name: '欢迎图片', exact: true })).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
   });
 
   test('a wrong password shows the forum message and keeps both fields', async ({ page }) => {

@@ -1,11 +1,9 @@
-import { Image, type ImageLoadEventData } from 'expo-image';
 import * as Linking from 'expo-linking';
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { useEffect } from 'react';
 
 import { useDialog, useMounted } from '../app/errorDialog';
-import { firstScreenShown } from '../app/laterScreens';
 import { useNavigator } from '../app/navigation';
+import { welcomeShown } from '../app/welcomeShown';
 // The hosts alone: the rest of the forum client is not needed before the first tap.
 import { getStorageHost, originOf } from '../forum/hosts';
 import {
@@ -16,8 +14,7 @@ import {
   shouldOfferUpdate,
   updateMessage,
 } from './update';
-
-const WELCOME = require('../../assets/welcome/welcome6.jpg');
+import { WelcomePicture } from './welcomePicture';
 
 /** The published version text when it is newer than `installed`; null otherwise or on any failure. */
 export async function fetchNewerVersion(
@@ -39,7 +36,6 @@ export function WelcomePage() {
   const nav = useNavigator();
   const mounted = useMounted();
   const { showDialog } = useDialog();
-  const [aspectRatio, setAspectRatio] = useState<number | null>(null);
 
   useEffect(() => {
     const installed = getInstalledVersion();
@@ -63,40 +59,10 @@ export function WelcomePage() {
       });
     });
   }, [mounted, showDialog]);
+  // Leaving before the picture has loaded needs no cover either.
+  useEffect(() => () => welcomeShown(), []);
 
-  const onLoad = (e: ImageLoadEventData) => {
-    const { width, height } = e.source;
-    if (width > 0 && height > 0) setAspectRatio(width / height);
-    firstScreenShown();
-  };
-
-  return (
-    <Pressable
-      style={styles.fill}
-      onPress={() => nav.replace('/login')}
-      accessibilityRole="button"
-      accessibilityLabel="欢迎，点按进入"
-      android_ripple={{ color: 'rgba(0,0,0,0.12)', foreground: true }}
-    >
-      <Image
-        source={WELCOME}
-        onLoad={onLoad}
-        contentFit="contain"
-        // The first thing shown: fetched at once and ahead of everything else (web).
-        loading="eager"
-        priority="high"
-        style={aspectRatio ? [styles.picture, { aspectRatio }] : styles.whole}
-        accessibilityLabel="欢迎图片"
-        testID="welcome-picture"
-      />
-    </Pressable>
-  );
+  return <WelcomePicture onPress={() => nav.replace('/login')} onLoad={welcomeShown} />;
 }
 
 export default WelcomePage;
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'center', backgroundColor: '#ffffff' },
-  picture: { width: '100%' },
-  whole: { width: '100%', height: '100%' },
-});

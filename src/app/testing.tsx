@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import type { ComponentType } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { AppRoot } from './main';
+import { AppRoot } from './appRoot';
 import type { RouteName } from './routes';
 
 const testMetrics = {
