@@ -68,6 +68,18 @@ async function atTop(page: Page) {
   await page.waitForTimeout(300);
 }
 
+/** The home feed's carousel, its first slide in place: where its slides stand and the height to swipe at. */
+async function carousel(page: Page) {
+  // The shown slide starts a tenth of the width in; its neighbours peek in at the sides.
+  const xOf = async (title: string) => (await button(page, title).boundingBox())?.x ?? NaN;
+  const centred = (title: string) =>
+    expect.poll(async () => Math.abs((await xOf(title)) - 39) < 15).toBe(true);
+  const left = (title: string) => expect.poll(() => xOf(title)).toBeLessThan(0);
+  await centred(NOTICE);
+  const box = (await button(page, NOTICE).boundingBox())!;
+  return { centred, left, y: box.y + box.height / 2 };
+}
+
 async function scrollUntilVisible(page: Page, target: Locator): Promise<void> {
   await page.mouse.move(195, 500);
   for (let i = 0; i < 60 && !(await target.isVisible()); i++) await page.mouse.wheel(0, 400);
@@ -193,14 +205,7 @@ test.describe('home feeds', () => {
 
   test('the carousel swipes round in a circle and a slide opens its topic', async ({ page }) => {
     await signIn(page);
-    // The shown slide starts a tenth of the width in; its neighbours peek in at the sides.
-    const xOf = async (title: string) => (await button(page, title).boundingBox())?.x ?? NaN;
-    const centred = (title: string) =>
-      expect.poll(async () => Math.abs((await xOf(title)) - 39) < 15).toBe(true);
-    const left = (title: string) => expect.poll(() => xOf(title)).toBeLessThan(0);
-    await centred(NOTICE);
-    const box = (await button(page, NOTICE).boundingBox())!;
-    const y = box.y + box.height / 2;
+    const { centred, left, y } = await carousel(page);
     for (const next of ['社区规则更新说明', '夏日祭活动作品展示']) {
       await mouseDrag(page, [300, y], [80, y]);
       await centred(next);
@@ -216,6 +221,17 @@ test.describe('home feeds', () => {
     await button(page, '夏日祭活动作品展示').click();
     await expect(button(page, '返回')).toBeVisible();
     await expect(button(page, '主页')).toHaveCount(0);
+  });
+
+  test('a second swipe while the slide still settles moves the carousel, not the section', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const { centred, y } = await carousel(page);
+    await mouseDrag(page, [300, y], [80, y]);
+    await touchDrag(page, [300, y], [80, y]);
+    await centred('夏日祭活动作品展示');
+    await expect(tile(page, FIRST_TILE)).toBeVisible();
   });
 
   test('"g向" pictures are blurred in the picture feed only', async ({ page, forum }) => {

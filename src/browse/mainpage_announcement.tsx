@@ -57,7 +57,7 @@ export const MainPageAnnouncement = forwardRef<MainPageAnnouncementHandle, { pat
     const [width, setWidth] = useState(() => Dimensions.get('window').width);
     const [current, setCurrent] = useState(0);
     const drag = useRef(new Animated.Value(0)).current;
-    const state = useRef({ current: 0, width, animating: false });
+    const state = useRef({ current: 0, width });
     state.current.width = width;
     const slideWidth = width * SLIDE_FRACTION;
 
@@ -90,28 +90,42 @@ export const MainPageAnnouncement = forwardRef<MainPageAnnouncementHandle, { pat
     }, [current, drag]);
 
     const responder = useMemo(() => {
+      // Where a settling slide ends up, so a new drag can start from there at once.
+      let finishSettling: (() => void) | null = null;
       const settle = (dx: number, vx: number) => {
         const s = state.current;
         const w = s.width * SLIDE_FRACTION;
         const target = nextSlide(s.current, dx, vx, w);
         const step = target === s.current ? 0 : dx < 0 || (dx === 0 && vx < 0) ? -1 : 1;
-        s.animating = true;
+        const finish = () => {
+          finishSettling = null;
+          s.current = target;
+          setCurrent(target);
+          if (step === 0) drag.setValue(0);
+        };
+        finishSettling = finish;
         Animated.timing(drag, {
           toValue: step * w,
           duration: SLIDE_MS,
           easing: Easing.out(Easing.ease),
           useNativeDriver: Platform.OS !== 'web',
-        }).start(() => {
-          s.animating = false;
-          s.current = target;
-          setCurrent(target);
-          if (step === 0) drag.setValue(0);
+        }).start(({ finished }) => {
+          if (finished && finishSettling === finish) finish();
         });
       };
       return PanResponder.create({
+        // A sideways drag is the carousel's even while a slide still settles: otherwise the section pager
+        // around it would take a quick second swipe.
         onMoveShouldSetPanResponder: (_, g) =>
-          !state.current.animating && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+          Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
         onPanResponderTerminationRequest: () => false,
+        onPanResponderGrant: () => {
+          if (!finishSettling) return;
+          const finish = finishSettling;
+          finishSettling = null;
+          drag.stopAnimation();
+          finish();
+        },
         onPanResponderMove: (_, g) => drag.setValue(g.dx),
         onPanResponderRelease: (_, g) => settle(g.dx, g.vx),
         onPanResponderTerminate: () => settle(0, 0),
