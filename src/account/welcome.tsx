@@ -59,8 +59,8 @@ export function WelcomePage() {
       });
     });
   }, [mounted, showDialog]);
-  // Leaving before the picture has loaded needs no cover either.
-  useEffect(() => () => welcomeShown(), []);
+  // Leaving before the picture has loaded needs no cover either (told after the unmount, not during it).
+  useEffect(() => () => void setTimeout(welcomeShown, 0), []);
 
   return <WelcomePicture onPress={() => nav.replace('/login')} onLoad={welcomeShown} />;
 }

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import { WelcomePicture } from '../account/welcomePicture';
@@ -42,11 +43,15 @@ export function MainApp() {
     return () => clearTimeout(timer);
   }, [load]);
 
+  // At once, not at React's next render: a press that starts after this call must find the welcome screen.
+  const removeCover = useCallback(() => flushSync(() => setCovering(false)), []);
+
   useEffect(() => {
     if (!root || firstRoute !== '/welcome') return;
     const uncover = () => {
+      onWelcomeShown(null);
       if (pressing.current) uncoverLater.current = true;
-      else setCovering(false);
+      else removeCover();
     };
     onWelcomeShown(uncover);
     const timer = setTimeout(uncover, COVER_AT_MOST_MS);
@@ -54,7 +59,7 @@ export function MainApp() {
       clearTimeout(timer);
       onWelcomeShown(null);
     };
-  }, [root, firstRoute]);
+  }, [root, firstRoute, removeCover]);
 
   const pressStarted = () => {
     pressing.current = true;
@@ -63,7 +68,7 @@ export function MainApp() {
       window.removeEventListener('pointercancel', ended, true);
       pressing.current = false;
       // After the click this release may bring, which must still find the cover.
-      setTimeout(() => uncoverLater.current && setCovering(false), 0);
+      setTimeout(() => uncoverLater.current && removeCover(), 0);
     };
     window.addEventListener('pointerup', ended, true);
     window.addEventListener('pointercancel', ended, true);

@@ -5,7 +5,8 @@ let listener: (() => void) | null = null;
 
 export function onWelcomeShown(l: (() => void) | null): void {
   listener = l;
-  if (l && shown) l();
+  // Not from inside the caller's effect: the listener changes what is drawn.
+  if (l && shown) setTimeout(() => listener === l && l(), 0);
 }
 
 /** The welcome screen's picture has loaded, or the screen has gone. */
