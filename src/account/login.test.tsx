@@ -53,7 +53,7 @@ describe('LoginPage', () => {
       ),
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(screen.queryByText('登陆失败')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('登陆失败')).not.toBeOnTheScreen());
     expect(account().props.value).toBe(member.username);
     expect(password().props.value).toBe('wrong-password');
     expect(screen.queryByTestId('loading')).toBeNull();

@@ -97,7 +97,7 @@ describe('RegisterPage questionnaire', () => {
     fireEvent.press(screen.getByText('open register'));
     press('开始答题');
     press('返回');
-    await waitFor(() => expect(screen.queryByText('KESTAL')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('KESTAL')).not.toBeOnTheScreen());
     expect(screen.getByText('open register')).toBeTruthy();
   });
 
@@ -134,7 +134,7 @@ describe('RegisterPage checks', () => {
       expect(await screen.findByText('注册失败')).toBeTruthy();
       expect(screen.getByText(message)).toBeTruthy();
       press('确定');
-      await waitFor(() => expect(screen.queryByText('注册失败')).toBeNull());
+      await waitFor(() => expect(screen.queryByText('注册失败')).not.toBeOnTheScreen());
     };
     const backToForm = () => {
       for (let p = 11; p >= 1; p--) press('上一页');
@@ -203,7 +203,7 @@ describe('RegisterPage submission', () => {
       screen.getByText(/^Exception: Register failed with status: 200\s.*已被使用/),
     ).toBeTruthy();
     press('确定');
-    await waitFor(() => expect(screen.queryByText('注册失败')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('注册失败')).not.toBeOnTheScreen());
     expect(screen.queryByTestId('loading')).toBeNull();
     expect(screen.getByLabelText('回答').props.value).toBe('answer');
     for (let p = 11; p >= 1; p--) press('上一页');
@@ -224,7 +224,7 @@ describe('RegisterPage submission', () => {
 
     // The new login screen lies over this one, which is still loading.
     fireEvent.press(screen.getByText('login screen'));
-    await waitFor(() => expect(screen.queryByText('login screen')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('login screen')).not.toBeOnTheScreen());
     expect(screen.getByRole('button', { name: '注册' })).toBeTruthy();
     expect(screen.getByTestId('loading')).toBeTruthy();
   });

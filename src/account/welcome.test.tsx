@@ -45,7 +45,7 @@ describe('WelcomePage', () => {
     expect(await screen.findByText('检测到更新')).toBeTruthy();
     expect(screen.getByText('当前版本 1.4.2\n最新版本 1.5.0')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(screen.queryByText('检测到更新')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('检测到更新')).not.toBeOnTheScreen());
     const { port } = storage.address() as AddressInfo;
     expect(open).toHaveBeenCalledWith(`http://127.0.0.1:${port}/app-release.apk`);
     open.mockRestore();

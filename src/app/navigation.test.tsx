@@ -104,7 +104,7 @@ test('replace drops the caller and clearAndPush leaves a single route', async ()
   pressLast('登出');
   await screen.findByText('screen /login arg null');
   await waitFor(() =>
-    expect(screen.getAllByText(/^screen /, { includeHiddenElements: true })).toHaveLength(1),
+    expect(screen.getAllByText(/^screen /, { includeHiddenElements: true }).length).toBe(1),
   );
 });
 

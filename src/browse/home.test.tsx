@@ -142,7 +142,7 @@ describe('section feeds', () => {
     for (const next of [1, 2, 3]) {
       scrollToEnd();
       scrollToEnd();
-      await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId('loading')).not.toBeOnTheScreen());
       expect(pagesAsked(MANCHA)).toEqual([0, 1, 2, 3].slice(0, next + 1));
       scrollTo(1000);
     }

@@ -188,9 +188,7 @@ describe('ZoneWidget', () => {
     await waitFor(() => expect(screen.getByTestId('loading')).toBeTruthy());
 
     fireEvent.press(screen.getAllByRole('button', { name: '点赞' })[0]);
-    await waitFor(() =>
-      expect(screen.getAllByRole('button', { name: '取消点赞' })).toHaveLength(1),
-    );
+    await waitFor(() => expect(screen.getAllByRole('button', { name: '取消点赞' }).length).toBe(1));
     expect(screen.getByTestId('loading')).toBeTruthy();
     scrollToEnd();
 

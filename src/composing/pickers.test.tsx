@@ -209,7 +209,7 @@ describe('collection picker', () => {
     await openPicker('/collectionselect');
     expect(await screen.findByText('网络错误')).toBeTruthy();
     press('确定');
-    await waitFor(() => expect(screen.queryByText('网络错误')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('网络错误')).not.toBeOnTheScreen());
     expect(screen.queryByText('#夏日速写')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('新合集名称'), '照样能建');
     press('确认');

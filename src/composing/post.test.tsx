@@ -67,7 +67,7 @@ async function pick(...names: string[]) {
   mockPicks.push(names.map(galleryPicture));
   const before = thumbs().length;
   press('添加图片');
-  await waitFor(() => expect(thumbs()).toHaveLength(before + names.length));
+  await waitFor(() => expect(thumbs().length).toBe(before + names.length));
   expect(screen.queryByTestId('loading')).toBeNull();
 }
 
@@ -88,7 +88,7 @@ async function failsWith(text: string | RegExp) {
   expect(await screen.findByText('发布失败')).toBeTruthy();
   expect(screen.getByText(text)).toBeTruthy();
   press('确定');
-  await waitFor(() => expect(screen.queryByText('发布失败')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('发布失败')).not.toBeOnTheScreen());
 }
 
 const logged = (d: DevForum, method: string, path: RegExp) =>
@@ -356,7 +356,7 @@ describe('pictures', () => {
       now: 0,
       max: 2,
     });
-    await waitFor(() => expect(thumbs()).toHaveLength(2), { timeout: 10_000 });
+    await waitFor(() => expect(thumbs().length).toBe(2), { timeout: 10_000 });
     expect(screen.queryByText('2/2')).toBeNull();
     expect(screen.queryByTestId('loading')).toBeNull();
   });

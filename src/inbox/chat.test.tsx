@@ -27,7 +27,7 @@ async function openConversation(key = 'pm-qingchen') {
   const id = forum().seedKeys()[key];
   openChat({ id, nickname: '清晨', avatar: AVATAR });
   await screen.findByText('先铺大色块，再用水彩笔刷叠一层就好～');
-  await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('loading')).not.toBeOnTheScreen());
   return id;
 }
 
@@ -58,7 +58,7 @@ function topicLoads() {
 
 async function closeDialog() {
   fireEvent.press(screen.getByRole('button', { name: '确定' }));
-  await waitFor(() => expect(screen.queryByText('网络错误')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('网络错误')).not.toBeOnTheScreen());
 }
 
 describe('ChatPage', () => {

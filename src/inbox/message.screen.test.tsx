@@ -26,7 +26,7 @@ async function openMessages(): Promise<void> {
   });
   fireEvent.press(screen.getByRole('button', { name: 'open /message' }));
   await screen.findByRole('button', { name: '返回' });
-  await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('loading')).not.toBeOnTheScreen());
 }
 
 /** Conversation rows in list order. */
@@ -108,7 +108,7 @@ describe('MessagePage', () => {
       { topic_id: String(keys['pm-qingchen']), topic_time: '1002', 'timings[4]': '1002' },
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'close probe' }));
-    await waitFor(() => expect(badge('清晨')).toBeNull());
+    await waitFor(() => expect(badge('清晨')).not.toBeOnTheScreen());
 
     fireEvent.press(row('墨小'));
     expect(await screen.findByText(new RegExp(`"id":${keys['pm-moxiao']}`))).toBeTruthy();
@@ -131,7 +131,7 @@ describe('MessagePage', () => {
     fireEvent.press(row('糖果'));
     expect(await screen.findByText('网络错误')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(screen.queryByText('网络错误')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('网络错误')).not.toBeOnTheScreen());
     expect(screen.queryByText(/^\/chat /)).toBeNull();
     expect(badge('糖果')).toBe('1条未读');
   });
@@ -151,7 +151,7 @@ describe('MessagePage', () => {
     await waitFor(() => expect(names()).toHaveLength(4));
     scroll(400);
     await waitFor(() => expect(listLoads().slice(-2)).toEqual(['inbox 1', 'sent 1']));
-    await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('loading')).not.toBeOnTheScreen());
     scroll(0);
     scroll(400);
     expect(listLoads()).toEqual(['inbox 0', 'sent 0', 'inbox 0', 'sent 0', 'inbox 1', 'sent 1']);

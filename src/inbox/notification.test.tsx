@@ -31,7 +31,7 @@ async function openNotifications(): Promise<void> {
     },
   });
   fireEvent.press(screen.getByRole('button', { name: 'open /notification' }));
-  await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('loading')).not.toBeOnTheScreen());
   await screen.findByRole('button', { name: '一键已读' });
 }
 
@@ -84,7 +84,7 @@ function scrollToTop() {
 
 async function closeDialog() {
   fireEvent.press(screen.getByRole('button', { name: '确定' }));
-  await waitFor(() => expect(screen.queryByText('网络错误')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('网络错误')).not.toBeOnTheScreen());
 }
 
 describe('NotificationPage', () => {
@@ -236,12 +236,12 @@ describe('NotificationPage paging', () => {
     scrollToTop();
     scrollToEnd();
     await waitFor(() => expect(notificationLoads()).toEqual(['0', '60', '60']));
-    await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('loading')).not.toBeOnTheScreen());
     // Past the forum's last notification: an empty page ends the list.
     scrollToTop();
     scrollToEnd();
     await waitFor(() => expect(notificationLoads()).toEqual(['0', '60', '60', '120']));
-    await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('loading')).not.toBeOnTheScreen());
     scrollToTop();
     scrollToEnd();
     expect((await backResult()).map((r) => r.id)).toEqual(expected.map((r) => r.id));
@@ -269,7 +269,7 @@ describe('NotificationPage paging', () => {
     // A refresh starts again from the forum's first page.
     refresh();
     await waitFor(() => expect(notificationLoads()).toEqual(['0', '60', '120', '0', '60']));
-    await waitFor(() => expect(rows()).toHaveLength(1));
+    await waitFor(() => expect(rows().length).toBe(1));
     expect(await backResult()).toHaveLength(1);
   });
 

@@ -54,7 +54,7 @@ function expected(owned: number[]): string[] {
   });
 }
 
-const loaded = () => waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull());
+const loaded = () => waitFor(() => expect(screen.queryByLabelText('加载中')).not.toBeOnTheScreen());
 
 describe('frame kinds and the exchange test', () => {
   test.each([
@@ -132,7 +132,7 @@ describe('MallWidget', () => {
     fireEvent.press(screen.getAllByText('兑换')[0]);
     expect(await screen.findByText('电量不够啦QAQ')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(screen.queryByText('电量不够啦QAQ')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('电量不够啦QAQ')).not.toBeOnTheScreen());
     expect(logged('PUT', '/avatar_box')).toEqual([]);
     expect(frameButtons()).toEqual(expected([]));
   });
@@ -168,7 +168,7 @@ describe('MallWidget', () => {
     await loaded();
     expect(frameButtons()).toEqual(expected([1, 3]));
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(screen.queryByText('网络错误')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('网络错误')).not.toBeOnTheScreen());
   });
 
   test('a failed profile load shows the error and leaves every frame on offer', async () => {

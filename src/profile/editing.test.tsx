@@ -204,7 +204,7 @@ describe('name and biography editors', () => {
       expect(await screen.findByText('网络错误')).toBeTruthy();
       expect(screen.getByText(/太长了/)).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: '确定' }));
-      await waitFor(() => expect(screen.queryByText('网络错误')).toBeNull());
+      await waitFor(() => expect(screen.queryByText('网络错误')).not.toBeOnTheScreen());
       expect(screen.getByLabelText(label).props.value).toBe(typed);
       expect(screen.queryByLabelText('加载中')).toBeNull();
       // The text went as typed, trailing space included.

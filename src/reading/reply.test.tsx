@@ -57,7 +57,7 @@ describe('ReplyPage', () => {
       fireEvent.changeText(field(), '新的回复');
       fireEvent.press(screen.getByRole('button', { name: '发送' }));
       expect(await screen.findByText(target === null ? '新的回复' : /新的回复/)).toBeTruthy();
-      await waitFor(() => expect(screen.queryByLabelText('回复内容')).toBeNull());
+      await waitFor(() => expect(screen.queryByLabelText('回复内容')).not.toBeOnTheScreen());
       const [posted] = sent(dev(), 'POST', /^\/posts$/);
       expect(posted.form).toMatchObject({ raw: '新的回复', topic_id: String(threadId()) });
       expect(posted.form?.reply_to_post_number).toBe(target ?? undefined);
@@ -76,7 +76,7 @@ describe('ReplyPage', () => {
     fireEvent.press(screen.getByRole('button', { name: '发送' }));
     expect(await screen.findByText('发布失败')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(screen.queryByLabelText('回复内容')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('回复内容')).not.toBeOnTheScreen());
     expect(topicReads()).toBe(reads + 1);
     expect(screen.getByText('蹲第四章！')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '鼓励一下ta' }));
@@ -164,7 +164,7 @@ describe('ReplyDetailPage', () => {
     expect(sent(dev(), 'POST', /^\/posts$/)[0].form?.reply_to_post_number).toBe('2');
 
     const reads = topicReads();
-    await waitFor(() => expect(screen.queryByLabelText('回复内容')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('回复内容')).not.toBeOnTheScreen());
     fireEvent.press(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
     await waitFor(() =>
       expect(heartOf(/: 可是船一直没来啊……$/).props.accessibilityLabel).toBe('取消点赞'),
