@@ -1,6 +1,9 @@
 import { JSDOM } from 'jsdom';
 
+// The linter resolves both to the web file; they are the two variants.
+// eslint-disable-next-line import/no-duplicates
 import { decodeEntities as withTable } from './entities';
+// eslint-disable-next-line import/no-duplicates
 import { decodeEntities as inBrowser } from './entities.web';
 
 // A browser's document for the web variant; the rest of the suite runs without one.
