@@ -6,7 +6,7 @@ import { DEMO_ACCOUNTS } from './seed/accounts';
 import { type DevForum, startDevForum } from './server';
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
-const SAMPLES = join(__dirname, '..', '..', 'shared', 'discourse', 'samples');
+const SAMPLES = join(__dirname, '..', 'test', 'fixtures', 'discourse');
 
 let dev: DevForum;
 beforeAll(async () => {

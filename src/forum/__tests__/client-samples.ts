@@ -1,8 +1,8 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-// The captured Discourse answers live in shared/ beside the checkout.
-const SAMPLES = join(__dirname, '..', '..', '..', '..', 'shared', 'discourse', 'samples');
+// Captured Discourse answers, kept in the repository (test/fixtures/discourse/SOURCES.md).
+const SAMPLES = join(__dirname, '..', '..', '..', 'test', 'fixtures', 'discourse');
 
 export function sample(relativePath: string): any {
   return JSON.parse(readFileSync(join(SAMPLES, relativePath), 'utf8'));
