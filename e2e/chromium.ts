@@ -1,4 +1,5 @@
 // The system's Chromium, which the journeys and the start-up benchmark drive; Playwright never downloads one.
+import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 
@@ -39,3 +40,22 @@ export const PHONE = {
   hasTouch: true,
   locale: 'zh-CN',
 };
+
+/**
+ * Without a Chinese font Chromium draws substitute boxes of another size, so size and layout checks would pass on
+ * glyphs no member sees. Phones draw Chinese with Noto Sans CJK; refuse to run without a CJK font.
+ */
+export function requireCjkFont(): void {
+  let families: string;
+  try {
+    families = execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  } catch {
+    // No fontconfig (not a Linux desktop stack): the system's own CJK fonts serve.
+    if (process.platform !== 'linux') return;
+    families = '';
+  }
+  if (!families.trim())
+    throw new Error(
+      'No Chinese (CJK) font is installed: the journeys measure what members see. Install one (Debian: apt-get install fonts-noto-cjk)',
+    );
+}

@@ -4,6 +4,7 @@ import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { DEV_API_KEY } from '../devforum/server';
+import { requireCjkFont } from './chromium';
 import {
   buildWebExport,
   devForumSettings,
@@ -24,6 +25,7 @@ function pruneOldArtifacts(): void {
 }
 
 export default async function globalSetup(): Promise<void> {
+  requireCjkFont();
   pruneOldArtifacts();
   const settings = devForumSettings(PLACEHOLDER_PORT, PLACEHOLDER_STORAGE_PORT, DEV_API_KEY);
   const outDir = path.join(repoRoot, 'dist', 'web-e2e');
