@@ -264,6 +264,22 @@ const WALKS: [string, Stop[]][] = [
   ['zone, tag page, search, reply detail, composer pickers', BROWSE_STOPS],
 ];
 
+/**
+ * The same controls with every text shrunk to a point: a press area that reaches 44 only through the height of
+ * its text would shrink with it. Fonts differ between phones, so each control must hold its size itself.
+ */
+async function controlsWithoutText(page: Page): Promise<Control[]> {
+  const style = await page.addStyleTag({
+    content: '* { font-size: 1px !important; line-height: 1px !important }',
+  });
+  try {
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    return await controls(page);
+  } finally {
+    await style.evaluate((el) => (el as Element).remove());
+  }
+}
+
 for (const [walk, stops] of WALKS)
   test(`${walk}: icon-only controls and fields carry Chinese names; touch targets are 44 × 44 or more`, async ({
     page,
@@ -273,7 +289,6 @@ for (const [walk, stops] of WALKS)
     const small: string[] = [];
     const visit = async (screen: string) => {
       await page.waitForTimeout(1200);
-      await page.screenshot({ path: `/tmp/access-${screen}.png` });
       for (const c of await controls(page)) {
         const field = c.role === 'input' || c.role === 'textarea';
         if ((field || !c.text) && !CJK.test(c.name))
@@ -281,6 +296,9 @@ for (const [walk, stops] of WALKS)
         if (c.width < MIN || c.height < MIN)
           small.push(`${screen}: ${c.role} "${c.name}" ${c.width}×${c.height}`);
       }
+      for (const c of await controlsWithoutText(page))
+        if (c.width < MIN || c.height < MIN)
+          small.push(`${screen} (text shrunk): ${c.role} "${c.name}" ${c.width}×${c.height}`);
     };
     for (const stop of stops) {
       await stop.reach(page);

@@ -9,6 +9,7 @@ import { useErrorDialog } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { usePagedList } from '../app/paging';
 import { PullToRefresh } from '../app/refresh';
+import { MIN_TARGET } from '../app/touch';
 import { Server, type SearchHit } from '../forum/backend';
 
 /** Free-text search of the forum's posts; results page by page from page 1. */
@@ -104,7 +105,8 @@ const styles = StyleSheet.create({
   },
   button: {
     marginLeft: 10,
-    height: 44,
+    height: MIN_TARGET,
+    minWidth: MIN_TARGET,
     paddingHorizontal: 16,
     borderRadius: 20,
     justifyContent: 'center',

@@ -10,6 +10,7 @@ import { useNavigator } from '../app/navigation';
 import { usePagedList, type PageRequest } from '../app/paging';
 import { PullToRefresh } from '../app/refresh';
 import { ExpandedText } from '../app/utils';
+import { minTarget } from '../app/touch';
 import { Server, type TopicDetail, type TopicSummary } from '../forum/backend';
 import { PictureGallary } from '../reading/gallery';
 
@@ -261,9 +262,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  tagTarget: { paddingVertical: 11, marginTop: -11, marginBottom: -5, marginRight: 6 },
+  tagTarget: { ...minTarget, paddingVertical: 11, marginTop: -11, marginBottom: -5, marginRight: 6 },
   tagText: { color: '#616161', fontSize: 12 },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 6 },
-  action: { flexDirection: 'row', alignItems: 'center', marginLeft: 16, padding: 4 },
+  // The press area reaches past the row, which keeps its height.
+  action: {
+    ...minTarget,
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginLeft: 16,
+    padding: 4,
+    marginVertical: -8,
+  },
   count: { marginLeft: 4, color: '#616161', fontSize: 13 },
 });

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../app/appBar';
+import { minTarget } from '../app/touch';
 
 export const GOLD = '#c9a227';
 
@@ -65,7 +66,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
     marginRight: 4,
-    minHeight: 44,
+    ...minTarget,
     justifyContent: 'center',
   },
   confirmText: { color: GOLD, fontSize: 16, fontWeight: '600' },
@@ -81,7 +82,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
   },
   // At least 44 points to press around each chip, laid out as the chip.
-  chipTarget: { paddingVertical: 8, marginTop: -8, marginRight: 8 },
+  chipTarget: { ...minTarget, paddingVertical: 8, marginTop: -8, marginRight: 8 },
   chipSelected: { backgroundColor: GOLD, borderColor: GOLD },
   chipText: { fontSize: 14, color: '#333333' },
   chipTextSelected: { color: '#ffffff', marginLeft: 2 },

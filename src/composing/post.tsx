@@ -8,6 +8,7 @@ import { LoadingOverlay } from '../account/loading';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { useNavigator, useRouteArg } from '../app/navigation';
 import type { RouteName, RouteResults } from '../app/routes';
+import { MIN_TARGET, minTarget } from '../app/touch';
 import { baseName, getStoredUsername, Server } from '../forum/backend';
 import {
   checkedCategory,
@@ -333,7 +334,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   // 44 points to press around the 33-point button, laid out as the button.
-  publishTarget: { paddingVertical: 6, marginVertical: -6, marginRight: 8 },
+  publishTarget: { ...minTarget, paddingVertical: 6, marginVertical: -6, marginRight: 8 },
   publishText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
   editor: {
     flex: 1,
@@ -342,7 +343,13 @@ const styles = StyleSheet.create({
     margin: 10,
     overflow: 'hidden',
   },
-  title: { fontSize: 17, paddingHorizontal: 14, paddingVertical: 12, color: '#222222' },
+  title: {
+    fontSize: 17,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    minHeight: MIN_TARGET,
+    color: '#222222',
+  },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#dddddd', marginHorizontal: 14 },
   body: { flex: 1 },
   text: {
@@ -380,7 +387,13 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     paddingVertical: 4,
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    minHeight: MIN_TARGET,
+  },
   rowLabel: { fontSize: 15, color: '#222222' },
   rowValue: { flex: 1, textAlign: 'right', fontSize: 14, color: '#777777', marginHorizontal: 8 },
   progressArea: {

@@ -1,4 +1,5 @@
 import { Icon } from '../app/icon';
+import { MIN_TARGET } from '../app/touch';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -38,6 +39,6 @@ export function TimerRow({ time, onPress, children }: Props) {
 
 const styles = StyleSheet.create({
   card: { backgroundColor: '#ffffff', borderRadius: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 16, minHeight: MIN_TARGET },
   text: { flex: 1, marginHorizontal: 12, fontSize: 16, color: '#333333' },
 });

@@ -7,6 +7,7 @@ import { useErrorDialog } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { usePagedList, type PageRequest } from '../app/paging';
 import { PullToRefresh } from '../app/refresh';
+import { minTarget } from '../app/touch';
 import { Server, type NotificationRecord } from '../forum/backend';
 import { InboxBar, RowDivider } from './bar';
 
@@ -161,7 +162,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   // 44 points to press around the 36-point button, laid out as the button.
-  allReadTarget: { paddingVertical: 4, marginVertical: -4, marginRight: 10 },
+  allReadTarget: { ...minTarget, paddingVertical: 4, marginVertical: -4, marginRight: 10 },
   pressed: { opacity: 0.8 },
   allReadText: { color: '#000000', fontSize: 14 },
 });

@@ -7,6 +7,7 @@ import { GREY_300, HIGHLIGHT } from '../app/colours';
 import { useDialog, useErrorDialog, useMounted } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { Pager, type PagerHandle } from '../app/pager';
+import { minTarget } from '../app/touch';
 import { Server, type UserProfile } from '../forum/backend';
 import { spendablePoints } from '../profile/points';
 import { ARTIST_CREDITS } from './credits';
@@ -262,7 +263,7 @@ const styles = StyleSheet.create({
   price: { marginTop: 6, fontSize: 14, color: '#000000' },
   credit: { marginTop: 2, fontSize: 12, color: '#757575' },
   // 44 points to press around the 36-point button, laid out as the button.
-  buttonTarget: { marginTop: 4, paddingVertical: 4, marginBottom: -4 },
+  buttonTarget: { ...minTarget, marginTop: 4, paddingVertical: 4, marginBottom: -4 },
   button: {
     height: 36,
     borderRadius: 18,

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../app/appBar';
 import { HIGHLIGHT } from '../app/colours';
+import { minTarget } from '../app/touch';
 
 type BarProps = {
   /** Drawn at the trailing end (the editors' "确认"). */
@@ -49,7 +50,7 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   // 44 points to press around the 36-point button, laid out as the button.
-  raisedTarget: { paddingVertical: 4, marginVertical: -4 },
+  raisedTarget: { ...minTarget, paddingVertical: 4, marginVertical: -4 },
   raisedText: { color: '#000000', fontSize: 14, fontWeight: '500' },
   pressed: { opacity: 0.8 },
 });

@@ -14,6 +14,7 @@ import { GREY_200, HIGHLIGHT } from '../app/colours';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { useNavigator, useRouteArg } from '../app/navigation';
 import { PullToRefresh } from '../app/refresh';
+import { minTarget } from '../app/touch';
 import { PinnedTabHeader, truncateWithEllipsis } from '../app/utils';
 import { getStoredUsername, Server, type Badge, type UserProfile } from '../forum/backend';
 import { BlackBar } from './chrome';
@@ -366,7 +367,7 @@ const styles = StyleSheet.create({
   badges: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: 50, flex: 1, gap: 4 },
   badge: { height: 30, width: 30 },
   // 44 points to press, laid out as the 30-point picture.
-  badgeTarget: { padding: 7, margin: -7 },
+  badgeTarget: { ...minTarget, padding: 7, margin: -7 },
   block: { marginTop: 35, paddingHorizontal: 20 },
   name: { fontSize: 22, color: '#000000' },
   bioRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
@@ -383,7 +384,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // 44 points to press around the thin outlined button, laid out as the button.
-  outlinedTarget: { paddingVertical: 9, marginVertical: -9 },
+  outlinedTarget: { ...minTarget, paddingVertical: 9, marginVertical: -9 },
   outlinedText: { fontSize: 13, color: '#000000' },
   pressed: { opacity: 0.7 },
   counters: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 10 },
@@ -392,7 +393,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     marginVertical: -8,
-    minWidth: 44,
+    ...minTarget,
     alignItems: 'center',
   },
   counterValue: { fontSize: 20, color: '#000000' },

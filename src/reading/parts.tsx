@@ -16,10 +16,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar as SharedAppBar } from '../app/appBar';
+import { MIN_TARGET, minTarget } from '../app/touch';
 import type { ReplyActions } from './replyActions';
 
-/** Smallest touch target, in points. */
-export const MIN_TARGET = 44;
 
 const defaultAvatar = require('../../assets/default.png');
 
@@ -286,7 +285,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   // 44 points to press around the 36-point pill, laid out as the pill.
-  hintTarget: { paddingVertical: 4, marginVertical: -4 },
+  hintTarget: { ...minTarget, paddingVertical: 4, marginVertical: -4 },
   hintFlex: { flex: 1 },
   hintText: { color: '#999999', fontSize: 14 },
   bottomBar: {

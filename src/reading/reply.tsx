@@ -7,6 +7,7 @@ import { LoadingOverlay } from '../account/loading';
 import { formatForumTime } from '../app/format';
 import { useAttach, useNavigator, useRouteArg, type Navigator } from '../app/navigation';
 import { ExpandedText, truncateWithEllipsis } from '../app/utils';
+import { minTarget } from '../app/touch';
 import { Server } from '../forum/backend';
 import {
   AppBar,
@@ -251,6 +252,6 @@ const styles = StyleSheet.create({
   nested: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   nestedText: { flex: 1, marginLeft: 8, fontSize: 13, color: '#000000' },
   // A 44-point target, laid out as the short line it shows.
-  moreTarget: { paddingVertical: 9, marginVertical: -9 },
+  moreTarget: { ...minTarget, paddingVertical: 9, marginVertical: -9 },
   more: { color: ORANGE, fontSize: 13, paddingVertical: 4 },
 });

@@ -9,6 +9,7 @@ import { LoadingOverlay } from '../account/loading';
 import { useDialog, useErrorDialog, useMounted } from '../app/errorDialog';
 import { formatForumTime } from '../app/format';
 import { useAttach, useNavigator, useRouteArg } from '../app/navigation';
+import { minTarget } from '../app/touch';
 import { truncateWithEllipsis } from '../app/utils';
 import { getStoredUsername, Server, type TopicDetail, type TopicSummary } from '../forum/backend';
 import { spendablePoints } from '../profile/points';
@@ -426,7 +427,7 @@ const styles = StyleSheet.create({
   time: { fontSize: 13, color: '#888888', marginTop: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12 },
   // 44 points to press around each 32-point chip, taking the chip's own room.
-  chipTarget: { paddingVertical: 6, marginTop: -6, marginBottom: 2, marginRight: 8 },
+  chipTarget: { ...minTarget, paddingVertical: 6, marginTop: -6, marginBottom: 2, marginRight: 8 },
   chip: {
     backgroundColor: '#ffffff',
     borderRadius: 16,
@@ -445,9 +446,16 @@ const styles = StyleSheet.create({
   },
   collectionSide: { width: 80 },
   collectionRight: { alignItems: 'flex-end' },
-  collectionMiddle: { flex: 1, alignItems: 'center', paddingVertical: 12, marginVertical: -12 },
+  collectionMiddle: {
+    ...minTarget,
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    marginVertical: -12,
+  },
   collectionLabel: { fontSize: 14, color: '#333333', textAlign: 'center' },
   neighbour: {
+    ...minTarget,
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 12,
