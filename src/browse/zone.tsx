@@ -262,7 +262,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  tagTarget: { ...minTarget, paddingVertical: 11, marginTop: -11, marginBottom: -5, marginRight: 6 },
+  tagTarget: {
+    ...minTarget,
+    paddingVertical: 11,
+    marginTop: -11,
+    marginBottom: -5,
+    marginRight: 6,
+  },
   tagText: { color: '#616161', fontSize: 12 },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 6 },
   // The press area reaches past the row, which keeps its height.

@@ -19,7 +19,6 @@ import { AppBar as SharedAppBar } from '../app/appBar';
 import { MIN_TARGET, minTarget } from '../app/touch';
 import type { ReplyActions } from './replyActions';
 
-
 const defaultAvatar = require('../../assets/default.png');
 
 export const ORANGE = '#ff9800';
