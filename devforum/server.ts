@@ -70,6 +70,9 @@ export type DevForum = {
   requests(): LoggedRequest[];
   clearRequests(): void;
   reset(): void;
+  /** Makes matching requests fail (as POST /__dev/faults does), at once: no request of the test's own. */
+  addFault(fault: Fault): void;
+  clearFaults(): void;
   advanceClock(ms: number): void;
   setVersion(v: string): void;
   /** ids of notable seeded topics ("relay", "thread", "serial-1", "hanhua-0", "pm-qingchen", …) */
@@ -593,6 +596,19 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
       faults = [];
       log = [];
     },
+    addFault: (fault: Fault): number => {
+      if (
+        typeof fault.path !== 'string' ||
+        !['status', 'malformed', 'empty', 'delay', 'drop'].includes(fault.kind)
+      ) {
+        throw new HttpError(400, { errors: ['path (regex source) and kind are required'] });
+      }
+      faults.push({ ...fault, re: new RegExp(fault.path) });
+      return faults.length;
+    },
+    clearFaults: () => {
+      faults = [];
+    },
     setVersion: (v: string) => {
       version = v;
     },
@@ -602,20 +618,11 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
   dev('DELETE', '/__dev/requests', () => {
     log = [];
   });
-  dev('POST', '/__dev/faults', (body) => {
-    const fault = body as unknown as Fault;
-    if (
-      typeof fault.path !== 'string' ||
-      !['status', 'malformed', 'empty', 'delay', 'drop'].includes(fault.kind)
-    ) {
-      throw new HttpError(400, { errors: ['path (regex source) and kind are required'] });
-    }
-    faults.push({ ...fault, re: new RegExp(fault.path) });
-    return { success: 'OK', faults: faults.length };
-  });
-  dev('DELETE', '/__dev/faults', () => {
-    faults = [];
-  });
+  dev('POST', '/__dev/faults', (body) => ({
+    success: 'OK',
+    faults: control.addFault(body as unknown as Fault),
+  }));
+  dev('DELETE', '/__dev/faults', () => control.clearFaults());
   dev('POST', '/__dev/clock', (body) => {
     forum.advanceClock(Number(body.advanceMs ?? 0));
     return { now: forum.nowIso() };
@@ -716,6 +723,10 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
       log = [];
     },
     reset: control.reset,
+    addFault: (fault: Fault) => {
+      control.addFault(fault);
+    },
+    clearFaults: control.clearFaults,
     advanceClock: (ms: number) => forum.advanceClock(ms),
     setVersion: control.setVersion,
     seedKeys: () => Object.fromEntries(forum.keys),
