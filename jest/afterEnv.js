@@ -1,5 +1,59 @@
-/* global jest */
+/* global jest, beforeAll, beforeEach, afterEach, afterAll */
 // Screen tests wait on a real local forum; a full parallel run on a busy or slow machine (a cold disk cache) can
 // take seconds where a quiet one takes milliseconds. Only a failing wait ever lasts this long.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 10000 });
+const rntl = require('@testing-library/react-native');
+
+rntl.configure({ asyncUtilTimeout: 10000 });
 jest.setTimeout(30000);
+
+// A test's screens are unmounted (inside act) the moment it ends: answers and list timers still on their way would otherwise
+// update them outside act before the library's own (deferred) cleanup.
+beforeAll(() => {
+  globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+});
+afterEach(() => {
+  return rntl.cleanupAsync();
+});
+
+// A quiet run: a console.error or console.warn nobody expected fails the test that printed it, so a real warning
+// (an update outside act, a deprecation) cannot drown among others. A test that expects one says so with
+// allowConsole (test/console.ts).
+const { format } = require('node:util');
+
+const printed = [];
+globalThis.__allowedConsole = [];
+for (const level of ['error', 'warn']) {
+  const original = console[level];
+  console[level] = (...args) => {
+    const text = format(...args);
+    if (globalThis.__allowedConsole.some((a) => a.level === level && a.pattern.test(text))) return;
+    printed.push(`console.${level}: ${text}`);
+    original(...args);
+  };
+}
+
+function takeUnexpected() {
+  const found = printed.splice(0);
+  return found.length === 0
+    ? null
+    : new Error(
+        `Unexpected console output (say allowConsole(...) if the test expects it):\n${found
+          .map((line) => line.split('\n').slice(0, 4).join('\n'))
+          .join('\n\n')}`,
+      );
+}
+
+beforeEach(() => {
+  printed.length = 0;
+});
+
+afterEach(() => {
+  globalThis.__allowedConsole = [];
+  const error = takeUnexpected();
+  if (error) throw error;
+});
+
+afterAll(() => {
+  const error = takeUnexpected();
+  if (error) throw error;
+});

@@ -1,4 +1,7 @@
 /* global jest */
+// The screens are unmounted by jest/afterEnv.js, at once when a test ends (see there).
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+
 // jest-expo replaces fetch with a stub and swaps out `performance`; tests talk to real
 // local servers, so put undici's fetch back (it needs markResourceTiming at load time).
 if (typeof globalThis.performance?.markResourceTiming !== 'function') {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { DEMO_ACCOUNTS, withDevForum } from '../../devforum/testing';
+import { DEMO_ACCOUNTS, type Fault, withDevForum } from '../../devforum/testing';
 import { renderApp } from '../app/testing';
 import { Authenticate, type TopicSummary } from '../forum/backend';
 import { isBlurred, posterName } from './feed';
@@ -10,6 +10,7 @@ import { keptAnnouncements, nextSlide } from './mainpage_announcement';
 import { MainPageAligned } from './mainpage_aligned';
 import { MainPageArticle } from './mainpage_article';
 import { MainPagePicture } from './mainpage_picture';
+import { pullToRefresh } from '../../test/wait';
 
 const dev = withDevForum();
 jest.setTimeout(60_000);
@@ -89,13 +90,8 @@ const pagesAsked = (path: string) =>
     .filter((r) => r.path === path)
     .map((r) => Number(r.query.page));
 
-async function fault(rule: Record<string, unknown>) {
-  const res = await fetch(dev().url + '/__dev/faults', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(rule),
-  });
-  if (!res.ok) throw new Error('fault refused');
+function fault(rule: Fault) {
+  dev().addFault(rule);
 }
 
 function open(Feed: () => React.JSX.Element) {
@@ -122,10 +118,7 @@ function scrollTo(y: number) {
     },
   });
 }
-const refresh = () =>
-  act(async () => {
-    list().props.onRefresh();
-  });
+const refresh = () => pullToRefresh(() => list().props.onRefresh());
 
 async function signedIn() {
   await new Authenticate().login(DEMO_ACCOUNTS[0].username, DEMO_ACCOUNTS[0].password);

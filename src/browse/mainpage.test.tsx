@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { DEMO_ACCOUNTS, withDevForum } from '../../devforum/testing';
+import { DEMO_ACCOUNTS, type Fault, withDevForum } from '../../devforum/testing';
 import { useNavigator } from '../app/navigation';
 import type { RouteName } from '../app/routes';
 import { renderApp } from '../app/testing';
@@ -14,6 +14,7 @@ import {
   MainPage,
   topBarName,
 } from './mainpage';
+import { eventually } from '../../test/wait';
 
 const dev = withDevForum();
 jest.setTimeout(60_000);
@@ -207,7 +208,7 @@ describe('MainPage', () => {
   test('the check runs every 120 s while the page exists and stops with it', async () => {
     fakeIntervals();
     openMainPage();
-    await until(() => expect(requestsTo(NOTIFICATIONS)).toBe(1));
+    await eventually(() => expect(requestsTo(NOTIFICATIONS)).toBe(1));
     await act(async () => {
       jest.advanceTimersByTime(CHECK_PERIOD_MS - 1000);
     });
@@ -215,16 +216,16 @@ describe('MainPage', () => {
     await act(async () => {
       jest.advanceTimersByTime(1000);
     });
-    await until(() => expect(requestsTo(NOTIFICATIONS)).toBe(2));
+    await eventually(() => expect(requestsTo(NOTIFICATIONS)).toBe(2));
     await act(async () => {
       jest.advanceTimersByTime(CHECK_PERIOD_MS);
     });
-    await until(() => expect(requestsTo(NOTIFICATIONS)).toBe(3));
+    await eventually(() => expect(requestsTo(NOTIFICATIONS)).toBe(3));
 
     fireEvent.press(screen.getByLabelText('搜索'));
-    await until(() => expect(screen.getByText('leave')).toBeTruthy());
+    await eventually(() => expect(screen.getByText('leave')).toBeTruthy());
     fireEvent.press(screen.getByText('leave'));
-    await until(() => expect(screen.getByText('login page')).toBeTruthy());
+    await eventually(() => expect(screen.getByText('login page')).toBeTruthy());
     await act(async () => {
       jest.advanceTimersByTime(3 * CHECK_PERIOD_MS);
     });
@@ -235,17 +236,17 @@ describe('MainPage', () => {
   test('a failed check shows "网络错误" and keeps the dots; closing it starts no check', async () => {
     fakeIntervals();
     openMainPage();
-    await until(() => expect(notificationDot()).not.toBeNull());
-    await until(() => expect(requestsTo(MESSAGES)).toBe(1));
+    await eventually(() => expect(notificationDot()).not.toBeNull());
+    await eventually(() => expect(requestsTo(MESSAGES)).toBe(1));
 
     await postFault({ path: '^/topics/private-messages/', kind: 'status', status: 502, times: 1 });
     await act(async () => {
       jest.advanceTimersByTime(CHECK_PERIOD_MS);
     });
-    await until(() => expect(screen.getByText('网络错误')).toBeTruthy());
+    await eventually(() => expect(screen.getByText('网络错误')).toBeTruthy());
     expect(screen.getByText('Exception: Get request failed with status: 502')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
-    await until(() => expect(screen.queryByText('网络错误')).toBeNull());
+    await eventually(() => expect(screen.queryByText('网络错误')).toBeNull());
     expect(notificationDot()).not.toBeNull();
     // With the forum down, a check on each closed dialog would open the next one at once.
     await new Promise((r) => setTimeout(r, 300));
@@ -255,42 +256,23 @@ describe('MainPage', () => {
   test('a check that ends after the page is gone asks no more and shows nothing', async () => {
     fakeIntervals();
     openMainPage();
-    await until(() => expect(requestsTo(MESSAGES)).toBe(1));
+    await eventually(() => expect(requestsTo(MESSAGES)).toBe(1));
     await postFault({ path: '^/notifications', kind: 'delay', delayMs: 800, times: 1 });
     await postFault({ path: '^/topics/private-messages/', kind: 'status', status: 502 });
     await act(async () => {
       jest.advanceTimersByTime(CHECK_PERIOD_MS);
     });
-    await until(() => expect(requestsTo(NOTIFICATIONS)).toBe(2));
+    await eventually(() => expect(requestsTo(NOTIFICATIONS)).toBe(2));
     fireEvent.press(screen.getByLabelText('搜索'));
-    await until(() => expect(screen.getByText('leave')).toBeTruthy());
+    await eventually(() => expect(screen.getByText('leave')).toBeTruthy());
     fireEvent.press(screen.getByText('leave'));
-    await until(() => expect(screen.getByText('login page')).toBeTruthy());
+    await eventually(() => expect(screen.getByText('login page')).toBeTruthy());
     await new Promise((r) => setTimeout(r, 1200));
     expect(requestsTo(MESSAGES)).toBe(1);
     expect(screen.queryByText('网络错误')).toBeNull();
   });
 });
 
-/** Polls on real time: RNTL's waitFor would run the faked interval instead. */
-async function until(check: () => void, timeout = 5000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (e) {
-      if (Date.now() > end) throw e;
-      await act(() => new Promise((r) => setTimeout(r, 25)));
-    }
-  }
-}
-
-async function postFault(rule: Record<string, unknown>) {
-  const res = await fetch(dev().url + '/__dev/faults', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(rule),
-  });
-  if (!res.ok) throw new Error('fault refused');
+function postFault(rule: Fault) {
+  dev().addFault(rule);
 }

@@ -92,11 +92,7 @@ describe('SearchPage', () => {
     openSearch();
     await search('猫');
     const shown = hits().length;
-    await fetch(dev().url + '/__dev/faults', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: '^/search', kind: 'status', status: 500, times: 1 }),
-    });
+    dev().addFault({ path: '^/search', kind: 'status', status: 500, times: 1 });
     scrollToEnd();
     expect(await screen.findByText('网络错误')).toBeTruthy();
     expect(screen.getByText(/^Exception: .*500/)).toBeTruthy();

@@ -2,13 +2,13 @@ import './testMocks';
 
 import { screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, ScrollView } from 'react-native';
-import { act } from 'react';
 
 import { withDevForum } from '../../devforum/testing';
 import { loadingGone, renderApp, scrollListToEnd } from '../app/testing';
 import { Server } from '../forum/backend';
 import { getDisplayTitle } from '.';
 import { TagPage } from './tag';
+import { pullToRefresh } from '../../test/wait';
 
 const dev = withDevForum();
 jest.setTimeout(60_000);
@@ -46,11 +46,7 @@ const tagRequests = () =>
 
 describe('TagPage', () => {
   test('a plain tag: its count once loaded, 0 before', async () => {
-    await fetch(dev().url + '/__dev/faults', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: '^/tag/', kind: 'delay', delayMs: 300 }),
-    });
+    dev().addFault({ path: '^/tag/', kind: 'delay', delayMs: 300 });
     openTag({ tag: '日常' });
     expect(header()).toHaveTextContent('日常 (0)');
     await waitFor(() => expect(header()).toHaveTextContent('日常 (14)'), { timeout: 5000 });
@@ -75,11 +71,7 @@ describe('TagPage', () => {
   });
 
   test('a failed tag request shows "网络错误" with the message', async () => {
-    await fetch(dev().url + '/__dev/faults', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: '^/tag/', kind: 'status', status: 500, times: 1 }),
-    });
+    dev().addFault({ path: '^/tag/', kind: 'status', status: 500, times: 1 });
     openTag({ tag: '治愈' });
     expect(await screen.findByText('网络错误')).toBeTruthy();
     expect(screen.getByText(/^Exception: .*500/)).toBeTruthy();
@@ -96,9 +88,7 @@ describe('TagPage', () => {
     }
     expect(tagRequests().sort()).toEqual(['0', '1', 'count']);
 
-    await act(async () => {
-      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-    });
+    await pullToRefresh(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await loadingGone();
     expect(tagRequests().sort()).toEqual(['0', '0', '1', 'count']);
     expect(header()).toHaveTextContent('城市漫步 (0/6)');

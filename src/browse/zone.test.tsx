@@ -3,10 +3,11 @@ import './testMocks';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, RefreshControl } from 'react-native';
 
-import { DEMO_ACCOUNTS, withDevForum } from '../../devforum/testing';
+import { DEMO_ACCOUNTS, type Fault, withDevForum } from '../../devforum/testing';
 import { loadingGone, renderApp, scrollListToEnd } from '../app/testing';
 import { Authenticate, Server, type TopicDetail } from '../forum/backend';
 import { loadZonePosts, ZoneWidget } from './zone';
+import { pullToRefresh } from '../../test/wait';
 
 const dev = withDevForum();
 jest.setTimeout(60_000);
@@ -19,16 +20,11 @@ beforeEach(async () => {
   dev().clearRequests();
 });
 
-async function fault(rule: Record<string, unknown>) {
-  const response = await fetch(dev().url + '/__dev/faults', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(rule),
-  });
-  if (!response.ok) throw new Error('fault refused: ' + response.status);
+function fault(rule: Fault) {
+  dev().addFault(rule);
 }
 
-const clearFaults = () => fetch(dev().url + '/__dev/faults', { method: 'DELETE' });
+const clearFaults = () => dev().clearFaults();
 
 const listRequests = () =>
   dev()
@@ -117,9 +113,7 @@ describe('ZoneWidget', () => {
     openZone();
     await waitFor(() => expect(shownPosts()).toBeGreaterThanOrEqual(1));
     expect(shownPosts()).toBeLessThan(5);
-    await act(async () => {
-      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-    });
+    await pullToRefresh(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await clearFaults();
     await waitFor(() => expect(shownPosts()).toBe(5));
     await idle();

@@ -201,11 +201,7 @@ describe('collection picker', () => {
   });
 
   test('a failed search shows "网络错误"; a new name can still be confirmed', async () => {
-    await fetch(dev().url + '/__dev/faults', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ kind: 'status', path: '^/tags/filter/search', status: 500 }),
-    });
+    dev().addFault({ kind: 'status', path: '^/tags/filter/search', status: 500 });
     await openPicker('/collectionselect');
     expect(await screen.findByText('网络错误')).toBeTruthy();
     press('确定');

@@ -102,12 +102,7 @@ const list = (value: unknown) =>
 
 /** A 500 on `path` unless `extra` says otherwise; a delay without a status answers normally. */
 async function fault(path: string, extra: Record<string, unknown> = {}) {
-  const res = await fetch(dev().url + '/__dev/faults', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ kind: 'status', path, status: 500, ...extra }),
-  });
-  expect(res.ok).toBe(true);
+  dev().addFault({ kind: 'status', path, status: 500, ...extra });
 }
 
 describe('a new topic', () => {

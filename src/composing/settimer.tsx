@@ -22,15 +22,13 @@ export function SetTimerPage() {
     DateTimePickerAndroid.open({
       value: start,
       mode: 'date',
-      onChange: (event, date) => {
-        if (event.type !== 'set' || !date) return;
+      // A dismissed dialog calls neither, and leaves the time as it was.
+      onValueChange: (_event, date) => {
         DateTimePickerAndroid.open({
           value: date,
           mode: 'time',
           is24Hour: true,
-          onChange: (timeEvent, picked) => {
-            if (timeEvent.type === 'set' && picked) setTime(picked);
-          },
+          onValueChange: (_timeEvent, picked) => setTime(picked),
         });
       },
     });
@@ -50,7 +48,7 @@ export function SetTimerPage() {
                 value={draft}
                 mode="datetime"
                 display="inline"
-                onChange={(_event, date) => date && setDraft(date)}
+                onValueChange={(_event, date) => setDraft(date)}
               />
               <View style={styles.actions}>
                 <Pressable

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { withDevForum } from '../../devforum/testing';
@@ -6,6 +6,7 @@ import { renderApp } from '../app/testing';
 import type { MessageTopic } from '../forum/backend';
 import { MessagePage } from './message';
 import { addFault, callerProbe, signInAs, TargetProbe } from './probes';
+import { pullToRefresh } from '../../test/wait';
 
 const forum = withDevForum();
 jest.setTimeout(60_000);
@@ -147,7 +148,9 @@ describe('MessagePage', () => {
     expect(await screen.findByText('网络错误')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
     expect(rows()).toEqual([]);
-    act(() => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
+    await pullToRefresh(() =>
+      screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh(),
+    );
     await waitFor(() => expect(names()).toHaveLength(4));
     scroll(400);
     await waitFor(() => expect(listLoads().slice(-2)).toEqual(['inbox 1', 'sent 1']));

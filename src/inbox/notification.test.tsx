@@ -1,5 +1,4 @@
 import {
-  act,
   fireEvent,
   getDefaultNormalizer,
   screen,
@@ -13,6 +12,7 @@ import { renderApp } from '../app/testing';
 import { Server, type NotificationRecord } from '../forum/backend';
 import { NotificationPage } from './notification';
 import { addFault, callerProbe, signInAs, targets } from './probes';
+import { pullToRefresh } from '../../test/wait';
 
 const forum = withDevForum();
 jest.setTimeout(60_000);
@@ -214,7 +214,7 @@ describe('NotificationPage', () => {
 
 describe('NotificationPage paging', () => {
   const refresh = () =>
-    act(() => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
+    pullToRefresh(() => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
 
   async function backResult(): Promise<NotificationRecord[]> {
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
@@ -267,7 +267,7 @@ describe('NotificationPage paging', () => {
     await waitFor(() => expect(notificationLoads()).toEqual(['0', '60', '120']));
 
     // A refresh starts again from the forum's first page.
-    refresh();
+    await refresh();
     await waitFor(() => expect(notificationLoads()).toEqual(['0', '60', '120', '0', '60']));
     await waitFor(() => expect(rows().length).toBe(1));
     expect(await backResult()).toHaveLength(1);

@@ -20,12 +20,7 @@ export async function addFault(
   dev: DevForum,
   rule: Omit<Fault, 'kind'> & { kind?: Fault['kind'] },
 ) {
-  const response = await fetch(dev.url + '/__dev/faults', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ kind: 'status', ...rule }),
-  });
-  if (!response.ok) throw new Error('Fault not accepted: ' + response.status);
+  dev.addFault({ kind: 'status', ...rule });
 }
 
 /** Opens `route` for its result and shows it as JSON under "result:". */

@@ -16,12 +16,7 @@ async function signIn(username: string) {
 }
 
 async function addFault(fault: Fault) {
-  const res = await fetch(dev().url + '/__dev/faults', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(fault),
-  });
-  if (!res.ok) throw new Error('fault refused: ' + res.status);
+  dev().addFault(fault);
 }
 
 const logged = (method: string, path: string) =>

@@ -3,11 +3,12 @@ import { mockFiles } from '../app/testStandIns';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { DEMO_ACCOUNTS, withDevForum } from '../../devforum/testing';
+import { DEMO_ACCOUNTS, type Fault, withDevForum } from '../../devforum/testing';
 import { renderApp } from '../app/testing';
 import { Authenticate, Server } from '../forum/backend';
 import { frameButton, frameEntries } from './edit_box';
 import { screens } from './screens';
+import { eventually as until } from '../../test/wait';
 
 const picker = launchImageLibraryAsync as jest.Mock;
 // A 1 × 1 GIF: it is uploaded byte for byte, so no image re-encoding is involved.
@@ -33,18 +34,8 @@ const requests = (method: string, path: string) =>
     .requests()
     .filter((r) => r.method === method && r.path === path);
 
-async function fault(rule: Record<string, unknown>) {
-  await fetch(dev().url + '/__dev/faults', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ kind: 'status', ...rule }),
-  });
-}
-
-/** Lets the screen's requests run in real time (RNTL's waitFor polling starves them). */
-async function until(check: () => boolean, timeout = 10_000) {
-  const end = Date.now() + timeout;
-  while (!check() && Date.now() < end) await act(() => new Promise((r) => setTimeout(r, 50)));
+function fault(rule: Omit<Fault, 'kind'> & { kind?: Fault['kind'] }) {
+  dev().addFault({ kind: 'status', ...rule });
 }
 
 function openEditor() {

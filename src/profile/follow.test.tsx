@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, Text } from 'react-native';
 
 import { DEMO_ACCOUNTS, withDevForum } from '../../devforum/testing';
@@ -6,6 +6,7 @@ import { useNavigator } from '../app/navigation';
 import { renderApp } from '../app/testing';
 import { Authenticate, Server } from '../forum/backend';
 import { screens } from './screens';
+import { eventually as until, pullToRefresh } from '../../test/wait';
 
 const dev = withDevForum();
 jest.setTimeout(60_000);
@@ -13,12 +14,6 @@ jest.setTimeout(60_000);
 async function signIn(username: string) {
   const account = DEMO_ACCOUNTS.find((a) => a.username === username)!;
   await new Authenticate().login(account.username, account.password);
-}
-
-/** Lets the screen's requests run in real time (RNTL's waitFor polling starves them). */
-async function until(check: () => boolean, timeout = 10_000) {
-  const end = Date.now() + timeout;
-  while (!check() && Date.now() < end) await act(() => new Promise((r) => setTimeout(r, 50)));
 }
 
 const followRequests = () =>
@@ -81,7 +76,7 @@ describe('FollowerPage', () => {
     await until(() => followRequests().length === 1 && !screen.queryByLabelText('加载中'));
     const list = screen.UNSAFE_getByType(FlatList);
     expect(list.props.data).toEqual([]);
-    await act(() => list.props.refreshControl.props.onRefresh());
+    await pullToRefresh(() => list.props.refreshControl.props.onRefresh());
     await until(() => followRequests().length === 2 && !screen.queryByLabelText('加载中'));
     expect(followRequests()).toHaveLength(2);
   });
@@ -93,11 +88,7 @@ describe('FollowerPage', () => {
       screens: { ...screens, '/profile': ProfileProbe },
     });
     await until(() => screen.queryByText('墨小') !== null);
-    await fetch(dev().url + '/__dev/faults', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '/follow/following', kind: 'status', status: 503 }),
-    });
+    dev().addFault({ path: '/follow/following', kind: 'status', status: 503 });
     fireEvent.press(screen.getByText('墨小'));
     fireEvent.press(await screen.findByRole('button', { name: '返回' }));
     expect(await screen.findByText('网络错误')).toBeTruthy();

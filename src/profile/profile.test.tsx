@@ -158,11 +158,7 @@ describe('ProfileWidget', () => {
 
   test('a failed load keeps what was shown and reports it', async () => {
     await signIn('lingyu');
-    await fetch(dev().url + '/__dev/faults', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ method: 'GET', path: '^/u/moxiao', kind: 'status', status: 502 }),
-    });
+    dev().addFault({ method: 'GET', path: '^/u/moxiao', kind: 'status', status: 502 });
     openProfile('moxiao');
     expect(await screen.findByText('网络错误')).toBeTruthy();
     expect(screen.getByText('Exception: Get request failed with status: 502')).toBeTruthy();
@@ -232,11 +228,7 @@ describe('profile tabs', () => {
 
   test('a collection whose topics fail to load is dropped from that round, not retried', async () => {
     await signIn('lingyu');
-    await fetch(dev().url + '/__dev/faults', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '^/tag/moxiao', kind: 'status', status: 500, times: 1 }),
-    });
+    dev().addFault({ path: '^/tag/moxiao', kind: 'status', status: 500, times: 1 });
     openProfile('moxiao');
     fireEvent.press(await screen.findByRole('tab', { name: '合集' }));
     await until(() => screen.queryByText('网络错误') !== null);

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { DEMO_ACCOUNTS, withDevForum } from '../../devforum/testing';
@@ -13,6 +13,7 @@ import {
   secureSet,
 } from '../forum/backend';
 import { screens } from './screens';
+import { eventually as until } from '../../test/wait';
 
 const dev = withDevForum();
 jest.setTimeout(60_000);
@@ -22,11 +23,6 @@ const member = DEMO_ACCOUNTS[0];
 function LoginProbe() {
   const navigation = useNavigation();
   return <Text>{'login page, back possible: ' + String(navigation.canGoBack())}</Text>;
-}
-
-async function until(check: () => boolean, timeout = 10_000) {
-  const end = Date.now() + timeout;
-  while (!check() && Date.now() < end) await act(() => new Promise((r) => setTimeout(r, 50)));
 }
 
 /** Whether the forum still takes this cookie header as the member signed in. */
@@ -68,11 +64,7 @@ describe('log-out', () => {
       const cookie = (await secureGet('cookies'))!;
       expect(await signedInWith(cookie)).toBe(true);
       if (failing) {
-        await fetch(dev().url + '/__dev/faults', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ method: 'DELETE', path: '^/session/', kind: 'status' }),
-        });
+        dev().addFault({ method: 'DELETE', path: '^/session/', kind: 'status' });
       }
       await logOutFromProfile();
 

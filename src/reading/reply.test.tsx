@@ -2,7 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { withDevForum } from '../../devforum/testing';
 import { DELETED_REPLY_TEXT } from './thread';
-import { addFault, eventually, openOverCaller, sent, signInAs } from './testSupport';
+import { eventually } from '../../test/wait';
+import { addFault, openOverCaller, sent, signInAs } from './testSupport';
 
 const dev = withDevForum();
 jest.setTimeout(60_000);

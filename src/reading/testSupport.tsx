@@ -59,37 +59,14 @@ export async function addFault(
   dev: DevForum,
   rule: { method?: string; path: string; status?: number; times?: number },
 ): Promise<void> {
-  const response = await fetch(dev.url + '/__dev/faults', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ kind: 'status', status: 500, ...rule }),
-  });
-  if (!response.ok) throw new Error('fault not accepted: ' + response.status);
+  dev.addFault({ kind: 'status', status: 500, ...rule });
 }
 
 export async function clearFaults(dev: DevForum): Promise<void> {
-  await fetch(dev.url + '/__dev/faults', { method: 'DELETE' });
+  dev.clearFaults();
 }
 
 /** Requests of one method whose path matches, oldest first. */
 export function sent(dev: DevForum, method: string, path: RegExp) {
   return dev.requests().filter((r) => r.method === method && path.test(r.path));
-}
-
-/**
- * Retries `check` with real pauses between tries until it passes or `ms` have gone by. Used where
- * a reload follows a write: the forum gets real time to answer between the tries.
- */
-export async function eventually(check: () => void, ms = 15_000): Promise<void> {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (e) {
-      if (Date.now() > end) throw e;
-      // Outside act: the list's own batched cell updates get to run between the tries.
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
 }

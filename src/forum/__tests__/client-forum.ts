@@ -1,5 +1,5 @@
 // Runs the development forum in this test process and points the client at it.
-import { type DevForum, type LoggedRequest } from '../../../devforum/server';
+import { type DevForum, type Fault, type LoggedRequest } from '../../../devforum/server';
 import { withDevForum as startForum } from '../../../devforum/testing';
 import { DEMO_ACCOUNTS } from '../../../devforum/seed/accounts';
 import { Authenticate } from '../auth';
@@ -35,20 +35,15 @@ export async function fault(
     path: string;
     status?: number;
     body?: unknown;
-    kind?: string;
+    kind?: Fault['kind'];
     times?: number;
   },
 ): Promise<void> {
-  const response = await fetch(dev.url + '/__dev/faults', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ kind: 'status', ...rule }),
-  });
-  if (!response.ok) throw new Error('Fault not accepted: ' + response.status);
+  dev.addFault({ kind: 'status', ...rule });
 }
 
 export async function clearFaults(dev: DevForum): Promise<void> {
-  await fetch(dev.url + '/__dev/faults', { method: 'DELETE' });
+  dev.clearFaults();
 }
 
 /** What a failed call shows in the error dialog. */

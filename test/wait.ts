@@ -1,0 +1,30 @@
+import { act } from '@testing-library/react-native';
+
+/**
+ * Retries `check` until it passes (returns without throwing and not false) or `ms` have gone by, with real
+ * pauses between the tries so the local forum gets time to answer. The pauses run inside act: what the screens
+ * and their lists update meanwhile (answers, batched list cells, timers) is applied there, never outside it.
+ */
+export async function eventually(check: () => unknown, ms = 15_000, step = 50): Promise<void> {
+  const end = Date.now() + ms;
+  for (;;) {
+    let failure: unknown = null;
+    try {
+      if (check() !== false) return;
+    } catch (e) {
+      failure = e;
+    }
+    if (Date.now() > end) {
+      if (failure) throw failure;
+      throw new Error(`Still not true after ${ms} ms`);
+    }
+    await act(() => new Promise((r) => setTimeout(r, step)));
+  }
+}
+
+/** Pulls a list to refresh as a member does, letting the refresh's first steps run inside act. */
+export async function pullToRefresh(onRefresh: () => unknown): Promise<void> {
+  await act(async () => {
+    await onRefresh();
+  });
+}
