@@ -1,4 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import { isLoaded, loadAsync } from 'expo-font';
+import { type ComponentProps, useEffect, useState } from 'react';
+import { Text } from 'react-native';
 
 const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
 
@@ -40,5 +43,39 @@ export const GLYPHS = {
 
 export type IconName = keyof typeof GLYPHS;
 
+const FAMILY = 'material';
+const Glyph = createIconSet(GLYPHS, FAMILY, font);
+
+let loading: Promise<boolean> | null = null;
+
+/**
+ * Loads the icon font once for every icon. A failed load (a dropped connection on the web) is caught: the icons
+ * stay blank and the next icon drawn tries again, instead of each one throwing past the app.
+ */
+export function loadIconFont(): Promise<boolean> {
+  loading ??= loadAsync({ [FAMILY]: font }).then(
+    () => true,
+    () => {
+      loading = null;
+      return false;
+    },
+  );
+  return loading;
+}
+
 /** A Material icon; the font family is the package's own, so both load the font once. */
-export const Icon = createIconSet(GLYPHS, 'material', font);
+export function Icon(props: ComponentProps<typeof Glyph>) {
+  const [loaded, setLoaded] = useState(() => isLoaded(FAMILY));
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    void loadIconFont().then((ok) => {
+      if (live && ok) setLoaded(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [loaded]);
+  // The set's own stand-in while its font loads.
+  return loaded ? <Glyph {...props} /> : <Text />;
+}

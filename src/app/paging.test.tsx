@@ -95,6 +95,10 @@ test.each([
   [{ y: 599.5, content: 1444, view: 844 }, true],
   [{ y: 500, content: 1444, view: 844 }, false],
   [{ y: 0, content: 300, view: 844 }, true],
+  // Reported while another screen covers the list: nothing laid out, no end reached.
+  [{ y: 0, content: 0, view: 844 }, false],
+  [{ y: 0, content: 0, view: 0 }, false],
+  [{ y: 0, content: 1444, view: 0 }, false],
 ])('isAtScrollEnd %p', ({ y, content, view }, atEnd) => {
   expect(
     isAtScrollEnd({

@@ -42,12 +42,16 @@ export type PagedList<T> = {
   setItems(update: (items: T[]) => T[]): void;
 };
 
-/** Whether a scroll event stands at the end of the content (sub-pixel rounding allowed). */
+/**
+ * Whether a scroll event stands at the end of the content (sub-pixel rounding allowed). A list not laid out
+ * (no content or no height, as while a screen covers it on the web) is at no end.
+ */
 export function isAtScrollEnd({
   contentOffset,
   contentSize,
   layoutMeasurement,
 }: NativeScrollEvent): boolean {
+  if (contentSize.height <= 0 || layoutMeasurement.height <= 0) return false;
   const max = Math.max(0, contentSize.height - layoutMeasurement.height);
   return contentOffset.y >= max - 1;
 }
