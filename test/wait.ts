@@ -28,3 +28,20 @@ export async function pullToRefresh(onRefresh: () => unknown): Promise<void> {
     await onRefresh();
   });
 }
+
+/**
+ * Runs the test's own forum call while screens are on show, inside act: answers the screens get meanwhile are
+ * applied there rather than outside act.
+ */
+export async function duringAct<T>(work: () => Promise<T>): Promise<T> {
+  let result: T | undefined;
+  await act(async () => {
+    result = await work();
+  });
+  return result as T;
+}
+
+/** Lets `ms` of real time pass inside act, for checks that something did not happen. */
+export function pause(ms: number): Promise<void> {
+  return act(() => new Promise<void>((r) => setTimeout(r, ms)));
+}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import http from 'http';
 import type { AddressInfo } from 'net';
@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 import { renderApp } from '../app/testing';
 import { overrideSettings, resetSettings } from '../forum/backend';
 import { WelcomePage } from './welcome';
+import { pause } from '../../test/wait';
 
 // The version name the package-information service reports for the running app.
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.4.2' }));
@@ -58,7 +59,7 @@ describe('WelcomePage', () => {
       renderApp({ initialRoute: '/welcome', screens });
       await waitFor(() => expect(requests).toBe(1));
       // Let the answer reach the screen before looking for a dialog.
-      await act(() => new Promise((r) => setTimeout(r, 50)));
+      await pause(50);
       expect(screen.queryByText('检测到更新')).toBeNull();
       fireEvent.press(screen.getByLabelText('欢迎，点按进入'));
       expect(await screen.findByText('login screen')).toBeTruthy();

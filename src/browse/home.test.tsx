@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { DEMO_ACCOUNTS, type Fault, withDevForum } from '../../devforum/testing';
@@ -10,7 +10,7 @@ import { keptAnnouncements, nextSlide } from './mainpage_announcement';
 import { MainPageAligned } from './mainpage_aligned';
 import { MainPageArticle } from './mainpage_article';
 import { MainPagePicture } from './mainpage_picture';
-import { pullToRefresh } from '../../test/wait';
+import { pause, pullToRefresh } from '../../test/wait';
 
 const dev = withDevForum();
 jest.setTimeout(60_000);
@@ -170,7 +170,7 @@ describe('section feeds', () => {
     expect(screen.queryByText('夏日速写')).toBeNull();
     expect(await screen.findByText('夏日速写', {}, { timeout: 5000 })).toBeTruthy();
     expect(pagesAsked(NOTICES)).toEqual([0, 0]);
-    await act(() => new Promise((r) => setTimeout(r, 1000)));
+    await pause(1000);
     expect(screen.getAllByText('夏日速写')).toHaveLength(1);
     scrollTo(1000);
     scrollToEnd();
@@ -237,7 +237,7 @@ describe('HomeWidget', () => {
     await waitFor(() => expect(pagesAsked(STORIES)).toEqual([0]));
     fireEvent.press(screen.getByRole('button', { name: '漫插' }));
     fireEvent.press(screen.getByRole('button', { name: '小说' }));
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await pause(300);
     expect(pagesAsked(STORIES)).toEqual([0]);
     expect(pagesAsked(MANCHA)).toEqual([0]);
   });

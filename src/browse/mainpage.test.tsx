@@ -14,7 +14,7 @@ import {
   MainPage,
   topBarName,
 } from './mainpage';
-import { eventually } from '../../test/wait';
+import { eventually, pause } from '../../test/wait';
 
 const dev = withDevForum();
 jest.setTimeout(60_000);
@@ -249,7 +249,7 @@ describe('MainPage', () => {
     await eventually(() => expect(screen.queryByText('网络错误')).toBeNull());
     expect(notificationDot()).not.toBeNull();
     // With the forum down, a check on each closed dialog would open the next one at once.
-    await new Promise((r) => setTimeout(r, 300));
+    await pause(300);
     expect(requestsTo(NOTIFICATIONS)).toBe(2);
   });
 
@@ -267,7 +267,7 @@ describe('MainPage', () => {
     await eventually(() => expect(screen.getByText('leave')).toBeTruthy());
     fireEvent.press(screen.getByText('leave'));
     await eventually(() => expect(screen.getByText('login page')).toBeTruthy());
-    await new Promise((r) => setTimeout(r, 1200));
+    await pause(1200);
     expect(requestsTo(MESSAGES)).toBe(1);
     expect(screen.queryByText('网络错误')).toBeNull();
   });

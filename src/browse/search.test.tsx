@@ -7,6 +7,7 @@ import { withDevForum } from '../../devforum/testing';
 import { useRouteArg } from '../app/navigation';
 import { loadingGone, renderApp, scrollListToEnd } from '../app/testing';
 import { SearchPage } from './search';
+import { pause } from '../../test/wait';
 
 const dev = withDevForum();
 jest.setTimeout(60_000);
@@ -48,7 +49,7 @@ async function search(text: string) {
 describe('SearchPage', () => {
   test('opens empty and sends nothing until "搜索"', async () => {
     openSearch();
-    await new Promise((r) => setTimeout(r, 300));
+    await pause(300);
     expect(searches()).toEqual([]);
     expect(hits()).toHaveLength(0);
   });

@@ -1,13 +1,13 @@
 import './testMocks';
 
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, RefreshControl } from 'react-native';
 
 import { DEMO_ACCOUNTS, type Fault, withDevForum } from '../../devforum/testing';
 import { loadingGone, renderApp, scrollListToEnd } from '../app/testing';
 import { Authenticate, Server, type TopicDetail } from '../forum/backend';
 import { loadZonePosts, ZoneWidget } from './zone';
-import { pullToRefresh } from '../../test/wait';
+import { pause, pullToRefresh } from '../../test/wait';
 
 const dev = withDevForum();
 jest.setTimeout(60_000);
@@ -118,7 +118,7 @@ describe('ZoneWidget', () => {
     await waitFor(() => expect(shownPosts()).toBe(5));
     await idle();
     // Let the superseded load's last answer arrive: it must change nothing.
-    await act(() => new Promise((r) => setTimeout(r, 500)));
+    await pause(500);
     expect(shownPosts()).toBe(5);
     const shownIds = screen
       .UNSAFE_getAllByType(FlatList)[0]
@@ -141,7 +141,7 @@ describe('ZoneWidget', () => {
 
     await fault({ method: 'POST', path: '^/post_actions', kind: 'delay', delayMs: 400 });
     fireEvent.press(first());
-    await act(() => new Promise((r) => setTimeout(r, 150)));
+    await pause(150);
     expect(first()).toHaveAccessibleName('点赞');
     expect(within(first()).getByText(String(count))).toBeTruthy();
 

@@ -8,6 +8,7 @@ import { useNavigator } from '../app/navigation';
 import type { RouteName } from '../app/routes';
 import { renderApp } from '../app/testing';
 import { Authenticate, Server } from '../forum/backend';
+import { duringAct } from '../../test/wait';
 
 const dev = withDevForum();
 jest.setTimeout(60_000);
@@ -145,10 +146,10 @@ describe('a new topic', () => {
     ]);
     expect(timers(dev())).toHaveLength(0);
 
-    const latest = await new Server().getTopics('c/x/6/l/latest', 0, 'created');
+    const latest = await duringAct(() => new Server().getTopics('c/x/6/l/latest', 0, 'created'));
     const topic = latest.find((t) => t.title === '海边的一天');
     expect(topic).toBeTruthy();
-    const detail = await new Server().getTopic(topic!.id as number);
+    const detail = await duringAct(() => new Server().getTopic(topic!.id as number));
     expect(detail.raw).toMatch(
       /^第一段\n第二段\n!\[晨光\.jpg\]\(upload:\/\/\S+\)\n!\[暮色\.jpg\]\(upload:\/\/\S+\)$/,
     );
@@ -219,7 +220,7 @@ describe('a publication time', () => {
     expect(sent.headers['api-key']).toBeUndefined();
 
     const inSection = async () =>
-      (await new Server().getTopics('c/x/12/l/latest', 0, 'created')).some(
+      (await duringAct(() => new Server().getTopics('c/x/12/l/latest', 0, 'created'))).some(
         (t) => t.title === '定时的帖子',
       );
     expect(await inSection()).toBe(false);
@@ -284,7 +285,7 @@ describe('editing', () => {
     await publishAndClose();
 
     expect(posts(dev())).toHaveLength(1);
-    const detail = await new Server().getTopic(arg.topic_id);
+    const detail = await duringAct(() => new Server().getTopic(arg.topic_id));
     expect(detail.title).toBe('新标题');
     expect(detail.tags).toEqual(['HE', '2024kestal夏日祭', 'lingyu:a:b']);
     expect(detail.category_id).toBe(7);
@@ -299,7 +300,7 @@ describe('editing', () => {
     await failsWith(/^Exception: Put request failed with status: 500/);
     expect(body().props.value).toBe('改过的正文');
     await publishAndClose();
-    expect((await new Server().getTopic(arg.topic_id)).raw).toBe('改过的正文\n');
+    expect((await duringAct(() => new Server().getTopic(arg.topic_id))).raw).toBe('改过的正文\n');
   });
 });
 

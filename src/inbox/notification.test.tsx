@@ -12,7 +12,7 @@ import { renderApp } from '../app/testing';
 import { Server, type NotificationRecord } from '../forum/backend';
 import { NotificationPage } from './notification';
 import { addFault, callerProbe, signInAs, targets } from './probes';
-import { pullToRefresh } from '../../test/wait';
+import { duringAct, pause, pullToRefresh } from '../../test/wait';
 
 const forum = withDevForum();
 jest.setTimeout(60_000);
@@ -180,7 +180,7 @@ describe('NotificationPage', () => {
       await screen.findByRole('button', { name: '一键已读' });
     }
     // Give a push a moment to land before checking that none happened.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await pause(300);
     expect(screen.queryByText('close probe')).toBeNull();
     expect(screen.getAllByText(/没有话题的通知/)).toHaveLength(2);
     expect(markReads()).toEqual([]);
@@ -208,7 +208,9 @@ describe('NotificationPage', () => {
     const result = JSON.parse((await screen.findByTestId('result')).props.children as string);
     expect(result).toHaveLength(records.length);
     expect(result.every((r: NotificationRecord) => r.read === true)).toBe(true);
-    expect((await new Server().getNotifications(0)).every((r) => r.read)).toBe(true);
+    expect((await duringAct(() => new Server().getNotifications(0))).every((r) => r.read)).toBe(
+      true,
+    );
   });
 });
 

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { DEMO_ACCOUNTS, withDevForum, type Fault } from '../../devforum/testing';
 import { renderApp } from '../app/testing';
 import { Authenticate } from '../forum/backend';
 import { canAffordFrame, frameKind, MallWidget } from './mall';
+import { pause } from '../../test/wait';
 
 const dev = withDevForum();
 jest.setTimeout(60_000);
@@ -176,7 +177,7 @@ describe('MallWidget', () => {
     // Without a loaded score a tap on "兑换" does nothing at all.
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
     fireEvent.press(screen.getAllByText('兑换')[0]);
-    await act(() => new Promise((r) => setTimeout(r, 200)));
+    await pause(200);
     expect(screen.queryByText('电量不够啦QAQ')).toBeNull();
     expect(logged('PUT', '/avatar_box')).toEqual([]);
   });

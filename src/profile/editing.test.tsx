@@ -1,6 +1,6 @@
 import { mockFiles } from '../app/testStandIns';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import { DEMO_ACCOUNTS, type Fault, withDevForum } from '../../devforum/testing';
@@ -8,7 +8,7 @@ import { renderApp } from '../app/testing';
 import { Authenticate, Server } from '../forum/backend';
 import { frameButton, frameEntries } from './edit_box';
 import { screens } from './screens';
-import { eventually as until } from '../../test/wait';
+import { duringAct, eventually as until, pause } from '../../test/wait';
 
 const picker = launchImageLibraryAsync as jest.Mock;
 // A 1 × 1 GIF: it is uploaded byte for byte, so no image re-encoding is involved.
@@ -121,14 +121,18 @@ describe('EditProfilePage', () => {
     const picked = requests('PUT', '/u/lingyu/preferences/avatar/pick');
     expect(picked.map((r) => r.form?.type)).toEqual(['custom']);
     const uploadId = picked[0].form?.upload_id;
-    expect((await new Server().getMyProfile()).avatar).toContain('/' + uploadId + '_');
+    expect((await duringAct(() => new Server().getMyProfile())).avatar).toContain(
+      '/' + uploadId + '_',
+    );
 
     dev().clearRequests();
     fireEvent.press(row('更换背景图片'));
     await until(() => requests('GET', '/u/lingyu.json').length === 1);
     const url = requests('PUT', '/u/lingyu.json')[0].form?.profile_background_upload_url;
     expect(url).toMatch(/^\/uploads\/default\/original\/.+\.gif$/);
-    expect((await new Server().getMyProfile()).profile_background_upload_url).toBe(dev().url + url);
+    expect((await duringAct(() => new Server().getMyProfile())).profile_background_upload_url).toBe(
+      dev().url + url,
+    );
   });
 
   test('a refused upload shows the forum message, points nothing and does not reload', async () => {
@@ -166,7 +170,7 @@ describe('name and biography editors', () => {
     expect(requests('PUT', '/u/lingyu.json').at(-1)?.form).toEqual({
       bio_raw: '喜欢画画和看小说。\r\n夏日速写合集更新中，欢迎来玩～\n第三行',
     });
-    const profile = await new Server().getProfile('lingyu');
+    const profile = await duringAct(() => new Server().getProfile('lingyu'));
     expect(profile.bio_raw).toBe('喜欢画画和看小说。\r\n夏日速写合集更新中，欢迎来玩～\n第三行');
   });
 
@@ -234,14 +238,14 @@ describe('EditBoxPage', () => {
     fireEvent.press(screen.getAllByRole('button', { name: '使用' })[0]);
     await until(() => screen.queryByRole('button', { name: '正在使用' }) !== null);
     expect(requests('PUT', '/set_avatar_box').map((r) => r.form?.item)).toEqual(['0', '1']);
-    expect((await new Server().getMyProfile()).current_avatar_box).toBe('1');
+    expect((await duringAct(() => new Server().getMyProfile())).current_avatar_box).toBe('1');
   });
 
   test('a failed profile load shows the dialog and leaves the single "no frame" cell', async () => {
     await fault({ method: 'GET', path: '^/u/lingyu', status: 500 });
     renderApp({ initialRoute: '/editbox', screens });
     await until(() => requests('GET', '/u/lingyu.json').length === 1);
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await pause(100);
     expect(screen.getByRole('button', { name: '不使用头像框' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '使用' })).toBeNull();
     expect(await screen.findByText('网络错误')).toBeTruthy();

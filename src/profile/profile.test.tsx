@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
 import { DEMO_ACCOUNTS, withDevForum } from '../../devforum/testing';
@@ -9,6 +9,7 @@ import { wornFramePath } from './frames';
 import { isOwnProfile, profileName, ProfileWidget } from './profile';
 import { screens } from './screens';
 import { collectionLabel } from './tabs';
+import { duringAct, eventually, pause } from '../../test/wait';
 
 const dev = withDevForum();
 jest.setTimeout(60_000);
@@ -172,11 +173,7 @@ describe('ProfileWidget', () => {
 });
 
 describe('profile tabs', () => {
-  /** Waits in real time, letting the panel's requests run (waitFor's polling starves them here). */
-  const until = async (check: () => boolean, timeout = 10_000) => {
-    const end = Date.now() + timeout;
-    while (!check() && Date.now() < end) await act(() => new Promise((r) => setTimeout(r, 100)));
-  };
+  const until = (check: () => boolean) => eventually(check, 10_000, 100);
   const atEnd = {
     nativeEvent: {
       contentOffset: { x: 0, y: 1000 },
@@ -221,7 +218,7 @@ describe('profile tabs', () => {
     await until(() => cards().length === 12 && !screen.queryByLabelText('加载中'));
     expect(cards()).toHaveLength(12);
     await scrollToEnd();
-    await act(() => new Promise((r) => setTimeout(r, 200)));
+    await pause(200);
     expect(requests('GET', /^\/tag\//)).toHaveLength(12);
     expect(requests('GET', /^\/tags\/filter\/search/)).toHaveLength(1);
   });
@@ -235,7 +232,7 @@ describe('profile tabs', () => {
     expect(screen.getByText('网络错误')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
     await scrollToEnd();
-    await act(() => new Promise((r) => setTimeout(r, 200)));
+    await pause(200);
     expect(requests('GET', /^\/tag\//)).toHaveLength(1);
     expect(screen.queryByText('星海旅人')).toBeNull();
   });
@@ -252,7 +249,9 @@ describe('profile tabs', () => {
     // The created-topics tab did not page along while hidden.
     expect(requests('GET', /^\/topics\/created-by\/lingyu/)).toHaveLength(1);
 
-    const [first] = await new Server().getTopics('topics/created-by/lingyu.json', 0);
+    const [first] = await duringAct(() =>
+      new Server().getTopics('topics/created-by/lingyu.json', 0),
+    );
     fireEvent.press(screen.getByRole('tab', { name: '发帖' }));
     fireEvent.press(await screen.findByRole('button', { name: first.title! }));
     expect(await screen.findByText('topic page')).toBeTruthy();

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { withDevForum } from '../../devforum/testing';
 import { DELETED_REPLY_TEXT } from './thread';
-import { eventually } from '../../test/wait';
+import { eventually, pause } from '../../test/wait';
 import { addFault, openOverCaller, sent, signInAs } from './testSupport';
 
 const dev = withDevForum();
@@ -107,7 +107,7 @@ describe('ReplyPage', () => {
     fireEvent(screen.getByText('蹲第四章！'), 'longPress');
     fireEvent(screen.getByText(/: 汽笛声是从山谷那边传来的，方向不对。$/), 'longPress');
     fireEvent(screen.getAllByText(DELETED_REPLY_TEXT)[0], 'longPress');
-    await new Promise((r) => setTimeout(r, 100));
+    await pause(100);
     expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
 
     fireEvent(screen.getByText(/: 可是船一直没来啊……$/), 'longPress');
@@ -131,7 +131,7 @@ describe('ReplyPage', () => {
     fireEvent(screen.getByText('蹲第四章！'), 'longPress');
     fireEvent.press(await screen.findByRole('button', { name: '删除' }));
     await waitFor(() => expect(sent(dev(), 'DELETE', /^\/posts\/\d+$/)).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 100));
+    await pause(100);
     expect(screen.getByRole('button', { name: '删除' })).toBeTruthy();
     expect(screen.queryByText('发布失败')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '取消' }));
