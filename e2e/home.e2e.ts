@@ -314,6 +314,50 @@ test.describe('home feeds', () => {
     await expect(tile(page, FIRST_TILE)).not.toBeInViewport();
   });
 
+  test('a picture feed keeps its place and asks no page again after a topic visit', async ({
+    page,
+    forum,
+  }) => {
+    await signIn(page);
+    await expect(tile(page, FIRST_TILE)).toBeVisible();
+    // The scroll offset of the feed under the middle of the screen.
+    const feedOffset = () =>
+      page.evaluate(
+        () => document.elementFromPoint(195, 450)?.closest('[data-testid="feed"]')?.scrollTop ?? -1,
+      );
+    for (const [section, path] of [
+      ['漫插', MANCHA],
+      ['汉化', HANHUA],
+      ['cosplay', '/c/cosplay/12/l/latest.json'],
+    ]) {
+      await button(page, section).click();
+      await expect.poll(() => pagesAsked(forum, path)).toEqual(['0']);
+      // The section slides in first.
+      await page.waitForTimeout(500);
+      await page.mouse.move(195, 500);
+      await page.mouse.wheel(0, 1500);
+      await expect.poll(feedOffset).toBeGreaterThan(1000);
+      await page.waitForTimeout(300);
+      const before = await feedOffset();
+      await forum.clearRequests();
+      // The tile under the middle of the screen.
+      await page.mouse.click(100, 450);
+      await expect(button(page, '返回')).toBeVisible();
+      // A locked translation asks first; declining closes the topic as well.
+      const decline = button(page, '否');
+      await expect(page.getByRole('heading').filter({ visible: true }).first()).toBeVisible();
+      if (await decline.isVisible()) await decline.click();
+      else await button(page, '返回').click();
+      await expect(button(page, section)).toBeVisible();
+      await page.waitForTimeout(500);
+      expect(Math.abs((await feedOffset()) - before), section).toBeLessThan(5);
+      expect(await pagesAsked(forum, path), section).toEqual([]);
+      // Still live where it stands: the end of the list asks for the next page.
+      await wheelUntilAsked(page, forum, path, 1);
+      await expect.poll(() => pagesAsked(forum, path)).toEqual(['1']);
+    }
+  });
+
   test('pull to refresh with the mouse held and by touch', async ({ page, forum }) => {
     await signIn(page);
     await button(page, '小说').click();
