@@ -1,9 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
 import type { LoggedRequest } from '../devforum/server';
-import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { expect, test, type DevForumControl } from './fixtures';
-import { button, MEMBER, signIn } from './journey';
+import { button, MEMBER, memberSession, signIn } from './journey';
 
 const MANCHA = '/c/mancha/5/l/latest.json';
 const HANHUA = '/c/hanhua/7/l/latest.json';
@@ -84,48 +83,6 @@ async function scrollUntilVisible(page: Page, target: Locator): Promise<void> {
   await page.mouse.move(195, 500);
   for (let i = 0; i < 60 && !(await target.isVisible()); i++) await page.mouse.wheel(0, 400);
   await target.scrollIntoViewIfNeeded();
-}
-
-/** A member's own session on the forum, for changing what the signed-in member will see. */
-async function memberSession(forum: DevForumControl, username: string) {
-  const account = DEMO_ACCOUNTS.find((a) => a.username === username)!;
-  let cookies = '';
-  const keep = (res: Response) => {
-    const jar = new Map(
-      cookies
-        .split('; ')
-        .filter(Boolean)
-        .map((c) => c.split('=') as [string, string]),
-    );
-    for (const c of res.headers.getSetCookie()) {
-      const [pair] = c.split(';');
-      const eq = pair.indexOf('=');
-      jar.set(pair.slice(0, eq), pair.slice(eq + 1));
-    }
-    cookies = [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
-  };
-  const csrfRes = await fetch(forum.url + '/session/csrf', {
-    headers: { accept: 'application/json' },
-  });
-  keep(csrfRes);
-  const { csrf } = (await csrfRes.json()) as { csrf: string };
-  const send = async (method: string, path: string, form: Record<string, string> = {}) => {
-    const res = await fetch(forum.url + path, {
-      method,
-      headers: {
-        cookie: cookies,
-        'x-csrf-token': csrf,
-        'x-requested-with': 'XMLHttpRequest',
-        'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
-      },
-      body: new URLSearchParams(form).toString(),
-    });
-    keep(res);
-    if (!res.ok) throw new Error(`${method} ${path} → ${res.status}: ${await res.text()}`);
-    return res;
-  };
-  await send('POST', '/session', { login: account.username, password: account.password });
-  return send;
 }
 
 test.describe('home feeds', () => {
