@@ -125,6 +125,36 @@ test.describe('topic page', () => {
     await button(page, '返回').click();
     await expect(page.getByRole('heading', { name: THREAD })).toBeVisible();
   });
+  test('an outside link opens in a new tab; the app keeps its address and its topic', async ({
+    page,
+    context,
+    forum,
+  }) => {
+    const title = '友站画展推荐';
+    const asMoxiao = await memberSession(forum, 'moxiao');
+    await asMoxiao('POST', '/posts', {
+      title,
+      raw: '画展的详情看这里：https://gallery.example.org/summer 欢迎去看。',
+      category: '6',
+    });
+    await context.route('https://gallery.example.org/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>画展</p>' }),
+    );
+    await signIn(page);
+    await openFromFeed(page, '小说', title);
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    const address = page.url();
+
+    const opened = context.waitForEvent('page');
+    await page.getByRole('link', { name: 'gallery.example.org/summer' }).click();
+    const tab = await opened;
+    await expect.poll(() => tab.url()).toBe('https://gallery.example.org/summer');
+    expect(page.url()).toBe(address);
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await button(page, '返回').click();
+    await expect(tileOf(page, title)).toBeVisible();
+  });
+
   test('after a log-out a topic link on the alternate host still opens in the app', async ({
     page,
     forum,
