@@ -271,7 +271,7 @@ test.describe('home feeds', () => {
     await expect(tile(page, FIRST_TILE)).not.toBeInViewport();
   });
 
-  test('a picture feed keeps its place and asks no page again after a topic visit', async ({
+  test('every section feed keeps its place and asks no page again after a topic visit', async ({
     page,
     forum,
   }) => {
@@ -284,6 +284,7 @@ test.describe('home feeds', () => {
       );
     for (const [section, path] of [
       ['漫插', MANCHA],
+      ['小说', '/c/xiaoshuo/6/l/latest.json'],
       ['汉化', HANHUA],
       ['cosplay', '/c/cosplay/12/l/latest.json'],
     ]) {
