@@ -1,9 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
 import type { LoggedRequest } from '../devforum/server';
-import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { expect, test, type DevForumControl } from './fixtures';
-import { button, MEMBER, signIn } from './journey';
+import { button, MEMBER, memberSession, signIn } from './journey';
 
 const MANCHA = '/c/mancha/5/l/latest.json';
 const HANHUA = '/c/hanhua/7/l/latest.json';
@@ -84,48 +83,6 @@ async function scrollUntilVisible(page: Page, target: Locator): Promise<void> {
   await page.mouse.move(195, 500);
   for (let i = 0; i < 60 && !(await target.isVisible()); i++) await page.mouse.wheel(0, 400);
   await target.scrollIntoViewIfNeeded();
-}
-
-/** A member's own session on the forum, for changing what the signed-in member will see. */
-async function memberSession(forum: DevForumControl, username: string) {
-  const account = DEMO_ACCOUNTS.find((a) => a.username === username)!;
-  let cookies = '';
-  const keep = (res: Response) => {
-    const jar = new Map(
-      cookies
-        .split('; ')
-        .filter(Boolean)
-        .map((c) => c.split('=') as [string, string]),
-    );
-    for (const c of res.headers.getSetCookie()) {
-      const [pair] = c.split(';');
-      const eq = pair.indexOf('=');
-      jar.set(pair.slice(0, eq), pair.slice(eq + 1));
-    }
-    cookies = [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
-  };
-  const csrfRes = await fetch(forum.url + '/session/csrf', {
-    headers: { accept: 'application/json' },
-  });
-  keep(csrfRes);
-  const { csrf } = (await csrfRes.json()) as { csrf: string };
-  const send = async (method: string, path: string, form: Record<string, string> = {}) => {
-    const res = await fetch(forum.url + path, {
-      method,
-      headers: {
-        cookie: cookies,
-        'x-csrf-token': csrf,
-        'x-requested-with': 'XMLHttpRequest',
-        'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
-      },
-      body: new URLSearchParams(form).toString(),
-    });
-    keep(res);
-    if (!res.ok) throw new Error(`${method} ${path} → ${res.status}: ${await res.text()}`);
-    return res;
-  };
-  await send('POST', '/session', { login: account.username, password: account.password });
-  return send;
 }
 
 test.describe('home feeds', () => {
@@ -312,6 +269,51 @@ test.describe('home feeds', () => {
     await button(page, '漫插').click();
     await expect(page.getByText(marker, { exact: true }).first()).toBeInViewport();
     await expect(tile(page, FIRST_TILE)).not.toBeInViewport();
+  });
+
+  test('every section feed keeps its place and asks no page again after a topic visit', async ({
+    page,
+    forum,
+  }) => {
+    await signIn(page);
+    await expect(tile(page, FIRST_TILE)).toBeVisible();
+    // The scroll offset of the feed under the middle of the screen.
+    const feedOffset = () =>
+      page.evaluate(
+        () => document.elementFromPoint(195, 450)?.closest('[data-testid="feed"]')?.scrollTop ?? -1,
+      );
+    for (const [section, path] of [
+      ['漫插', MANCHA],
+      ['小说', '/c/xiaoshuo/6/l/latest.json'],
+      ['汉化', HANHUA],
+      ['cosplay', '/c/cosplay/12/l/latest.json'],
+    ]) {
+      await button(page, section).click();
+      await expect.poll(() => pagesAsked(forum, path)).toEqual(['0']);
+      // The section slides in first.
+      await page.waitForTimeout(500);
+      await page.mouse.move(195, 500);
+      await page.mouse.wheel(0, 1500);
+      await expect.poll(feedOffset).toBeGreaterThan(1000);
+      await page.waitForTimeout(300);
+      const before = await feedOffset();
+      await forum.clearRequests();
+      // The tile under the middle of the screen.
+      await page.mouse.click(100, 450);
+      await expect(button(page, '返回')).toBeVisible();
+      // A locked translation asks first; declining closes the topic as well.
+      const decline = button(page, '否');
+      await expect(page.getByRole('heading').filter({ visible: true }).first()).toBeVisible();
+      if (await decline.isVisible()) await decline.click();
+      else await button(page, '返回').click();
+      await expect(button(page, section)).toBeVisible();
+      await page.waitForTimeout(500);
+      expect(Math.abs((await feedOffset()) - before), section).toBeLessThan(5);
+      expect(await pagesAsked(forum, path), section).toEqual([]);
+      // Still live where it stands: the end of the list asks for the next page.
+      await wheelUntilAsked(page, forum, path, 1);
+      await expect.poll(() => pagesAsked(forum, path)).toEqual(['1']);
+    }
   });
 
   test('pull to refresh with the mouse held and by touch', async ({ page, forum }) => {

@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS, type DemoAccount } from '../devforum/seed/accounts';
-import { expect, openApp } from './fixtures';
+import { expect, openApp, type DevForumControl } from './fixtures';
 
 /** lingyu: points, frames, unlocks, badges, follows, conversations, notifications, bookmarks. */
 export const MEMBER = DEMO_ACCOUNTS[0];
@@ -21,4 +21,46 @@ export async function signIn(page: Page, account: DemoAccount = MEMBER): Promise
   await field(page, '密码').fill(account.password);
   await button(page, '登录').click();
   await expect(button(page, '登录')).toHaveCount(0);
+}
+
+/** A member's own session on the forum, for changing what the signed-in member will see. */
+export async function memberSession(forum: DevForumControl, username: string) {
+  const account = DEMO_ACCOUNTS.find((a) => a.username === username)!;
+  let cookies = '';
+  const keep = (res: Response) => {
+    const jar = new Map(
+      cookies
+        .split('; ')
+        .filter(Boolean)
+        .map((c) => c.split('=') as [string, string]),
+    );
+    for (const c of res.headers.getSetCookie()) {
+      const [pair] = c.split(';');
+      const eq = pair.indexOf('=');
+      jar.set(pair.slice(0, eq), pair.slice(eq + 1));
+    }
+    cookies = [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
+  };
+  const csrfRes = await fetch(forum.url + '/session/csrf', {
+    headers: { accept: 'application/json' },
+  });
+  keep(csrfRes);
+  const { csrf } = (await csrfRes.json()) as { csrf: string };
+  const send = async (method: string, path: string, form: Record<string, string> = {}) => {
+    const res = await fetch(forum.url + path, {
+      method,
+      headers: {
+        cookie: cookies,
+        'x-csrf-token': csrf,
+        'x-requested-with': 'XMLHttpRequest',
+        'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+      },
+      body: new URLSearchParams(form).toString(),
+    });
+    keep(res);
+    if (!res.ok) throw new Error(`${method} ${path} → ${res.status}: ${await res.text()}`);
+    return res;
+  };
+  await send('POST', '/session', { login: account.username, password: account.password });
+  return send;
 }

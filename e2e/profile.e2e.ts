@@ -1,6 +1,8 @@
 import { deflateSync } from 'node:zlib';
 
 import type { Page } from '@playwright/test';
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
 
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { expect, test, type DevForumControl } from './fixtures';
@@ -303,6 +305,48 @@ test.describe('profile', () => {
     await button(page, '主页').click();
     const avatar = button(page, '我的头像').locator('img');
     await expect(avatar).toHaveAttribute('src', new RegExp(`/${uploadId}_`));
+  });
+
+  test('a transparent PNG avatar is stored white where it was transparent', async ({
+    page,
+    forum,
+  }) => {
+    // Left half transparent (as black with no alpha, the usual way), right half opaque blue.
+    const picture = new PNG({ width: 64, height: 64 });
+    for (let i = 0; i < 64 * 64; i++) {
+      const opaque = i % 64 >= 32;
+      picture.data.set(opaque ? [30, 60, 200, 255] : [0, 0, 0, 0], i * 4);
+    }
+    await openOwnProfile(page);
+    await button(page, '编辑个人资料').click();
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, '更换头像').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'clear.png', mimeType: 'image/png', buffer: PNG.sync.write(picture) });
+    const uploaded = async () =>
+      (await forum.requests<Logged>()).find((r) => r.path === '/uploads.json');
+    await expect.poll(uploaded).toBeTruthy();
+    const { sha1_checksum: sha1, name } = (await uploaded())!.form!;
+    expect(name).toBe('clear.png');
+
+    const stored = await fetch(`${forum.url}/uploads/default/original/1X/${sha1}.png`);
+    expect(stored.status).toBe(200);
+    const bytes = Buffer.from(await stored.arrayBuffer());
+    // Whatever the format kept, a transparent pixel may stay transparent; shown it must not be dark.
+    const decoded = bytes[0] === 0xff ? jpeg.decode(bytes) : PNG.sync.read(bytes);
+    const pixel = (x: number, y: number) => {
+      const at = (y * decoded.width + x) * 4;
+      return Array.from(decoded.data.subarray(at, at + 4));
+    };
+    const [r, g, b, a] = pixel(8, 32);
+    expect(a < 8 || Math.min(r, g, b) >= 245, `left half reads ${[r, g, b, a]}`).toBe(true);
+    const [r2, g2, b2] = pixel(56, 32);
+    expect([r2, g2, b2].map((v, i) => Math.abs(v - [30, 60, 200][i]) <= 12)).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 
   test('badges and the following list', async ({ page, forum }) => {

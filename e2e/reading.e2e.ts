@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import type { LoggedRequest } from '../devforum/server';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { expect, test, type DevForumControl } from './fixtures';
-import { button, field, MEMBER, signIn } from './journey';
+import { button, field, MEMBER, memberSession, signIn } from './journey';
 
 // Seeded titles (devforum/seed): a picture topic of lingyu's, the discussion with nested and
 // deleted replies, chapters of its collection, translated works locked and free.
@@ -122,6 +122,60 @@ test.describe('topic page', () => {
     await openThreadTopic(page);
     await page.getByRole('link').filter({ visible: true }).first().click();
     await expect(page.getByRole('heading', { name: CHAPTER_2 })).toBeVisible();
+    await button(page, '返回').click();
+    await expect(page.getByRole('heading', { name: THREAD })).toBeVisible();
+  });
+  test('an outside link opens in a new tab; the app keeps its address and its topic', async ({
+    page,
+    context,
+    forum,
+  }) => {
+    const title = '友站画展推荐';
+    const asMoxiao = await memberSession(forum, 'moxiao');
+    await asMoxiao('POST', '/posts', {
+      title,
+      raw: '画展的详情看这里：https://gallery.example.org/summer 欢迎去看。',
+      category: '6',
+    });
+    await context.route('https://gallery.example.org/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>画展</p>' }),
+    );
+    await signIn(page);
+    await openFromFeed(page, '小说', title);
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    const address = page.url();
+
+    const opened = context.waitForEvent('page');
+    await page.getByRole('link', { name: 'gallery.example.org/summer' }).click();
+    const tab = await opened;
+    await expect.poll(() => tab.url()).toBe('https://gallery.example.org/summer');
+    expect(page.url()).toBe(address);
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await button(page, '返回').click();
+    await expect(tileOf(page, title)).toBeVisible();
+  });
+
+  test('after a log-out a topic link on the alternate host still opens in the app', async ({
+    page,
+    forum,
+  }) => {
+    await signIn(page);
+    await button(page, '个人主页').click();
+    await button(page, '设置').click();
+    await button(page, '退出登录').click();
+    await field(page, '账户').fill(MEMBER.username);
+    await field(page, '密码').fill(MEMBER.password);
+    await button(page, '登录').click();
+    await expect(button(page, '登录')).toHaveCount(0);
+    const address = page.url();
+
+    await openThreadTopic(page);
+    // The forum now writes its own links with the alternate host.
+    const link = page.getByRole('link').filter({ visible: true }).first();
+    await expect(link).toHaveText(new RegExp('^' + new URL(forum.altUrl).host + '/t/topic/\\d+$'));
+    await link.click();
+    await expect(page.getByRole('heading', { name: CHAPTER_2 })).toBeVisible();
+    expect(page.url()).toBe(address);
     await button(page, '返回').click();
     await expect(page.getByRole('heading', { name: THREAD })).toBeVisible();
   });

@@ -2,7 +2,8 @@
 import { Icon } from '../app/icon';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import { useRef, useState, type ReactNode } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { Activity, useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -266,24 +267,30 @@ export type FeedListProps = {
 
 /** A feed's pull-to-refresh list with its end-of-list trigger and loading picture. */
 export function FeedList({ feed, onRefresh, header, renderItem, masonry = false }: FeedListProps) {
+  // On the web a screen covered by another is display: none. A list that measures itself there
+  // lays its entries out again at size zero and comes back at its top, asking for the page after;
+  // frozen while covered it keeps its layout, and the browser its scroll offset.
+  const covered = !useIsFocused() && Platform.OS === 'web';
   return (
     <FeedLayers feed={feed}>
       <PullToRefresh onRefresh={onRefresh ?? (() => void feed.list.refresh())}>
         {(refreshable) => (
-          <FlashList
-            {...refreshable}
-            ref={feed.listRef}
-            testID="feed"
-            data={feed.list.items}
-            masonry={masonry}
-            numColumns={masonry ? 2 : 1}
-            keyExtractor={topicKey}
-            ListHeaderComponent={header}
-            renderItem={({ item }) => renderItem(item)}
-            onScroll={feed.onScroll}
-            scrollEventThrottle={16}
-            maintainVisibleContentPosition={KEEP_NOTHING}
-          />
+          <Activity mode={covered ? 'hidden' : 'visible'}>
+            <FlashList
+              {...refreshable}
+              ref={feed.listRef}
+              testID="feed"
+              data={feed.list.items}
+              masonry={masonry}
+              numColumns={masonry ? 2 : 1}
+              keyExtractor={topicKey}
+              ListHeaderComponent={header}
+              renderItem={({ item }) => renderItem(item)}
+              onScroll={feed.onScroll}
+              scrollEventThrottle={16}
+              maintainVisibleContentPosition={KEEP_NOTHING}
+            />
+          </Activity>
         )}
       </PullToRefresh>
     </FeedLayers>

@@ -6,6 +6,7 @@ import { getActiveHost, originOf } from './hosts';
 import { needNumber, needString } from './mapping/json';
 import { readSessionHeaders } from './session';
 import { settings } from './settings';
+import { flattenOntoWhite, keepsTransparency } from './transparency';
 import { readBytes, send, type TransportRequest } from './transport';
 
 export type QueryParams = Record<string, string | null | string[]>;
@@ -203,7 +204,10 @@ export function targetSize(width: number, height: number): { width: number; heig
   return { width: Math.round(width / scale), height: Math.round(height / scale) };
 }
 
-async function compressToJpeg(uri: string): Promise<Uint8Array<ArrayBuffer> | null> {
+/** JPEG, except a picture whose transparency this platform cannot flatten (it stays PNG). */
+async function reencode(uri: string, type: string | null): Promise<Uint8Array<ArrayBuffer> | null> {
+  const keep = await keepsTransparency(uri, type).catch(() => false);
+  const format = keep ? SaveFormat.PNG : SaveFormat.JPEG;
   for (let attempt = 0; attempt < COMPRESS_ATTEMPTS; attempt++) {
     try {
       const original = await ImageManipulator.manipulate(uri).renderAsync();
@@ -212,8 +216,9 @@ async function compressToJpeg(uri: string): Promise<Uint8Array<ArrayBuffer> | nu
       if (size.width !== original.width || size.height !== original.height) {
         context.resize(size);
       }
+      flattenOntoWhite(context, size);
       const image = await context.renderAsync();
-      const saved = await image.saveAsync({ compress: JPEG_QUALITY, format: SaveFormat.JPEG });
+      const saved = await image.saveAsync({ compress: JPEG_QUALITY, format });
       const bytes = await readBytes(saved.uri);
       if (bytes.length > 0) return bytes;
     } catch {
@@ -351,7 +356,7 @@ export class RequestCore {
     const typeText = type === null ? 'null' : String(type);
 
     // A GIF goes byte for byte (re-encoding would drop its animation).
-    const bytes = type === 'image/gif' ? await readBytes(file.uri) : await compressToJpeg(file.uri);
+    const bytes = type === 'image/gif' ? await readBytes(file.uri) : await reencode(file.uri, type);
     if (bytes === null || bytes.length === 0) {
       throw new RequestException('Image compression failed: ' + name);
     }

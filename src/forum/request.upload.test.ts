@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { ownHeaders, useRecordingServer } from './recordingServer';
 import { RequestCore, RequestException } from './request';
 import { secureSet } from './secureStore';
+import { mayBeTransparent } from './transparency';
 
 const sha1 = (b: Uint8Array) => createHash('sha1').update(b).digest('hex');
 
@@ -16,10 +17,66 @@ async function parseMultipart(contentType: string, body: Buffer) {
   return Array.from(entries);
 }
 
+const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const word = (n: number) => [n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
+// Length, type, data and a CRC the header check never reads.
+const pngChunk = (type: string, data: number[]) => [
+  ...word(data.length),
+  ...Buffer.from(type),
+  ...data,
+  ...word(0),
+];
+
+/**
+ * A 1 × 1 PNG's header: IHDR of the colour type, the given chunks, then picture data followed by
+ * a transparency chunk (which comes too late to count).
+ */
+function png(colourType: number, ...chunks: string[]): Uint8Array {
+  const ihdr = [...word(1), ...word(1), 8, colourType, 0, 0, 0];
+  return Uint8Array.from([
+    ...SIGNATURE,
+    ...pngChunk('IHDR', ihdr),
+    ...chunks.flatMap((type) => pngChunk(type, [0])),
+    ...pngChunk('IDAT', [0]),
+    ...pngChunk('tRNS', [0]),
+  ]);
+}
+
+/** A WebP file whose first chunk has this name and starts with these bytes (ten in all). */
+function webp(chunk: string, head: number[]): Uint8Array {
+  const data = [...head, ...new Array<number>(10 - head.length).fill(0)];
+  return Uint8Array.from([
+    ...Buffer.from('RIFF'),
+    ...word(30).reverse(),
+    ...Buffer.from('WEBP' + chunk),
+    ...word(data.length).reverse(),
+    ...data,
+  ]);
+}
+
+test.each([
+  ['an RGBA PNG', true, png(6)],
+  ['a grey PNG with alpha', true, png(4)],
+  ['an RGB PNG', false, png(2)],
+  ['a palette PNG with a transparency chunk', true, png(3, 'PLTE', 'tRNS')],
+  // Only a chunk before the picture data counts.
+  ['a palette PNG whose transparency chunk follows the data', false, png(3, 'PLTE')],
+  ['a WebP marked with alpha', true, webp('VP8X', [0x10])],
+  ['an extended WebP without alpha', false, webp('VP8X', [0x08])],
+  ['a lossless WebP using alpha', true, webp('VP8L', [0x2f, 0, 0, 0, 0x10])],
+  ['a lossless WebP without', false, webp('VP8L', [0x2f, 0, 0, 0, 0x00])],
+  ['a lossy WebP', false, webp('VP8 ', [])],
+  ['a JPEG', false, Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, ...new Array(40).fill(0)])],
+  ['a cut-off PNG', false, png(6).subarray(0, 20)],
+])('%s may be transparent: %p', (_name, transparent, bytes) => {
+  expect(mayBeTransparent(bytes)).toBe(transparent);
+});
+
 describe('upload', () => {
   const server = useRecordingServer((host) => ({ forumHost: host, forumStart: 'primary' }));
   const GIF = new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 2, 3, 0, 255]);
   const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9, 9]);
+  const RGBA_PNG = png(6);
 
   beforeEach(async () => {
     mockResizes.length = 0;
@@ -83,6 +140,20 @@ describe('upload', () => {
     expect(fields).toMatchObject({ name: 'anim.gif', type: 'image/gif', sha1_checksum: sha1(GIF) });
     expect(new Uint8Array(await (entries[5][1] as File).arrayBuffer())).toEqual(GIF);
     expect(mockRender.count).toBe(0);
+  });
+
+  it('keeps a transparent PNG a PNG on a phone, under its own name and type', async () => {
+    mockFiles.set('file:///pick/clear.png', RGBA_PNG);
+    await new RequestCore().upload({ uri: 'file:///pick/clear.png', name: 'clear.png' });
+    const req = server.requests[0];
+    const entries = await parseMultipart(String(req.headers['content-type']), req.body);
+    const sent = mockFiles.get('file:///pick/clear.png.out-800x600-0.9.png')!;
+    expect(Object.fromEntries(entries.slice(0, 5))).toMatchObject({
+      name: 'clear.png',
+      type: 'image/png',
+      sha1_checksum: sha1(sent),
+    });
+    expect(new Uint8Array(await (entries[5][1] as File).arrayBuffer())).toEqual(sent);
   });
 
   it('never scales a small picture up and writes "null" when the extension gives no type', async () => {

@@ -1,7 +1,12 @@
 import { overrideSettings, resetSettings } from '../forum/hosts';
 import { collectionLabel, linkPieces, linkTarget } from './links';
 
-beforeAll(() => overrideSettings({ forumHost: 'kestal.example.org' }));
+beforeAll(() =>
+  overrideSettings({
+    forumHost: 'kestal.example.org',
+    forumAltHost: 'kestal-alt.example.org:8443',
+  }),
+);
 afterAll(() => resetSettings());
 
 describe('linkPieces', () => {
@@ -35,6 +40,9 @@ describe('linkTarget', () => {
     ['https://kestal.example.org/t/topic/42', { kind: 'topic', id: 42 }],
     ['https://KESTAL.example.org/t/topic/42/7?u=x', { kind: 'topic', id: 42 }],
     ['https://kestal.example.org/u/lingyu', { kind: 'none' }],
+    ['https://kestal-alt.example.org:8443/t/topic/42', { kind: 'topic', id: 42 }],
+    ['https://kestal-alt.example.org:8443/u/lingyu', { kind: 'none' }],
+    ['https://kestal-alt.example.org/t/topic/42', { kind: 'external' }],
     ['https://other.example.org/t/topic/42', { kind: 'external' }],
     ['mailto:a@b.cn', { kind: 'external' }],
   ])('%s', (url, target) => {

@@ -1,7 +1,7 @@
 // Links in a topic's text: where they are, how they read, and where a tap leads.
 import * as linkifyModule from 'linkify-it';
 
-import { getPrimaryHost } from '../forum/backend';
+import { getAlternateHost, getPrimaryHost } from '../forum/backend';
 
 type Linkify = {
   match(text: string): { index: number; lastIndex: number; text: string; url: string }[] | null;
@@ -33,7 +33,10 @@ export function linkPieces(text: string): TextPiece[] {
 
 export type LinkTarget = { kind: 'topic'; id: number } | { kind: 'none' } | { kind: 'external' };
 
-/** A topic of the primary forum opens in the app, its other pages nowhere, other hosts outside. */
+/**
+ * A topic of the forum opens in the app, its other pages nowhere, other hosts outside. Both
+ * forum hosts are the forum: after a log-out the forum writes its links with the alternate one.
+ */
 export function linkTarget(url: string): LinkTarget {
   let parsed: URL;
   try {
@@ -41,9 +44,9 @@ export function linkTarget(url: string): LinkTarget {
   } catch {
     return { kind: 'external' };
   }
-  if (parsed.host.toLowerCase() !== getPrimaryHost().trim().toLowerCase()) {
-    return { kind: 'external' };
-  }
+  const host = parsed.host.toLowerCase();
+  const forumHosts = [getPrimaryHost(), getAlternateHost()].map((h) => h.trim().toLowerCase());
+  if (host === '' || !forumHosts.includes(host)) return { kind: 'external' };
   const m = /\/t\/topic\/(\d+)/.exec(parsed.pathname);
   return m ? { kind: 'topic', id: parseInt(m[1], 10) } : { kind: 'none' };
 }

@@ -1,9 +1,8 @@
 // One topic: author, title, text with links, pictures, tags, collection neighbours and the bar
 // for liking, bookmarking and replying. Translated works are unlocked with points first.
 import { Icon } from '../app/icon';
-import { openURL } from 'expo-linking';
 import { useReducer, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
 import { useDialog, useErrorDialog, useMounted } from '../app/errorDialog';
@@ -212,7 +211,9 @@ export function TopicPage() {
   const _onOpen = (url: string) => {
     const target = linkTarget(url);
     if (target.kind === 'topic') navigator.push('/topic', { id: target.id });
-    else if (target.kind === 'external') void openURL(url).catch(() => undefined);
+    // React Native's launcher: on the web it opens a new tab, where expo-linking's would replace
+    // the app's own page (and the member's session with it).
+    else if (target.kind === 'external') void Linking.openURL(url).catch(() => undefined);
   };
 
   const _showCopyDialog = (url: string) => {
