@@ -16,6 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar as SharedAppBar } from '../app/appBar';
+import { DraftNotice } from '../app/draftNotice';
 import type { ReplyActions } from './replyActions';
 
 /** Smallest touch target, in points. */
@@ -141,6 +142,7 @@ export function ReplySheet({
   onChangeText,
   onSend,
   onClose,
+  notice,
 }: {
   visible: boolean;
   hint: string;
@@ -148,6 +150,8 @@ export function ReplySheet({
   onChangeText(text: string): void;
   onSend(): void;
   onClose(): void;
+  /** A line over the field (a restored draft). */
+  notice?: ReactNode;
 }) {
   const input = useRef<TextInput>(null);
   const insets = useSafeAreaInsets();
@@ -164,6 +168,7 @@ export function ReplySheet({
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
         <Pressable style={styles.sheetBarrier} accessibilityLabel="关闭回复框" onPress={onClose} />
+        {notice}
         <View style={[styles.sheet, { paddingBottom: 10 + insets.bottom }]}>
           <TextInput
             ref={input}
@@ -251,6 +256,9 @@ export function ReplyOverlays({
         onChangeText={actions.setText}
         onSend={onSend}
         onClose={() => actions.setSheetOpen(false)}
+        notice={
+          actions.draft.restored ? <DraftNotice onDiscard={actions.draft.discard} /> : undefined
+        }
       />
       <DeleteMenu
         visible={actions.menuFor !== null}
