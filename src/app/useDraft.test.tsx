@@ -123,19 +123,36 @@ describe('a stored draft', () => {
     unmount();
   });
 
-  test('belongs to its place: switching places keeps each its own', async () => {
+  test.each([
+    ['straight to another', false],
+    ['through a closed sheet', true],
+  ])('belongs to its place, switching %s', async (_name, closing) => {
     const { result, rerender, unmount } = await open(TOPIC);
+    const go = async (place: string) => {
+      if (closing) rerender({ place: null });
+      await pass();
+      rerender({ place });
+      await pass();
+    };
     act(() => result.current.setText('给楼主'));
-    rerender({ place: TARGET });
-    await pass();
+    await go(TARGET);
     // The other target has none: its field starts empty, and the first one's text is kept.
     expect(result.current.text).toBe('');
     expect(await stored(TOPIC)).toBe('给楼主');
     act(() => result.current.setText('给三楼'));
-    rerender({ place: TOPIC });
-    await pass();
+    await go(TOPIC);
     expect(result.current.text).toBe('给楼主');
     expect(await stored(TARGET)).toBe('给三楼');
+    unmount();
+  });
+
+  test('opened again, it is read again: another screen may have changed it', async () => {
+    const { result, rerender, unmount } = await open(TOPIC);
+    rerender({ place: null });
+    await AsyncStorage.setItem(KEY(TOPIC), encodeDraft({ text: '在详情页改过' }, Date.now()));
+    rerender({ place: TOPIC });
+    await pass();
+    expect(result.current.text).toBe('在详情页改过');
     unmount();
   });
 

@@ -64,6 +64,8 @@ export type Draft<T> = {
 
 type Slot<T> = {
   key: string | null;
+  /** The last place that was open (a closed sheet has none open). */
+  lastKey: string | null;
   /** The place's stored draft has been looked at; before that nothing is written. */
   ready: boolean;
   latest: T;
@@ -83,6 +85,7 @@ export function useDraft<T extends object>(options: DraftOptions<T>): Draft<T> {
   const [restoredKey, setRestoredKey] = useState<string | null>(null);
   const slotRef = useRef<Slot<T>>({
     key: null,
+    lastKey: null,
     ready: false,
     latest: value,
     saved: value,
@@ -136,14 +139,17 @@ export function useDraft<T extends object>(options: DraftOptions<T>): Draft<T> {
   const key = account === null || place === null ? null : draftKey(account, place);
 
   // A new place: what was pending for the old one is written, then the new one's draft is read.
+  // Read again each time, as another screen may have changed it meanwhile.
   useEffect(() => {
     const slot = slotRef.current;
-    const switched = slot.key !== null;
+    if (slot.key !== null) slot.saved = slot.latest;
     slot.key = key;
     slot.ready = false;
     slot.stored = '';
-    if (switched) slot.saved = slot.latest;
     if (key === null) return;
+    // Another place than the one last open: without a draft of its own its fields start empty.
+    const switched = slot.lastKey !== null && slot.lastKey !== key;
+    slot.lastKey = key;
     let live = true;
     void draftStore.read(key, shape).then((draft) => {
       if (!live) return;
@@ -154,6 +160,7 @@ export function useDraft<T extends object>(options: DraftOptions<T>): Draft<T> {
         // Typed before the draft was read: what is on screen wins.
         schedule();
       } else if (draft !== null) {
+        if (JSON.stringify(draft) === JSON.stringify(slot.latest)) return;
         slot.latest = slot.saved = draft;
         apply.current(draft);
         setRestoredKey(key);

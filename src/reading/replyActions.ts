@@ -22,7 +22,8 @@ export function useReplyActions(server: Server, topicId: number) {
   const [menuFor, setMenuFor] = useState<ThreadReply | null>(null);
   const draftValue = useMemo(() => ({ text }), [text]);
   const draft = useDraft({
-    place: draftPlaces.reply(topicId, target),
+    // Read when the sheet opens: the thread and a comment's detail page may both reply to one target.
+    place: sheetOpen ? draftPlaces.reply(topicId, target) : null,
     shape: textDraft,
     value: draftValue,
     empty: NO_TEXT,
