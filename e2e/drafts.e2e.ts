@@ -10,6 +10,7 @@ import { button, field, MEMBER, signIn } from './journey';
 
 const OTHER = DEMO_ACCOUNTS.find((a) => a.username === 'qingchen')!;
 const THREAD = '【讨论】《星海旅人》第三章的结局大家怎么看？';
+const PICTURES = '夏日速写';
 const NOTICE = '已恢复草稿';
 
 const shown = (page: Page, text: string | RegExp) =>
@@ -181,6 +182,33 @@ test.describe('drafts', () => {
     await leaveChat(page);
     await openComposer(page);
     await expect(field(page, '文章标题')).toHaveValue('凌羽的草稿');
+  });
+
+  test('an edit\'s draft is that topic\'s alone; "丢弃" goes back to the topic as it is', async ({
+    page,
+  }) => {
+    const openEdit = async () => {
+      await button(page, '漫插').first().click();
+      const tile = page.getByRole('button', { name: PICTURES }).filter({ visible: true }).first();
+      await tile.scrollIntoViewIfNeeded();
+      await tile.click();
+      await button(page, '编辑').click();
+      await expect(field(page, '文章标题')).toBeVisible();
+    };
+    await signIn(page);
+    await openEdit();
+    await expect(field(page, '文章标题')).toHaveValue(PICTURES);
+    await field(page, '文章标题').fill(PICTURES + '（修订）');
+    await reloadAndSignIn(page);
+    // A new topic has no part of it.
+    await openComposer(page);
+    await expect(field(page, '文章标题')).toHaveValue('');
+    await button(page, '返回').click();
+    await openEdit();
+    await expect(field(page, '文章标题')).toHaveValue(PICTURES + '（修订）');
+    await expect(shown(page, NOTICE)).toBeVisible();
+    await button(page, '丢弃').click();
+    await expect(field(page, '文章标题')).toHaveValue(PICTURES);
   });
 
   test('"丢弃" empties the composer and it stays empty after a reload', async ({ page }) => {
