@@ -127,6 +127,7 @@ test.describe('drafts', () => {
     await button(page, '鼓励一下ta').click();
     await expect(field(page, '回复内容')).toHaveValue('给楼主的话');
     await expect(shown(page, NOTICE)).toBeVisible();
+    await page.screenshot({ path: '/tmp/drafts-reply.png' });
     await closeSheet(page);
     // Another target has a field of its own.
     await shown(page, /: 可是船一直没来啊……$/).click();
