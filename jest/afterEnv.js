@@ -57,3 +57,10 @@ afterAll(() => {
   const error = takeUnexpected();
   if (error) throw error;
 });
+
+// Drafts outlive sign-ins by design; a test starts without those of the tests before it.
+beforeEach(async () => {
+  const AsyncStorage = require('@react-native-async-storage/async-storage');
+  const keys = await AsyncStorage.getAllKeys();
+  await AsyncStorage.multiRemove(keys.filter((key) => key.startsWith('kestal.draft.')));
+});

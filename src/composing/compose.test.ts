@@ -4,6 +4,8 @@ import {
   checkedCategory,
   dropTarget,
   composePostText,
+  draftPictures,
+  fieldsOfDraft,
   moveItem,
   postTags,
   readPostArg,
@@ -231,4 +233,56 @@ test.each([
   [new Date(2026, 11, 31, 23, 59), '2026-12-31  23:59'],
 ])('the picked time %p reads %p', (time, text) => {
   expect(timerText(time)).toBe(text);
+});
+
+describe('the composer as a draft', () => {
+  const now = Date.parse('2026-12-20T12:00:00Z');
+  const draft = {
+    title: '标题',
+    text: '正文',
+    pictures: [
+      { source: 'https://forum.example/uploads/a.jpeg', line: '![a.jpeg](upload://a.jpeg)' },
+    ],
+    section: '小说',
+    typeTags: ['古风'],
+    collection: '',
+    activity: '',
+    publicationTime: null as string | null,
+  };
+
+  test('only uploaded pictures are kept, by their web address and in order', () => {
+    expect(
+      draftPictures([
+        { id: 1, source: 'blob:x', line: '![b](upload://b)', address: 'https://f/b.jpeg' },
+        { id: 2, source: 'file:///c.jpg', line: '![c](upload://c)' },
+        {
+          id: 3,
+          source: 'https://f/a.jpeg',
+          line: '![a](upload://a)',
+          address: 'https://f/a.jpeg',
+        },
+      ]),
+    ).toEqual([
+      { source: 'https://f/b.jpeg', line: '![b](upload://b)' },
+      { source: 'https://f/a.jpeg', line: '![a](upload://a)' },
+    ]);
+  });
+
+  test.each([
+    ['as it was', {}, { section: '小说', publicationTime: null }],
+    ['a section no longer offered', { section: '旧分区' }, { section: '漫插' }],
+    [
+      'a time still to come',
+      { publicationTime: '2026-12-21T08:00:00.000Z' },
+      { publicationTime: new Date('2026-12-21T08:00:00.000Z') },
+    ],
+    ['a time gone by', { publicationTime: '2026-12-19T08:00:00.000Z' }, { publicationTime: null }],
+  ])('back into the fields: %s', (_name, change, expected) => {
+    let id = 10;
+    const fields = fieldsOfDraft({ ...draft, ...change }, () => id++, now);
+    expect(fields).toMatchObject(expected);
+    expect(fields.pictures).toEqual([
+      { id: 10, ...draft.pictures[0], address: draft.pictures[0].source },
+    ]);
+  });
 });

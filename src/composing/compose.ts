@@ -1,4 +1,5 @@
 // The composer's rules, kept apart from the screen so they can be checked on their own.
+import type { PostDraft } from '../app/drafts';
 import { baseName } from '../forum/request';
 import { DEFAULT_SECTION, SECTIONS, ZONE_CATEGORY_ID, ZONE_TITLE_LIMIT } from './words';
 
@@ -9,8 +10,11 @@ export class ComposeError extends Error {
   }
 }
 
-/** A picture of the post: where it is shown from and the line that references it in the text. */
-export type Picture = { id: number; source: string; line: string };
+/**
+ * A picture of the post: where it is shown from and the line that references it in the text;
+ * `address` is its web address once uploaded (a draft keeps that, not the local file).
+ */
+export type Picture = { id: number; source: string; line: string; address?: string };
 
 export type ComposerStart = {
   topicId: number | null;
@@ -78,7 +82,30 @@ export function readPostArg(arg: Record<string, unknown> | null | undefined): Co
       id: i,
       source: url,
       line: pictureLine(baseName(url), shorts[i] ?? ''),
+      address: url,
     })),
+  };
+}
+
+/** The composer's fields as a draft keeps them: only pictures with a web address. */
+export type ComposerFields = Omit<PostDraft, 'pictures' | 'publicationTime'> & {
+  pictures: readonly Picture[];
+  publicationTime: Date | null;
+};
+
+export function draftPictures(pictures: readonly Picture[]): PostDraft['pictures'] {
+  return pictures.flatMap((p) => (p.address ? [{ source: p.address, line: p.line }] : []));
+}
+
+/** A stored draft back as fields; a section no longer offered, or a time gone by, is dropped. */
+export function fieldsOfDraft(draft: PostDraft, nextId: () => number, now: number): ComposerFields {
+  const time = draft.publicationTime === null ? null : new Date(draft.publicationTime);
+  return {
+    ...draft,
+    section: sectionOf(categoryIdOf(draft.section)),
+    typeTags: [...draft.typeTags],
+    pictures: draft.pictures.map((p) => ({ id: nextId(), ...p, address: p.source })),
+    publicationTime: time !== null && time.getTime() > now ? time : null,
   };
 }
 

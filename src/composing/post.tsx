@@ -1,18 +1,23 @@
 import { Icon } from '../app/icon';
 import { launchImageLibraryAsync } from 'expo-image-picker';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoadingOverlay } from '../account/loading';
+import { DraftNotice } from '../app/draftNotice';
+import { draftPlaces, postDraft, type PostDraft } from '../app/drafts';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { useNavigator, useRouteArg } from '../app/navigation';
 import type { RouteName, RouteResults } from '../app/routes';
 import { MIN_TARGET, minTarget } from '../app/touch';
-import { baseName, getStoredUsername, Server } from '../forum/backend';
+import { useDraft } from '../app/useDraft';
+import { baseName, getStoredUsername, pictureUrl, Server } from '../forum/backend';
 import {
   checkedCategory,
   composePostText,
+  draftPictures,
+  fieldsOfDraft,
   moveItem,
   pictureLine,
   postTags,
@@ -56,6 +61,45 @@ export function PostPage() {
   const nextPictureId = useRef(start.pictures.length);
   // A new topic whose timer request failed: the next publish sends only the timer for it.
   const timerPending = useRef<number | null>(null);
+
+  const shownPictures = useMemo(() => draftPictures(pictures), [pictures]);
+  const [emptyDraft] = useState<PostDraft>(() => ({
+    title: start.title,
+    text: start.text,
+    pictures: draftPictures(start.pictures),
+    section: start.section,
+    typeTags: start.typeTags,
+    collection: start.collection,
+    activity: '',
+    publicationTime: null,
+  }));
+  const draftValue: PostDraft = {
+    title,
+    text,
+    pictures: shownPictures,
+    section,
+    typeTags,
+    collection,
+    activity,
+    publicationTime: publicationTime?.toISOString() ?? null,
+  };
+  const draft = useDraft({
+    place: draftPlaces.post(start.topicId),
+    shape: postDraft,
+    value: draftValue,
+    empty: emptyDraft,
+    apply: (d) => {
+      const f = fieldsOfDraft(d, () => nextPictureId.current++, Date.now());
+      setTitle(f.title);
+      setText(f.text);
+      setPictures([...f.pictures]);
+      setSection(f.section);
+      setTypeTags(f.typeTags);
+      setCollection(f.collection);
+      setActivity(f.activity);
+      setPublicationTime(f.publicationTime);
+    },
+  });
 
   async function choose<R extends RouteName>(
     route: R,
@@ -107,6 +151,7 @@ export function PostPage() {
           id: nextPictureId.current++,
           source: asset.uri,
           line: pictureLine(name, uploaded.short_url),
+          address: pictureUrl(uploaded.url),
         });
         setBatch({ size: assets.length, done: added.length });
       }
@@ -123,6 +168,7 @@ export function PostPage() {
     if (postingNow.current) return;
     postingNow.current = true;
     setPosting(true);
+    const sending = draftValue;
     try {
       const categoryId = checkedCategory(section, title);
       const username = (await getStoredUsername()) ?? '';
@@ -151,6 +197,7 @@ export function PostPage() {
           await server.setTimer(start.topicId, publicationTime, categoryId);
         }
       }
+      draft.sent(sending);
       if (mounted.current) navigator.pop();
     } catch (e) {
       postingNow.current = false;
@@ -228,6 +275,7 @@ export function PostPage() {
           </Pressable>
         </View>
 
+        {draft.restored ? <DraftNotice onDiscard={draft.discard} /> : null}
         <View style={styles.editor}>
           <TextInput
             accessibilityLabel="文章标题"

@@ -9,4 +9,4 @@ export * from './auth';
 export * from './records';
 export { Server, type PostTopicOptions } from './server';
 export { getText, getImages, getImagesShort } from './markdown';
-export { getAvatarUrl } from './mapping/addresses';
+export { getAvatarUrl, pictureUrl } from './mapping/addresses';

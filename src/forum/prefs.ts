@@ -3,6 +3,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 // Kept in step with the web secure store's prefix; importing it would pull WebCrypto code into native.
 const SECURE_PREFIX = 'kestal.secure.';
 
+/** Drafts a member is writing; each key names its account, so a sign-in leaves them in place. */
+export const DRAFT_PREFIX = 'kestal.draft.';
+
 // Values are kept as text; integers and booleans are parsed back on reading.
 export const prefs = {
   async getString(key: string): Promise<string | null> {
@@ -29,10 +32,15 @@ export const prefs = {
   async remove(key: string): Promise<void> {
     await AsyncStorage.removeItem(key);
   },
-  /** Removes every preference. On the web the sealed secure entries live in the same storage and stay. */
+  /**
+   * Removes every preference but the drafts. On the web the sealed secure entries live in the same
+   * storage and stay.
+   */
   async clear(): Promise<void> {
     const keys = await AsyncStorage.getAllKeys();
-    await AsyncStorage.multiRemove(keys.filter((key) => !key.startsWith(SECURE_PREFIX)));
+    await AsyncStorage.multiRemove(
+      keys.filter((key) => !key.startsWith(SECURE_PREFIX) && !key.startsWith(DRAFT_PREFIX)),
+    );
   },
 };
 

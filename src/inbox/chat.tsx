@@ -1,6 +1,6 @@
 import { Icon } from '../app/icon';
 import { Image } from 'expo-image';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -15,13 +15,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoadingOverlay } from '../account/loading';
 import { GREY_200, GREY_300 } from '../app/colours';
+import { DraftNotice } from '../app/draftNotice';
+import { dropDraftsIfGone, draftPlaces, textDraft, type TextDraft } from '../app/drafts';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { useAttach, useNavigator, useRouteArg } from '../app/navigation';
+import { useDraft } from '../app/useDraft';
 import { truncateWithEllipsis } from '../app/utils';
 import { getStoredUsername, Server, type TopicDetail } from '../forum/backend';
 import { InboxBar } from './bar';
 
 const SEND_COLOUR = '#FFB94F';
+const NO_TEXT: TextDraft = { text: '' };
 
 export type ChatMessage = { author: string; plain: string; avatar: string | null };
 
@@ -50,6 +54,14 @@ export function ChatPage() {
   const sending = useRef(false);
   // Only the latest load may change the screen: a send reloads while the first load may still run.
   const loadSeq = useRef(0);
+  const draftValue = useMemo(() => ({ text: input }), [input]);
+  const draft = useDraft({
+    place: draftPlaces.chat(arg.id, arg.username),
+    shape: textDraft,
+    value: draftValue,
+    empty: NO_TEXT,
+    apply: (d) => setInput(d.text),
+  });
 
   const loadTopic = async () => {
     const id = arg.id;
@@ -68,6 +80,7 @@ export function ChatPage() {
       loaded.current = true;
       setLoading(false);
     } catch (e) {
+      dropDraftsIfGone(e, id);
       if (!current()) return;
       setLoading(false);
       showErrorDialog(e);
@@ -88,6 +101,7 @@ export function ChatPage() {
     try {
       if (arg.id === undefined) {
         const { topic_id } = await server.postTopic('private_message', text, arg.username ?? null);
+        draft.sent({ text });
         // Stays "sending": the screen is on its way out.
         if (mounted.current) {
           navigator.replace('/chat', { id: topic_id, nickname: arg.nickname, avatar: arg.avatar });
@@ -95,6 +109,7 @@ export function ChatPage() {
         return;
       }
       await server.replyTopic(text, null, conversationId.current, null);
+      draft.sent({ text });
       sending.current = false;
       if (!mounted.current) return;
       // What was typed while the reply was on its way stays.
@@ -138,6 +153,7 @@ export function ChatPage() {
           }}
           renderItem={({ item }) => <MessageRow message={item} mine={item.author === myUsername} />}
         />
+        {draft.restored ? <DraftNotice onDiscard={draft.discard} /> : null}
         <SafeAreaView edges={['bottom']} style={styles.inputArea}>
           <View style={styles.inputBar}>
             <TextInput

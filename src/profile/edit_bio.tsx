@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { draftPlaces } from '../app/drafts';
 import { useRouteArg } from '../app/navigation';
 import { Server } from '../forum/backend';
 import { TextEditor } from './textEditor';
@@ -13,6 +14,7 @@ export function EditBioPage() {
       label="个人简介"
       initial={arg?.bio ?? ''}
       multiline
+      draftPlace={draftPlaces.bio()}
       save={(text) => server.putBio(arg?.username ?? '', text)}
     />
   );

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { draftPlaces } from '../app/drafts';
 import { useRouteArg } from '../app/navigation';
 import { Server } from '../forum/backend';
 import { TextEditor } from './textEditor';
@@ -12,6 +13,7 @@ export function EditNicknamePage() {
     <TextEditor
       label="昵称"
       initial={arg?.nickname ?? ''}
+      draftPlace={draftPlaces.nickname()}
       save={(text) => server.putNickname(arg?.username ?? '', text)}
     />
   );

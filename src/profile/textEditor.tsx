@@ -1,9 +1,12 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
+import { DraftNotice } from '../app/draftNotice';
+import { textDraft } from '../app/drafts';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
+import { useDraft } from '../app/useDraft';
 import { BlackBar, RaisedButton } from './chrome';
 
 export type TextEditorProps = {
@@ -12,6 +15,8 @@ export type TextEditorProps = {
   /** Starting text and hint. */
   initial: string;
   multiline?: boolean;
+  /** Where the unsaved text is kept as a draft (a `draftPlaces` entry). */
+  draftPlace: string;
   save(text: string): Promise<void>;
 };
 
@@ -19,17 +24,28 @@ export type TextEditorProps = {
  * A one-field editor with "确认". The field starts from `initial` once; a failed save keeps what
  * the member typed.
  */
-export function TextEditor({ label, initial, multiline, save }: TextEditorProps) {
+export function TextEditor({ label, initial, multiline, draftPlace, save }: TextEditorProps) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const { showErrorDialog } = useErrorDialog('网络错误');
   const [text, setText] = useState(initial);
   const [loading, setLoading] = useState(false);
+  const draftValue = useMemo(() => ({ text }), [text]);
+  const [empty] = useState(() => ({ text: initial }));
+  const draft = useDraft({
+    place: draftPlace,
+    shape: textDraft,
+    value: draftValue,
+    empty,
+    apply: (d) => setText(d.text),
+  });
 
   const _put = async () => {
     setLoading(true);
+    const sending = text;
     try {
-      await save(text);
+      await save(sending);
+      draft.sent({ text: sending });
     } catch (error) {
       if (!mounted.current) return;
       setLoading(false);
@@ -50,6 +66,7 @@ export function TextEditor({ label, initial, multiline, save }: TextEditorProps)
           </View>
         }
       />
+      {draft.restored ? <DraftNotice onDiscard={draft.discard} /> : null}
       <View style={styles.body}>
         <TextInput
           accessibilityLabel={label}

@@ -16,6 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar as SharedAppBar } from '../app/appBar';
+import { DraftNotice } from '../app/draftNotice';
 import { MIN_TARGET, minTarget } from '../app/touch';
 import type { ReplyActions } from './replyActions';
 
@@ -139,6 +140,7 @@ export function ReplySheet({
   onChangeText,
   onSend,
   onClose,
+  notice,
 }: {
   visible: boolean;
   hint: string;
@@ -146,6 +148,8 @@ export function ReplySheet({
   onChangeText(text: string): void;
   onSend(): void;
   onClose(): void;
+  /** A line over the field (a restored draft). */
+  notice?: ReactNode;
 }) {
   const input = useRef<TextInput>(null);
   const insets = useSafeAreaInsets();
@@ -162,6 +166,7 @@ export function ReplySheet({
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
         <Pressable style={styles.sheetBarrier} accessibilityLabel="关闭回复框" onPress={onClose} />
+        {notice}
         <View style={[styles.sheet, { paddingBottom: 10 + insets.bottom }]}>
           <TextInput
             ref={input}
@@ -249,6 +254,9 @@ export function ReplyOverlays({
         onChangeText={actions.setText}
         onSend={onSend}
         onClose={() => actions.setSheetOpen(false)}
+        notice={
+          actions.draft.restored ? <DraftNotice onDiscard={actions.draft.discard} /> : undefined
+        }
       />
       <DeleteMenu
         visible={actions.menuFor !== null}

@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
+import { dropDraftsIfGone } from '../app/drafts';
 import { formatForumTime } from '../app/format';
 import { useAttach, useNavigator, useRouteArg, type Navigator } from '../app/navigation';
 import { ExpandedText, truncateWithEllipsis } from '../app/utils';
@@ -100,7 +101,7 @@ export function ReplyPage() {
   const [server] = useState(() => new Server());
   const arg = useRouteArg<'/reply'>();
   const navigator = useNavigator();
-  const actions = useReplyActions(server);
+  const actions = useReplyActions(server, arg.id);
   const { setBusy, showErrorDialog, mounted, redraw } = actions;
   const [roots, setRoots] = useState<ThreadEntry[]>([]);
   const [categoryId, setCategoryId] = useState(0);
@@ -119,6 +120,7 @@ export function ReplyPage() {
       loaded.current = true;
       setBusy(false);
     } catch (e) {
+      dropDraftsIfGone(e, arg.id);
       if (!mounted.current) return;
       setBusy(false);
       showErrorDialog(e);

@@ -1,11 +1,16 @@
 // What the thread and the detail page do alike: the reply field, likes and the delete menu.
-import { useCallback, useReducer, useState } from 'react';
+import { useCallback, useMemo, useReducer, useState } from 'react';
 
+import { draftPlaces, textDraft, type TextDraft } from '../app/drafts';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
+import { useDraft } from '../app/useDraft';
 import { getStoredUsername, type Server } from '../forum/backend';
 import { isReply, type ThreadEntry, type ThreadReply } from './thread';
 
-export function useReplyActions(server: Server) {
+const NO_TEXT: TextDraft = { text: '' };
+
+/** `topicId` is the thread's topic: the reply field keeps a draft per topic and reply target. */
+export function useReplyActions(server: Server, topicId: number) {
   const { showErrorDialog } = useErrorDialog('发布失败');
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
@@ -15,6 +20,15 @@ export function useReplyActions(server: Server) {
   // Kept when a reply fails, so the member can send it again.
   const [text, setText] = useState('');
   const [menuFor, setMenuFor] = useState<ThreadReply | null>(null);
+  const draftValue = useMemo(() => ({ text }), [text]);
+  const draft = useDraft({
+    // Read when the sheet opens: the thread and a comment's detail page may both reply to one target.
+    place: sheetOpen ? draftPlaces.reply(topicId, target) : null,
+    shape: textDraft,
+    value: draftValue,
+    empty: NO_TEXT,
+    apply: (d) => setText(d.text),
+  });
   // Records change in place after a like; this redraws.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
@@ -29,6 +43,7 @@ export function useReplyActions(server: Server) {
     async (categoryId: number, topicId: number): Promise<boolean> => {
       try {
         await server.replyTopic(text, categoryId, topicId, target);
+        draft.sent({ text });
         if (mounted.current) setText('');
         return true;
       } catch (e) {
@@ -36,7 +51,7 @@ export function useReplyActions(server: Server) {
         return false;
       }
     },
-    [server, text, target, mounted, showErrorDialog],
+    [server, text, target, mounted, showErrorDialog, draft],
   );
 
   const onPressLike = useCallback(
@@ -92,6 +107,7 @@ export function useReplyActions(server: Server) {
     onPressLike,
     onLongPress,
     deleteChosen,
+    draft,
     redraw,
     showErrorDialog,
     mounted,

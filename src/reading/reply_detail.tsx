@@ -25,7 +25,7 @@ export function ReplyDetailPage() {
   const [server] = useState(() => new Server());
   const arg = useRouteArg<'/replydetail'>();
   const navigator = useNavigator();
-  const actions = useReplyActions(server);
+  const actions = useReplyActions(server, arg.topicId);
   const { mounted, setBusy } = actions;
   const [categoryId, setCategoryId] = useState(0);
   const [topicId, setTopicId] = useState(0);

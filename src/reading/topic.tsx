@@ -6,6 +6,7 @@ import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-na
 
 import { LoadingOverlay } from '../account/loading';
 import { useDialog, useErrorDialog, useMounted } from '../app/errorDialog';
+import { dropDraftsIfGone } from '../app/drafts';
 import { formatForumTime } from '../app/format';
 import { useAttach, useNavigator, useRouteArg } from '../app/navigation';
 import { minTarget } from '../app/touch';
@@ -142,9 +143,11 @@ export function TopicPage() {
     if (!mounted.current) return;
     setUsername(me);
     setBusy(true);
+    let read = false;
     try {
       const id = arg.id;
       const t = await server.getTopic(id);
+      read = true;
       if (needsUnlockCheck(t, me)) {
         const profile = await server.getMyProfile();
         if (!(profile.unlocked_topics ?? []).includes(String(t.id))) {
@@ -158,6 +161,7 @@ export function TopicPage() {
       setBusy(false);
       await checkAndLoadCollection(t);
     } catch (e) {
+      if (!read) dropDraftsIfGone(e, arg.id);
       if (!mounted.current) return;
       setBusy(false);
       showErrorDialog(e);

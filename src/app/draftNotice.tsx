@@ -1,0 +1,34 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+/** The one line shown over fields a stored draft was put back into. */
+export function DraftNotice({ onDiscard }: { onDiscard(): void }) {
+  return (
+    <View style={styles.line} accessibilityLiveRegion="polite">
+      <Text style={styles.text} numberOfLines={1}>
+        已恢复草稿
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="丢弃"
+        hitSlop={8}
+        style={styles.discard}
+        onPress={onDiscard}
+      >
+        <Text style={styles.discardText}>丢弃</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    paddingHorizontal: 14,
+    backgroundColor: '#fff7e6',
+  },
+  text: { flex: 1, fontSize: 13, color: '#8a5a00' },
+  discard: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  discardText: { fontSize: 14, color: '#ff8a00', fontWeight: '600' },
+});
