@@ -147,7 +147,7 @@ describe('section feeds', () => {
   test('a failed page shows "网络错误", keeps the tiles and is asked for again', async () => {
     open(PictureFeed);
     expect(await screen.findByText('夏日速写', {}, { timeout: 5000 })).toBeTruthy();
-    await fault({ path: '^/c/mancha/5/l/latest', kind: 'status', status: 500, times: 1 });
+    fault({ path: '^/c/mancha/5/l/latest', kind: 'status', status: 500, times: 1 });
     scrollToEnd();
     expect(await screen.findByText('网络错误')).toBeTruthy();
     expect(screen.getByText('Exception: Get request failed with status: 500')).toBeTruthy();
@@ -162,7 +162,7 @@ describe('section feeds', () => {
   test('a refresh while a page is held drops that page and restarts at 0', async () => {
     open(PictureFeed);
     expect(await screen.findByText('夏日速写', {}, { timeout: 5000 })).toBeTruthy();
-    await fault({ path: '^/c/mancha/5/l/latest', kind: 'delay', delayMs: 800, times: 1 });
+    fault({ path: '^/c/mancha/5/l/latest', kind: 'delay', delayMs: 800, times: 1 });
     scrollToEnd();
     await waitFor(() => expect(pagesAsked(MANCHA)).toEqual([0, 1]));
     await refresh();
@@ -207,7 +207,7 @@ describe('section feeds', () => {
   });
 
   test('with no announcement that has a picture every slide reads "敬请期待"', async () => {
-    await fault({
+    fault({
       path: '^/c/tongzhi/',
       kind: 'status',
       status: 200,

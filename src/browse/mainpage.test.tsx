@@ -239,7 +239,7 @@ describe('MainPage', () => {
     await eventually(() => expect(notificationDot()).not.toBeNull());
     await eventually(() => expect(requestsTo(MESSAGES)).toBe(1));
 
-    await postFault({ path: '^/topics/private-messages/', kind: 'status', status: 502, times: 1 });
+    postFault({ path: '^/topics/private-messages/', kind: 'status', status: 502, times: 1 });
     await act(async () => {
       jest.advanceTimersByTime(CHECK_PERIOD_MS);
     });
@@ -257,8 +257,8 @@ describe('MainPage', () => {
     fakeIntervals();
     openMainPage();
     await eventually(() => expect(requestsTo(MESSAGES)).toBe(1));
-    await postFault({ path: '^/notifications', kind: 'delay', delayMs: 800, times: 1 });
-    await postFault({ path: '^/topics/private-messages/', kind: 'status', status: 502 });
+    postFault({ path: '^/notifications', kind: 'delay', delayMs: 800, times: 1 });
+    postFault({ path: '^/topics/private-messages/', kind: 'status', status: 502 });
     await act(async () => {
       jest.advanceTimersByTime(CHECK_PERIOD_MS);
     });

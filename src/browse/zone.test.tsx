@@ -109,12 +109,12 @@ describe('ZoneWidget', () => {
 
   test('a refresh during a load starts again at list page 0 without doubled posts', async () => {
     const ids = await zoneIds();
-    await fault({ path: '^/t/topic/', kind: 'delay', delayMs: 300 });
+    fault({ path: '^/t/topic/', kind: 'delay', delayMs: 300 });
     openZone();
     await waitFor(() => expect(shownPosts()).toBeGreaterThanOrEqual(1));
     expect(shownPosts()).toBeLessThan(5);
     await pullToRefresh(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await clearFaults();
+    clearFaults();
     await waitFor(() => expect(shownPosts()).toBe(5));
     await idle();
     // Let the superseded load's last answer arrive: it must change nothing.
@@ -139,7 +139,7 @@ describe('ZoneWidget', () => {
     expect(first()).toHaveAccessibleName('点赞');
     const count = Number(within(first()).getByText(/^\d+$/).props.children);
 
-    await fault({ method: 'POST', path: '^/post_actions', kind: 'delay', delayMs: 400 });
+    fault({ method: 'POST', path: '^/post_actions', kind: 'delay', delayMs: 400 });
     fireEvent.press(first());
     await pause(150);
     expect(first()).toHaveAccessibleName('点赞');
@@ -163,7 +163,7 @@ describe('ZoneWidget', () => {
     await firstLoad();
     const first = () => screen.getAllByRole('button', { name: /^(点赞|取消点赞)$/ })[0];
     const count = within(first()).getByText(/^\d+$/).props.children;
-    await fault({ method: 'POST', path: '^/post_actions', kind: 'status', status: 500 });
+    fault({ method: 'POST', path: '^/post_actions', kind: 'status', status: 500 });
     fireEvent.press(first());
     expect(await screen.findByText('网络错误')).toBeTruthy();
     expect(screen.getByText(/^Exception: .*500/)).toBeTruthy();
@@ -177,7 +177,7 @@ describe('ZoneWidget', () => {
     const ids = await zoneIds();
     await firstLoad();
     dev().clearRequests();
-    await fault({ path: '^/t/topic/', kind: 'delay', delayMs: 1500, times: 1 });
+    fault({ path: '^/t/topic/', kind: 'delay', delayMs: 1500, times: 1 });
     scrollToEnd();
     await waitFor(() => expect(screen.getByTestId('loading')).toBeTruthy());
 
@@ -195,7 +195,7 @@ describe('ZoneWidget', () => {
     const ids = await zoneIds();
     await firstLoad();
     dev().clearRequests();
-    await fault({ path: '^/t/topic/', kind: 'status', status: 502, times: 1 });
+    fault({ path: '^/t/topic/', kind: 'status', status: 502, times: 1 });
     scrollToEnd();
     expect(await screen.findByText('网络错误')).toBeTruthy();
     expect(screen.getByText(/^Exception: .*502/)).toBeTruthy();

@@ -102,7 +102,7 @@ const list = (value: unknown) =>
   Array.isArray(value) ? value : value === undefined ? [] : [value];
 
 /** A 500 on `path` unless `extra` says otherwise; a delay without a status answers normally. */
-async function fault(path: string, extra: Record<string, unknown> = {}) {
+function fault(path: string, extra: Record<string, unknown> = {}) {
   dev().addFault({ kind: 'status', path, status: 500, ...extra });
 }
 
@@ -182,7 +182,7 @@ describe('a new topic', () => {
     await choose('类型tag', 'BE');
     fireEvent.changeText(title(), '会失败一次');
     fireEvent.changeText(body(), '内容');
-    await fault('^/posts', { method: 'POST', times: 1 });
+    fault('^/posts', { method: 'POST', times: 1 });
     press('发布');
     await failsWith(/^Exception: Post request failed with status: 500/);
     expect(title().props.value).toBe('会失败一次');
@@ -236,7 +236,7 @@ describe('a publication time', () => {
     await screen.findByLabelText('文章标题');
     fireEvent.changeText(title(), '计时失败');
     fireEvent.changeText(body(), '内容');
-    await fault('^/t/\\d+/timer', { times: 1 });
+    fault('^/t/\\d+/timer', { times: 1 });
     press('发布');
     await failsWith(/^Exception: Post request failed with status: 500/);
     expect(title().props.value).toBe('计时失败');
@@ -295,7 +295,7 @@ describe('editing', () => {
     const arg = await ownTopic(['插图']);
     await openComposer(arg);
     fireEvent.changeText(body(), '改过的正文');
-    await fault('^/posts/\\d+', { method: 'PUT', times: 1 });
+    fault('^/posts/\\d+', { method: 'PUT', times: 1 });
     press('发布');
     await failsWith(/^Exception: Put request failed with status: 500/);
     expect(body().props.value).toBe('改过的正文');
@@ -315,14 +315,14 @@ describe('pictures', () => {
     if (how === 'cannot') mockUnreadable.add(batch[1].uri);
     else {
       // Lets the first upload of the batch through and refuses the next one.
-      await fault('^/uploads', {
+      fault('^/uploads', {
         method: 'POST',
         kind: 'delay',
         delayMs: 0,
         status: undefined,
         times: 1,
       });
-      await fault('^/uploads', { method: 'POST', times: 1 });
+      fault('^/uploads', { method: 'POST', times: 1 });
     }
     mockPicks.push(batch);
     press('添加图片');
@@ -337,7 +337,7 @@ describe('pictures', () => {
 
   test('while a batch uploads, the progress shows done/size over the page', async () => {
     await openComposer();
-    await fault('^/uploads', {
+    fault('^/uploads', {
       method: 'POST',
       kind: 'delay',
       delayMs: 1500,

@@ -89,7 +89,7 @@ describe('ChatPage', () => {
 
   test('a reply sent before the first load has finished still goes to the conversation', async () => {
     const id = forum().seedKeys()['pm-qingchen'];
-    await addFault(forum(), {
+    addFault(forum(), {
       method: 'GET',
       path: '^/t/topic/',
       kind: 'delay',
@@ -105,7 +105,7 @@ describe('ChatPage', () => {
 
   test('a failed send shows the dialog and keeps the text', async () => {
     await openConversation();
-    await addFault(forum(), { method: 'POST', path: '^/posts', status: 500, times: 1 });
+    addFault(forum(), { method: 'POST', path: '^/posts', status: 500, times: 1 });
     fireEvent.changeText(field(), '这条会失败');
     send();
     expect(await screen.findByText('网络错误')).toBeTruthy();
@@ -119,7 +119,7 @@ describe('ChatPage', () => {
 
   test('a failed load shows the dialog once; closing it sends nothing more, and a reply still goes', async () => {
     const id = forum().seedKeys()['pm-qingchen'];
-    await addFault(forum(), { method: 'GET', path: '^/t/topic/', status: 500, times: 1 });
+    addFault(forum(), { method: 'GET', path: '^/t/topic/', status: 500, times: 1 });
     openChat({ id, nickname: '清晨', avatar: AVATAR });
     expect(await screen.findByText('网络错误')).toBeTruthy();
     await closeDialog();

@@ -128,7 +128,7 @@ describe('MessagePage', () => {
 
   test('a failed read mark shows the dialog and opens nothing', async () => {
     await openMessages();
-    await addFault(forum(), { method: 'POST', path: '^/topics/timings', status: 500 });
+    addFault(forum(), { method: 'POST', path: '^/topics/timings', status: 500 });
     fireEvent.press(row('糖果'));
     expect(await screen.findByText('网络错误')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
@@ -138,7 +138,7 @@ describe('MessagePage', () => {
   });
 
   test('a failed load shows the dialog; a refresh loads again; an empty page ends the list', async () => {
-    await addFault(forum(), {
+    addFault(forum(), {
       method: 'GET',
       path: '^/topics/private-messages-sent',
       status: 500,

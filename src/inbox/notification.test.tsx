@@ -143,7 +143,7 @@ describe('NotificationPage', () => {
 
   test('a failed read mark shows the dialog, still opens the target, and the row stays unread', async () => {
     await openNotifications();
-    await addFault(forum(), {
+    addFault(forum(), {
       method: 'PUT',
       path: '^/notifications/mark-read',
       status: 500,
@@ -167,7 +167,7 @@ describe('NotificationPage', () => {
       read: true,
       data: { display_username: 'moxiao', topic_title: '没有话题的通知' },
     });
-    await addFault(forum(), {
+    addFault(forum(), {
       method: 'GET',
       path: '^/notifications',
       status: 200,
@@ -188,7 +188,7 @@ describe('NotificationPage', () => {
 
   test('"一键已读" clears every highlight; only the back button hands the list to the caller', async () => {
     await openNotifications();
-    await addFault(forum(), {
+    addFault(forum(), {
       method: 'PUT',
       path: '^/notifications/mark-read',
       status: 500,
@@ -230,7 +230,7 @@ describe('NotificationPage paging', () => {
     const expected = [...(await server.getNotifications(0)), ...(await server.getNotifications(1))];
     forum().clearRequests();
     await openNotifications();
-    await addFault(forum(), { method: 'GET', path: '^/notifications', status: 502, times: 1 });
+    addFault(forum(), { method: 'GET', path: '^/notifications', status: 502, times: 1 });
     scrollToEnd();
     expect(await screen.findByText('网络错误')).toBeTruthy();
     await closeDialog();

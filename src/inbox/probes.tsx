@@ -16,10 +16,7 @@ export async function signInAs(username: string): Promise<void> {
 }
 
 /** Makes the forum misbehave for matching requests (a status by default). */
-export async function addFault(
-  dev: DevForum,
-  rule: Omit<Fault, 'kind'> & { kind?: Fault['kind'] },
-) {
+export function addFault(dev: DevForum, rule: Omit<Fault, 'kind'> & { kind?: Fault['kind'] }) {
   dev.addFault({ kind: 'status', ...rule });
 }
 

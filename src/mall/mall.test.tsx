@@ -16,7 +16,7 @@ async function signIn(username: string) {
   dev().clearRequests();
 }
 
-async function addFault(fault: Fault) {
+function addFault(fault: Fault) {
   dev().addFault(fault);
 }
 
@@ -150,7 +150,7 @@ describe('MallWidget', () => {
     openMall();
     await waitFor(() => expect(frameButtons()).toEqual(expected([1, 3])));
     await loaded();
-    await addFault({
+    addFault({
       method: 'PUT',
       path: '^/avatar_box',
       kind: 'status',
@@ -169,7 +169,7 @@ describe('MallWidget', () => {
 
   test('a failed profile load shows the error and leaves every frame on offer', async () => {
     await signIn('lingyu');
-    await addFault({ method: 'GET', path: '^/u/lingyu', kind: 'status', status: 502 });
+    addFault({ method: 'GET', path: '^/u/lingyu', kind: 'status', status: 502 });
     openMall();
     expect(await screen.findByText('网络错误')).toBeTruthy();
     expect(screen.queryByLabelText('加载中')).toBeNull();

@@ -137,7 +137,7 @@ describe('EditProfilePage', () => {
 
   test('a refused upload shows the forum message, points nothing and does not reload', async () => {
     picker.mockResolvedValue(pickedGif);
-    await fault({ method: 'POST', path: '^/uploads', status: 413, body: { errors: ['文件太大'] } });
+    fault({ method: 'POST', path: '^/uploads', status: 413, body: { errors: ['文件太大'] } });
     openEditor();
     expect(await screen.findByText('凌羽')).toBeTruthy();
     await until(() => !screen.queryByLabelText('加载中'));
@@ -186,7 +186,7 @@ describe('name and biography editors', () => {
   ])(
     'a failed save of %s keeps the edit and the screen',
     async (label, route, key, initial, typed) => {
-      await fault({ method: 'PUT', path: '^/u/lingyu', status: 422, body: { errors: ['太长了'] } });
+      fault({ method: 'PUT', path: '^/u/lingyu', status: 422, body: { errors: ['太长了'] } });
       const arg =
         route === '/editnickname'
           ? { nickname: initial, username: 'lingyu' }
@@ -242,7 +242,7 @@ describe('EditBoxPage', () => {
   });
 
   test('a failed profile load shows the dialog and leaves the single "no frame" cell', async () => {
-    await fault({ method: 'GET', path: '^/u/lingyu', status: 500 });
+    fault({ method: 'GET', path: '^/u/lingyu', status: 500 });
     renderApp({ initialRoute: '/editbox', screens });
     await until(() => requests('GET', '/u/lingyu.json').length === 1);
     await pause(100);

@@ -38,7 +38,7 @@ test.each([
     const id = dev().seedKeys().thread;
     const others = await storeDrafts(id);
     const all = await draftKeys();
-    await addFault(dev(), { method: 'GET', path: `^/t/topic/${id}`, status });
+    addFault(dev(), { method: 'GET', path: `^/t/topic/${id}`, status });
     openOverCaller(route, id);
     expect(await screen.findByText(/failed with status/)).toBeTruthy();
     // The drop runs beside the dialog; give it its moment either way.

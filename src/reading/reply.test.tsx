@@ -70,7 +70,7 @@ describe('ReplyPage', () => {
 
   test('a failed reply shows "发布失败", keeps the thread, and keeps the text for the next try', async () => {
     await openThread();
-    await addFault(dev(), { method: 'POST', path: '^/posts$' });
+    addFault(dev(), { method: 'POST', path: '^/posts$' });
     const reads = topicReads();
     fireEvent.press(screen.getByRole('button', { name: '鼓励一下ta' }));
     fireEvent.changeText(field(), '没发出去的话');
@@ -94,7 +94,7 @@ describe('ReplyPage', () => {
     await waitFor(() => expect(heart().props.accessibilityLabel).toBe('取消点赞'));
     expect(count()).toBe(before + 1);
 
-    await addFault(dev(), { method: 'DELETE', path: '^/post_actions/' });
+    addFault(dev(), { method: 'DELETE', path: '^/post_actions/' });
     fireEvent.press(heart());
     expect(await screen.findByText('发布失败')).toBeTruthy();
     expect(heart().props.accessibilityLabel).toBe('取消点赞');
@@ -127,7 +127,7 @@ describe('ReplyPage', () => {
 
   test('a failed deletion leaves the menu open without a message', async () => {
     await openThread();
-    await addFault(dev(), { method: 'DELETE', path: '^/posts/' });
+    addFault(dev(), { method: 'DELETE', path: '^/posts/' });
     fireEvent(screen.getByText('蹲第四章！'), 'longPress');
     fireEvent.press(await screen.findByRole('button', { name: '删除' }));
     await waitFor(() => expect(sent(dev(), 'DELETE', /^\/posts\/\d+$/)).toHaveLength(1));
@@ -180,12 +180,14 @@ describe('ReplyDetailPage', () => {
     fireEvent.press(expand[expand.length - 1]);
     fireEvent.press(await screen.findByText('汽笛声是从山谷那边传来的，方向不对。'));
     expect(field().props.placeholder).toBe('回复@凌羽');
-    await addFault(dev(), { method: 'POST', path: '^/posts$' });
+    addFault(dev(), { method: 'POST', path: '^/posts$' });
     fireEvent.changeText(field(), '再试一次');
     fireEvent.press(screen.getByRole('button', { name: '发送' }));
     expect(await screen.findByText('发布失败')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
     fireEvent.press(screen.getAllByRole('button', { name: '鼓励一下ta' }).at(-1)!);
     expect(field().props.value).toBe('再试一次');
+    // The sheet reads the target's draft as it opens; let that land before the test ends.
+    await pause(50);
   });
 });

@@ -55,14 +55,14 @@ export function openOverCaller(route: '/topic' | '/reply', id: number) {
   });
 }
 
-export async function addFault(
+export function addFault(
   dev: DevForum,
   rule: { method?: string; path: string; status?: number; times?: number },
-): Promise<void> {
+): void {
   dev.addFault({ kind: 'status', status: 500, ...rule });
 }
 
-export async function clearFaults(dev: DevForum): Promise<void> {
+export function clearFaults(dev: DevForum): void {
   dev.clearFaults();
 }
 

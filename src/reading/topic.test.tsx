@@ -100,7 +100,7 @@ describe('TopicPage', () => {
 
     test('a failed unlock keeps the dialog open; "否" still leaves', async () => {
       await signInAs('lingyu');
-      await addFault(dev(), { method: 'PUT', path: '^/unlocked_topics' });
+      addFault(dev(), { method: 'PUT', path: '^/unlocked_topics' });
       openOverCaller('/topic', key('hanhua-3'));
       fireEvent.press(await screen.findByRole('button', { name: '是' }));
       await waitFor(() => expect(sent(dev(), 'PUT', /^\/unlocked_topics$/)).toHaveLength(1));
@@ -154,7 +154,7 @@ describe('TopicPage', () => {
   ])('a failed %s shows "网络错误" and keeps the state', async (_name, method, path, label) => {
     await signInAs('anran');
     await openTopic(key('thread'));
-    await addFault(dev(), { method, path });
+    addFault(dev(), { method, path });
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(await screen.findByText('网络错误')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
@@ -170,7 +170,7 @@ describe('TopicPage', () => {
 
   test('a failed load shows "网络错误" and an empty page', async () => {
     await signInAs('lingyu');
-    await addFault(dev(), { method: 'GET', path: '^/t/topic/' });
+    addFault(dev(), { method: 'GET', path: '^/t/topic/' });
     openOverCaller('/topic', key('thread'));
     expect(await screen.findByText('网络错误')).toBeTruthy();
     expect(screen.getByText(/^Exception: /)).toBeTruthy();

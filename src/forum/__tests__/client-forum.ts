@@ -28,7 +28,7 @@ export function lastLogged(dev: DevForum, method: string, path: string): LoggedR
 }
 
 /** Makes the forum answer matching requests with a fixed status and body. */
-export async function fault(
+export function fault(
   dev: DevForum,
   rule: {
     method?: string;
@@ -38,11 +38,11 @@ export async function fault(
     kind?: Fault['kind'];
     times?: number;
   },
-): Promise<void> {
+): void {
   dev.addFault({ kind: 'status', ...rule });
 }
 
-export async function clearFaults(dev: DevForum): Promise<void> {
+export function clearFaults(dev: DevForum): void {
   dev.clearFaults();
 }
 

@@ -243,13 +243,13 @@ describe('messages', () => {
 
   test('a member without conversations has none', async () => {
     // The forum leaves "users" out of an empty list.
-    await fault(forum(), {
+    fault(forum(), {
       method: 'GET',
       path: '^/topics/private-messages',
       status: 200,
       body: { topic_list: { can_create_topic: true, per_page: 30, topics: [] } },
     });
     expect(await server.getMessages(0)).toEqual([]);
-    await clearFaults(forum());
+    clearFaults(forum());
   });
 });

@@ -116,21 +116,21 @@ describe('search and tags', () => {
 
 describe('answers the client cannot use', () => {
   test('a 200 answer carrying "error" fails with the rendered body', async () => {
-    await fault(forum(), { method: 'GET', path: '^/latest', status: 200, body: { error: 'x' } });
+    fault(forum(), { method: 'GET', path: '^/latest', status: 200, body: { error: 'x' } });
     expect(await failureText(server.getTopics('latest.json', 0))).toBe(
       'Exception: Get failed with status: 200\n{error: x}',
     );
   });
 
   test('a list answer without its topics names what is missing', async () => {
-    await fault(forum(), { method: 'GET', path: '^/latest', status: 200, body: { users: [] } });
+    fault(forum(), { method: 'GET', path: '^/latest', status: 200, body: { users: [] } });
     await expect(server.getTopics('latest.json', 0)).rejects.toThrow(
       'Topic list answer lacks "topic_list"."topics"',
     );
   });
 
   test('a broken JSON answer fails with a decoding error', async () => {
-    await fault(forum(), { method: 'GET', path: '^/latest', kind: 'malformed' });
+    fault(forum(), { method: 'GET', path: '^/latest', kind: 'malformed' });
     await expect(server.getTopics('latest.json', 0)).rejects.toThrow(SyntaxError);
   });
 });
