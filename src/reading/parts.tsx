@@ -11,6 +11,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  type TextInputInstance,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -149,7 +150,7 @@ export function ReplySheet({
   onSend(): void;
   onClose(): void;
 }) {
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   const insets = useSafeAreaInsets();
   useEffect(() => {
     if (!visible) return;
