@@ -2,7 +2,9 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
-type SourceMap = { sources: string[]; mappings: string };
+type FlatMap = { sources: string[]; mappings: string };
+// Metro writes the web's maps as index maps, one section a module, and flat ones elsewhere.
+type SourceMap = FlatMap | { sections: { offset: { line: number }; map: FlatMap }[] };
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
@@ -48,13 +50,42 @@ export type PackageSize = { bytes: number; gzip: number };
 export function sizesByPackage(bundleFile: string, mapFile: string): Map<string, PackageSize> {
   const code = readFileSync(bundleFile, 'utf8').split('\n');
   const map = JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap;
+  const owners: (string | null)[] = code.map(() => null);
+  if ('sections' in map) {
+    map.sections.forEach(({ offset, map: part }, i) =>
+      ownLines(code, offset.line, map.sections[i + 1]?.offset.line ?? code.length, part, owners),
+    );
+  } else {
+    ownLines(code, 0, code.length, map, owners);
+  }
   const texts = new Map<string, string[]>();
+  for (let i = 0; i < code.length; i++) {
+    const name = owners[i] === null ? '(runtime)' : packageOf(owners[i]!);
+    if (!texts.has(name)) texts.set(name, []);
+    texts.get(name)!.push(code[i]);
+  }
+  const sizes = new Map<string, PackageSize>();
+  for (const [name, parts] of texts) {
+    const text = parts.join('\n') + '\n';
+    sizes.set(name, { bytes: Buffer.byteLength(text), gzip: gzipSync(text, { level: 9 }).length });
+  }
+  return sizes;
+}
+
+/** Sets owners[first..end) to the source each of those lines of the bundle comes from, read from a flat map. */
+function ownLines(
+  code: string[],
+  first: number,
+  end: number,
+  map: FlatMap,
+  owners: (string | null)[],
+) {
   const lines = map.mappings.split(';');
   let source = 0;
   let highest = -1;
-  for (let i = 0; i < code.length; i++) {
+  for (let i = first; i < end; i++) {
     let owner: number | null = null;
-    for (const text of (lines[i] ?? '').split(',')) {
+    for (const text of (lines[i - first] ?? '').split(',')) {
       if (!text) continue;
       const fields = decodeSegment(text);
       if (fields.length < 4) continue;
@@ -66,14 +97,6 @@ export function sizesByPackage(bundleFile: string, mapFile: string): Map<string,
       highest += 1;
       owner = highest;
     }
-    const name = owner === null ? '(runtime)' : packageOf(map.sources[owner] ?? '');
-    if (!texts.has(name)) texts.set(name, []);
-    texts.get(name)!.push(code[i]);
+    owners[i] = owner === null ? null : (map.sources[owner] ?? '');
   }
-  const sizes = new Map<string, PackageSize>();
-  for (const [name, parts] of texts) {
-    const text = parts.join('\n') + '\n';
-    sizes.set(name, { bytes: Buffer.byteLength(text), gzip: gzipSync(text, { level: 9 }).length });
-  }
-  return sizes;
 }

@@ -1,9 +1,4 @@
-import {
-  StyleSheet,
-  Text,
-  type NativeSyntheticEvent,
-  type TextLayoutEventData,
-} from 'react-native';
+import { StyleSheet, Text, type TextLayoutEvent } from 'react-native';
 
 import {
   ExpandedTextFrame,
@@ -18,7 +13,7 @@ export function ExpandedText(props: ExpandedTextProps) {
   const { text, maxLines, textStyle } = props;
   const [measured, report] = useMeasurement(text, maxLines);
 
-  const onTextLayout = (e: NativeSyntheticEvent<TextLayoutEventData>) =>
+  const onTextLayout = (e: TextLayoutEvent) =>
     report(
       visibleEndFromLines(
         e.nativeEvent.lines.map((l) => l.text),

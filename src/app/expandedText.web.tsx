@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, type LayoutChangeEvent, type TextInstance } from 'react-native';
 
 import {
   ExpandedTextFrame,
@@ -27,7 +27,7 @@ export function ExpandedText(props: ExpandedTextProps) {
   const { text, maxLines, textStyle } = props;
   const [measured, report] = useMeasurement(text, maxLines);
   const [width, setWidth] = useState<number | null>(null);
-  const measureRef = useRef<Text>(null);
+  const measureRef = useRef<TextInstance>(null);
 
   const remeasure = useCallback(() => {
     const el = measureRef.current as unknown as HTMLElement | null;

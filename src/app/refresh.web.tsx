@@ -2,7 +2,7 @@
 // drag from the top of the list is followed here, by touch or with the mouse held.
 import { Icon } from './icon';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ViewInstance } from 'react-native';
 
 import type { PullToRefreshProps } from './refresh';
 
@@ -43,7 +43,7 @@ type Gesture = {
 
 /** Pull to refresh around any scrollable list: drag down from its top and let go. */
 export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
-  const host = useRef<View>(null);
+  const host = useRef<ViewInstance>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef(onRefresh);

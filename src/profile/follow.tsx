@@ -57,7 +57,7 @@ export function FollowerPage() {
               data={members}
               keyExtractor={(m) => m.username}
               ItemSeparatorComponent={Divider}
-              ListFooterComponent={members.length > 0 ? Divider : null}
+              ListFooterComponent={members.length > 0 ? Divider : undefined}
               renderItem={({ item }) => (
                 <Pressable
                   accessibilityRole="button"

@@ -11,6 +11,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  type TextInputInstance,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -151,7 +152,7 @@ export function ReplySheet({
   /** A line over the field (a restored draft). */
   notice?: ReactNode;
 }) {
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   const insets = useSafeAreaInsets();
   useEffect(() => {
     if (!visible) return;
