@@ -147,7 +147,7 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
     bodyLimit: 20 * 1024 * 1024,
     forceCloseConnections: true,
     // An overlong tag or name is a not-found (or, for a browser's page request, the app's page), not a refusal.
-    maxParamLength: 8192,
+    routerOptions: { maxParamLength: 8192 },
   });
   // Form bodies are read by our own parser: Discourse-style keys must stay literal.
   app.removeAllContentTypeParsers();
