@@ -84,7 +84,9 @@ function shownOf(state: NavigationState | PartialState<NavigationState>): Shown[
   for (const route of state.routes) {
     const name = route.name as RouteName;
     const arg = (route.params as { arg?: unknown } | undefined)?.arg;
-    const own = addressOf(name, arg);
+    // The way in shows the address that waits for the sign-in, wherever it is on the stack.
+    const wayIn = name === '/welcome' || name === '/login';
+    const own = wayIn ? waitingAddress() : addressOf(name, arg);
     const address = own ?? out[out.length - 1]?.address ?? waitingAddress();
     out.push({ key: route.key ?? name, name, params: route.params, address });
   }
@@ -159,11 +161,12 @@ function travelled(marked: Marked): void {
     const again: Shown[] = [];
     for (let p = base + shown.length; p <= m.at; p++) {
       const entry = ahead.get(p);
-      if (!entry) break;
+      // A picker's choice would reach nobody: its caller stopped waiting when it closed.
+      if (!entry || (entry.params as { resultId?: string } | undefined)?.resultId) break;
       again.push(entry);
     }
     if (again.length !== m.at - (base + shown.length - 1)) {
-      // Screens this load of the page never showed: stay where the app is.
+      // Screens this load of the page never showed, or pickers: stay where the app is.
       await travel(at - m.at);
       return;
     }
