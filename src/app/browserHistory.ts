@@ -53,7 +53,7 @@ function travel(delta: number): Promise<void> {
   if (delta === 0) return Promise.resolve();
   return new Promise<void>((resolve) => {
     // A browser that cannot go that far sends no event.
-    const timer = setTimeout(done, 1000);
+    const timer = setTimeout(done, 3000);
     function done() {
       clearTimeout(timer);
       if (landing === done) landing = null;
@@ -123,7 +123,8 @@ function sync(state: NavigationState): void {
     }
     if (next.length > same) {
       if (shown.length > same) {
-        for (let i = same + 1; i < shown.length; i++) ahead.set(base + i, shown[i]);
+        // What stood over the replaced screen is not opened again over its successor.
+        for (const p of [...ahead.keys()]) if (p > base + same) ahead.delete(p);
         await goTo(base + same);
         replace(next[same]);
       } else push(next[same]);
