@@ -115,6 +115,22 @@ test('the browser’s back with a dialog open closes only the dialog', async ({ 
   expect(path(page)).toBe('/');
 });
 
+test('a topic replaced by its neighbour in the collection replaces its address', async ({
+  page,
+  forum,
+}) => {
+  const id = await seedId(forum, 'thread');
+  await signInAt(page, `/t/topic/${id}`);
+  await button(page, '上一篇').click();
+  await expect(shown(page, '《星海旅人》第六章：远方')).toBeVisible();
+  await expect.poll(() => path(page)).not.toBe(`/t/topic/${id}`);
+  expect(path(page)).toMatch(/^\/t\/topic\/\d+$/);
+  // One screen over the main page, as before.
+  await page.goBack();
+  await onMainPage(page);
+  expect(path(page)).toBe('/');
+});
+
 test('a profile, a tag page and a search by address', async ({ page }) => {
   await signInAt(page, '/u/moxiao');
   await expect(page.getByRole('heading', { name: '墨小', exact: true })).toBeVisible();
