@@ -8,6 +8,7 @@ const noted = new WeakMap<Element, Position>();
 const elements = new Set<WeakRef<Element>>();
 // Noted elements found hidden, until their position is back.
 const hidden = new WeakSet<Element>();
+const restoring = new WeakSet<Element>();
 let listening = false;
 
 const isHidden = (el: Element) => el.clientHeight === 0 && el.clientWidth === 0;
@@ -15,8 +16,12 @@ const isHidden = (el: Element) => el.clientHeight === 0 && el.clientWidth === 0;
 function note(event: Event): void {
   const el = event.target;
   if (!(el instanceof Element) || isHidden(el)) return;
-  // Until its position is back, what the list reports is the browser's reset or the way back.
-  if (hidden.has(el)) return;
+  if (hidden.has(el)) {
+    // While its position is being put back, the list reports the way back; before, a scroll to the very top is
+    // the browser's reset. Anything else is the member's (a list shown again by other means than a screen).
+    if (restoring.has(el) || (el.scrollTop === 0 && el.scrollLeft === 0)) return;
+    hidden.delete(el);
+  }
   if (!noted.has(el)) elements.add(new WeakRef(el));
   noted.set(el, { top: el.scrollTop, left: el.scrollLeft });
 }
@@ -45,8 +50,10 @@ export function restoreScrollPositions(): void {
       }
       if (!hidden.has(el)) continue;
       const at = noted.get(el);
-      if (at) putBack(el, at, 0);
-      else hidden.delete(el);
+      if (at) {
+        restoring.add(el);
+        putBack(el, at, 0);
+      } else hidden.delete(el);
     }
   });
 }
@@ -61,6 +68,7 @@ function putBack(el: Element, at: Position, frame: number): void {
   const there = Math.abs(el.scrollTop - at.top) < 1 && Math.abs(el.scrollLeft - at.left) < 1;
   if (there || frame >= PUT_BACK_FRAMES || isHidden(el)) {
     hidden.delete(el);
+    restoring.delete(el);
     return;
   }
   requestAnimationFrame(() => putBack(el, at, frame + 1));
