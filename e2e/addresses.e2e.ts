@@ -115,6 +115,20 @@ test('the browser’s back with a dialog open closes only the dialog', async ({ 
   expect(path(page)).toBe('/');
 });
 
+test('the browser’s back with the picture viewer open closes only the viewer', async ({
+  page,
+  forum,
+}) => {
+  const id = await seedId(forum, 'mancha-first');
+  await signInAt(page, `/t/topic/${id}`);
+  await button(page, '查看大图').first().click();
+  await expect(button(page, '关闭大图').first()).toBeVisible();
+  await page.goBack();
+  await expect(button(page, '关闭大图')).toHaveCount(0);
+  await expect(button(page, '复制链接')).toBeVisible();
+  await expect.poll(() => path(page)).toBe(`/t/topic/${id}`);
+});
+
 test('a topic replaced by its neighbour in the collection replaces its address', async ({
   page,
   forum,
