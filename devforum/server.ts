@@ -1,8 +1,8 @@
 // HTTP side of the development forum: a Discourse-shaped forum port and an object-storage port.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server as HttpServer } from 'node:http';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
@@ -145,7 +145,13 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
     Buffer.from('kestal development build\n'),
   ]);
 
-  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 20 * 1024 * 1024,
+    forceCloseConnections: true,
+    // An overlong tag or name is a not-found (or, for a browser's page request, the app's page), not a refusal.
+    routerOptions: { maxParamLength: 8192 },
+  });
   // Form bodies are read by our own parser: Discourse-style keys must stay literal.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
@@ -341,6 +347,34 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
       reply.removeHeader('content-length');
       reply.removeHeader('etag');
       return rewrite(text);
+    });
+  }
+  if (webRoot) {
+    // Like Discourse: a browser's page request (it asks for HTML and is no script's request) on any address but a
+    // file of the build gets the app's page, which opens the screen the address names. The app's own requests
+    // say X-Requested-With and keep getting JSON.
+    const isFile = (path: string) => {
+      const file = resolve(webRoot, '.' + path);
+      if (file !== webRoot && !file.startsWith(webRoot + sep)) return false;
+      try {
+        return statSync(file).isFile();
+      } catch {
+        return false;
+      }
+    };
+    app.addHook('onRequest', async (req, reply) => {
+      if (req.method !== 'GET' || req.headers['x-requested-with'] !== undefined) return;
+      if (!String(req.headers.accept ?? '').includes('text/html')) return;
+      let path: string;
+      try {
+        path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+      } catch {
+        path = '/';
+      }
+      if (path.startsWith('/__dev/') || path.endsWith('.json') || isFile(path)) return;
+      const index = join(webRoot, 'index.html');
+      if (!existsSync(index)) return;
+      return reply.type('text/html; charset=utf-8').send(readFileSync(index));
     });
   }
   app.setNotFoundHandler((req, reply) => {

@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import type { LoggedRequest } from '../../devforum/server';
 import { table } from '../../bench/report';
 import { expect, test, type DevForumControl } from '../fixtures';
-import { button, signIn } from '../journey';
+import { button, field, MEMBER, signIn } from '../journey';
 
 type Figure = { journey: string; sent: number; needed: number; asked: string[] };
 const figures: Figure[] = [];
@@ -122,6 +122,26 @@ test('the main journeys', async ({ page, forum }) => {
       .click(),
   );
   await expect(button(page, '通知')).toBeVisible();
+
+  // The same topic by its address, pasted into a new page: once signed in, it asks what the tap asked.
+  const tapped = figures
+    .find((f) => f.journey === 'open a topic')!
+    .asked.map((k) => /^GET \/t\/topic\/(\d+)\.json/.exec(k)?.[1])
+    .find((id) => id !== undefined)!;
+  await page.goto(`/t/topic/${tapped}`);
+  await button(page, '欢迎，点按进入').click();
+  await field(page, '账户').fill(MEMBER.username);
+  await field(page, '密码').fill(MEMBER.password);
+  await measure(
+    forum,
+    'open a topic by address (after sign-in)',
+    async () => {
+      await button(page, '登录').click();
+      await expect(button(page, '复制链接')).toBeVisible();
+    },
+    (r) => r.path === `/t/topic/${tapped}.json` || r.path === '/topics/timings',
+    2,
+  );
 
   const rows = [['journey', 'sent', 'needed', 'ratio']];
   for (const f of figures)

@@ -1,6 +1,12 @@
-import { DefaultTheme, NavigationContainer, useRoute } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+  useRoute,
+  type NavigationState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import {
   SafeAreaProvider,
@@ -8,6 +14,8 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { listenForLinks, openWaiting } from './appLinks';
+import { attachBrowserHistory, followNavigation } from './browserHistory';
 import { DialogProvider } from './errorDialog';
 import { settleOnUnmount, settleRemovedRoutes } from './navigation';
 import { routeTable } from './routeTable';
@@ -60,13 +68,37 @@ export function AppRoot({
     ) as Record<RouteName, ComponentType>;
   }, [screens]);
 
+  const navigation = useNavigationContainerRef<StackParamList>();
+  const releases = useRef<(() => void)[]>([]);
+  useEffect(
+    () => () => {
+      for (const release of releases.current.splice(0)) release();
+    },
+    [],
+  );
+  // Addresses and links need the navigator in place: its first state is the start of the page's history.
+  const onReady = useCallback(() => {
+    releases.current.push(attachBrowserHistory(navigation), listenForLinks(navigation));
+    followNavigation(navigation.getRootState());
+  }, [navigation]);
+  const onStateChange = useCallback(
+    (state: NavigationState | undefined) => {
+      settleRemovedRoutes(state);
+      followNavigation(state);
+      openWaiting(navigation, state);
+    },
+    [navigation],
+  );
+
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <DialogProvider>
         <NavigationContainer
+          ref={navigation}
           theme={DefaultTheme}
           documentTitle={{ formatter: () => 'kestal' }}
-          onStateChange={settleRemovedRoutes}
+          onReady={onReady}
+          onStateChange={onStateChange}
         >
           <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
             {ROUTE_NAMES.map((name) => (

@@ -11,6 +11,8 @@ import {
 } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { overlayOpened } from './overlays';
+
 export type ErrorDialogTitle = '网络错误' | '发布失败' | '注册失败' | '登陆失败';
 
 export type DialogAction = {
@@ -81,9 +83,11 @@ export function DialogProvider({ children }: { children: ReactNode }) {
         let done = false;
         let resolveClosed!: () => void;
         const closed = new Promise<void>((r) => (resolveClosed = r));
+        let forget = () => {};
         const close = () => {
           if (done) return;
           done = true;
+          forget();
           update(entriesRef.current.filter((e) => e.id !== id));
           resolveClosed();
           options.onClose?.();
@@ -91,6 +95,7 @@ export function DialogProvider({ children }: { children: ReactNode }) {
           for (const listener of [...closedListeners]) listener();
         };
         update([...entriesRef.current, { id, options, close }]);
+        forget = overlayOpened(close);
         return { close, closed };
       },
       closeAll() {

@@ -70,6 +70,8 @@ export type Navigator = {
   clearAndPush<R extends RouteName>(route: R, ...arg: RouteArgList<R>): void;
   /** Closes the calling screen, handing result to a caller that awaits it. */
   pop(result?: unknown): void;
+  /** Records what the calling screen shows now as its argument, so its address follows; nothing reopens. */
+  setArg<R extends RouteName>(route: R, ...arg: RouteArgList<R>): void;
 };
 
 function paramsOf(arg: unknown, resultId?: string): RouteParams<RouteName> {
@@ -113,6 +115,9 @@ export function useNavigator(): Navigator {
         settle(resultId, result);
         if (nav.canGoBack()) nav.dispatch(StackActions.pop());
         else if (Platform.OS === 'android') BackHandler.exitApp();
+      },
+      setArg(_name, ...arg) {
+        nav.dispatch(CommonActions.setParams({ arg: arg[0] }));
       },
     };
   }, [navigation, resultId]);

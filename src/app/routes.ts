@@ -84,7 +84,8 @@ export type RouteArgs = {
     avatar?: string | null;
   };
   '/profile': { username: string };
-  '/search': undefined;
+  /** The words searched for, when opened from an address. */
+  '/search': { q: string } | undefined;
   '/follow': { username: string; type: 'followers' | 'following' };
   '/setting': undefined;
   '/editprofile': { username: string; nickname: string | null };

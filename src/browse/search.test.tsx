@@ -25,9 +25,10 @@ function TopicProbe() {
   return <Text>{`topic ${arg.id}`}</Text>;
 }
 
-function openSearch() {
+function openSearch(initialArg?: { q: string }) {
   return renderApp({
     initialRoute: '/search',
+    initialArg,
     screens: { '/search': SearchPage, '/topic': TopicProbe },
   });
 }
@@ -52,6 +53,13 @@ describe('SearchPage', () => {
     await pause(300);
     expect(searches()).toEqual([]);
     expect(hits()).toHaveLength(0);
+  });
+
+  test('opened with words (from an address) shows them and searches for them at once', async () => {
+    openSearch({ q: '夏日' });
+    expect(screen.getByLabelText('搜索内容').props.value).toBe('夏日');
+    await waitFor(() => expect(hits().length).toBeGreaterThan(0));
+    expect(searches()).toEqual([{ q: '夏日', page: '1' }]);
   });
 
   test('pages count from 1; an empty page ends the search until a new one starts', async () => {

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { LoadingOverlay } from '../account/loading';
 import { AppBar } from '../app/appBar';
 import { useErrorDialog } from '../app/errorDialog';
-import { useNavigator } from '../app/navigation';
+import { useNavigator, useRouteArg } from '../app/navigation';
 import { usePagedList } from '../app/paging';
 import { PullToRefresh } from '../app/refresh';
 import { MIN_TARGET } from '../app/touch';
@@ -17,16 +17,26 @@ export function SearchPage() {
   const [server] = useState(() => new Server());
   const { showErrorDialog } = useErrorDialog('网络错误');
   const navigator = useNavigator();
-  const [query, setQuery] = useState('');
+  // Opened from an address with words: they stand in the field and are searched for at once.
+  const arg = useRouteArg<'/search'>();
+  const [opened] = useState(() => arg?.q ?? '');
+  const [query, setQuery] = useState(opened);
   // Every page request reads the field as it is then, also when it changed since "搜索".
-  const queryRef = useRef('');
+  const queryRef = useRef(opened);
 
   const list = usePagedList<SearchHit>({
     fetchPage: (req) => server.search(queryRef.current, req.page),
     firstPage: 1,
-    loadOnCreate: false,
+    loadOnCreate: opened !== '',
     onError: showErrorDialog,
   });
+
+  const search = () => {
+    // The address names the words searched for.
+    const q = queryRef.current;
+    navigator.setArg('/search', q.trim() ? { q } : undefined);
+    void list.refresh();
+  };
 
   return (
     <View style={styles.page}>
@@ -43,7 +53,7 @@ export function SearchPage() {
           // The keyboard's submit key does not search.
           returnKeyType="done"
         />
-        <Pressable accessibilityRole="button" style={styles.button} onPress={() => list.refresh()}>
+        <Pressable accessibilityRole="button" style={styles.button} onPress={search}>
           <Text style={styles.buttonText}>搜索</Text>
         </Pressable>
       </View>

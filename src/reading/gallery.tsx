@@ -27,6 +27,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { overlayOpened } from '../app/overlays';
 import { clampOffset, pinchScale, touchCentre, touchSpread, type TouchPoint } from '../app/pinch';
 
 const MAX_ZOOM = 4;
@@ -348,6 +349,9 @@ export function PictureGallary({ urls }: { urls: string[] }) {
   const [index, setIndex] = useState(0);
   const [viewerAt, setViewerAt] = useState<number | null>(null);
   const strip = useRef<PagerHandle>(null);
+  // The browser's back closes the viewer first, like a dialog.
+  const viewing = viewerAt !== null;
+  useEffect(() => (viewing ? overlayOpened(() => setViewerAt(null)) : undefined), [viewing]);
 
   const width = measuredWidth ?? window.width;
   const height = galleryHeight(width, first.width, first.height);
