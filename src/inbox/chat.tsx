@@ -1,21 +1,13 @@
 import { Icon } from '../app/icon';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
-import {
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoadingOverlay } from '../account/loading';
 import { GREY_200, GREY_300 } from '../app/colours';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
+import { KeyboardAvoiding } from '../app/keyboard';
 import { useAttach, useNavigator, useRouteArg } from '../app/navigation';
 import { truncateWithEllipsis } from '../app/utils';
 import { getStoredUsername, Server, type TopicDetail } from '../forum/backend';
@@ -121,10 +113,7 @@ export function ChatPage() {
           </View>
         }
       />
-      <KeyboardAvoidingView
-        style={styles.body}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoiding style={styles.body}>
         <FlatList
           ref={listRef}
           style={styles.list}
@@ -163,7 +152,7 @@ export function ChatPage() {
             </Pressable>
           </View>
         </SafeAreaView>
-      </KeyboardAvoidingView>
+      </KeyboardAvoiding>
       {loading ? <LoadingOverlay /> : null}
     </View>
   );

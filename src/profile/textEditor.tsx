@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
+import { KeyboardScrollView } from '../app/keyboard';
 import { useNavigator } from '../app/navigation';
 import { BlackBar, RaisedButton } from './chrome';
 
@@ -50,7 +51,7 @@ export function TextEditor({ label, initial, multiline, save }: TextEditorProps)
           </View>
         }
       />
-      <View style={styles.body}>
+      <KeyboardScrollView contentContainerStyle={styles.body}>
         <TextInput
           accessibilityLabel={label}
           style={[styles.field, multiline && styles.multiline]}
@@ -61,7 +62,7 @@ export function TextEditor({ label, initial, multiline, save }: TextEditorProps)
           multiline={multiline}
           numberOfLines={multiline ? 6 : 1}
         />
-      </View>
+      </KeyboardScrollView>
       {loading ? <LoadingOverlay /> : null}
     </View>
   );

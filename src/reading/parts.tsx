@@ -3,19 +3,11 @@
 import { Icon } from '../app/icon';
 import { Image } from 'expo-image';
 import { useEffect, useRef, type ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar as SharedAppBar } from '../app/appBar';
+import { KeyboardAvoiding } from '../app/keyboard';
 import type { ReplyActions } from './replyActions';
 
 /** Smallest touch target, in points. */
@@ -159,10 +151,7 @@ export function ReplySheet({
   }, [visible]);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView
-        style={styles.sheetFill}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      >
+      <KeyboardAvoiding style={styles.sheetFill}>
         <Pressable style={styles.sheetBarrier} accessibilityLabel="关闭回复框" onPress={onClose} />
         <View style={[styles.sheet, { paddingBottom: 10 + insets.bottom }]}>
           <TextInput
@@ -187,7 +176,7 @@ export function ReplySheet({
             <Icon name="send" size={24} color={ORANGE} />
           </Pressable>
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardAvoiding>
     </Modal>
   );
 }
