@@ -7,6 +7,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar as SharedAppBar } from '../app/appBar';
+import { useDialogLayer } from '../app/errorDialog';
 import { KeyboardAvoiding } from '../app/keyboard';
 import type { ReplyActions } from './replyActions';
 
@@ -149,8 +150,15 @@ export function ReplySheet({
     const timer = setTimeout(() => input.current?.focus(), 50);
     return () => clearTimeout(timer);
   }, [visible]);
+  // A failed reply's dialog shows over the sheet, which stays up beneath it until it is closed.
+  const layer = useDialogLayer(visible);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible || layer.holding}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+    >
       <KeyboardAvoiding style={styles.sheetFill}>
         <Pressable style={styles.sheetBarrier} accessibilityLabel="关闭回复框" onPress={onClose} />
         <View style={[styles.sheet, { paddingBottom: 10 + insets.bottom }]}>
@@ -177,6 +185,7 @@ export function ReplySheet({
           </Pressable>
         </View>
       </KeyboardAvoiding>
+      {layer.view}
     </Modal>
   );
 }
