@@ -57,12 +57,20 @@ export function openOverCaller(route: '/topic' | '/reply', id: number) {
 
 export async function addFault(
   dev: DevForum,
-  rule: { method?: string; path: string; status?: number; times?: number },
+  rule: {
+    method?: string;
+    path: string;
+    status?: number;
+    times?: number;
+    /** A delay answers normally after delayMs, unless a status is given too. */
+    kind?: 'status' | 'delay';
+    delayMs?: number;
+  },
 ): Promise<void> {
   const response = await fetch(dev.url + '/__dev/faults', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ kind: 'status', status: 500, ...rule }),
+    body: JSON.stringify(rule.kind === 'delay' ? rule : { kind: 'status', status: 500, ...rule }),
   });
   if (!response.ok) throw new Error('fault not accepted: ' + response.status);
 }
