@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { KeyboardScrollView } from '../app/keyboard';
+import { DarkStatusBar } from '../app/statusBar';
 import { useNavigator } from '../app/navigation';
 import { Authenticate, prefs, secureDelete, secureGet, secureSet } from '../forum/backend';
 import { LabeledCheckbox } from './checkbox';
@@ -132,6 +133,7 @@ export function LoginPage() {
 
   return (
     <LinearGradient colors={['#ffd3e0', '#c9d6ff']} style={styles.fill}>
+      <DarkStatusBar />
       <View style={styles.content}>
         <Image
           source={passwordTyped ? HEADER_TYPED : HEADER_EMPTY}

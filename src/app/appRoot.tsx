@@ -11,6 +11,7 @@ import {
 import { DialogProvider } from './errorDialog';
 import { settleOnUnmount, settleRemovedRoutes } from './navigation';
 import { routeTable } from './routeTable';
+import { AppStatusBar } from './statusBar';
 import { ROUTE_NAMES, type RouteName, type RouteParams, type StackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<StackParamList>();
@@ -62,6 +63,7 @@ export function AppRoot({
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
+      <AppStatusBar />
       <DialogProvider>
         <NavigationContainer
           theme={DefaultTheme}

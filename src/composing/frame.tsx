@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../app/appBar';
+import { DarkStatusBar } from '../app/statusBar';
 
 export const GOLD = '#c9a227';
 
@@ -12,6 +13,7 @@ type Props = { onBack(): void; onConfirm(): void; children: ReactNode };
 export function PickerFrame({ onBack, onConfirm, children }: Props) {
   return (
     <View style={styles.page}>
+      <DarkStatusBar />
       <AppBar
         onBack={onBack}
         color="#222222"
