@@ -77,6 +77,12 @@ function checkAndroid(dir: string) {
     existsSync(join(dir, 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml')),
     'the adaptive icon is generated',
   );
+  // Android follows userInterfaceStyle only through expo-system-ui.
+  const strings = read(dir, 'android/app/src/main/res/values/strings.xml');
+  check(
+    /name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings),
+    'Android keeps the light interface style (expo-system-ui)',
+  );
   const styles = read(dir, 'android/app/src/main/res/values/styles.xml');
   check(/Theme\.App\.SplashScreen/.test(styles), 'the splash theme is generated');
   check(
