@@ -219,6 +219,32 @@ describe('a dialog opened while a sheet is up', () => {
     expect(screen.queryByText('sheet')).toBeNull();
   });
 
+  test('iOS: a sheet removed while its dialog shows hands the dialog to the root', () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    function Removing() {
+      const [shown, setShown] = useState(true);
+      const { showErrorDialog } = useErrorDialog('发布失败');
+      return (
+        <View>
+          {shown ? <Sheet open onClose={() => {}} /> : null}
+          <Pressable
+            accessibilityLabel="发送失败"
+            onPress={() => {
+              showErrorDialog(new FakeRequestException('Post request failed'));
+              setShown(false);
+            }}
+          />
+        </View>
+      );
+    }
+    renderApp({ initialRoute: '/search', screens: { '/search': Removing } });
+    fireEvent.press(screen.getByLabelText('发送失败'));
+    expect(screen.queryByText('sheet')).toBeNull();
+    expect(screen.getByText('发布失败')).toBeTruthy();
+    fireEvent.press(screen.getByText('确定'));
+    expect(screen.queryByText('发布失败')).toBeNull();
+  });
+
   test('Android draws it in its own Modal, over the closed sheet', () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     renderApp({ initialRoute: '/search', screens: { '/search': WithSheet } });

@@ -47,7 +47,12 @@ export type DialogHandle = {
 /** `layer`: the sheet or other modal the dialog is drawn in, when it is not drawn over everything. */
 type Entry = { id: number; options: DialogOptions; close: () => void; layer?: number };
 
-type HostApi = { show(options: DialogOptions): DialogHandle; closeAll(): void };
+type HostApi = {
+  show(options: DialogOptions): DialogHandle;
+  closeAll(): void;
+  /** A layer gone with its dialogs still open: they are drawn over everything again. */
+  release(layer: number): void;
+};
 
 const DialogContext = createContext<HostApi | null>(null);
 
@@ -112,6 +117,10 @@ export function DialogProvider({ children }: { children: ReactNode }) {
       closeAll() {
         for (const entry of [...entriesRef.current].reverse()) entry.close();
       },
+      release(layer) {
+        if (!entriesRef.current.some((e) => e.layer === layer)) return;
+        update(entriesRef.current.map((e) => (e.layer === layer ? { ...e, layer: undefined } : e)));
+      },
     };
   }, []);
 
@@ -152,7 +161,9 @@ export function DialogProvider({ children }: { children: ReactNode }) {
  */
 export function useDialogLayer(open: boolean): { holding: boolean; view: ReactNode } {
   const context = useContext(LayerContext);
+  const host = useContext(DialogContext);
   const [id] = useState(() => ++nextLayerId);
+  useEffect(() => () => host?.release(id), [host, id]);
   const register = context?.register;
   useEffect(() => {
     if (!open || !register || !drawsInLayers()) return;
