@@ -424,4 +424,24 @@ test.describe('post composer', () => {
     await button(page, '返回').click();
     await expect(row(page, '详细分区')).toContainText('漫插');
   });
+
+  test('a window shortened as by a keyboard keeps the layout, and the rows below scroll into view', async ({
+    page,
+  }) => {
+    await openComposer(page);
+    const size = page.viewportSize()!;
+    const textBox = await field(page, '正文').boundingBox();
+    // A phone's keyboard takes the lower 300 pixels.
+    await page.setViewportSize({ width: size.width, height: size.height - 300 });
+    await field(page, '文章标题').click();
+    await expect(row(page, '定时发布')).not.toBeInViewport();
+    expect((await field(page, '正文').boundingBox())?.height).toBe(textBox?.height);
+    // The member scrolls the page itself.
+    const title = await field(page, '文章标题').boundingBox();
+    await page.mouse.move(title!.x + 10, title!.y + title!.height + 40);
+    await page.mouse.wheel(0, 400);
+    await expect(row(page, '定时发布')).toBeInViewport();
+    await row(page, '定时发布').click();
+    await expect(button(page, '选择时间')).toBeVisible();
+  });
 });

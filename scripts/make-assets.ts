@@ -556,6 +556,43 @@ function welcome() {
   saveJpeg('welcome/welcome6.jpg', c, 86);
 }
 
+// ---------------------------------------------------------------- app icon and splash
+
+const ICON_SKY = [hex('#141433'), hex('#3A2A6E'), hex('#8E4A9E'), hex('#E8739A'), hex('#FFB36B')];
+const BIRD = hex('#2A1636');
+
+// The kestrel's outline spans about 350 × 570 units around (-26, -35) of its own origin.
+function centredKestrel(cx: number, cy: number, s: number): Shape {
+  return kestrelShape(cx + 26 * s, cy + 35 * s, s, -0.22);
+}
+
+function sunAndBird(c: Canvas, cx: number, cy: number, s: number) {
+  c.fill(circle(cx, cy + 90 * s, 300 * s), withAlpha(hex('#FFD79A'), 0.25), 120 * s);
+  c.fill(circle(cx, cy + 90 * s, 190 * s), hex('#FFE6B0'));
+  c.fill(centredKestrel(cx, cy, s), BIRD);
+}
+
+function appIcons() {
+  // iOS and old Android launchers: square, opaque, the launcher rounds the corners itself.
+  const icon = new Canvas(1024, 1024);
+  icon.paintAll((_x, y) => ramp(ICON_SKY, y / 1024));
+  sunAndBird(icon, 512, 500, 1.15);
+  savePng('icon/icon.png', icon);
+
+  // Android's adaptive icon: the launcher masks to a shape of its own and shows only the middle two thirds.
+  const fg = new Canvas(1024, 1024);
+  sunAndBird(fg, 512, 500, 0.78);
+  savePng('icon/adaptive-foreground.png', fg);
+  const bg = new Canvas(1024, 1024);
+  bg.paintAll((_x, y) => ramp(ICON_SKY, 0.15 + (y / 1024) * 0.7));
+  savePng('icon/adaptive-background.png', bg);
+
+  // The splash draws this centred on the sky's top colour (#141433, set in app.json).
+  const splash = new Canvas(600, 600);
+  sunAndBird(splash, 300, 290, 0.7);
+  savePng('icon/splash.png', splash);
+}
+
 // ---------------------------------------------------------------- login mascot
 
 function mascot(eyesCovered: boolean) {
@@ -1416,6 +1453,7 @@ function flag() {
 // ---------------------------------------------------------------- run
 
 welcome();
+appIcons();
 mascot(false);
 mascot(true);
 loading();

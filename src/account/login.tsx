@@ -2,9 +2,11 @@ import { Icon } from '../app/icon';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useErrorDialog, useMounted } from '../app/errorDialog';
+import { KeyboardScrollView } from '../app/keyboard';
+import { DarkStatusBar } from '../app/statusBar';
 import { useNavigator } from '../app/navigation';
 import { Authenticate, prefs, secureDelete, secureGet, secureSet } from '../forum/backend';
 import { LabeledCheckbox } from './checkbox';
@@ -131,6 +133,7 @@ export function LoginPage() {
 
   return (
     <LinearGradient colors={['#ffd3e0', '#c9d6ff']} style={styles.fill}>
+      <DarkStatusBar />
       <View style={styles.content}>
         <Image
           source={passwordTyped ? HEADER_TYPED : HEADER_EMPTY}
@@ -139,7 +142,7 @@ export function LoginPage() {
           testID={passwordTyped ? 'login-header-2' : 'login-header-1'}
         />
         <View style={styles.panel}>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.column}>
+          <KeyboardScrollView contentContainerStyle={styles.column}>
             <LoginField icon="person" label="账户" value={account} onChangeText={onAccountChange} />
             <LoginField
               icon="lock"
@@ -186,7 +189,7 @@ export function LoginPage() {
             >
               <Text style={styles.buttonText}>点此注册</Text>
             </Pressable>
-          </ScrollView>
+          </KeyboardScrollView>
         </View>
       </View>
       {loading ? <LoadingOverlay /> : null}

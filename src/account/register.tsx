@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDialog, useErrorDialog, useMounted } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { Pager, type PagerHandle } from '../app/pager';
+import { DarkStatusBar } from '../app/statusBar';
 import { Authenticate } from '../forum/backend';
 import { QUESTION_BANK } from './content/questions';
 import { LoadingOverlay } from './loading';
@@ -121,6 +122,7 @@ export function RegisterPage() {
 
   return (
     <View style={styles.fill}>
+      <DarkStatusBar />
       <Pager ref={pager} pageCount={PAGE_COUNT} renderPage={renderPage} />
       {loading ? <LoadingOverlay /> : null}
       <Pressable

@@ -30,6 +30,14 @@ export function updateMessage(installed: string, published: string): string {
   return '当前版本 ' + installed + '\n最新版本 ' + published;
 }
 
+/**
+ * Whether this platform is offered the published package: it is an Android APK. The web build offers it too
+ * (a phone's browser downloads it from there); iOS never.
+ */
+export function offersPackage(os: string = Platform.OS): boolean {
+  return os !== 'ios';
+}
+
 /** The version name of the running app: the package's own on native builds, the app config otherwise. */
 export function getInstalledVersion(): string | null {
   if (Platform.OS !== 'web') {

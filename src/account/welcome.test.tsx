@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import http from 'http';
 import type { AddressInfo } from 'net';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { renderApp } from '../app/testing';
 import { overrideSettings, resetSettings } from '../forum/backend';
@@ -34,7 +34,10 @@ afterAll(async () => {
 });
 beforeEach(() => {
   requests = 0;
+  // The package is an Android APK; iOS is never offered it.
+  jest.replaceProperty(Platform, 'OS', 'android');
 });
+afterEach(() => jest.restoreAllMocks());
 
 const screens = { '/welcome': WelcomePage, '/login': LoginProbe };
 
@@ -50,6 +53,15 @@ describe('WelcomePage', () => {
     const { port } = storage.address() as AddressInfo;
     expect(open).toHaveBeenCalledWith(`http://127.0.0.1:${port}/app-release.apk`);
     open.mockRestore();
+  });
+
+  test('iOS does not look for a package at all', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    published = '1.5.0';
+    renderApp({ initialRoute: '/welcome', screens });
+    await pause(100);
+    expect(requests).toBe(0);
+    expect(screen.queryByText('检测到更新')).toBeNull();
   });
 
   test.each([[INSTALLED], ['1.4.2-rc.1'], ['1.5.0\n']])(

@@ -9,6 +9,7 @@ import { getStorageHost, originOf } from '../forum/hosts';
 import {
   getInstalledVersion,
   MANIFEST_FILE,
+  offersPackage,
   PACKAGE_FILE,
   parseStrictVersion,
   shouldOfferUpdate,
@@ -38,6 +39,7 @@ export function WelcomePage() {
   const { showDialog } = useDialog();
 
   useEffect(() => {
+    if (!offersPackage()) return;
     const installed = getInstalledVersion();
     const origin = originOf(getStorageHost());
     void fetchNewerVersion(origin, installed).then((published) => {

@@ -19,6 +19,7 @@ import { attachBrowserHistory, followNavigation } from './browserHistory';
 import { DialogProvider } from './errorDialog';
 import { settleOnUnmount, settleRemovedRoutes } from './navigation';
 import { routeTable } from './routeTable';
+import { AppStatusBar } from './statusBar';
 import { ROUTE_NAMES, type RouteName, type RouteParams, type StackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<StackParamList>();
@@ -92,6 +93,7 @@ export function AppRoot({
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
+      <AppStatusBar />
       <DialogProvider>
         <NavigationContainer
           ref={navigation}

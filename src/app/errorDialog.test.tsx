@@ -1,12 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Modal, Platform, Pressable, Text, View } from 'react-native';
 
-import { useDialog, useErrorDialog, type DialogHandle } from './errorDialog';
+import { useDialog, useDialogLayer, useErrorDialog, type DialogHandle } from './errorDialog';
 import { useNavigator } from './navigation';
 import type { RouteName } from './routes';
-import { renderApp } from './testing';
+import { modalOf, pressBackOn, renderApp } from './testing';
 
 // Same string form as the forum client's request failures.
 class FakeRequestException extends Error {
@@ -142,4 +142,117 @@ test("failures while a failure's dialog is up add no second one; a later failure
   expect(screen.queryByText('网络错误')).toBeNull();
   fireEvent.press(screen.getByLabelText('请求失败'));
   expect(screen.getByText('网络错误')).toBeTruthy();
+});
+
+describe('the back button on a dialog', () => {
+  function Asking({ holding }: { holding: () => boolean }) {
+    const { showDialog } = useDialog();
+    return (
+      <Pressable
+        accessibilityLabel="提问"
+        onPress={() =>
+          showDialog({
+            title: '提问',
+            content: '还在等回答',
+            dismissible: false,
+            holdBack: holding,
+            actions: [{ label: '否' }],
+          })
+        }
+      />
+    );
+  }
+
+  test.each([
+    ['closes it when nothing runs', false, false],
+    ['leaves it open while its request runs', true, true],
+  ])('%s', (_name, running, stays) => {
+    renderApp({
+      initialRoute: '/search',
+      screens: { '/search': () => <Asking holding={() => running} /> },
+    });
+    fireEvent.press(screen.getByLabelText('提问'));
+    pressBackOn(screen.getByText('还在等回答'));
+    expect(screen.queryByText('还在等回答') !== null).toBe(stays);
+  });
+});
+
+describe('a dialog opened while a sheet is up', () => {
+  function Sheet({ open, onClose }: { open: boolean; onClose(): void }) {
+    const layer = useDialogLayer(open);
+    return (
+      <Modal visible={open || layer.holding} transparent onRequestClose={onClose}>
+        <Text>sheet</Text>
+        {layer.view}
+      </Modal>
+    );
+  }
+  function WithSheet() {
+    const [open, setOpen] = useState(true);
+    const { showErrorDialog } = useErrorDialog('发布失败');
+    return (
+      <View>
+        <Sheet open={open} onClose={() => setOpen(false)} />
+        <Pressable
+          accessibilityLabel="发送失败"
+          onPress={() => {
+            showErrorDialog(new FakeRequestException('Post request failed'));
+            // The sheet is told to close right away; the dialog still shows.
+            setOpen(false);
+          }}
+        />
+      </View>
+    );
+  }
+  const sheetModal = () => modalOf(screen.getByText('sheet'));
+
+  afterEach(() => jest.restoreAllMocks());
+
+  test('iOS draws it inside the sheet, which stays up beneath it until "确定"', () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    renderApp({ initialRoute: '/search', screens: { '/search': WithSheet } });
+    fireEvent.press(screen.getByLabelText('发送失败'));
+    expect(within(sheetModal()).getByText('发布失败')).toBeTruthy();
+    expect(within(sheetModal()).getByText('Exception: Post request failed')).toBeTruthy();
+    fireEvent.press(screen.getByText('确定'));
+    expect(screen.queryByText('发布失败')).toBeNull();
+    expect(screen.queryByText('sheet')).toBeNull();
+  });
+
+  test('iOS: a sheet removed while its dialog shows hands the dialog to the root', () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    function Removing() {
+      const [shown, setShown] = useState(true);
+      const { showErrorDialog } = useErrorDialog('发布失败');
+      return (
+        <View>
+          {shown ? <Sheet open onClose={() => {}} /> : null}
+          <Pressable
+            accessibilityLabel="发送失败"
+            onPress={() => {
+              showErrorDialog(new FakeRequestException('Post request failed'));
+              setShown(false);
+            }}
+          />
+        </View>
+      );
+    }
+    renderApp({ initialRoute: '/search', screens: { '/search': Removing } });
+    fireEvent.press(screen.getByLabelText('发送失败'));
+    expect(screen.queryByText('sheet')).toBeNull();
+    expect(screen.getByText('发布失败')).toBeTruthy();
+    fireEvent.press(screen.getByText('确定'));
+    expect(screen.queryByText('发布失败')).toBeNull();
+  });
+
+  test('Android draws it in its own Modal, over the closed sheet', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    renderApp({ initialRoute: '/search', screens: { '/search': WithSheet } });
+    fireEvent.press(screen.getByLabelText('发送失败'));
+    expect(screen.getByText('发布失败')).toBeTruthy();
+    expect(screen.queryByText('sheet')).toBeNull();
+    // Its own Modal hears the back button.
+    pressBackOn(screen.getByText('发布失败'));
+    expect(screen.queryByText('发布失败')).toBeNull();
+  });
 });

@@ -9,7 +9,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { overlayOpened } from './overlays';
 
@@ -36,6 +36,8 @@ export type DialogOptions = {
    * not: a screen reloading on attachment would ask the broken forum again and again.
    */
   reattach?: boolean;
+  /** While this returns true the back button leaves the dialog open (a request it started still runs). */
+  holdBack?: () => boolean;
 };
 
 export type DialogHandle = {
@@ -44,11 +46,27 @@ export type DialogHandle = {
   closed: Promise<void>;
 };
 
-type Entry = { id: number; options: DialogOptions; close: () => void };
+/** `layer`: the sheet or other modal the dialog is drawn in, when it is not drawn over everything. */
+type Entry = { id: number; options: DialogOptions; close: () => void; layer?: number };
 
-type HostApi = { show(options: DialogOptions): DialogHandle; closeAll(): void };
+type HostApi = {
+  show(options: DialogOptions): DialogHandle;
+  closeAll(): void;
+  /** A layer gone with its dialogs still open: they are drawn over everything again. */
+  release(layer: number): void;
+};
 
 const DialogContext = createContext<HostApi | null>(null);
+
+type LayerApi = { top: Entry | undefined; register(id: number): () => void };
+
+const LayerContext = createContext<LayerApi | null>(null);
+
+// iOS presents one modal at a time from a screen: a dialog presented while a sheet's Modal is up never
+// shows. There a dialog opened during a sheet is drawn inside that sheet's Modal instead.
+function drawsInLayers(): boolean {
+  return Platform.OS === 'ios';
+}
 
 // Screens re-run their attachment step when a dialog over them closes; navigation listens here.
 const closedListeners = new Set<() => void>();
@@ -71,6 +89,8 @@ export function DialogProvider({ children }: { children: ReactNode }) {
   const [entries, setEntries] = useState<Entry[]>([]);
   const entriesRef = useRef<Entry[]>([]);
   const nextId = useRef(0);
+  // Modals that can hold a dialog, the last opened on top.
+  const layers = useRef<number[]>([]);
 
   const api = useMemo<HostApi>(() => {
     const update = (next: Entry[]) => {
@@ -94,12 +114,17 @@ export function DialogProvider({ children }: { children: ReactNode }) {
           if (options.reattach === false) return;
           for (const listener of [...closedListeners]) listener();
         };
-        update([...entriesRef.current, { id, options, close }]);
+        const layer = drawsInLayers() ? layers.current[layers.current.length - 1] : undefined;
+        update([...entriesRef.current, { id, options, close, layer }]);
         forget = overlayOpened(close);
         return { close, closed };
       },
       closeAll() {
         for (const entry of [...entriesRef.current].reverse()) entry.close();
+      },
+      release(layer) {
+        if (!entriesRef.current.some((e) => e.layer === layer)) return;
+        update(entriesRef.current.map((e) => (e.layer === layer ? { ...e, layer: undefined } : e)));
       },
     };
   }, []);
@@ -112,56 +137,106 @@ export function DialogProvider({ children }: { children: ReactNode }) {
   }, [api]);
 
   const top = entries[entries.length - 1];
+  const layerApi = useMemo<LayerApi>(
+    () => ({
+      top,
+      register(id) {
+        layers.current = [...layers.current, id];
+        return () => {
+          layers.current = layers.current.filter((l) => l !== id);
+        };
+      },
+    }),
+    [top],
+  );
   return (
     <DialogContext.Provider value={api}>
-      {children}
-      {top ? <DialogView key={top.id} entry={top} /> : null}
+      <LayerContext.Provider value={layerApi}>
+        {children}
+        {top && top.layer === undefined ? <DialogView key={top.id} entry={top} /> : null}
+      </LayerContext.Provider>
     </DialogContext.Provider>
   );
 }
 
-function DialogView({ entry }: { entry: Entry }) {
+/**
+ * For a component that shows its own Modal (a sheet): dialogs opened while `open` is true are drawn inside it
+ * where the platform needs that (`view`, placed last in the Modal), and `holding` stays true until they have
+ * closed, so the Modal stays up beneath its dialog even when the sheet itself has been closed.
+ */
+export function useDialogLayer(open: boolean): { holding: boolean; view: ReactNode } {
+  const context = useContext(LayerContext);
+  const host = useContext(DialogContext);
+  const [id] = useState(() => ++nextLayerId);
+  useEffect(() => () => host?.release(id), [host, id]);
+  const register = context?.register;
+  useEffect(() => {
+    if (!open || !register || !drawsInLayers()) return;
+    return register(id);
+  }, [open, register, id]);
+  const top = context?.top;
+  const hosted = top !== undefined && top.layer === id;
+  useEffect(() => {
+    // The sheet's field would keep the keyboard over the dialog.
+    if (hosted) Keyboard.dismiss();
+  }, [hosted]);
+  return {
+    holding: hosted,
+    view: hosted ? <DialogView key={top.id} entry={top} inline /> : null,
+  };
+}
+
+let nextLayerId = 0;
+
+function DialogView({ entry, inline = false }: { entry: Entry; inline?: boolean }) {
   const { options, close } = entry;
   const dismissible = options.dismissible ?? true;
-  return (
-    <Modal transparent visible animationType="fade" onRequestClose={close}>
-      <View style={styles.fill}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.barrier]}
-          accessibilityLabel="对话框背景"
-          onPress={dismissible ? close : undefined}
-        />
-        <View style={styles.center} pointerEvents="box-none">
-          <View style={styles.box} accessibilityRole="alert">
-            {options.title !== undefined ? (
-              <Text style={styles.title} accessibilityRole="header">
-                {options.title}
-              </Text>
-            ) : null}
-            {typeof options.content === 'string' ? (
-              <Text style={styles.content}>{options.content}</Text>
-            ) : (
-              options.content
-            )}
-            <View style={styles.actions}>
-              {options.actions.map((action, i) => (
-                <Pressable
-                  key={i}
-                  accessibilityRole="button"
-                  accessibilityLabel={action.label}
-                  style={styles.action}
-                  onPress={() => {
-                    if (!action.keepOpen) close();
-                    action.onPress?.();
-                  }}
-                >
-                  <Text style={styles.actionText}>{action.label}</Text>
-                </Pressable>
-              ))}
-            </View>
+  const onBack = () => {
+    if (!options.holdBack?.()) close();
+  };
+  const body = (
+    <View style={inline ? StyleSheet.absoluteFill : styles.fill}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        accessibilityLabel="对话框背景"
+        onPress={dismissible ? close : undefined}
+      />
+      <View style={styles.center} pointerEvents="box-none">
+        <View style={styles.box} accessibilityRole="alert">
+          {options.title !== undefined ? (
+            <Text style={styles.title} accessibilityRole="header">
+              {options.title}
+            </Text>
+          ) : null}
+          {typeof options.content === 'string' ? (
+            <Text style={styles.content}>{options.content}</Text>
+          ) : (
+            options.content
+          )}
+          <View style={styles.actions}>
+            {options.actions.map((action, i) => (
+              <Pressable
+                key={i}
+                accessibilityRole="button"
+                accessibilityLabel={action.label}
+                style={styles.action}
+                onPress={() => {
+                  if (!action.keepOpen) close();
+                  action.onPress?.();
+                }}
+              >
+                <Text style={styles.actionText}>{action.label}</Text>
+              </Pressable>
+            ))}
           </View>
         </View>
       </View>
+    </View>
+  );
+  if (inline) return body;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onBack}>
+      {body}
     </Modal>
   );
 }

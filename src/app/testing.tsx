@@ -31,6 +31,22 @@ export function renderApp({ initialRoute, initialArg, screens }: RenderAppOption
   );
 }
 
+/**
+ * The Android back button while a Modal is up: the Modal that holds `element` hears it (onRequestClose), not
+ * the screen beneath.
+ */
+export function pressBackOn(element: ReactTestInstance) {
+  fireEvent(modalOf(element), 'requestClose');
+}
+
+/** The Modal that holds `element`. */
+export function modalOf(element: ReactTestInstance): ReactTestInstance {
+  let node: ReactTestInstance | null = element;
+  while (node && typeof node.props.onRequestClose !== 'function') node = node.parent;
+  if (!node) throw new Error('the element is not inside a Modal');
+  return node;
+}
+
 /** Waits until the screen's loading picture is gone. */
 export function loadingGone() {
   return waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());

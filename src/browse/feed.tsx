@@ -29,8 +29,11 @@ export const SHOW_TOP_OFFSET = 400;
 /** The tag whose pictures the picture feed blurs. */
 export const BLURRED_TAG = 'g向';
 const BLUR_SIGMA = 5;
-// The web and iOS take the Gaussian's standard deviation; Android's stack blur a radius about twice it.
-const BLUR_RADIUS = Platform.OS === 'android' ? BLUR_SIGMA * 2 : BLUR_SIGMA;
+
+/** The web and iOS take the Gaussian's standard deviation; Android's stack blur a radius about twice it. */
+export function blurRadius(os: string = Platform.OS): number {
+  return os === 'android' ? BLUR_SIGMA * 2 : BLUR_SIGMA;
+}
 const MAX_PICTURE_HEIGHT = 300;
 const defaultPicture = require('../../assets/default.png');
 
@@ -148,7 +151,7 @@ export function PictureTile({ topic, blur }: { topic: TopicSummary; blur: boolea
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             cachePolicy="disk"
-            blurRadius={blur && isBlurred(topic) ? BLUR_RADIUS : 0}
+            blurRadius={blur && isBlurred(topic) ? blurRadius() : 0}
             recyclingKey={topic.image_url ?? 'default'}
             onLoad={(e) => {
               const { width, height } = e.source;

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { Image } from 'expo-image';
+import { Platform, RefreshControl } from 'react-native';
 
 import { DEMO_ACCOUNTS, type Fault, withDevForum } from '../../devforum/testing';
 import { renderApp } from '../app/testing';
@@ -13,6 +14,7 @@ import { MainPagePicture } from './mainpage_picture';
 import { pause, pullToRefresh } from '../../test/wait';
 
 const dev = withDevForum();
+afterEach(() => jest.restoreAllMocks());
 jest.setTimeout(60_000);
 
 const MANCHA = '/c/mancha/5/l/latest.json';
@@ -142,6 +144,22 @@ describe('section feeds', () => {
     // Page 3 was empty: no further request, however often the end is reached.
     scrollToEnd();
     expect(pagesAsked(MANCHA)).toEqual([0, 1, 2, 3]);
+  });
+
+  test.each([
+    ['android', 10, 5],
+    ['ios', 5, 10],
+  ])('on %s a g向 tile is blurred with radius %d', async (os, radius, other) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    open(PictureFeed);
+    expect(await screen.findByText('夏日速写', {}, { timeout: 5000 })).toBeTruthy();
+    const shown = screen
+      .UNSAFE_getAllByType(Image)
+      .filter((image) => image.props.blurRadius !== undefined);
+    const blurred = shown.filter((image) => image.props.blurRadius === radius);
+    expect(blurred.length).toBeGreaterThan(0);
+    expect(blurred.length).toBeLessThan(shown.length);
+    expect(shown.filter((image) => image.props.blurRadius === other)).toHaveLength(0);
   });
 
   test('a failed page shows "网络错误", keeps the tiles and is asked for again', async () => {

@@ -7,7 +7,7 @@ import { withDevForum } from '../../devforum/testing';
 import { useRouteArg } from '../app/navigation';
 import { loadingGone, renderApp, scrollListToEnd } from '../app/testing';
 import { SearchPage } from './search';
-import { pause } from '../../test/wait';
+import { duringAct, pause } from '../../test/wait';
 
 const dev = withDevForum();
 jest.setTimeout(60_000);
@@ -116,8 +116,10 @@ describe('SearchPage', () => {
     openSearch();
     await search('夏日');
     await waitFor(() => expect(hits().length).toBeGreaterThan(0));
-    const response = await fetch(dev().url + '/search.json?q=' + encodeURIComponent('夏日'));
-    const first = ((await response.json()) as { posts: { topic_id: number }[] }).posts[0];
+    const first = await duringAct(async () => {
+      const response = await fetch(dev().url + '/search.json?q=' + encodeURIComponent('夏日'));
+      return ((await response.json()) as { posts: { topic_id: number }[] }).posts[0];
+    });
     fireEvent.press(hits()[0]);
     expect(await screen.findByText(`topic ${first.topic_id}`)).toBeTruthy();
   });

@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useErrorDialog } from '../app/errorDialog';
+import { KeyboardScrollView } from '../app/keyboard';
 import { useAttach, useNavigator } from '../app/navigation';
 import { getStoredUsername, Server, type TagCount } from '../forum/backend';
 import { Chip, PickerFrame, pickerStyles } from './frame';
@@ -43,7 +44,7 @@ export function CollectionSelectPage() {
 
   return (
     <PickerFrame onBack={() => navigator.pop()} onConfirm={() => navigator.pop(name)}>
-      <ScrollView keyboardShouldPersistTaps="handled">
+      <KeyboardScrollView>
         <Text style={styles.heading}>创建新的合集</Text>
         <TextInput
           accessibilityLabel="新合集名称"
@@ -64,7 +65,7 @@ export function CollectionSelectPage() {
             />
           ))}
         </View>
-      </ScrollView>
+      </KeyboardScrollView>
     </PickerFrame>
   );
 }

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../app/appBar';
+import { DarkStatusBar } from '../app/statusBar';
 import { minTarget } from '../app/touch';
 
 export const GOLD = '#c9a227';
@@ -13,6 +14,7 @@ type Props = { onBack(): void; onConfirm(): void; children: ReactNode };
 export function PickerFrame({ onBack, onConfirm, children }: Props) {
   return (
     <View style={styles.page}>
+      <DarkStatusBar />
       <AppBar
         onBack={onBack}
         color="#222222"

@@ -1,8 +1,9 @@
 import '../app/testStandIns';
 
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Platform, Pressable, Text } from 'react-native';
 
 import { DEMO_ACCOUNTS, withDevForum } from '../../devforum/testing';
 import { useNavigator } from '../app/navigation';
@@ -165,6 +166,60 @@ test('time picker: a chosen time is shown and returned', async () => {
   );
   press('确认');
   expect(await result()).toBe('a time');
+});
+
+describe('time picker on Android: a date dialog, then a time dialog for that day', () => {
+  type Params = Parameters<typeof DateTimePickerAndroid.open>[0];
+  let dialogs: Params[];
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    dialogs = [];
+    jest.spyOn(DateTimePickerAndroid, 'open').mockImplementation((p) => void dialogs.push(p));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  // As the native dialog answers: a value when set, a dismissal otherwise.
+  const answer = (i: number, type: 'set' | 'dismissed', date?: Date) =>
+    act(() => {
+      if (type === 'set' && date)
+        dialogs[i].onValueChange?.(
+          { nativeEvent: { timestamp: date.getTime(), utcOffset: 0 } },
+          date,
+        );
+      else dialogs[i].onDismiss?.();
+    });
+  const day = new Date(2026, 4, 17, 9, 0);
+  const chosen = new Date(2026, 4, 17, 21, 30);
+
+  test('the picked time is shown and returned', async () => {
+    await openPicker('/settimer');
+    press('选择时间');
+    expect(dialogs.map((d) => d.mode)).toEqual(['date']);
+    answer(0, 'set', day);
+    expect(dialogs[1]).toMatchObject({ mode: 'time', value: day, is24Hour: true });
+    answer(1, 'set', chosen);
+    expect(screen.getByRole('button', { name: '选择时间' }).props.accessibilityValue).toEqual({
+      text: '2026-05-17  21:30',
+    });
+    press('确认');
+    expect(await result()).toBe('a time');
+  });
+
+  test.each([
+    ['dismissing the date asks no time', 'dismissed', 1],
+    ['dismissing the time keeps nothing', 'set', 2],
+  ])('%s', async (_name, dateAnswer, dialogCount) => {
+    await openPicker('/settimer');
+    press('选择时间');
+    answer(0, dateAnswer as 'set' | 'dismissed', day);
+    if (dialogCount > 1) answer(1, 'dismissed');
+    expect(dialogs).toHaveLength(dialogCount);
+    expect(
+      screen.getByRole('button', { name: '选择时间' }).props.accessibilityValue?.text,
+    ).toBeUndefined();
+    press('确认');
+    expect(await result()).toBe('nothing');
+  });
 });
 
 describe('collection picker', () => {

@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useDialogLayer } from '../app/errorDialog';
 import { pinchScale, touchSpread } from '../app/pinch';
 
 import { dropTarget, THUMB, THUMB_GAP, type Picture } from './compose';
@@ -219,6 +220,8 @@ export function ZoomDialog({ source, onClose }: { source: string; onClose(): voi
     });
   }, [scale]);
 
+  // An upload that fails while a picture is zoomed shows its dialog over it.
+  const layer = useDialogLayer(true);
   return (
     <Modal transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.shade}>
@@ -232,6 +235,7 @@ export function ZoomDialog({ source, onClose }: { source: string; onClose(): voi
           <Image source={sourceOf(source)} style={styles.zoomed} contentFit="contain" />
         </Animated.View>
       </View>
+      {layer.view}
     </Modal>
   );
 }

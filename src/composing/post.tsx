@@ -8,6 +8,7 @@ import { LoadingOverlay } from '../account/loading';
 import { DraftNotice } from '../app/draftNotice';
 import { draftPlaces, postDraft, type PostDraft } from '../app/drafts';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
+import { KeyboardScrollView } from '../app/keyboard';
 import { useNavigator, useRouteArg } from '../app/navigation';
 import type { RouteName, RouteResults } from '../app/routes';
 import { MIN_TARGET, minTarget } from '../app/touch';
@@ -246,7 +247,8 @@ export function PostPage() {
   };
 
   // The keyboard opens over the page instead of squeezing it: the size first laid out is kept
-  // until the width changes (a rotation).
+  // until the width changes (a rotation). The page scrolls instead, so the focused field can be
+  // brought above the keyboard.
   const onFrameLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     setFrame((kept) =>
@@ -256,108 +258,113 @@ export function PostPage() {
 
   return (
     <View style={styles.frame} onLayout={onFrameLayout}>
-      <View style={frame ? [styles.fixedPage, { height: frame.height }] : styles.page}>
-        <View style={[styles.bar, { paddingTop: insets.top }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-            hitSlop={8}
-            style={styles.back}
-            onPress={() => navigator.pop()}
-          >
-            <Icon name="arrow-back" size={24} color="#ffffff" />
-          </Pressable>
-          <View style={styles.spacer} />
-          <Pressable accessibilityRole="button" style={styles.publishTarget} onPress={_post}>
-            <View style={styles.publish}>
-              <Text style={styles.publishText}>发布</Text>
-            </View>
-          </Pressable>
-        </View>
-
-        {draft.restored ? <DraftNotice onDiscard={draft.discard} /> : null}
-        <View style={styles.editor}>
-          <TextInput
-            accessibilityLabel="文章标题"
-            placeholder="文章标题"
-            placeholderTextColor="#9e9e9e"
-            style={styles.title}
-            value={title}
-            onChangeText={setTitle}
-          />
-          <View style={styles.divider} />
-          <View style={styles.body} onLayout={onBodyLayout}>
-            <TextInput
-              accessibilityLabel="正文"
-              placeholder="正文"
-              placeholderTextColor="#9e9e9e"
-              style={[styles.text, { height: lines * 26 }]}
-              multiline={lines > 1}
-              numberOfLines={lines}
-              textAlignVertical="top"
-              value={text}
-              onChangeText={setText}
-            />
-            <View style={styles.strip}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="添加图片"
-                style={styles.add}
-                onPress={_uploadImage}
-              >
-                <Icon name="add" size={30} color="#777777" />
-              </Pressable>
-              <PictureStrip
-                pictures={pictures}
-                onMove={(from, to) => setPictures((all) => moveItem(all, from, to))}
-                onRemove={(id) => setPictures((all) => all.filter((p) => p.id !== id))}
-                onOpen={(p) => setZoomed(p.source)}
-              />
-            </View>
-          </View>
-        </View>
-
-        <View style={styles.rows}>
-          {rows.map((row) => (
+      <KeyboardScrollView
+        style={styles.scroller}
+        contentContainerStyle={frame ? { height: frame.height } : styles.grow}
+      >
+        <View style={styles.page}>
+          <View style={[styles.bar, { paddingTop: insets.top }]}>
             <Pressable
-              key={row.label}
               accessibilityRole="button"
-              accessibilityLabel={row.label}
-              accessibilityValue={row.value ? { text: row.value } : undefined}
-              style={styles.row}
-              onPress={() => void openRow(row.label)}
+              accessibilityLabel="返回"
+              hitSlop={8}
+              style={styles.back}
+              onPress={() => navigator.pop()}
             >
-              <Text style={styles.rowLabel}>{row.label}</Text>
-              <Text style={styles.rowValue} numberOfLines={1}>
-                {row.value}
-              </Text>
-              <Icon name="chevron-right" size={22} color="#999999" />
+              <Icon name="arrow-back" size={24} color="#ffffff" />
             </Pressable>
-          ))}
-        </View>
-
-        {posting || uploading ? <LoadingOverlay /> : null}
-        {uploading ? (
-          <View style={styles.progressArea} pointerEvents="none">
-            <View
-              style={styles.progressTrack}
-              accessible
-              accessibilityRole="progressbar"
-              accessibilityLabel="上传进度"
-              accessibilityValue={{ min: 0, max: batch.size, now: batch.done }}
-            >
-              <View
-                style={[
-                  styles.progressFill,
-                  { width: `${batch.size > 0 ? (100 * batch.done) / batch.size : 0}%` },
-                ]}
-              />
-            </View>
-            <Text style={styles.progressText}>{batch.done + '/' + batch.size}</Text>
+            <View style={styles.spacer} />
+            <Pressable accessibilityRole="button" style={styles.publishTarget} onPress={_post}>
+              <View style={styles.publish}>
+                <Text style={styles.publishText}>发布</Text>
+              </View>
+            </Pressable>
           </View>
-        ) : null}
-        {zoomed !== null ? <ZoomDialog source={zoomed} onClose={() => setZoomed(null)} /> : null}
-      </View>
+
+          {draft.restored ? <DraftNotice onDiscard={draft.discard} /> : null}
+          <View style={styles.editor}>
+            <TextInput
+              accessibilityLabel="文章标题"
+              placeholder="文章标题"
+              placeholderTextColor="#9e9e9e"
+              style={styles.title}
+              value={title}
+              onChangeText={setTitle}
+            />
+            <View style={styles.divider} />
+            <View style={styles.body} onLayout={onBodyLayout}>
+              <TextInput
+                accessibilityLabel="正文"
+                placeholder="正文"
+                placeholderTextColor="#9e9e9e"
+                style={[styles.text, { height: lines * 26 }]}
+                multiline={lines > 1}
+                numberOfLines={lines}
+                textAlignVertical="top"
+                value={text}
+                onChangeText={setText}
+              />
+              <View style={styles.strip}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="添加图片"
+                  style={styles.add}
+                  onPress={_uploadImage}
+                >
+                  <Icon name="add" size={30} color="#777777" />
+                </Pressable>
+                <PictureStrip
+                  pictures={pictures}
+                  onMove={(from, to) => setPictures((all) => moveItem(all, from, to))}
+                  onRemove={(id) => setPictures((all) => all.filter((p) => p.id !== id))}
+                  onOpen={(p) => setZoomed(p.source)}
+                />
+              </View>
+            </View>
+          </View>
+
+          <View style={styles.rows}>
+            {rows.map((row) => (
+              <Pressable
+                key={row.label}
+                accessibilityRole="button"
+                accessibilityLabel={row.label}
+                accessibilityValue={row.value ? { text: row.value } : undefined}
+                style={styles.row}
+                onPress={() => void openRow(row.label)}
+              >
+                <Text style={styles.rowLabel}>{row.label}</Text>
+                <Text style={styles.rowValue} numberOfLines={1}>
+                  {row.value}
+                </Text>
+                <Icon name="chevron-right" size={22} color="#999999" />
+              </Pressable>
+            ))}
+          </View>
+
+          {posting || uploading ? <LoadingOverlay /> : null}
+          {uploading ? (
+            <View style={styles.progressArea} pointerEvents="none">
+              <View
+                style={styles.progressTrack}
+                accessible
+                accessibilityRole="progressbar"
+                accessibilityLabel="上传进度"
+                accessibilityValue={{ min: 0, max: batch.size, now: batch.done }}
+              >
+                <View
+                  style={[
+                    styles.progressFill,
+                    { width: `${batch.size > 0 ? (100 * batch.done) / batch.size : 0}%` },
+                  ]}
+                />
+              </View>
+              <Text style={styles.progressText}>{batch.done + '/' + batch.size}</Text>
+            </View>
+          ) : null}
+          {zoomed !== null ? <ZoomDialog source={zoomed} onClose={() => setZoomed(null)} /> : null}
+        </View>
+      </KeyboardScrollView>
     </View>
   );
 }
@@ -365,7 +372,8 @@ export function PostPage() {
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden', backgroundColor: '#f2f2f2' },
   page: { flex: 1, backgroundColor: '#f2f2f2' },
-  fixedPage: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#f2f2f2' },
+  scroller: { flex: 1 },
+  grow: { flexGrow: 1 },
   bar: {
     backgroundColor: '#000000',
     flexDirection: 'row',

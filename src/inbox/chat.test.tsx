@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { withDevForum } from '../../devforum/testing';
 import { renderApp } from '../app/testing';
@@ -7,6 +8,7 @@ import { addFault, chatOpener, signInAs } from './probes';
 
 const forum = withDevForum();
 jest.setTimeout(60_000);
+afterEach(() => jest.restoreAllMocks());
 
 const AVATAR = 'http://127.0.0.1/avatar.png';
 
@@ -101,6 +103,24 @@ describe('ChatPage', () => {
     send();
     await waitFor(() => expect(bubbles().at(-1)).toBe('抢先一步'));
     expect(posts().map((r) => r.form?.topic_id)).toEqual([String(id)]);
+  });
+
+  test('on Android the input bar rises above the keyboard (the window does not shrink)', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await openConversation();
+    // The view that holds the list and the bar: the nearest ancestor of the field that lays itself out.
+    let body = field().parent;
+    while (body && !(body.props.onLayout && body.props.style)) body = body.parent;
+    fireEvent(body!, 'layout', {
+      persist() {},
+      nativeEvent: { layout: { x: 0, y: 56, width: 390, height: 788 } },
+    });
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { screenX: 0, screenY: 544, width: 390, height: 300 },
+      });
+    });
+    expect(body).toHaveStyle({ paddingBottom: 300 });
   });
 
   test('a failed send shows the dialog and keeps the text', async () => {

@@ -3,8 +3,6 @@ import { Image } from 'expo-image';
 import { useMemo, useRef, useState } from 'react';
 import {
   FlatList,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -19,6 +17,7 @@ import { GREY_200, GREY_300 } from '../app/colours';
 import { DraftNotice } from '../app/draftNotice';
 import { dropDraftsIfGone, draftPlaces, textDraft, type TextDraft } from '../app/drafts';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
+import { KeyboardAvoiding } from '../app/keyboard';
 import { useAttach, useNavigator, useRouteArg } from '../app/navigation';
 import { useDraft } from '../app/useDraft';
 import { truncateWithEllipsis } from '../app/utils';
@@ -137,10 +136,7 @@ export function ChatPage() {
           </View>
         }
       />
-      <KeyboardAvoidingView
-        style={styles.body}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoiding style={styles.body}>
         <FlatList
           ref={listRef}
           style={styles.list}
@@ -180,7 +176,7 @@ export function ChatPage() {
             </Pressable>
           </View>
         </SafeAreaView>
-      </KeyboardAvoidingView>
+      </KeyboardAvoiding>
       {loading ? <LoadingOverlay /> : null}
     </View>
   );

@@ -5,6 +5,7 @@ import { LoadingOverlay } from '../account/loading';
 import { DraftNotice } from '../app/draftNotice';
 import { textDraft } from '../app/drafts';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
+import { KeyboardScrollView } from '../app/keyboard';
 import { useNavigator } from '../app/navigation';
 import { useDraft } from '../app/useDraft';
 import { BlackBar, RaisedButton } from './chrome';
@@ -67,7 +68,7 @@ export function TextEditor({ label, initial, multiline, draftPlace, save }: Text
         }
       />
       {draft.restored ? <DraftNotice onDiscard={draft.discard} /> : null}
-      <View style={styles.body}>
+      <KeyboardScrollView contentContainerStyle={styles.body}>
         <TextInput
           accessibilityLabel={label}
           style={[styles.field, multiline && styles.multiline]}
@@ -78,7 +79,7 @@ export function TextEditor({ label, initial, multiline, draftPlace, save }: Text
           multiline={multiline}
           numberOfLines={multiline ? 6 : 1}
         />
-      </View>
+      </KeyboardScrollView>
       {loading ? <LoadingOverlay /> : null}
     </View>
   );

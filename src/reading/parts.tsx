@@ -4,9 +4,7 @@ import { Icon } from '../app/icon';
 import { Image } from 'expo-image';
 import { useEffect, useRef, type ReactNode } from 'react';
 import {
-  KeyboardAvoidingView,
   Modal,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -18,6 +16,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar as SharedAppBar } from '../app/appBar';
 import { DraftNotice } from '../app/draftNotice';
+import { useDialogLayer } from '../app/errorDialog';
+import { KeyboardAvoiding } from '../app/keyboard';
 import { MIN_TARGET, minTarget } from '../app/touch';
 import type { ReplyActions } from './replyActions';
 
@@ -160,12 +160,16 @@ export function ReplySheet({
     const timer = setTimeout(() => input.current?.focus(), 50);
     return () => clearTimeout(timer);
   }, [visible]);
+  // A failed reply's dialog shows over the sheet, which stays up beneath it until it is closed.
+  const layer = useDialogLayer(visible);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView
-        style={styles.sheetFill}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      >
+    <Modal
+      visible={visible || layer.holding}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+    >
+      <KeyboardAvoiding style={styles.sheetFill}>
         <Pressable style={styles.sheetBarrier} accessibilityLabel="关闭回复框" onPress={onClose} />
         {notice}
         <View style={[styles.sheet, { paddingBottom: 10 + insets.bottom }]}>
@@ -191,7 +195,8 @@ export function ReplySheet({
             <Icon name="send" size={24} color={ORANGE} />
           </Pressable>
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardAvoiding>
+      {layer.view}
     </Modal>
   );
 }

@@ -1,15 +1,19 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { withDevForum } from '../../devforum/testing';
+import { modalOf } from '../app/testing';
 import { DELETED_REPLY_TEXT } from './thread';
 import { eventually, pause } from '../../test/wait';
 import { addFault, openOverCaller, sent, signInAs } from './testSupport';
 
 const dev = withDevForum();
 jest.setTimeout(60_000);
+afterEach(() => jest.restoreAllMocks());
 
 const threadId = () => dev().seedKeys().thread;
 const field = () => screen.getByLabelText('回复内容');
+
 const topicReads = () => sent(dev(), 'GET', /^\/t\/topic\/\d+\.json$/).length;
 
 async function openThread(member = 'lingyu', id = threadId(), shown = '蹲第四章！') {
@@ -82,6 +86,24 @@ describe('ReplyPage', () => {
     expect(screen.getByText('蹲第四章！')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '鼓励一下ta' }));
     expect(field().props.value).toBe('没发出去的话');
+  });
+
+  test("on iOS the failure's dialog is drawn inside the reply sheet, which stays up under it", async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    await openThread();
+    await addFault(dev(), { method: 'POST', path: '^/posts$' });
+    fireEvent.press(screen.getByRole('button', { name: '鼓励一下ta' }));
+    fireEvent.changeText(field(), '没发出去的话');
+    fireEvent.press(screen.getByRole('button', { name: '发送' }));
+    await screen.findByText('发布失败');
+    // The thread has reloaded, which closes the sheet; it waits for the dialog.
+    await waitFor(() => expect(sent(dev(), 'GET', /^\/t\/topic\/\d+\.json$/)).toHaveLength(2));
+    const sheet = modalOf(field());
+    expect(within(sheet).getByText('发布失败')).toBeTruthy();
+    expect(within(sheet).getByText(/^Exception: /)).toBeTruthy();
+    expect(field().props.value).toBe('没发出去的话');
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(screen.queryByLabelText('回复内容')).not.toBeOnTheScreen());
   });
 
   test('a like counts once the forum confirms; a failed one keeps the heart', async () => {

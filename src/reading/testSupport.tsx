@@ -57,9 +57,19 @@ export function openOverCaller(route: '/topic' | '/reply', id: number) {
 
 export function addFault(
   dev: DevForum,
-  rule: { method?: string; path: string; status?: number; times?: number },
+  rule: {
+    method?: string;
+    path: string;
+    status?: number;
+    times?: number;
+    /** A delay answers normally after delayMs, unless a status is given too. */
+    kind?: 'status' | 'delay';
+    delayMs?: number;
+  },
 ): void {
-  dev.addFault({ kind: 'status', status: 500, ...rule });
+  dev.addFault(
+    rule.kind === 'delay' ? { ...rule, kind: 'delay' } : { kind: 'status', status: 500, ...rule },
+  );
 }
 
 export function clearFaults(dev: DevForum): void {

@@ -1,11 +1,14 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { withDevForum } from '../../devforum/testing';
+import { pressBackOn } from '../app/testing';
 import { addFault, openOverCaller, sent, signInAs } from './testSupport';
 import { unlockText } from './topic';
 
 const dev = withDevForum();
 jest.setTimeout(60_000);
+afterEach(() => jest.restoreAllMocks());
 
 const key = (name: string) => dev().seedKeys()[name];
 
@@ -107,6 +110,30 @@ describe('TopicPage', () => {
       expect(screen.getByText('汉化区解锁')).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: '否' }));
       expect(await screen.findByText('caller')).toBeTruthy();
+    });
+
+    test.each([
+      ['before "是" closes it, and the page leaves unpaid', 0, 'caller', 0],
+      ['while the purchase runs is ignored, and the paid topic opens', 1500, /【汉化】/, 1],
+    ])('on Android the back button %s', async (_name, delayMs, then, purchases) => {
+      jest.replaceProperty(Platform, 'OS', 'android');
+      await signInAs('lingyu');
+      await addFault(dev(), { method: 'PUT', path: '^/unlocked_topics', kind: 'delay', delayMs });
+      openOverCaller('/topic', key('hanhua-3'));
+      const yes = await screen.findByRole('button', { name: '是' });
+      if (delayMs > 0) {
+        fireEvent.press(yes);
+        await waitFor(() =>
+          expect(
+            dev()
+              .requests()
+              .some((r) => r.method === 'PUT'),
+          ).toBe(true),
+        );
+      }
+      pressBackOn(screen.getByText('汉化区解锁'));
+      expect(await screen.findByText(then)).toBeTruthy();
+      expect(sent(dev(), 'PUT', /^\/unlocked_topics$/)).toHaveLength(purchases);
     });
 
     test.each([

@@ -96,6 +96,8 @@ export function TopicPage() {
         title: '汉化区解锁',
         content: unlockText(balance),
         dismissible: false,
+        // The back button would leave the page while the points are being spent.
+        holdBack: () => buying,
         onClose: () => resolve(answer),
         actions:
           balance >= UNLOCK_PRICE

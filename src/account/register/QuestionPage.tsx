@@ -1,7 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { KeyboardScrollView } from '../../app/keyboard';
 import type { Question } from './questionnaire';
 
 const PAGE_GRADIENT = ['#ffe3c2', '#fff6ec'] as const;
@@ -10,12 +11,9 @@ const PAGE_GRADIENT = ['#ffe3c2', '#fff6ec'] as const;
 export function GradientPage({ children, top = 72 }: { children: ReactNode; top?: number }) {
   return (
     <LinearGradient colors={PAGE_GRADIENT} style={styles.fill}>
-      <ScrollView
-        contentContainerStyle={[styles.scroll, { paddingTop: top }]}
-        keyboardShouldPersistTaps="handled"
-      >
+      <KeyboardScrollView contentContainerStyle={[styles.scroll, { paddingTop: top }]}>
         {children}
-      </ScrollView>
+      </KeyboardScrollView>
     </LinearGradient>
   );
 }

@@ -1,0 +1,71 @@
+// Lets an Android emulator or a phone on USB reach the development forum on this computer: `adb reverse` makes
+// the device's own 127.0.0.1 ports lead here, so the app keeps its loopback hosts and plain http, exactly as on the
+// web build. `npm run device:android` (with the forum's PORT, STORAGE_PORT and ALT_PORT when they are not the
+// defaults; ANDROID_SERIAL picks one device when several are connected).
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+function adbPath(): string {
+  for (const home of [process.env.ANDROID_HOME, process.env.ANDROID_SDK_ROOT]) {
+    if (!home) continue;
+    const adb = join(home, 'platform-tools', process.platform === 'win32' ? 'adb.exe' : 'adb');
+    if (existsSync(adb)) return adb;
+  }
+  return 'adb';
+}
+
+function port(name: string, fallback: number): number {
+  const value = Number(process.env[name] ?? fallback);
+  if (!Number.isInteger(value) || value <= 0 || value > 65535) {
+    console.error(`${name} must be a port number, not "${process.env[name]}"`);
+    process.exit(2);
+  }
+  return value;
+}
+
+const ports = [
+  ['forum', port('PORT', 8787)],
+  ['storage host', port('STORAGE_PORT', 8788)],
+  ['alternate forum', port('ALT_PORT', 8789)],
+  ['Metro', port('RCT_METRO_PORT', 8081)],
+] as const;
+
+const adb = adbPath();
+function run(args: string[]): string {
+  return execFileSync(adb, args, { encoding: 'utf8' });
+}
+
+try {
+  run(['version']);
+} catch {
+  console.error(
+    'adb was not found. Install the Android SDK platform-tools (Android Studio installs them) and set ANDROID_HOME,\n' +
+      'or put adb on PATH, then run this again.',
+  );
+  process.exit(1);
+}
+
+const devices = run(['devices'])
+  .split('\n')
+  .slice(1)
+  .map((line) => line.trim())
+  .filter((line) => /\tdevice$/.test(line));
+if (devices.length === 0) {
+  console.error(
+    'No Android device is connected: start an emulator or plug in a phone with USB debugging on.',
+  );
+  process.exit(1);
+}
+if (devices.length > 1 && !process.env.ANDROID_SERIAL) {
+  console.error(
+    'Several devices are connected; choose one with ANDROID_SERIAL=<serial> (see `adb devices`).',
+  );
+  process.exit(1);
+}
+
+for (const [what, p] of ports) {
+  run(['reverse', `tcp:${p}`, `tcp:${p}`]);
+  console.log(`device 127.0.0.1:${p} -> this computer's 127.0.0.1:${p} (${what})`);
+}
+console.log('\nNow build and start the app on the device: npx expo run:android');
