@@ -1,4 +1,10 @@
-import { DefaultTheme, NavigationContainer, useRoute } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  useRoute,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, type ComponentType } from 'react';
 import { Platform } from 'react-native';
@@ -12,8 +18,16 @@ import { DialogProvider } from './errorDialog';
 import { settleOnUnmount, settleRemovedRoutes } from './navigation';
 import { routeTable } from './routeTable';
 import { ROUTE_NAMES, type RouteName, type RouteParams, type StackParamList } from './routes';
+import { useColours } from './theme';
+import { ThemeChrome } from './themeChrome';
 
 const Stack = createNativeStackNavigator<StackParamList>();
+
+// The navigator's own grounds (behind a screen sliding in) in the dark theme.
+function navigatorTheme(dark: boolean, page: string): Theme {
+  if (!dark) return DefaultTheme;
+  return { ...DarkTheme, colors: { ...DarkTheme.colors, background: page, card: '#000000' } };
+}
 
 // The web has no metrics before the provider has measured, and it draws nothing until then: the window's size and
 // no insets (the page does not ask for the area under a notch) let the first screen draw at once.
@@ -59,12 +73,15 @@ export function AppRoot({
       ROUTE_NAMES.map((name) => [name, withResultRelease(table[name])]),
     ) as Record<RouteName, ComponentType>;
   }, [screens]);
+  const colours = useColours();
+  const theme = useMemo(() => navigatorTheme(colours.scheme === 'dark', colours.page), [colours]);
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
+      <ThemeChrome />
       <DialogProvider>
         <NavigationContainer
-          theme={DefaultTheme}
+          theme={theme}
           documentTitle={{ formatter: () => 'kestal' }}
           onStateChange={settleRemovedRoutes}
         >
