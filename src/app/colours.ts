@@ -22,6 +22,10 @@ const light = {
   info: '#2196F3',
   /** Text and icons on the accents, the highlight and the bars' white buttons. */
   onAccent: '#000000',
+  /** A button that does nothing now, under black text. */
+  buttonIdle: '#BDBDBD',
+  /** The picked chip's text and tick on gold. */
+  onGold: '#ffffff',
 
   // Bars: black in both themes.
   bar: '#000000',
@@ -143,6 +147,7 @@ export const DARK: Palette = {
   text888: INK4,
   text999: INK4,
   text9e: INK4,
+  onGold: '#000000',
   link: '#64b5f6',
   rulesLink: '#64b5f6',
   dialogAction: '#d0bcff',

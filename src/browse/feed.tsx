@@ -20,6 +20,7 @@ import { usePagedList, type PagedList } from '../app/paging';
 import { PullToRefresh } from '../app/refresh';
 import { truncateWithEllipsis } from '../app/utils';
 import { Server, type TopicSummary } from '../forum/backend';
+import { themed, useColours } from '../app/theme';
 
 /** The announcements shown over both picture feeds. */
 export const NOTICE_PATH = 'c/tongzhi/8/l/latest.json';
@@ -78,6 +79,8 @@ export function useTopicFeed(path: string): TopicFeed {
 
 /** Stack of the list, the scroll-to-top button and the loading animation. */
 export function FeedLayers({ feed, children }: { feed: TopicFeed; children: ReactNode }) {
+  const styles = useStyles();
+  const colours = useColours();
   return (
     <View style={styles.layers}>
       {children}
@@ -88,7 +91,7 @@ export function FeedLayers({ feed, children }: { feed: TopicFeed; children: Reac
           style={styles.topButton}
           onPress={feed.scrollToTop}
         >
-          <Icon name="arrow-upward" size={24} color="#ffffff" />
+          <Icon name="arrow-upward" size={24} color={colours.onBar} />
         </Pressable>
       ) : null}
       {feed.list.loading ? <LoadingOverlay /> : null}
@@ -97,17 +100,20 @@ export function FeedLayers({ feed, children }: { feed: TopicFeed; children: Reac
 }
 
 function Counts({ topic }: { topic: TopicSummary }) {
+  const styles = useStyles();
+  const colours = useColours();
   return (
     <View style={styles.counts}>
-      <Icon name="favorite-border" size={14} color="#757575" />
+      <Icon name="favorite-border" size={14} color={colours.text757} />
       <Text style={styles.count}>{topic.like_count ?? 0}</Text>
-      <Icon name="chat-bubble-outline" size={14} color="#757575" />
+      <Icon name="chat-bubble-outline" size={14} color={colours.text757} />
       <Text style={styles.count}>{topic.reply_count}</Text>
     </View>
   );
 }
 
 function Avatar({ uri }: { uri: string | null }) {
+  const styles = useStyles();
   return (
     <View style={styles.avatar}>
       {uri ? <Image source={{ uri }} style={styles.avatarPicture} cachePolicy="disk" /> : null}
@@ -124,6 +130,7 @@ function useOpenTopic(topic: TopicSummary) {
 
 /** A two-column grid tile: picture, title, poster and counts. */
 export function PictureTile({ topic, blur }: { topic: TopicSummary; blur: boolean }) {
+  const styles = useStyles();
   const open = useOpenTopic(topic);
   // The list recycles tiles for other topics: a measured shape counts only for its own picture.
   const [measured, setMeasured] = useState<{ url: string; aspect: number } | null>(null);
@@ -175,6 +182,7 @@ export function PictureTile({ topic, blur }: { topic: TopicSummary; blur: boolea
 
 /** A story card: poster, title, excerpt and counts. */
 export function StoryCard({ topic }: { topic: TopicSummary }) {
+  const styles = useStyles();
   const open = useOpenTopic(topic);
   return (
     <Pressable accessibilityRole="button" style={styles.card} onPress={open}>
@@ -202,8 +210,8 @@ export function topicKey(topic: TopicSummary, index: number): string {
   return `${topic.id ?? 'none'}:${index}`;
 }
 
-const styles = StyleSheet.create({
-  layers: { flex: 1, backgroundColor: '#f5f5f5' },
+const useStyles = themed((c) => ({
+  layers: { flex: 1, backgroundColor: c.pageSoft },
   topButton: {
     position: 'absolute',
     right: 20,
@@ -211,15 +219,15 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#424242',
+    backgroundColor: c.barRaised,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
   },
   tileCell: { paddingHorizontal: 10, paddingBottom: 10 },
-  tile: { backgroundColor: '#ffffff', borderRadius: 10, overflow: 'hidden' },
+  tile: { backgroundColor: c.surface, borderRadius: 10, overflow: 'hidden' },
   tilePicture: { width: '100%', overflow: 'hidden' },
-  tileTitle: { fontSize: 14, color: '#212121', paddingHorizontal: 8, paddingTop: 6 },
+  tileTitle: { fontSize: 14, color: c.text212, paddingHorizontal: 8, paddingTop: 6 },
   tileFooter: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -233,25 +241,25 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: '#e0e0e0',
+    backgroundColor: c.well,
     marginRight: 4,
   },
   avatarPicture: { width: 20, height: 20 },
-  posterName: { fontSize: 12, color: '#616161', flexShrink: 1 },
+  posterName: { fontSize: 12, color: c.text616, flexShrink: 1 },
   counts: { flexDirection: 'row', alignItems: 'center' },
-  count: { fontSize: 12, color: '#757575', marginLeft: 2, marginRight: 6 },
+  count: { fontSize: 12, color: c.text757, marginLeft: 2, marginRight: 6 },
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: c.surface,
     borderRadius: 10,
     marginHorizontal: 10,
     marginBottom: 10,
     padding: 12,
   },
-  cardName: { fontSize: 14, color: '#616161' },
-  cardTitle: { fontSize: 20, fontWeight: '600', color: '#212121', marginTop: 8 },
-  cardExcerpt: { fontSize: 14, color: '#616161', marginTop: 6 },
+  cardName: { fontSize: 14, color: c.text616 },
+  cardTitle: { fontSize: 20, fontWeight: '600', color: c.text212, marginTop: 8 },
+  cardExcerpt: { fontSize: 14, color: c.text616, marginTop: 6 },
   cardFooter: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
-});
+}));
 
 export type FeedListProps = {
   feed: TopicFeed;

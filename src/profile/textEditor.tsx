@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { BlackBar, RaisedButton } from './chrome';
+import { themed, useColours } from '../app/theme';
 
 export type TextEditorProps = {
   /** The field's label for screen readers. */
@@ -20,6 +21,8 @@ export type TextEditorProps = {
  * the member typed.
  */
 export function TextEditor({ label, initial, multiline, save }: TextEditorProps) {
+  const styles = useStyles();
+  const colours = useColours();
   const navigator = useNavigator();
   const mounted = useMounted();
   const { showErrorDialog } = useErrorDialog('网络错误');
@@ -57,7 +60,7 @@ export function TextEditor({ label, initial, multiline, save }: TextEditorProps)
           value={text}
           onChangeText={setText}
           placeholder={initial}
-          placeholderTextColor="#999999"
+          placeholderTextColor={colours.text999}
           multiline={multiline}
           numberOfLines={multiline ? 6 : 1}
         />
@@ -67,13 +70,14 @@ export function TextEditor({ label, initial, multiline, save }: TextEditorProps)
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+const useStyles = themed((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   action: { marginRight: 10 },
   body: { padding: 20 },
   field: {
-    backgroundColor: '#ffffff',
-    borderColor: '#9e9e9e',
+    color: c.text,
+    backgroundColor: c.surface,
+    borderColor: c.field,
     borderWidth: 1,
     borderRadius: 20,
     padding: 10,
@@ -81,4 +85,4 @@ const styles = StyleSheet.create({
     fontSize: 16,
   },
   multiline: { minHeight: 6 * 22 + 20, textAlignVertical: 'top' },
-});
+}));
