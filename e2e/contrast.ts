@@ -70,7 +70,8 @@ export function readTexts(page: Page): Promise<Reading[]> {
     };
 
     // Pictures anywhere in the page: a text drawn over one (a badge on a cover) has no one ground.
-    const pictures = Array.from(document.querySelectorAll('img, [style*="background-image"]'))
+    const pictures = Array.from(document.querySelectorAll('img, [style*="url("]'))
+      .filter((p) => !p.closest('[aria-hidden="true"]'))
       .map((p) => p.getBoundingClientRect())
       .filter((r) => r.width > 0 && r.height > 0);
 
@@ -164,7 +165,7 @@ export function readTexts(page: Page): Promise<Reading[]> {
  */
 export async function lightCells(page: Page): Promise<number> {
   const pictures = await page.evaluate(() =>
-    Array.from(document.querySelectorAll('img, [style*="background-image"], video, canvas'))
+    Array.from(document.querySelectorAll('img, [style*="url("], video, canvas'))
       .filter((p) => !p.closest('[aria-hidden="true"]'))
       .map((p) => {
         const r = p.getBoundingClientRect();

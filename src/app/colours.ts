@@ -24,8 +24,8 @@ const light = {
   onAccent: '#000000',
   /** A button that does nothing now, under black text. */
   buttonIdle: '#BDBDBD',
-  /** The picked chip's text and tick on gold. */
-  onGold: '#ffffff',
+  /** Text and ticks on the gold chips and the orange button. */
+  onWarm: '#ffffff',
 
   // Bars: black in both themes.
   bar: '#000000',
@@ -147,7 +147,8 @@ export const DARK: Palette = {
   text888: INK4,
   text999: INK4,
   text9e: INK4,
-  onGold: '#000000',
+  onWarm: '#000000',
+  info: '#64b5f6',
   link: '#64b5f6',
   rulesLink: '#64b5f6',
   dialogAction: '#d0bcff',

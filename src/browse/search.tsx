@@ -119,7 +119,7 @@ const useStyles = themed((c) => ({
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  buttonText: { color: c.text, fontSize: 15 },
+  buttonText: { color: c.onAccent, fontSize: 15 },
   results: { flex: 1 },
   hit: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   avatar: { width: 30, height: 30, borderRadius: 15, backgroundColor: c.well },

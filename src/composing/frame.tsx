@@ -44,7 +44,7 @@ export function Chip({ label, selected, onPress }: ChipProps) {
       onPress={onPress}
     >
       <View style={[styles.chip, selected && styles.chipSelected]}>
-        {selected ? <Icon name="check" size={14} color={colours.onGold} /> : null}
+        {selected ? <Icon name="check" size={14} color={colours.onWarm} /> : null}
         <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{'#' + label}</Text>
       </View>
     </Pressable>
@@ -87,5 +87,5 @@ const useStyles = themed((c) => ({
   chipTarget: { paddingVertical: 8, marginTop: -8, marginRight: 8 },
   chipSelected: { backgroundColor: c.gold, borderColor: c.gold },
   chipText: { fontSize: 14, color: c.text333 },
-  chipTextSelected: { color: c.onGold, marginLeft: 2 },
+  chipTextSelected: { color: c.onWarm, marginLeft: 2 },
 }));

@@ -335,7 +335,7 @@ const useStyles = themed((c) => ({
   },
   // 44 points to press around the 33-point button, laid out as the button.
   publishTarget: { paddingVertical: 6, marginVertical: -6, marginRight: 8 },
-  publishText: { color: c.onBar, fontSize: 15, fontWeight: '600' },
+  publishText: { color: c.onWarm, fontSize: 15, fontWeight: '600' },
   editor: {
     flex: 1,
     backgroundColor: c.surface,

@@ -55,6 +55,7 @@ function AppearanceRow() {
               key={option}
               accessibilityRole="radio"
               accessibilityState={{ checked: on }}
+              aria-checked={on}
               style={[styles.choice, on && styles.choiceOn]}
               onPress={() => void setAppearance(option).catch(() => {})}
             >
@@ -84,7 +85,7 @@ export function SettingPage() {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="setting-page">
       <BlackBar />
       <ScrollView contentContainerStyle={styles.list}>
         <AppearanceRow />

@@ -329,7 +329,7 @@ const useStyles = themed((c) => ({
   footerAvatar: { width: 12, height: 12, borderRadius: 6, backgroundColor: c.page },
   footerName: { color: c.text, fontSize: 12, marginLeft: 5, flexShrink: 1 },
   spacer: { flex: 1 },
-  count: { fontSize: 14, marginLeft: 2 },
+  count: { fontSize: 14, marginLeft: 2, color: c.text },
   gap10: { width: 10 },
   bookmarks: { backgroundColor: c.surface, borderRadius: 10, overflow: 'hidden' },
   tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },

@@ -154,7 +154,7 @@ const useStyles = themed((c) => ({
   optionOn: { backgroundColor: c.orange },
   optionOff: { backgroundColor: c.page },
   optionText: { fontSize: 16, color: c.text1d },
-  optionTextOn: { color: c.onAccent },
+  optionTextOn: { color: c.scheme === 'dark' ? c.onAccent : c.text1d },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
   pageButton: {
     backgroundColor: c.bar,
