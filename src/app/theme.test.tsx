@@ -17,12 +17,11 @@ function freshTheme(): Theme {
     // The phone's own setting, changed by the test.
     jest.doMock('react-native', () =>
       Object.create(ReactNative, {
-        useColorScheme: {
-          value: () => React.useSyncExternalStore(onSystemChange, () => systemScheme),
-        },
+        useColorScheme: { value: useSystemScheme },
       }),
     );
     jest.doMock('@react-native-async-storage/async-storage', () => AsyncStorage);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     theme = require('./theme');
   });
   return theme!;
@@ -46,6 +45,9 @@ const systemListeners = new Set<() => void>();
 function onSystemChange(listener: () => void) {
   systemListeners.add(listener);
   return () => void systemListeners.delete(listener);
+}
+function useSystemScheme() {
+  return React.useSyncExternalStore(onSystemChange, () => systemScheme);
 }
 function systemTurns(scheme: 'light' | 'dark') {
   systemScheme = scheme;
