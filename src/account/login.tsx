@@ -225,7 +225,7 @@ const useStyles = themed((c) => ({
   input: { color: c.text, fontSize: 16, paddingVertical: 6 },
   checkText: { color: c.text, marginLeft: 8, fontSize: 15 },
   button: {
-    backgroundColor: c.bar,
+    backgroundColor: c.button,
     borderRadius: 8,
     paddingVertical: 12,
     alignItems: 'center',

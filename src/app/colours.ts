@@ -32,6 +32,8 @@ const light = {
   onBar: '#ffffff',
   barRaised: '#424242',
   barMuted: '#9e9e9e',
+  /** The black buttons with white text on the sign-in and sign-up panels. */
+  button: '#000000',
 
   // Grounds.
   page: GREY_200,
@@ -106,6 +108,7 @@ export const DARK: Palette = {
   ...light,
   scheme: 'dark',
 
+  button: '#3a3a3a',
   page: '#121212',
   pageSoft: '#121212',
   pageGrey: '#121212',

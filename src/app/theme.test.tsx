@@ -4,7 +4,10 @@ import * as React from 'react';
 import * as ReactNative from 'react-native';
 import { Appearance as System, Platform, Text } from 'react-native';
 
+import { LoadingOverlay } from '../account/loading';
 import { DARK, LIGHT } from './colours';
+import { usePlaceholders } from './placeholders';
+import { setAppearance } from './theme';
 import type * as ThemeModule from './theme';
 
 type Theme = typeof ThemeModule;
@@ -144,4 +147,27 @@ describe('the platform pieces follow the choice on the phones', () => {
     await theme.setAppearance('dark');
     expect(setScheme).not.toHaveBeenCalled();
   });
+});
+
+test('the loading picture and the picture placeholder are drawn for the dark ground in the dark theme', async () => {
+  function Placeholder() {
+    return <Text testID="placeholder">{JSON.stringify(usePlaceholders().placeholder)}</Text>;
+  }
+  render(
+    <>
+      <LoadingOverlay />
+      <Placeholder />
+    </>,
+  );
+  const shown = () => [
+    JSON.stringify(screen.getByTestId('loading').props.source),
+    screen.getByTestId('placeholder').props.children,
+  ];
+  const light = shown();
+  await act(() => setAppearance('dark'));
+  const dark = shown();
+  expect(dark[0]).not.toBe(light[0]);
+  expect(dark[1]).not.toBe(light[1]);
+  await act(() => setAppearance('light'));
+  expect(shown()).toEqual(light);
 });

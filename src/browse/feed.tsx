@@ -20,6 +20,7 @@ import { usePagedList, type PagedList } from '../app/paging';
 import { PullToRefresh } from '../app/refresh';
 import { truncateWithEllipsis } from '../app/utils';
 import { Server, type TopicSummary } from '../forum/backend';
+import { usePlaceholders } from '../app/placeholders';
 import { themed, useColours } from '../app/theme';
 
 /** The announcements shown over both picture feeds. */
@@ -32,7 +33,6 @@ const BLUR_SIGMA = 5;
 // The web and iOS take the Gaussian's standard deviation; Android's stack blur a radius about twice it.
 const BLUR_RADIUS = Platform.OS === 'android' ? BLUR_SIGMA * 2 : BLUR_SIGMA;
 const MAX_PICTURE_HEIGHT = 300;
-const defaultPicture = require('../../assets/default.png');
 
 /** Whether a tile of the picture feed hides its picture behind a blur. */
 export function isBlurred(topic: Pick<TopicSummary, 'tags'>): boolean {
@@ -130,6 +130,7 @@ function useOpenTopic(topic: TopicSummary) {
 
 /** A two-column grid tile: picture, title, poster and counts. */
 export function PictureTile({ topic, blur }: { topic: TopicSummary; blur: boolean }) {
+  const { placeholder } = usePlaceholders();
   const styles = useStyles();
   const open = useOpenTopic(topic);
   // The list recycles tiles for other topics: a measured shape counts only for its own picture.
@@ -150,7 +151,7 @@ export function PictureTile({ topic, blur }: { topic: TopicSummary; blur: boolea
             picture drag and lose the swipe or the pull. */}
         <View style={[styles.tilePicture, { height }]} pointerEvents="none">
           <Image
-            source={topic.image_url ? { uri: topic.image_url } : defaultPicture}
+            source={topic.image_url ? { uri: topic.image_url } : placeholder}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             cachePolicy="disk"

@@ -6,9 +6,8 @@ import { useRouteArg } from '../app/navigation';
 import type { Badge } from '../forum/backend';
 import { BlackBar } from './chrome';
 import { twoColumns } from './tabs';
+import { usePlaceholders } from '../app/placeholders';
 import { themed } from '../app/theme';
-
-const DEFAULT_PICTURE = require('../../assets/default.png');
 
 /** Badge texts are shown as plain text. */
 function plain(value: unknown): string {
@@ -17,6 +16,7 @@ function plain(value: unknown): string {
 
 /** "/badge": a member's badges, one of them shown large with its description. */
 export function BadgePage() {
+  const { placeholder } = usePlaceholders();
   const styles = useStyles();
   const arg = useRouteArg<'/badge'>();
   const badges = (arg?.badges ?? []) as Badge[];
@@ -47,7 +47,7 @@ export function BadgePage() {
       <View style={styles.body}>
         {selected === null ? (
           <Image
-            source={DEFAULT_PICTURE}
+            source={placeholder}
             style={styles.selectedPicture}
             contentFit="contain"
             accessibilityLabel="未选择徽章"

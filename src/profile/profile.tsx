@@ -18,9 +18,9 @@ import { BlackBar } from './chrome';
 import { framePicture, frameText, wornFramePath } from './frames';
 import { spendablePoints } from './points';
 import { BookmarkWidget, CollectionWidget, CreatedTopicWidget, type PanelHandle } from './tabs';
+import { usePlaceholders } from '../app/placeholders';
 import { themed } from '../app/theme';
 
-const DEFAULT_BACKGROUND = require('../../assets/default.png');
 const LOCKED = require('../../assets/locked.png');
 
 export const TAB_LABELS = ['发帖', '收藏', '合集'] as const;
@@ -93,6 +93,7 @@ function Counter({
 
 /** One member's profile: header, counters and three tabs. */
 export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
+  const { placeholder } = usePlaceholders();
   const styles = useStyles();
   const navigator = useNavigator();
   const mounted = useMounted();
@@ -210,7 +211,7 @@ export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
               source={
                 profile.profile_background_upload_url
                   ? { uri: profile.profile_background_upload_url }
-                  : DEFAULT_BACKGROUND
+                  : placeholder
               }
               style={styles.background}
               contentFit="cover"

@@ -29,9 +29,8 @@ import {
   type TagCount,
   type TopicSummary,
 } from '../forum/backend';
+import { usePlaceholders } from '../app/placeholders';
 import { themed, useColours } from '../app/theme';
-
-const DEFAULT_PICTURE = require('../../assets/default.png');
 
 /** What the profile view drives in the shown panel: its one scroll area belongs to the view. */
 export type PanelHandle = {
@@ -232,6 +231,7 @@ export const COLLECTIONS_PER_LOAD = 5;
 
 /** The member's collections (tags "name:collection"), five more per load, with their covers. */
 export function CollectionWidget({ username, panelRef }: PanelProps) {
+  const { placeholder } = usePlaceholders();
   const styles = useStyles();
   const navigator = useNavigator();
   const { showErrorDialog } = useErrorDialog('网络错误');
@@ -302,7 +302,7 @@ export function CollectionWidget({ username, panelRef }: PanelProps) {
               <CardPicture uri={collection.image_url} />
             ) : (
               <Image
-                source={DEFAULT_PICTURE}
+                source={placeholder}
                 style={[styles.cardPicture, styles.defaultCover]}
                 contentFit="cover"
               />

@@ -18,12 +18,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppBar as SharedAppBar } from '../app/appBar';
 import { LIGHT } from '../app/colours';
 import type { ReplyActions } from './replyActions';
+import { usePlaceholders } from '../app/placeholders';
 import { themed, useColours } from '../app/theme';
 
 /** Smallest touch target, in points. */
 export const MIN_TARGET = 44;
-
-const defaultAvatar = require('../../assets/default.png');
 
 export const ORANGE = LIGHT.orange;
 export const TOPIC_HINT = '鼓励一下ta';
@@ -52,11 +51,12 @@ export function Avatar({
   radius?: number;
   onPress?: () => void;
 }) {
+  const { placeholder } = usePlaceholders();
   const size = radius * 2;
   const colours = useColours();
   const picture = (
     <Image
-      source={uri ? { uri } : defaultAvatar}
+      source={uri ? { uri } : placeholder}
       style={{ width: size, height: size, borderRadius: radius, backgroundColor: colours.blank }}
       cachePolicy="disk"
       contentFit="cover"

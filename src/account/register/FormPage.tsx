@@ -110,7 +110,7 @@ const useStyles = themed((c) => ({
   rulesLink: { paddingVertical: 6, paddingHorizontal: 6 },
   rulesText: { color: c.rulesLink, fontSize: 14 },
   button: {
-    backgroundColor: c.bar,
+    backgroundColor: c.button,
     borderRadius: 8,
     paddingVertical: 12,
     alignItems: 'center',

@@ -157,7 +157,7 @@ const useStyles = themed((c) => ({
   optionTextOn: { color: c.scheme === 'dark' ? c.onAccent : c.text1d },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
   pageButton: {
-    backgroundColor: c.bar,
+    backgroundColor: c.button,
     borderRadius: 8,
     paddingVertical: 10,
     paddingHorizontal: 20,
