@@ -16,7 +16,7 @@ export async function backToMain(page: Page): Promise<void> {
   }
 }
 
-/** Before signing in: the welcome screen (just opened), the login screen, the questionnaire and its form. */
+/** Before signing in: the welcome screen (just opened), the login screen and its error dialog, the registration. */
 export const ACCOUNT_STOPS: Stop[] = [
   { screen: '欢迎', reach: async () => {} },
   {
@@ -27,8 +27,18 @@ export const ACCOUNT_STOPS: Stop[] = [
     },
   },
   {
+    screen: '登录·失败',
+    reach: async (page) => {
+      await field(page, '账户').fill('lingyu');
+      await field(page, '密码').fill('not-the-password');
+      await button(page, '登录').click();
+      await expect(page.getByRole('alert').getByText('登陆失败')).toBeVisible();
+    },
+  },
+  {
     screen: '注册·表单',
     reach: async (page) => {
+      await page.getByRole('alert').getByRole('button', { name: '确定' }).click();
       await button(page, '点此注册').click();
       await expect(button(page, '开始答题')).toBeVisible();
     },

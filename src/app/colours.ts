@@ -40,6 +40,8 @@ const light = {
   pageSoft: '#f5f5f5',
   pageGrey: '#f2f2f2',
   surface: '#ffffff',
+  /** Dialogs and bottom sheets, over everything else. */
+  raised: '#ffffff',
   well: GREY_300,
   nested: '#e6e6e6',
   unread: '#EADCB8',
@@ -113,6 +115,7 @@ export const DARK: Palette = {
   pageSoft: '#121212',
   pageGrey: '#121212',
   surface: '#1e1e1e',
+  raised: '#2a2a2a',
   well: '#2c2c2c',
   nested: '#2a2a2a',
   unread: '#3b3320',

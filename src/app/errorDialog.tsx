@@ -232,7 +232,7 @@ const useStyles = themed((c) => ({
   barrier: { backgroundColor: c.scrim },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
   box: {
-    backgroundColor: c.surface,
+    backgroundColor: c.raised,
     borderRadius: 24,
     paddingTop: 24,
     paddingHorizontal: 24,

@@ -2,11 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import * as React from 'react';
 import * as ReactNative from 'react-native';
-import { Appearance as System, Platform, Text } from 'react-native';
+import { Appearance as System, Platform, RefreshControl, ScrollView, Text } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
 import { DARK, LIGHT } from './colours';
 import { usePlaceholders } from './placeholders';
+import { PullToRefresh } from './refresh';
 import { setAppearance } from './theme';
 import type * as ThemeModule from './theme';
 
@@ -170,4 +171,21 @@ test('the loading picture and the picture placeholder are drawn for the dark gro
   expect(dark[1]).not.toBe(light[1]);
   await act(() => setAppearance('light'));
   expect(shown()).toEqual(light);
+});
+
+test('pull to refresh draws its spinner for the dark ground on the phones', async () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  render(
+    <PullToRefresh onRefresh={() => {}}>
+      {({ refreshControl }) => <ScrollView refreshControl={refreshControl} />}
+    </PullToRefresh>,
+  );
+  const spinner = () => screen.UNSAFE_getByType(RefreshControl).props;
+  expect(spinner().progressBackgroundColor).toBeUndefined();
+  await act(() => setAppearance('dark'));
+  expect(spinner()).toMatchObject({
+    progressBackgroundColor: DARK.raised,
+    colors: [DARK.highlight],
+  });
+  await act(() => setAppearance('light'));
 });

@@ -85,7 +85,7 @@ export function SetTimerPage() {
 
 const useStyles = themed((c) => ({
   shade: { flex: 1, justifyContent: 'flex-end', backgroundColor: c.shade },
-  sheet: { backgroundColor: c.surface, paddingBottom: 24 },
+  sheet: { backgroundColor: c.raised, paddingBottom: 24 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
   action: { paddingHorizontal: 16, paddingVertical: 10 },
   actionText: { fontSize: 16, color: c.gold },

@@ -311,7 +311,7 @@ const useStyles = themed((c) => ({
   sheetFill: { flex: 1, justifyContent: 'flex-end' },
   sheetBarrier: { ...StyleSheet.absoluteFill, backgroundColor: c.sheetScrim },
   sheet: {
-    backgroundColor: c.surface,
+    backgroundColor: c.raised,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
@@ -333,7 +333,7 @@ const useStyles = themed((c) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  menu: { backgroundColor: c.surface, paddingTop: 8 },
+  menu: { backgroundColor: c.raised, paddingTop: 8 },
   menuRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, height: 52 },
   menuText: { fontSize: 16, marginLeft: 16, color: c.text222 },
 }));
