@@ -18,15 +18,15 @@ import { DialogProvider } from './errorDialog';
 import { settleOnUnmount, settleRemovedRoutes } from './navigation';
 import { routeTable } from './routeTable';
 import { ROUTE_NAMES, type RouteName, type RouteParams, type StackParamList } from './routes';
-import { useColours } from './theme';
+import { useColours, type Palette } from './theme';
 import { ThemeChrome } from './themeChrome';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
 // The navigator's own grounds (behind a screen sliding in) in the dark theme.
-function navigatorTheme(dark: boolean, page: string): Theme {
-  if (!dark) return DefaultTheme;
-  return { ...DarkTheme, colors: { ...DarkTheme.colors, background: page, card: '#000000' } };
+function navigatorTheme(c: Palette): Theme {
+  if (c.scheme !== 'dark') return DefaultTheme;
+  return { ...DarkTheme, colors: { ...DarkTheme.colors, background: c.page, card: c.bar } };
 }
 
 // The web has no metrics before the provider has measured, and it draws nothing until then: the window's size and
@@ -74,7 +74,7 @@ export function AppRoot({
     ) as Record<RouteName, ComponentType>;
   }, [screens]);
   const colours = useColours();
-  const theme = useMemo(() => navigatorTheme(colours.scheme === 'dark', colours.page), [colours]);
+  const theme = useMemo(() => navigatorTheme(colours), [colours]);
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>

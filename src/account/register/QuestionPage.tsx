@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { Question } from './questionnaire';
-import { themed, useColours } from '../../app/theme';
+import { themed, useColours, type Palette } from '../../app/theme';
 
 /** A registration page: the gradient background and a centred column that scrolls by hand. */
 export function GradientPage({ children, top = 72 }: { children: ReactNode; top?: number }) {
@@ -107,15 +107,16 @@ export function QuestionPage({ number, question, selected, onToggle, onPrevious,
   );
 }
 
-export const usePageStyles = themed((c) => ({
-  panel: {
+const panel = (c: Palette) =>
+  ({
     alignSelf: 'stretch',
     backgroundColor: c.surface,
     borderRadius: 20,
     padding: 16,
     marginTop: 16,
-  },
-}));
+  }) as const;
+
+export const usePageStyles = themed((c) => ({ panel: panel(c) }));
 
 const useStyles = themed((c) => ({
   fill: { flex: 1 },
@@ -143,13 +144,7 @@ const useStyles = themed((c) => ({
     paddingVertical: 12,
   },
   cardText: { textAlign: 'center', color: c.text1d },
-  panel: {
-    alignSelf: 'stretch',
-    backgroundColor: c.surface,
-    borderRadius: 20,
-    padding: 16,
-    marginTop: 16,
-  },
+  panel: panel(c),
   option: { borderRadius: 12, paddingVertical: 14, paddingHorizontal: 16, marginBottom: 10 },
   optionOn: { backgroundColor: c.orange },
   optionOff: { backgroundColor: c.page },
