@@ -675,7 +675,8 @@ function mascot(eyesCovered: boolean) {
 
 // ---------------------------------------------------------------- loading spinner
 
-function loading() {
+// The dark theme's copies draw on its ground: the loading dots' edges are blended into it, the placeholder is dim.
+function loading(rel = 'loading.gif', ground = hex('#EEEEEE')) {
   const frames: Canvas[] = [];
   const n = 12;
   for (let k = 0; k < n; k++) {
@@ -689,15 +690,14 @@ function loading() {
     }
     frames.push(c);
   }
-  saveGif('loading.gif', frames, 80, hex('#EEEEEE'));
+  saveGif(rel, frames, 80, ground);
 }
 
 // ---------------------------------------------------------------- placeholders
 
-function placeholder() {
+function placeholder(rel = 'default.png', ground = hex('#E4E4E4'), frame = hex('#BDBDBD')) {
   const c = new Canvas(400, 300);
-  c.paintAll(hex('#E4E4E4'));
-  const frame = hex('#BDBDBD');
+  c.paintAll(ground);
   c.fill(subtract(rrect(130, 85, 270, 215, 14), rrect(142, 97, 258, 203, 6)), frame);
   c.fill(circle(225, 126, 12), frame);
   c.fill(
@@ -713,7 +713,7 @@ function placeholder() {
     ),
     frame,
   );
-  savePng('default.png', c);
+  savePng(rel, c);
 }
 
 function hourglass(c: Canvas, cx: number, cy: number, s: number, tilt: number) {
@@ -1457,7 +1457,9 @@ appIcons();
 mascot(false);
 mascot(true);
 loading();
+loading('dark/loading.gif', hex('#121212'));
 placeholder();
+placeholder('dark/default.png', hex('#2A2A2A'), hex('#5A5A5A'));
 coming();
 locked();
 barIcons();

@@ -2,6 +2,8 @@ import { Checkbox } from 'expo-checkbox';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useColours } from '../app/theme';
+
 type Props = {
   value: boolean;
   onValueChange(value: boolean): void;
@@ -16,6 +18,7 @@ type Props = {
  * <input> without a name, so the labelled row carries the role and the checked state instead.
  */
 export function LabeledCheckbox({ value, onValueChange, label, children, style }: Props) {
+  const colours = useColours();
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -31,7 +34,10 @@ export function LabeledCheckbox({ value, onValueChange, label, children, style }
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       >
-        <Checkbox value={value} color={value ? '#000000' : undefined} />
+        <Checkbox
+          value={value}
+          color={value || colours.scheme === 'dark' ? colours.text : undefined}
+        />
       </View>
       {children}
     </Pressable>

@@ -1,12 +1,15 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
+import { usePlaceholders } from '../app/placeholders';
+
 /** The loading animation centred over the screen; it lets every touch through. */
 export function LoadingOverlay() {
+  const { loading } = usePlaceholders();
   return (
     <View style={styles.overlay} pointerEvents="none">
       <Image
-        source={require('../../assets/loading.gif')}
+        source={loading}
         style={styles.gif}
         contentFit="contain"
         accessibilityLabel="加载中"

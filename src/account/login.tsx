@@ -2,7 +2,7 @@ import { Icon } from '../app/icon';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { KeyboardScrollView } from '../app/keyboard';
@@ -11,6 +11,7 @@ import { useNavigator } from '../app/navigation';
 import { Authenticate, prefs, secureDelete, secureGet, secureSet } from '../forum/backend';
 import { LabeledCheckbox } from './checkbox';
 import { LoadingOverlay } from './loading';
+import { themed, useColours } from '../app/theme';
 
 const HEADER_EMPTY = require('../../assets/loginPage/1.png');
 const HEADER_TYPED = require('../../assets/loginPage/2.png');
@@ -47,9 +48,11 @@ type LoginFieldProps = {
 };
 
 function LoginField({ icon, label, value, onChangeText, secure, children }: LoginFieldProps) {
+  const styles = useStyles();
+  const colours = useColours();
   return (
     <View style={styles.field}>
-      <Icon name={icon} size={22} color="#555555" />
+      <Icon name={icon} size={22} color={colours.text555} />
       {/* The label stays in view once the field holds text. */}
       <View style={styles.fieldBody}>
         <Text style={styles.label}>{label}</Text>
@@ -69,6 +72,8 @@ function LoginField({ icon, label, value, onChangeText, secure, children }: Logi
 }
 
 export function LoginPage() {
+  const styles = useStyles();
+  const colours = useColours();
   const nav = useNavigator();
   const mounted = useMounted();
   const { showErrorDialog } = useErrorDialog('登陆失败');
@@ -132,7 +137,7 @@ export function LoginPage() {
   };
 
   return (
-    <LinearGradient colors={['#ffd3e0', '#c9d6ff']} style={styles.fill}>
+    <LinearGradient colors={colours.loginGradient} style={styles.fill}>
       <DarkStatusBar />
       <View style={styles.content}>
         <Image
@@ -160,7 +165,7 @@ export function LoginPage() {
                 <Icon
                   name={passwordHidden ? 'visibility-off' : 'visibility'}
                   size={22}
-                  color="#555555"
+                  color={colours.text555}
                 />
               </Pressable>
             </LoginField>
@@ -199,14 +204,14 @@ export function LoginPage() {
 
 export default LoginPage;
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   fill: { flex: 1 },
   content: { flex: 1, alignItems: 'center', paddingTop: 72, paddingHorizontal: 20 },
   header: { width: 260, height: 130, borderRadius: 100, marginBottom: 24 },
   panel: {
     alignSelf: 'stretch',
     flexShrink: 1,
-    backgroundColor: '#ffffff',
+    backgroundColor: c.surface,
     borderRadius: 20,
     overflow: 'hidden',
   },
@@ -215,22 +220,22 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#cccccc',
+    borderBottomColor: c.line,
     marginBottom: 16,
   },
   fieldBody: { flex: 1, paddingHorizontal: 8, paddingTop: 6 },
-  label: { fontSize: 12, color: '#666666' },
-  input: { fontSize: 16, paddingVertical: 6 },
-  checkText: { marginLeft: 8, fontSize: 15 },
+  label: { fontSize: 12, color: c.text666 },
+  input: { color: c.text, fontSize: 16, paddingVertical: 6 },
+  checkText: { color: c.text, marginLeft: 8, fontSize: 15 },
   button: {
-    backgroundColor: '#000000',
+    backgroundColor: c.button,
     borderRadius: 8,
     paddingVertical: 12,
     alignItems: 'center',
     marginTop: 12,
   },
-  buttonText: { color: '#ffffff', fontSize: 16 },
+  buttonText: { color: c.onBar, fontSize: 16 },
   dividerRow: { flexDirection: 'row', alignItems: 'center', marginTop: 20, marginBottom: 4 },
-  dividerLine: { flex: 1, height: 1, backgroundColor: '#cccccc' },
-  dividerText: { color: '#888888', marginHorizontal: 8, fontSize: 13 },
-});
+  dividerLine: { flex: 1, height: 1, backgroundColor: c.line },
+  dividerText: { color: c.text888, marginHorizontal: 8, fontSize: 13 },
+}));

@@ -7,6 +7,7 @@ import { useDialog, useErrorDialog, useMounted } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { Pager, type PagerHandle } from '../app/pager';
 import { DarkStatusBar } from '../app/statusBar';
+import { useColours } from '../app/theme';
 import { Authenticate } from '../forum/backend';
 import { QUESTION_BANK } from './content/questions';
 import { LoadingOverlay } from './loading';
@@ -28,6 +29,7 @@ export function RegisterPage() {
   const nav = useNavigator();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
+  const colours = useColours();
   const { showErrorDialog } = useErrorDialog('注册失败');
   const { showDialog } = useDialog();
   const [questionSet] = useState(() => pickQuestionSet(new Date()));
@@ -132,7 +134,7 @@ export function RegisterPage() {
         style={[styles.back, { top: insets.top + 8 }]}
         hitSlop={8}
       >
-        <Icon name="arrow-back" size={26} color="#1d1b20" />
+        <Icon name="arrow-back" size={26} color={colours.text1d} />
       </Pressable>
       <RulesDialog visible={rulesOpen} onClose={() => setRulesOpen(false)} />
     </View>

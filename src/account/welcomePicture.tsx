@@ -1,6 +1,8 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
+
+import { themed, useColours } from '../app/theme';
 
 const WELCOME = require('../../assets/welcome/welcome6.jpg');
 
@@ -13,6 +15,8 @@ type Props = {
 /** The welcome picture, the whole screen one button. It needs nothing but itself, so the web draws it first. */
 export function WelcomePicture({ onPress, onLoad }: Props) {
   const [aspectRatio, setAspectRatio] = useState<number | null>(null);
+  const styles = useStyles();
+  const colours = useColours();
 
   const loaded = (e: ImageLoadEventData) => {
     const { width, height } = e.source;
@@ -26,7 +30,7 @@ export function WelcomePicture({ onPress, onLoad }: Props) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="欢迎，点按进入"
-      android_ripple={{ color: 'rgba(0,0,0,0.12)', foreground: true }}
+      android_ripple={{ color: colours.ripple, foreground: true }}
     >
       <Image
         source={WELCOME}
@@ -43,8 +47,8 @@ export function WelcomePicture({ onPress, onLoad }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'center', backgroundColor: '#ffffff' },
+const useStyles = themed((c) => ({
+  fill: { flex: 1, justifyContent: 'center', backgroundColor: c.surface },
   picture: { width: '100%' },
   whole: { width: '100%', height: '100%' },
-});
+}));

@@ -1,9 +1,11 @@
 import {
+  DarkTheme,
   DefaultTheme,
   NavigationContainer,
   useNavigationContainerRef,
   useRoute,
   type NavigationState,
+  type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, type ComponentType } from 'react';
@@ -21,8 +23,16 @@ import { settleOnUnmount, settleRemovedRoutes } from './navigation';
 import { routeTable } from './routeTable';
 import { AppStatusBar } from './statusBar';
 import { ROUTE_NAMES, type RouteName, type RouteParams, type StackParamList } from './routes';
+import { useColours, type Palette } from './theme';
+import { ThemeChrome } from './themeChrome';
 
 const Stack = createNativeStackNavigator<StackParamList>();
+
+// The navigator's own grounds (behind a screen sliding in) in the dark theme.
+function navigatorTheme(c: Palette): Theme {
+  if (c.scheme !== 'dark') return DefaultTheme;
+  return { ...DarkTheme, colors: { ...DarkTheme.colors, background: c.page, card: c.bar } };
+}
 
 // The web has no metrics before the provider has measured, and it draws nothing until then: the window's size and
 // no insets (the page does not ask for the area under a notch) let the first screen draw at once.
@@ -68,6 +78,8 @@ export function AppRoot({
       ROUTE_NAMES.map((name) => [name, withResultRelease(table[name])]),
     ) as Record<RouteName, ComponentType>;
   }, [screens]);
+  const colours = useColours();
+  const theme = useMemo(() => navigatorTheme(colours), [colours]);
 
   const navigation = useNavigationContainerRef<StackParamList>();
   const releases = useRef<(() => void)[]>([]);
@@ -94,10 +106,11 @@ export function AppRoot({
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <AppStatusBar />
+      <ThemeChrome />
       <DialogProvider>
         <NavigationContainer
           ref={navigation}
-          theme={DefaultTheme}
+          theme={theme}
           documentTitle={{ formatter: () => 'kestal' }}
           onReady={onReady}
           onStateChange={onStateChange}

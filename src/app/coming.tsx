@@ -1,12 +1,13 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
 import { AppBar } from './appBar';
-import { GREY_200 } from './colours';
+import { themed, useColours } from './theme';
 
 const comingPicture = require('../../assets/coming.png');
 
 /** Placeholder body for a feature that is not there yet. */
 export function ComingSoonWidget() {
+  const styles = useStyles();
   return (
     <View style={styles.area}>
       <Image source={comingPicture} style={styles.picture} resizeMode="contain" />
@@ -16,9 +17,11 @@ export function ComingSoonWidget() {
 
 /** Placeholder screen: a black bar with a back arrow over a ComingSoonWidget. */
 export function ComingSoonPage() {
+  const styles = useStyles();
+  const colours = useColours();
   return (
     <View style={styles.page}>
-      <AppBar color="#ffffff" />
+      <AppBar color={colours.onBar} />
       <ComingSoonWidget />
     </View>
   );
@@ -26,8 +29,8 @@ export function ComingSoonPage() {
 
 export default ComingSoonPage;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: GREY_200 },
-  area: { flex: 1, backgroundColor: GREY_200, alignItems: 'center', justifyContent: 'center' },
+const useStyles = themed((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
+  area: { flex: 1, backgroundColor: c.page, alignItems: 'center', justifyContent: 'center' },
   picture: { width: 240, height: 240 },
-});
+}));

@@ -1,7 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+
+import { themed } from './theme';
 
 /** The one line shown over fields a stored draft was put back into. */
 export function DraftNotice({ onDiscard }: { onDiscard(): void }) {
+  const styles = useStyles();
   return (
     <View style={styles.line} accessibilityLiveRegion="polite">
       <Text style={styles.text} numberOfLines={1}>
@@ -20,15 +23,15 @@ export function DraftNotice({ onDiscard }: { onDiscard(): void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   line: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 44,
     paddingHorizontal: 14,
-    backgroundColor: '#fff7e6',
+    backgroundColor: c.notice,
   },
-  text: { flex: 1, fontSize: 13, color: '#8a5a00' },
+  text: { flex: 1, fontSize: 13, color: c.onNotice },
   discard: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  discardText: { fontSize: 14, color: '#ff8a00', fontWeight: '600' },
-});
+  discardText: { fontSize: 14, color: c.noticeAction, fontWeight: '600' },
+}));

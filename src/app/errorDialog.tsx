@@ -1,3 +1,4 @@
+import { themed } from './theme';
 import {
   createContext,
   useCallback,
@@ -189,6 +190,7 @@ export function useDialogLayer(open: boolean): { holding: boolean; view: ReactNo
 let nextLayerId = 0;
 
 function DialogView({ entry, inline = false }: { entry: Entry; inline?: boolean }) {
+  const styles = useStyles();
   const { options, close } = entry;
   const dismissible = options.dismissible ?? true;
   const onBack = () => {
@@ -305,12 +307,12 @@ export function useErrorDialog(title: ErrorDialogTitle): {
   return useMemo(() => ({ showErrorDialog }), [showErrorDialog]);
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   fill: { flex: 1 },
-  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  barrier: { backgroundColor: c.scrim },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
   box: {
-    backgroundColor: '#ffffff',
+    backgroundColor: c.raised,
     borderRadius: 24,
     paddingTop: 24,
     paddingHorizontal: 24,
@@ -318,9 +320,9 @@ const styles = StyleSheet.create({
     minWidth: 280,
     maxWidth: 560,
   },
-  title: { fontSize: 22, color: '#1d1b20', marginBottom: 16 },
-  content: { fontSize: 14, lineHeight: 20, color: '#49454f' },
+  title: { fontSize: 22, color: c.text1d, marginBottom: 16 },
+  content: { fontSize: 14, lineHeight: 20, color: c.text494 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
   action: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
-  actionText: { fontSize: 14, fontWeight: '500', color: '#6750a4' },
-});
+  actionText: { fontSize: 14, fontWeight: '500', color: c.dialogAction },
+}));

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { WelcomePicture } from '../account/welcomePicture';
 import type { RouteName } from './routes';
+import { ThemeChrome } from './themeChrome';
 import { onWelcomeShown } from './welcomeShown';
 
 // The web's first bundle draws the welcome picture and nothing else. The navigator with every screen comes in one
@@ -79,6 +80,7 @@ export function MainApp() {
   // is hidden from assistive technology; a tap on it starts the navigator afresh on the login screen.
   return (
     <View style={styles.fill}>
+      <ThemeChrome />
       {root && <root.AppRoot key={firstRoute} initialRoute={firstRoute} />}
       {covering && firstRoute === '/welcome' && (
         <View

@@ -1,6 +1,8 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 
+import { useColours } from './theme';
+
 export type RefreshableProps = {
   /** Spread onto the list (FlatList, FlashList, ScrollView). */
   refreshControl?: ReactElement<RefreshControlProps>;
@@ -18,6 +20,16 @@ export type PullToRefreshProps = {
 /** Pull to refresh around any scrollable list, on native through RefreshControl. */
 export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   const [refreshing, setRefreshing] = useState(false);
+  const colours = useColours();
+  // The spinner's disc (Android) and wheel (iOS) on the dark ground; the light theme keeps the platform's own.
+  const dark =
+    colours.scheme === 'dark'
+      ? {
+          progressBackgroundColor: colours.raised,
+          tintColor: colours.text,
+          colors: [colours.highlight],
+        }
+      : null;
   const run = () => {
     setRefreshing(true);
     Promise.resolve()
@@ -28,7 +40,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   return (
     <>
       {children({
-        refreshControl: <RefreshControl refreshing={refreshing} onRefresh={run} />,
+        refreshControl: <RefreshControl refreshing={refreshing} onRefresh={run} {...dark} />,
         alwaysBounceVertical: true,
       })}
     </>

@@ -2,9 +2,10 @@
 // drag from the top of the list is followed here, by touch or with the mouse held.
 import { Icon } from './icon';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View, type ViewInstance } from 'react-native';
+import { ActivityIndicator, View, type ViewInstance } from 'react-native';
 
 import type { PullToRefreshProps } from './refresh';
+import { themed, useColours } from './theme';
 
 export type { PullToRefreshProps, RefreshableProps } from './refresh';
 
@@ -43,6 +44,8 @@ type Gesture = {
 
 /** Pull to refresh around any scrollable list: drag down from its top and let go. */
 export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
+  const styles = useStyles();
+  const colours = useColours();
   const host = useRef<ViewInstance>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -171,7 +174,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
           {refreshing ? (
             <ActivityIndicator
               size="small"
-              color="#FAC232"
+              color={colours.highlight}
               accessibilityLabel="正在刷新"
               testID="refreshing"
             />
@@ -179,7 +182,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
             <Icon
               name={armed ? 'refresh' : 'arrow-downward'}
               size={22}
-              color="#FAC232"
+              color={colours.highlight}
               style={{ transform: [{ rotate: `${(pull / PULL_TRIGGER) * 180}deg` }] }}
             />
           )}
@@ -189,7 +192,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   host: { flex: 1 },
   indicator: {
     position: 'absolute',
@@ -197,12 +200,12 @@ const styles = StyleSheet.create({
     width: INDICATOR,
     height: INDICATOR,
     borderRadius: INDICATOR / 2,
-    backgroundColor: '#ffffff',
+    backgroundColor: c.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
-});
+}));

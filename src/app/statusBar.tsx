@@ -4,12 +4,16 @@
 import { useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 
+import { useScheme } from './theme';
+
 /** Mounted once, at the root. */
 export function AppStatusBar() {
   return <StatusBar style="light" />;
 }
 
-/** Dark status bar text while the screen that draws this is on top. */
+/** Dark status bar text while the screen that draws this is on top, in the light theme (the dark one draws it dark). */
 export function DarkStatusBar() {
-  return useIsFocused() ? <StatusBar style="dark" /> : null;
+  const focused = useIsFocused();
+  const scheme = useScheme();
+  return focused && scheme === 'light' ? <StatusBar style="dark" /> : null;
 }

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 
 import { useNavigator } from './navigation';
+import { themed } from './theme';
 
 export { ExpandedText } from './expandedText';
 export type { ExpandedTextProps } from './expandedTextBody';
@@ -18,6 +19,7 @@ export const FLOATING_BUTTON_SIZE = 70;
 
 /** The main page's round post button: opens the composer for a new topic. */
 export function CustomFloatingButton() {
+  const styles = useStyles();
   const navigator = useNavigator();
   return (
     <Pressable
@@ -64,6 +66,7 @@ export type PinnedTabHeaderProps = {
  * ScrollView and list its index in stickyHeaderIndices. It never shrinks and stays white.
  */
 export function PinnedTabHeader({ children, height }: PinnedTabHeaderProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.pinned, { height, minHeight: height, maxHeight: height }]}>
       {children}
@@ -71,7 +74,7 @@ export function PinnedTabHeader({ children, height }: PinnedTabHeaderProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   fab: {
     width: FLOATING_BUTTON_SIZE,
     height: FLOATING_BUTTON_SIZE,
@@ -81,5 +84,5 @@ const styles = StyleSheet.create({
     elevation: 0,
   },
   fabFace: { width: FLOATING_BUTTON_SIZE, height: FLOATING_BUTTON_SIZE },
-  pinned: { backgroundColor: '#ffffff', overflow: 'hidden', zIndex: 1 },
-});
+  pinned: { backgroundColor: c.surface, overflow: 'hidden', zIndex: 1 },
+}));

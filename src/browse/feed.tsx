@@ -21,6 +21,8 @@ import { usePagedList, type PagedList } from '../app/paging';
 import { PullToRefresh } from '../app/refresh';
 import { truncateWithEllipsis } from '../app/utils';
 import { Server, type TopicSummary } from '../forum/backend';
+import { usePlaceholders } from '../app/placeholders';
+import { themed, useColours } from '../app/theme';
 
 /** The announcements shown over both picture feeds. */
 export const NOTICE_PATH = 'c/tongzhi/8/l/latest.json';
@@ -35,7 +37,6 @@ export function blurRadius(os: string = Platform.OS): number {
   return os === 'android' ? BLUR_SIGMA * 2 : BLUR_SIGMA;
 }
 const MAX_PICTURE_HEIGHT = 300;
-const defaultPicture = require('../../assets/default.png');
 
 /** Whether a tile of the picture feed hides its picture behind a blur. */
 export function isBlurred(topic: Pick<TopicSummary, 'tags'>): boolean {
@@ -82,6 +83,8 @@ export function useTopicFeed(path: string): TopicFeed {
 
 /** Stack of the list, the scroll-to-top button and the loading animation. */
 export function FeedLayers({ feed, children }: { feed: TopicFeed; children: ReactNode }) {
+  const styles = useStyles();
+  const colours = useColours();
   return (
     <View style={styles.layers}>
       {children}
@@ -92,7 +95,7 @@ export function FeedLayers({ feed, children }: { feed: TopicFeed; children: Reac
           style={styles.topButton}
           onPress={feed.scrollToTop}
         >
-          <Icon name="arrow-upward" size={24} color="#ffffff" />
+          <Icon name="arrow-upward" size={24} color={colours.onBar} />
         </Pressable>
       ) : null}
       {feed.list.loading ? <LoadingOverlay /> : null}
@@ -101,17 +104,20 @@ export function FeedLayers({ feed, children }: { feed: TopicFeed; children: Reac
 }
 
 function Counts({ topic }: { topic: TopicSummary }) {
+  const styles = useStyles();
+  const colours = useColours();
   return (
     <View style={styles.counts}>
-      <Icon name="favorite-border" size={14} color="#757575" />
+      <Icon name="favorite-border" size={14} color={colours.text757} />
       <Text style={styles.count}>{topic.like_count ?? 0}</Text>
-      <Icon name="chat-bubble-outline" size={14} color="#757575" />
+      <Icon name="chat-bubble-outline" size={14} color={colours.text757} />
       <Text style={styles.count}>{topic.reply_count}</Text>
     </View>
   );
 }
 
 function Avatar({ uri }: { uri: string | null }) {
+  const styles = useStyles();
   return (
     <View style={styles.avatar}>
       {uri ? <Image source={{ uri }} style={styles.avatarPicture} cachePolicy="disk" /> : null}
@@ -128,6 +134,8 @@ function useOpenTopic(topic: TopicSummary) {
 
 /** A two-column grid tile: picture, title, poster and counts. */
 export function PictureTile({ topic, blur }: { topic: TopicSummary; blur: boolean }) {
+  const { placeholder } = usePlaceholders();
+  const styles = useStyles();
   const open = useOpenTopic(topic);
   // The list recycles tiles for other topics: a measured shape counts only for its own picture.
   const [measured, setMeasured] = useState<{ url: string; aspect: number } | null>(null);
@@ -147,7 +155,7 @@ export function PictureTile({ topic, blur }: { topic: TopicSummary; blur: boolea
             picture drag and lose the swipe or the pull. */}
         <View style={[styles.tilePicture, { height }]} pointerEvents="none">
           <Image
-            source={topic.image_url ? { uri: topic.image_url } : defaultPicture}
+            source={topic.image_url ? { uri: topic.image_url } : placeholder}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             cachePolicy="disk"
@@ -179,6 +187,7 @@ export function PictureTile({ topic, blur }: { topic: TopicSummary; blur: boolea
 
 /** A story card: poster, title, excerpt and counts. */
 export function StoryCard({ topic }: { topic: TopicSummary }) {
+  const styles = useStyles();
   const open = useOpenTopic(topic);
   return (
     <Pressable accessibilityRole="button" style={styles.card} onPress={open}>
@@ -206,8 +215,8 @@ export function topicKey(topic: TopicSummary, index: number): string {
   return `${topic.id ?? 'none'}:${index}`;
 }
 
-const styles = StyleSheet.create({
-  layers: { flex: 1, backgroundColor: '#f5f5f5' },
+const useStyles = themed((c) => ({
+  layers: { flex: 1, backgroundColor: c.pageSoft },
   topButton: {
     position: 'absolute',
     right: 20,
@@ -215,15 +224,15 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#424242',
+    backgroundColor: c.barRaised,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
   },
   tileCell: { paddingHorizontal: 10, paddingBottom: 10 },
-  tile: { backgroundColor: '#ffffff', borderRadius: 10, overflow: 'hidden' },
+  tile: { backgroundColor: c.surface, borderRadius: 10, overflow: 'hidden' },
   tilePicture: { width: '100%', overflow: 'hidden' },
-  tileTitle: { fontSize: 14, color: '#212121', paddingHorizontal: 8, paddingTop: 6 },
+  tileTitle: { fontSize: 14, color: c.text212, paddingHorizontal: 8, paddingTop: 6 },
   tileFooter: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -237,25 +246,25 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: '#e0e0e0',
+    backgroundColor: c.well,
     marginRight: 4,
   },
   avatarPicture: { width: 20, height: 20 },
-  posterName: { fontSize: 12, color: '#616161', flexShrink: 1 },
+  posterName: { fontSize: 12, color: c.text616, flexShrink: 1 },
   counts: { flexDirection: 'row', alignItems: 'center' },
-  count: { fontSize: 12, color: '#757575', marginLeft: 2, marginRight: 6 },
+  count: { fontSize: 12, color: c.text757, marginLeft: 2, marginRight: 6 },
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: c.surface,
     borderRadius: 10,
     marginHorizontal: 10,
     marginBottom: 10,
     padding: 12,
   },
-  cardName: { fontSize: 14, color: '#616161' },
-  cardTitle: { fontSize: 20, fontWeight: '600', color: '#212121', marginTop: 8 },
-  cardExcerpt: { fontSize: 14, color: '#616161', marginTop: 6 },
+  cardName: { fontSize: 14, color: c.text616 },
+  cardTitle: { fontSize: 20, fontWeight: '600', color: c.text212, marginTop: 8 },
+  cardExcerpt: { fontSize: 14, color: c.text616, marginTop: 6 },
   cardFooter: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
-});
+}));
 
 export type FeedListProps = {
   feed: TopicFeed;

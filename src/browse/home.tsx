@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { Pager, type PagerHandle } from '../app/pager';
 import { MainPageAligned } from './mainpage_aligned';
 import { MainPageArticle } from './mainpage_article';
 import { MainPagePicture } from './mainpage_picture';
-import { HIGHLIGHT } from '../app/colours';
+import { themed } from '../app/theme';
 
 export const HOME_TABS = ['漫插', '小说', '汉化', 'cosplay'] as const;
 export const MANCHA_PATH = 'c/mancha/5/l/latest.json';
@@ -26,6 +26,7 @@ function renderFeed(index: number) {
 
 /** The four section feeds under a fixed tab strip; tap a title or swipe the area. */
 export function HomeWidget() {
+  const styles = useStyles();
   const [tab, setTab] = useState(0);
   const pager = useRef<PagerHandle>(null);
   return (
@@ -51,6 +52,7 @@ export function HomeWidget() {
 }
 
 function TabTitle(props: { title: string; selected: boolean; onPress(): void }) {
+  const styles = useStyles();
   const { title, selected, onPress } = props;
   const [labelWidth, setLabelWidth] = useState(0);
   return (
@@ -71,12 +73,12 @@ function TabTitle(props: { title: string; selected: boolean; onPress(): void }) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   home: { flex: 1 },
-  strip: { flexDirection: 'row', height: 44, backgroundColor: '#ffffff' },
+  strip: { flexDirection: 'row', height: 44, backgroundColor: c.surface },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: 15, color: '#757575' },
-  tabTextSelected: { color: '#212121', fontWeight: '600' },
-  indicator: { position: 'absolute', bottom: 0, height: 3, backgroundColor: HIGHLIGHT },
+  tabText: { fontSize: 15, color: c.text757 },
+  tabTextSelected: { color: c.text212, fontWeight: '600' },
+  indicator: { position: 'absolute', bottom: 0, height: 3, backgroundColor: c.highlight },
   indicatorOff: { backgroundColor: 'transparent' },
-});
+}));

@@ -27,9 +27,8 @@ import { MallWidget } from '../mall/mall';
 import { ProfileWidget } from '../profile/profile';
 import { HomeWidget } from './home';
 import { ZoneWidget } from './zone';
-import { HIGHLIGHT } from '../app/colours';
+import { themed, useColours } from '../app/theme';
 
-const GREY = '#9e9e9e';
 /** Milliseconds between two unread checks. */
 export const CHECK_PERIOD_MS = 120_000;
 export const ZONE_PATH = 'c/kongjian/9/l/latest.json';
@@ -71,11 +70,14 @@ export function topBarName(profile: Partial<UserProfile>): string {
 }
 
 function RedDot() {
+  const styles = useStyles();
   return <View style={styles.dot} accessibilityLabel="未读" />;
 }
 
 /** The signed-in member's frame: top bar, four kept pages, bottom bar and the post button. */
 export function MainPage() {
+  const styles = useStyles();
+  const colours = useColours();
   const [tab, setTab] = useState(0);
   const [profile, setProfile] = useState<Partial<UserProfile>>({});
   const [unreadNotification, setUnreadNotification] = useState(false);
@@ -202,7 +204,7 @@ export function MainPage() {
                   <Icon
                     name={unreadNotification ? 'notifications-active' : 'notifications'}
                     size={24}
-                    color={GREY}
+                    color={colours.barMuted}
                   />
                   {unreadNotification ? <RedDot /> : null}
                 </View>
@@ -214,7 +216,7 @@ export function MainPage() {
                 onPress={() => void openMessages()}
               >
                 <View>
-                  <Icon name="message" size={24} color={GREY} />
+                  <Icon name="message" size={24} color={colours.barMuted} />
                   {unreadMessage ? <RedDot /> : null}
                 </View>
               </Pressable>
@@ -225,7 +227,7 @@ export function MainPage() {
               style={styles.iconButton}
               onPress={() => navigator.push('/search')}
             >
-              <Icon name="search" size={24} color={GREY} />
+              <Icon name="search" size={24} color={colours.barMuted} />
             </Pressable>
           </View>
         ) : null}
@@ -241,7 +243,7 @@ export function MainPage() {
         </View>
         <View style={styles.bottomBar}>
           {TABS.map((t, i) => {
-            const color = i === tab ? HIGHLIGHT : GREY;
+            const color = i === tab ? colours.highlight : colours.barMuted;
             return [
               i === 2 ? <View key="slot" style={styles.slot} /> : null,
               <Pressable
@@ -269,12 +271,12 @@ export function MainPage() {
 
 export default MainPage;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+const useStyles = themed((c) => ({
+  page: { flex: 1, backgroundColor: c.bar },
   frame: { flex: 1 },
   topBar: {
     height: TOP_BAR_HEIGHT,
-    backgroundColor: '#000000',
+    backgroundColor: c.bar,
     flexDirection: 'row',
     alignItems: 'center',
   },
@@ -293,10 +295,10 @@ const styles = StyleSheet.create({
     height: 30,
     borderRadius: 15,
     overflow: 'hidden',
-    backgroundColor: '#424242',
+    backgroundColor: c.barRaised,
   },
   avatarPicture: { width: 30, height: 30 },
-  name: { color: GREY, fontSize: 17, flexShrink: 1 },
+  name: { color: c.barMuted, fontSize: 17, flexShrink: 1 },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   dot: {
     position: 'absolute',
@@ -305,12 +307,12 @@ const styles = StyleSheet.create({
     width: 10,
     height: 10,
     borderRadius: 5,
-    backgroundColor: '#f44336',
+    backgroundColor: c.alert,
   },
-  body: { flex: 1, backgroundColor: '#ffffff' },
+  body: { flex: 1, backgroundColor: c.surface },
   bottomBar: {
     height: BOTTOM_BAR_HEIGHT,
-    backgroundColor: '#000000',
+    backgroundColor: c.bar,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',
@@ -320,4 +322,4 @@ const styles = StyleSheet.create({
   tabIcon: { width: 25, height: 25 },
   tabLabel: { fontSize: 10 },
   fab: { position: 'absolute' },
-});
+}));

@@ -25,6 +25,7 @@ import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { sidewaysDragStyle } from '../app/pager';
 import { Server, type TopicSummary } from '../forum/backend';
+import { themed } from '../app/theme';
 
 export const SLIDE_COUNT = 3;
 /** Share of the width one slide takes; its neighbours peek in beside it. */
@@ -49,6 +50,7 @@ export type MainPageAnnouncementHandle = { loadAnnouncements(): Promise<void> };
 /** Three 16:9 slides of a category's newest announcements, swiped round in a circle. */
 export const MainPageAnnouncement = forwardRef<MainPageAnnouncementHandle, { path: string }>(
   function MainPageAnnouncement({ path }, ref) {
+    const styles = useStyles();
     const [server] = useState(() => new Server());
     const [announcements, setAnnouncements] = useState<TopicSummary[]>([]);
     const mounted = useMounted();
@@ -197,10 +199,10 @@ export const MainPageAnnouncement = forwardRef<MainPageAnnouncementHandle, { pat
   },
 );
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   carousel: { width: '100%', overflow: 'hidden' },
   slide: { position: 'absolute', top: 8, paddingHorizontal: 5 },
   slideFace: { flex: 1, borderRadius: 10, overflow: 'hidden' },
-  coming: { backgroundColor: '#9e9e9e', alignItems: 'center', justifyContent: 'center' },
-  comingText: { color: '#ffffff', fontSize: 16 },
-});
+  coming: { backgroundColor: c.muted, alignItems: 'center', justifyContent: 'center' },
+  comingText: { color: c.onBar, fontSize: 16 },
+}));

@@ -11,9 +11,11 @@ import { usePagedList } from '../app/paging';
 import { PullToRefresh } from '../app/refresh';
 import { MIN_TARGET } from '../app/touch';
 import { Server, type SearchHit } from '../forum/backend';
+import { themed } from '../app/theme';
 
 /** Free-text search of the forum's posts; results page by page from page 1. */
 export function SearchPage() {
+  const styles = useStyles();
   const [server] = useState(() => new Server());
   const { showErrorDialog } = useErrorDialog('网络错误');
   const navigator = useNavigator();
@@ -82,6 +84,7 @@ export function SearchPage() {
 }
 
 function SearchRow({ hit, onPress }: { hit: SearchHit; onPress(): void }) {
+  const styles = useStyles();
   return (
     <View>
       <Pressable accessibilityRole="button" style={styles.hit} onPress={onPress}>
@@ -100,15 +103,16 @@ function SearchRow({ hit, onPress }: { hit: SearchHit; onPress(): void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#eeeeee' },
+const useStyles = themed((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   row: { flexDirection: 'row', alignItems: 'center', padding: 10 },
   field: {
+    color: c.text,
     flex: 1,
     height: 44,
-    backgroundColor: '#ffffff',
+    backgroundColor: c.surface,
     borderWidth: 1,
-    borderColor: '#9e9e9e',
+    borderColor: c.field,
     borderRadius: 4,
     paddingHorizontal: 10,
     fontSize: 16,
@@ -120,19 +124,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 20,
     justifyContent: 'center',
-    backgroundColor: '#FFB94F',
+    backgroundColor: c.accent,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  buttonText: { color: '#000000', fontSize: 15 },
+  buttonText: { color: c.onAccent, fontSize: 15 },
   results: { flex: 1 },
   hit: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
-  avatar: { width: 30, height: 30, borderRadius: 15, backgroundColor: '#e0e0e0' },
+  avatar: { width: 30, height: 30, borderRadius: 15, backgroundColor: c.well },
   hitText: { flex: 1, marginLeft: 16 },
-  hitTitle: { fontSize: 16, color: '#212121' },
-  blurb: { fontSize: 14, color: '#616161', marginTop: 2 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#bdbdbd' },
-});
+  hitTitle: { fontSize: 16, color: c.text212 },
+  blurb: { fontSize: 14, color: c.text616, marginTop: 2 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.blankDark },
+}));

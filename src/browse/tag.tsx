@@ -2,7 +2,7 @@ import { Icon } from '../app/icon';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
 import { AppBar } from '../app/appBar';
@@ -12,11 +12,13 @@ import { usePagedList } from '../app/paging';
 import { PullToRefresh } from '../app/refresh';
 import { Server, type TopicSummary } from '../forum/backend';
 import { collectionPosition, getDisplayTitle, tagPath } from './title';
+import { themed, useColours } from '../app/theme';
 
 export { getDisplayTitle } from './title';
 
 /** Every topic of one tag or collection, newest created first; the title counts them. */
 export function TagPage() {
+  const styles = useStyles();
   const arg = useRouteArg<'/tag'>();
   const tag = arg?.tag ?? '';
   const [count, setCount] = useState(0);
@@ -45,6 +47,7 @@ export type TagWidgetProps = {
 
 /** The two-column grid of a tag's topics with its paging, topic count and position. */
 export function TagWidget({ path, topicId, onCount, onPosition }: TagWidgetProps) {
+  const styles = useStyles();
   const [server] = useState(() => new Server());
   const { showErrorDialog } = useErrorDialog('网络错误');
   const navigator = useNavigator();
@@ -118,6 +121,8 @@ export function TagWidget({ path, topicId, onCount, onPosition }: TagWidgetProps
 }
 
 function TopicTile({ topic, onPress }: { topic: TopicSummary; onPress(): void }) {
+  const styles = useStyles();
+  const colours = useColours();
   // No height limit: the picture keeps its own proportions once known.
   const [ratio, setRatio] = useState(1);
   return (
@@ -151,9 +156,9 @@ function TopicTile({ topic, onPress }: { topic: TopicSummary; onPress(): void })
               {topic.nickname ?? topic.author}
             </Text>
           </View>
-          <Icon name="favorite-border" size={14} color="#757575" />
+          <Icon name="favorite-border" size={14} color={colours.text757} />
           <Text style={styles.count}>{String(topic.like_count ?? 0)}</Text>
-          <Icon name="chat-bubble-outline" size={14} color="#757575" />
+          <Icon name="chat-bubble-outline" size={14} color={colours.text757} />
           <Text style={styles.count}>{String(topic.reply_count ?? 0)}</Text>
         </View>
       </Pressable>
@@ -161,26 +166,26 @@ function TopicTile({ topic, onPress }: { topic: TopicSummary; onPress(): void })
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#eeeeee' },
-  body: { flex: 1, backgroundColor: '#eeeeee' },
+const useStyles = themed((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
+  body: { flex: 1, backgroundColor: c.page },
   grid: { paddingTop: 10 },
   // Half of the 20 between the columns on each side of a tile.
   cell: { paddingHorizontal: 10, paddingBottom: 10 },
-  tile: { backgroundColor: '#ffffff', borderRadius: 10, overflow: 'hidden' },
+  tile: { backgroundColor: c.surface, borderRadius: 10, overflow: 'hidden' },
   picture: { width: '100%' },
-  excerpt: { backgroundColor: '#e0e0e0', padding: 8 },
-  excerptText: { fontSize: 13, color: '#424242' },
+  excerpt: { backgroundColor: c.well, padding: 8 },
+  excerptText: { fontSize: 13, color: c.text424 },
   title: {
     fontSize: 14,
     fontWeight: 'bold',
-    color: '#212121',
+    color: c.text212,
     paddingHorizontal: 8,
     paddingTop: 6,
   },
   footer: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   poster: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 4 },
-  avatar: { width: 18, height: 18, borderRadius: 9, backgroundColor: '#e0e0e0' },
-  name: { flexShrink: 1, marginLeft: 4, fontSize: 12, color: '#616161' },
-  count: { fontSize: 12, color: '#757575', marginLeft: 2, marginRight: 6 },
-});
+  avatar: { width: 18, height: 18, borderRadius: 9, backgroundColor: c.well },
+  name: { flexShrink: 1, marginLeft: 4, fontSize: 12, color: c.text616 },
+  count: { fontSize: 12, color: c.text757, marginLeft: 2, marginRight: 6 },
+}));

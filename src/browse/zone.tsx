@@ -1,7 +1,7 @@
 import { Icon } from '../app/icon';
 import { Image } from 'expo-image';
 import { useCallback, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
 import { useErrorDialog } from '../app/errorDialog';
@@ -13,6 +13,7 @@ import { ExpandedText } from '../app/utils';
 import { minTarget } from '../app/touch';
 import { Server, type TopicDetail, type TopicSummary } from '../forum/backend';
 import { PictureGallary } from '../reading/gallery';
+import { themed, useColours } from '../app/theme';
 
 /** Posts loaded in full per load. */
 export const ZONE_BATCH = 5;
@@ -70,6 +71,7 @@ export async function loadZonePosts(
 
 /** The zone: whole posts of the zone category, newest created first, five per load. */
 export function ZoneWidget({ path }: { path: string }) {
+  const styles = useStyles();
   const [server] = useState(() => new Server());
   const { showErrorDialog } = useErrorDialog('网络错误');
   const navigator = useNavigator();
@@ -157,6 +159,7 @@ export function ZoneWidget({ path }: { path: string }) {
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
@@ -170,6 +173,8 @@ type ZonePostProps = {
 
 /** One whole post: header, title, collapsible text, pictures, tags and the like/reply footer. */
 function ZonePost({ post, onLike, onAuthor, onTag, onReplies }: ZonePostProps) {
+  const styles = useStyles();
+  const colours = useColours();
   return (
     <View style={styles.card}>
       <View style={styles.header}>
@@ -223,7 +228,7 @@ function ZonePost({ post, onLike, onAuthor, onTag, onReplies }: ZonePostProps) {
           <Icon
             name={post.liked ? 'favorite' : 'favorite-border'}
             size={20}
-            color={post.liked ? '#e53935' : '#616161'}
+            color={post.liked ? colours.liked : colours.text616}
           />
           <Text style={styles.count}>{String(post.like_count ?? 0)}</Text>
         </Pressable>
@@ -233,7 +238,7 @@ function ZonePost({ post, onLike, onAuthor, onTag, onReplies }: ZonePostProps) {
           style={styles.action}
           onPress={onReplies}
         >
-          <Icon name="chat-bubble-outline" size={20} color="#616161" />
+          <Icon name="chat-bubble-outline" size={20} color={colours.text616} />
           <Text style={styles.count}>{String(post.reply_count ?? 0)}</Text>
         </Pressable>
       </View>
@@ -241,23 +246,23 @@ function ZonePost({ post, onLike, onAuthor, onTag, onReplies }: ZonePostProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#eeeeee' },
+const useStyles = themed((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   gap: { height: 10 },
-  card: { backgroundColor: '#ffffff', padding: 12 },
+  card: { backgroundColor: c.surface, padding: 12 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   // 44-point targets laid out as what they show.
   avatarTarget: { padding: 2, margin: -2 },
-  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#e0e0e0' },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: c.well },
   headerText: { marginLeft: 10 },
-  name: { color: '#ff9800', fontSize: 15 },
-  time: { color: '#757575', fontSize: 12, marginTop: 2 },
-  title: { fontWeight: 'bold', fontSize: 16, marginBottom: 6, color: '#000000' },
-  plain: { fontSize: 14, lineHeight: 20, color: '#212121' },
+  name: { color: c.orange, fontSize: 15 },
+  time: { color: c.text757, fontSize: 12, marginTop: 2 },
+  title: { fontWeight: 'bold', fontSize: 16, marginBottom: 6, color: c.text },
+  plain: { fontSize: 14, lineHeight: 20, color: c.text212 },
   gallery: { marginTop: 8 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
   tag: {
-    backgroundColor: '#eeeeee',
+    backgroundColor: c.page,
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 3,
@@ -269,7 +274,7 @@ const styles = StyleSheet.create({
     marginBottom: -5,
     marginRight: 6,
   },
-  tagText: { color: '#616161', fontSize: 12 },
+  tagText: { color: c.text616, fontSize: 12 },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 6 },
   // The press area reaches past the row, which keeps its height.
   action: {
@@ -280,5 +285,5 @@ const styles = StyleSheet.create({
     padding: 4,
     marginVertical: -8,
   },
-  count: { marginLeft: 4, color: '#616161', fontSize: 13 },
-});
+  count: { marginLeft: 4, color: c.text616, fontSize: 13 },
+}));

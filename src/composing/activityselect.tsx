@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { ScrollView } from 'react-native';
 
 import { useNavigator, useRouteArg } from '../app/navigation';
-import { Chip, PickerFrame, pickerStyles } from './frame';
+import { Chip, PickerFrame, usePickerStyles } from './frame';
 import { ACTIVITIES, NO_ACTIVITY } from './words';
 
 export function ActivitySelectPage() {
+  const pickerStyles = usePickerStyles();
   const navigator = useNavigator();
   const arg = useRouteArg<'/activityselect'>();
   const [selected, setSelected] = useState(arg ? arg : NO_ACTIVITY);

@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { useNavigator, useRouteArg } from '../app/navigation';
-import { Chip, PickerFrame, pickerStyles } from './frame';
+import { Chip, PickerFrame, usePickerStyles } from './frame';
 import { SECTIONS } from './words';
 
 export function CategoryPage() {
+  const pickerStyles = usePickerStyles();
   const navigator = useNavigator();
   const arg = useRouteArg<'/category'>();
   const [selectedCategory, setSelectedCategory] = useState(arg);

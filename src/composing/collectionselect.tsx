@@ -1,11 +1,12 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
 import { useErrorDialog } from '../app/errorDialog';
 import { KeyboardScrollView } from '../app/keyboard';
 import { useAttach, useNavigator } from '../app/navigation';
 import { getStoredUsername, Server, type TagCount } from '../forum/backend';
-import { Chip, PickerFrame, pickerStyles } from './frame';
+import { Chip, PickerFrame, usePickerStyles } from './frame';
+import { themed, useColours } from '../app/theme';
 
 export type Collection = { name: string; count: number | null };
 
@@ -18,6 +19,9 @@ export function ownCollections(username: string, results: readonly TagCount[]): 
 }
 
 export function CollectionSelectPage() {
+  const pickerStyles = usePickerStyles();
+  const styles = useStyles();
+  const colours = useColours();
   const navigator = useNavigator();
   const [server] = useState(() => new Server());
   const [name, setName] = useState('');
@@ -52,7 +56,7 @@ export function CollectionSelectPage() {
           value={name}
           onChangeText={setName}
           placeholder="合集名称"
-          placeholderTextColor="#999999"
+          placeholderTextColor={colours.text999}
         />
         <Text style={styles.heading}>已有的合集</Text>
         <View style={pickerStyles.card}>
@@ -70,14 +74,15 @@ export function CollectionSelectPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  heading: { fontSize: 16, fontWeight: '600', color: '#333333', marginVertical: 10 },
+const useStyles = themed((c) => ({
+  heading: { fontSize: 16, fontWeight: '600', color: c.text333, marginVertical: 10 },
   field: {
-    backgroundColor: '#ffffff',
+    color: c.text,
+    backgroundColor: c.surface,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
     minHeight: 44,
     fontSize: 15,
   },
-});
+}));

@@ -1,24 +1,25 @@
 import { Icon } from '../app/icon';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { AppBar } from '../app/appBar';
 import { DarkStatusBar } from '../app/statusBar';
+import { themed, useColours } from '../app/theme';
 import { minTarget } from '../app/touch';
-
-export const GOLD = '#c9a227';
 
 type Props = { onBack(): void; onConfirm(): void; children: ReactNode };
 
 /** The pickers' page: a white bar with the back arrow and "确认" over a light grey body. */
 export function PickerFrame({ onBack, onConfirm, children }: Props) {
+  const styles = useStyles();
+  const colours = useColours();
   return (
     <View style={styles.page}>
       <DarkStatusBar />
       <AppBar
         onBack={onBack}
-        color="#222222"
-        background="#ffffff"
+        color={colours.text222}
+        background={colours.surface}
         actions={
           <Pressable accessibilityRole="button" style={styles.confirm} onPress={onConfirm}>
             <Text style={styles.confirmText}>确认</Text>
@@ -34,6 +35,8 @@ type ChipProps = { label: string; selected: boolean; onPress(): void };
 
 /** A "#"-labelled choice chip. */
 export function Chip({ label, selected, onPress }: ChipProps) {
+  const styles = useStyles();
+  const colours = useColours();
   return (
     <Pressable
       accessibilityRole="button"
@@ -44,25 +47,25 @@ export function Chip({ label, selected, onPress }: ChipProps) {
       onPress={onPress}
     >
       <View style={[styles.chip, selected && styles.chipSelected]}>
-        {selected ? <Icon name="check" size={14} color="#ffffff" /> : null}
+        {selected ? <Icon name="check" size={14} color={colours.onWarm} /> : null}
         <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{'#' + label}</Text>
       </View>
     </Pressable>
   );
 }
 
-export const pickerStyles = StyleSheet.create({
+export const usePickerStyles = themed((c) => ({
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: c.surface,
     borderRadius: 12,
     padding: 12,
     flexDirection: 'row',
     flexWrap: 'wrap',
   },
-});
+}));
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f2f2f2' },
+const useStyles = themed((c) => ({
+  page: { flex: 1, backgroundColor: c.pageGrey },
   // The bar's own padding is 4; the other 4 keeps "确认" where it stood.
   confirm: {
     paddingHorizontal: 16,
@@ -71,21 +74,21 @@ const styles = StyleSheet.create({
     ...minTarget,
     justifyContent: 'center',
   },
-  confirmText: { color: GOLD, fontSize: 16, fontWeight: '600' },
+  confirmText: { color: c.gold, fontSize: 16, fontWeight: '600' },
   body: { flex: 1, padding: 12 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#d0d0d0',
+    borderColor: c.lineMid,
     borderRadius: 16,
     paddingHorizontal: 10,
     paddingVertical: 5,
-    backgroundColor: '#ffffff',
+    backgroundColor: c.surface,
   },
   // At least 44 points to press around each chip, laid out as the chip.
   chipTarget: { ...minTarget, paddingVertical: 8, marginTop: -8, marginRight: 8 },
-  chipSelected: { backgroundColor: GOLD, borderColor: GOLD },
-  chipText: { fontSize: 14, color: '#333333' },
-  chipTextSelected: { color: '#ffffff', marginLeft: 2 },
-});
+  chipSelected: { backgroundColor: c.gold, borderColor: c.gold },
+  chipText: { fontSize: 14, color: c.text333 },
+  chipTextSelected: { color: c.onWarm, marginLeft: 2 },
+}));

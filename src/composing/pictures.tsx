@@ -17,6 +17,7 @@ import { useDialogLayer } from '../app/errorDialog';
 import { pinchScale, touchSpread } from '../app/pinch';
 
 import { dropTarget, THUMB, THUMB_GAP, type Picture } from './compose';
+import { themed, useColours } from '../app/theme';
 
 /** A web address or a local file (a blob: address on the web); the image view loads either. */
 function sourceOf(source: string) {
@@ -46,6 +47,8 @@ const TAP_SLOP = 10;
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
 function Thumb({ picture, index, count, onMove, onRemove, onOpen, onLifted }: ThumbProps) {
+  const styles = useStyles();
+  const colours = useColours();
   const [dx] = useState(() => new Animated.Value(0));
   const [grow] = useState(() => new Animated.Value(1));
   const [lifted, setLifted] = useState(false);
@@ -137,7 +140,7 @@ function Thumb({ picture, index, count, onMove, onRemove, onOpen, onLifted }: Th
         style={styles.close}
         onPress={() => onRemove(picture.id)}
       >
-        <Icon name="close" size={12} color="#ffffff" />
+        <Icon name="close" size={12} color={colours.onBar} />
       </Pressable>
     </Animated.View>
   );
@@ -152,6 +155,7 @@ type StripProps = {
 
 /** The row of uploaded pictures: drag one after a long press to reorder, tap to zoom. */
 export function PictureStrip({ pictures, onMove, onRemove, onOpen }: StripProps) {
+  const styles = useStyles();
   // While a thumbnail is being dragged the strip holds still under it.
   const [dragging, setDragging] = useState(false);
   return (
@@ -181,6 +185,7 @@ export function PictureStrip({ pictures, onMove, onRemove, onOpen }: StripProps)
 
 /** The picture full size; pinch to zoom, tap to close. */
 export function ZoomDialog({ source, onClose }: { source: string; onClose(): void }) {
+  const styles = useStyles();
   const [scale] = useState(() => new Animated.Value(1));
   const closeRef = useRef(onClose);
   useLayoutEffect(() => {
@@ -240,11 +245,11 @@ export function ZoomDialog({ source, onClose }: { source: string; onClose(): voi
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   stripRoot: { flex: 1, height: 90 },
   stripContent: { alignItems: 'center', paddingRight: 10, height: 90 },
   slot: { width: THUMB, height: THUMB, marginRight: THUMB_GAP },
-  thumb: { width: THUMB, height: THUMB, borderRadius: 6, backgroundColor: '#eeeeee' },
+  thumb: { width: THUMB, height: THUMB, borderRadius: 6, backgroundColor: c.page },
   close: {
     position: 'absolute',
     top: -6,
@@ -259,4 +264,4 @@ const styles = StyleSheet.create({
   shade: { flex: 1, backgroundColor: 'rgba(0,0,0,0.9)' },
   zoomArea: { flex: 1, justifyContent: 'center' },
   zoomed: { width: '100%', height: '100%' },
-});
+}));

@@ -28,12 +28,13 @@ import {
   type Picture,
 } from './compose';
 import { PictureStrip, ZoomDialog } from './pictures';
-
-const ORANGE = '#ff8a00';
+import { themed, useColours } from '../app/theme';
 
 type Row = { label: string; value: string };
 
 export function PostPage() {
+  const styles = useStyles();
+  const colours = useColours();
   const navigator = useNavigator();
   const mounted = useMounted();
   const { showErrorDialog } = useErrorDialog('发布失败');
@@ -271,7 +272,7 @@ export function PostPage() {
               style={styles.back}
               onPress={() => navigator.pop()}
             >
-              <Icon name="arrow-back" size={24} color="#ffffff" />
+              <Icon name="arrow-back" size={24} color={colours.onBar} />
             </Pressable>
             <View style={styles.spacer} />
             <Pressable accessibilityRole="button" style={styles.publishTarget} onPress={_post}>
@@ -286,7 +287,7 @@ export function PostPage() {
             <TextInput
               accessibilityLabel="文章标题"
               placeholder="文章标题"
-              placeholderTextColor="#9e9e9e"
+              placeholderTextColor={colours.text9e}
               style={styles.title}
               value={title}
               onChangeText={setTitle}
@@ -296,7 +297,7 @@ export function PostPage() {
               <TextInput
                 accessibilityLabel="正文"
                 placeholder="正文"
-                placeholderTextColor="#9e9e9e"
+                placeholderTextColor={colours.text9e}
                 style={[styles.text, { height: lines * 26 }]}
                 multiline={lines > 1}
                 numberOfLines={lines}
@@ -311,7 +312,7 @@ export function PostPage() {
                   style={styles.add}
                   onPress={_uploadImage}
                 >
-                  <Icon name="add" size={30} color="#777777" />
+                  <Icon name="add" size={30} color={colours.text777} />
                 </Pressable>
                 <PictureStrip
                   pictures={pictures}
@@ -337,7 +338,7 @@ export function PostPage() {
                 <Text style={styles.rowValue} numberOfLines={1}>
                   {row.value}
                 </Text>
-                <Icon name="chevron-right" size={22} color="#999999" />
+                <Icon name="chevron-right" size={22} color={colours.text999} />
               </Pressable>
             ))}
           </View>
@@ -369,13 +370,13 @@ export function PostPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { flex: 1, overflow: 'hidden', backgroundColor: '#f2f2f2' },
-  page: { flex: 1, backgroundColor: '#f2f2f2' },
+const useStyles = themed((c) => ({
+  frame: { flex: 1, overflow: 'hidden', backgroundColor: c.pageGrey },
+  page: { flex: 1, backgroundColor: c.pageGrey },
   scroller: { flex: 1 },
   grow: { flexGrow: 1 },
   bar: {
-    backgroundColor: '#000000',
+    backgroundColor: c.bar,
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
@@ -384,17 +385,17 @@ const styles = StyleSheet.create({
   back: { padding: 8, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   spacer: { flex: 1 },
   publish: {
-    backgroundColor: ORANGE,
+    backgroundColor: c.orangeDeep,
     borderRadius: 16,
     paddingHorizontal: 18,
     paddingVertical: 6,
   },
   // 44 points to press around the 33-point button, laid out as the button.
   publishTarget: { ...minTarget, paddingVertical: 6, marginVertical: -6, marginRight: 8 },
-  publishText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
+  publishText: { color: c.onWarm, fontSize: 15, fontWeight: '600' },
   editor: {
     flex: 1,
-    backgroundColor: '#ffffff',
+    backgroundColor: c.surface,
     borderRadius: 14,
     margin: 10,
     overflow: 'hidden',
@@ -404,9 +405,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
     minHeight: MIN_TARGET,
-    color: '#222222',
+    color: c.text222,
   },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#dddddd', marginHorizontal: 14 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.blank, marginHorizontal: 14 },
   body: { flex: 1 },
   text: {
     fontSize: 16,
@@ -414,7 +415,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 0,
     marginTop: 6,
-    color: '#222222',
+    color: c.text222,
   },
   strip: {
     position: 'absolute',
@@ -431,13 +432,13 @@ const styles = StyleSheet.create({
     height: 50,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#cccccc',
+    borderColor: c.line,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 8,
   },
   rows: {
-    backgroundColor: '#ffffff',
+    backgroundColor: c.surface,
     borderRadius: 14,
     marginHorizontal: 10,
     marginBottom: 10,
@@ -450,15 +451,15 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     minHeight: MIN_TARGET,
   },
-  rowLabel: { fontSize: 15, color: '#222222' },
-  rowValue: { flex: 1, textAlign: 'right', fontSize: 14, color: '#777777', marginHorizontal: 8 },
+  rowLabel: { fontSize: 15, color: c.text222 },
+  rowValue: { flex: 1, textAlign: 'right', fontSize: 14, color: c.text777, marginHorizontal: 8 },
   progressArea: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     paddingTop: 170,
   },
-  progressTrack: { width: 200, height: 6, borderRadius: 3, backgroundColor: '#e0e0e0' },
-  progressFill: { height: 6, borderRadius: 3, backgroundColor: ORANGE },
-  progressText: { marginTop: 8, fontSize: 14, color: '#333333' },
-});
+  progressTrack: { width: 200, height: 6, borderRadius: 3, backgroundColor: c.well },
+  progressFill: { height: 6, borderRadius: 3, backgroundColor: c.orangeDeep },
+  progressText: { marginTop: 8, fontSize: 14, color: c.text333 },
+}));

@@ -1,12 +1,15 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, Text, View } from 'react-native';
 
 import { useNavigator } from '../app/navigation';
 import { PickerFrame } from './frame';
 import { TimerRow } from './timerRow';
+import { themed, useColours } from '../app/theme';
 
 export function SetTimerPage() {
+  const styles = useStyles();
+  const colours = useColours();
   const navigator = useNavigator();
   // Starts empty every time: a time chosen earlier is not shown again.
   const [time, setTime] = useState<Date | null>(null);
@@ -48,6 +51,7 @@ export function SetTimerPage() {
                 value={draft}
                 mode="datetime"
                 display="inline"
+                themeVariant={colours.scheme}
                 onValueChange={(_event, date) => setDraft(date)}
               />
               <View style={styles.actions}>
@@ -77,10 +81,10 @@ export function SetTimerPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  shade: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { backgroundColor: '#ffffff', paddingBottom: 24 },
+const useStyles = themed((c) => ({
+  shade: { flex: 1, justifyContent: 'flex-end', backgroundColor: c.shade },
+  sheet: { backgroundColor: c.raised, paddingBottom: 24 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
   action: { paddingHorizontal: 16, paddingVertical: 10 },
-  actionText: { fontSize: 16, color: '#c9a227' },
-});
+  actionText: { fontSize: 16, color: c.gold },
+}));

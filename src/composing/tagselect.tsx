@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useNavigator, useRouteArg } from '../app/navigation';
 import { getActiveHost, getAlternateHost } from '../forum/backend';
-import { Chip, PickerFrame, pickerStyles } from './frame';
+import { Chip, PickerFrame, usePickerStyles } from './frame';
 import { ENDING_TAGS, FORM_TAGS, REDUCED_THEME_TAGS, THEME_TAGS } from './words';
 
 /** The chip groups in display order: theme (reduced on the alternate host), ending, form. */
@@ -26,6 +26,7 @@ export function toggled(group: readonly string[], selected: readonly string[], t
 }
 
 export function TagSelectPage() {
+  const pickerStyles = usePickerStyles();
   const navigator = useNavigator();
   const arg = useRouteArg<'/tagselect'>();
   const [groups] = useState(tagGroups);

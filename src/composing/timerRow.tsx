@@ -1,7 +1,8 @@
 import { Icon } from '../app/icon';
+import { themed, useColours } from '../app/theme';
 import { MIN_TARGET } from '../app/touch';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -19,6 +20,8 @@ type Props = { time: Date | null; onPress(): void; children?: ReactNode };
 
 /** The one row of the time picker: clock, the time or "选择时间", edit icon. */
 export function TimerRow({ time, onPress, children }: Props) {
+  const styles = useStyles();
+  const colours = useColours();
   return (
     <View style={styles.card}>
       <Pressable
@@ -28,17 +31,17 @@ export function TimerRow({ time, onPress, children }: Props) {
         style={styles.row}
         onPress={onPress}
       >
-        <Icon name="access-time" size={22} color="#555555" />
+        <Icon name="access-time" size={22} color={colours.text555} />
         <Text style={styles.text}>{timerText(time)}</Text>
-        <Icon name="edit" size={20} color="#555555" />
+        <Icon name="edit" size={20} color={colours.text555} />
       </Pressable>
       {children}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: '#ffffff', borderRadius: 12 },
+const useStyles = themed((c) => ({
+  card: { backgroundColor: c.surface, borderRadius: 12 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 16, minHeight: MIN_TARGET },
-  text: { flex: 1, marginHorizontal: 12, fontSize: 16, color: '#333333' },
-});
+  text: { flex: 1, marginHorizontal: 12, fontSize: 16, color: c.text333 },
+}));

@@ -4,9 +4,9 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../app/appBar';
-import { GREY_300, HIGHLIGHT } from '../app/colours';
 import { useDialog } from '../app/errorDialog';
 import { Board, Cell, GameStatus } from './board';
+import { themed, useColours } from '../app/theme';
 
 export { Board, Cell, GameStatus };
 export type { BoardOptions, Position } from './board';
@@ -25,9 +25,6 @@ const STATUS_TEXT: Record<GameStatus, string> = {
   [GameStatus.lost]: '踩雷结束',
 };
 
-const COUNT_COLOURS = ['', '#2196F3', '#4CAF50', '#F44336', '#673AB7'];
-const COUNT_COLOUR_HIGH = '#795548';
-
 /** What a screen reader says after the square's name once it is open. */
 export function describeOpenCell(cell: Cell): string {
   if (cell.mine) return '地雷';
@@ -44,6 +41,8 @@ function newBoard(): Board {
 type Game = { board: Board; status: GameStatus };
 
 export function MinesweeperPage() {
+  const styles = useStyles();
+  const colours = useColours();
   const { showDialog } = useDialog();
   const [game, setGame] = useState<Game>(() => ({ board: newBoard(), status: GameStatus.playing }));
   const { board, status } = game;
@@ -89,7 +88,7 @@ export function MinesweeperPage() {
       if (cell.mine)
         return <Image source={pictures.mine} style={styles.cellPicture} contentFit="contain" />;
       if (cell.adjacentMines > 0) {
-        const color = COUNT_COLOURS[cell.adjacentMines] ?? COUNT_COLOUR_HIGH;
+        const color = colours.mineCounts[cell.adjacentMines] ?? colours.mineCountHigh;
         return <Text style={[styles.count, { color }]}>{cell.adjacentMines}</Text>;
       }
       return null;
@@ -126,7 +125,7 @@ export function MinesweeperPage() {
     <View style={styles.page}>
       <AppBar
         title={STATUS_TEXT[status]}
-        color="#ffffff"
+        color={colours.onBar}
         titleStyle={styles.title}
         actions={
           <Pressable
@@ -136,7 +135,7 @@ export function MinesweeperPage() {
             style={styles.barButton}
             onPress={_startNewGame}
           >
-            <Icon name="refresh" size={24} color="#ffffff" />
+            <Icon name="refresh" size={24} color={colours.onBar} />
           </Pressable>
         }
       />
@@ -155,10 +154,10 @@ export function MinesweeperPage() {
 
 export default MinesweeperPage;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+const useStyles = themed((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { color: HIGHLIGHT, fontWeight: '400' },
+  title: { color: c.highlight, fontWeight: '400' },
   body: { alignItems: 'center', paddingBottom: 24 },
   face: { width: 100, height: 100, marginVertical: 12 },
   grid: { width: '100%', aspectRatio: 1, flexDirection: 'row', flexWrap: 'wrap' },
@@ -166,15 +165,15 @@ const styles = StyleSheet.create({
   tile: {
     flex: 1,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#757575',
+    borderColor: c.mineBorder,
     alignItems: 'center',
     justifyContent: 'center',
     // A long press with the mouse must not select the numbers.
     userSelect: 'none',
   },
-  tileOpen: { backgroundColor: GREY_300 },
-  tileClosed: { backgroundColor: '#BDBDBD' },
+  tileOpen: { backgroundColor: c.mineOpen },
+  tileClosed: { backgroundColor: c.mineClosed },
   count: { fontWeight: 'bold', fontSize: 18 },
   cellPicture: { width: '70%', height: '70%' },
   successPicture: { width: 200, height: 200, alignSelf: 'center' },
-});
+}));

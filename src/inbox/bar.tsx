@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppBar } from '../app/appBar';
+import { themed } from '../app/theme';
 
 type InboxBarProps = {
   onBack(): void;
@@ -17,9 +18,10 @@ export function InboxBar(props: InboxBarProps) {
 
 /** The thin line under every row of the inbox lists. */
 export function RowDivider() {
+  const styles = useStyles();
   return <View style={styles.divider} />;
 }
 
-const styles = StyleSheet.create({
-  divider: { height: 1, backgroundColor: 'rgba(0,0,0,0.12)' },
-});
+const useStyles = themed((c) => ({
+  divider: { height: 1, backgroundColor: c.lineFaint },
+}));

@@ -1,19 +1,10 @@
 import { Icon } from '../app/icon';
 import { Image } from 'expo-image';
 import { useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  type TextInputInstance,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, Text, TextInput, type TextInputInstance, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoadingOverlay } from '../account/loading';
-import { GREY_200, GREY_300 } from '../app/colours';
 import { DraftNotice } from '../app/draftNotice';
 import { dropDraftsIfGone, draftPlaces, textDraft, type TextDraft } from '../app/drafts';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
@@ -23,8 +14,8 @@ import { useDraft } from '../app/useDraft';
 import { truncateWithEllipsis } from '../app/utils';
 import { getStoredUsername, Server, type TopicDetail } from '../forum/backend';
 import { InboxBar } from './bar';
+import { themed, useColours } from '../app/theme';
 
-const SEND_COLOUR = '#FFB94F';
 const NO_TEXT: TextDraft = { text: '' };
 
 export type ChatMessage = { author: string; plain: string; avatar: string | null };
@@ -35,6 +26,8 @@ export function conversationMessages(topic: TopicDetail): ChatMessage[] {
 }
 
 export function ChatPage() {
+  const styles = useStyles();
+  const colours = useColours();
   const arg = useRouteArg<'/chat'>() ?? {};
   const navigator = useNavigator();
   const [server] = useState(() => new Server());
@@ -172,7 +165,7 @@ export function ChatPage() {
               style={styles.send}
               onPress={() => void _post()}
             >
-              <Icon name="send" size={20} color={SEND_COLOUR} />
+              <Icon name="send" size={20} color={colours.accent} />
             </Pressable>
           </View>
         </SafeAreaView>
@@ -183,6 +176,7 @@ export function ChatPage() {
 }
 
 function MessageRow({ message, mine }: { message: ChatMessage; mine: boolean }) {
+  const styles = useStyles();
   const avatar = <Image source={message.avatar ?? ''} style={styles.avatar} cachePolicy="disk" />;
   const bubble = (
     <View style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs]}>
@@ -199,11 +193,11 @@ function MessageRow({ message, mine }: { message: ChatMessage; mine: boolean }) 
 
 export default ChatPage;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: GREY_200 },
+const useStyles = themed((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   who: { flexDirection: 'row', alignItems: 'center', maxWidth: 400 - 48 },
-  barAvatar: { width: 30, height: 30, borderRadius: 15, backgroundColor: '#BDBDBD' },
-  nickname: { marginLeft: 5, color: '#9E9E9E', fontSize: 16, flexShrink: 1 },
+  barAvatar: { width: 30, height: 30, borderRadius: 15, backgroundColor: c.blankDark },
+  nickname: { marginLeft: 5, color: c.text9e, fontSize: 16, flexShrink: 1 },
   body: { flex: 1 },
   list: { flex: 1 },
   listContent: { paddingVertical: 8 },
@@ -214,30 +208,30 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   rowMine: { justifyContent: 'flex-end' },
-  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#BDBDBD' },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: c.blankDark },
   bubble: {
     padding: 10,
     borderRadius: 10,
-    backgroundColor: GREY_300,
+    backgroundColor: c.well,
     flexShrink: 1,
     maxWidth: '75%',
   },
   bubbleMine: { marginRight: 16 },
   bubbleTheirs: { marginLeft: 16 },
-  bubbleText: { fontSize: 15, color: '#000000' },
-  inputArea: { backgroundColor: '#000000' },
+  bubbleText: { fontSize: 15, color: c.text },
+  inputArea: { backgroundColor: c.bar },
   inputBar: { flexDirection: 'row', alignItems: 'center', padding: 15 },
   field: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.surface,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: GREY_300,
+    borderColor: c.well,
     padding: 10,
     minHeight: 44,
     fontSize: 15,
-    color: '#000000',
+    color: c.text,
   },
-  fieldFocused: { borderColor: SEND_COLOUR, borderWidth: 2, padding: 9 },
+  fieldFocused: { borderColor: c.accent, borderWidth: 2, padding: 9 },
   send: { marginLeft: 10, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -1,15 +1,15 @@
 import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
-import { GREY_200 } from '../app/colours';
 import { useErrorDialog } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { usePagedList } from '../app/paging';
 import { PullToRefresh } from '../app/refresh';
 import { Server, type MessageTopic } from '../forum/backend';
 import { InboxBar, RowDivider } from './bar';
+import { themed } from '../app/theme';
 
 function activityTime(topic: MessageTopic): number {
   const t = topic.last_posted_at === null ? NaN : Date.parse(topic.last_posted_at);
@@ -41,6 +41,7 @@ function participantName(topic: MessageTopic): string | null {
 }
 
 export function MessagePage() {
+  const styles = useStyles();
   const navigator = useNavigator();
   const [server] = useState(() => new Server());
   const { showErrorDialog } = useErrorDialog('网络错误');
@@ -100,6 +101,7 @@ export function MessagePage() {
 }
 
 function ConversationRow({ topic, onPress }: { topic: MessageTopic; onPress(): void }) {
+  const styles = useStyles();
   const unread = topic.unread_posts ?? 0;
   return (
     <Pressable accessibilityRole="button" style={styles.row} onPress={onPress}>
@@ -128,8 +130,8 @@ function ConversationRow({ topic, onPress }: { topic: MessageTopic; onPress(): v
 
 export default MessagePage;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: GREY_200 },
+const useStyles = themed((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   body: { flex: 1 },
   list: { flex: 1 },
   row: {
@@ -139,18 +141,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  avatar: { width: 30, height: 30, borderRadius: 15, backgroundColor: '#BDBDBD' },
+  avatar: { width: 30, height: 30, borderRadius: 15, backgroundColor: c.blankDark },
   texts: { flex: 1, marginHorizontal: 16 },
-  name: { fontSize: 16, color: '#1D1B20' },
-  excerpt: { fontSize: 14, color: '#49454F', marginTop: 2 },
+  name: { fontSize: 16, color: c.text1d },
+  excerpt: { fontSize: 14, color: c.text494, marginTop: 2 },
   badge: {
     minWidth: 16,
     height: 16,
     borderRadius: 8,
     paddingHorizontal: 4,
-    backgroundColor: '#B3261E',
+    backgroundColor: c.badge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 11, lineHeight: 14 },
-});
+  badgeText: { color: c.onBar, fontSize: 11, lineHeight: 14 },
+}));

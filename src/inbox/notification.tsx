@@ -1,8 +1,7 @@
 import { useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
-import { GREY_200 } from '../app/colours';
 import { useErrorDialog } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { usePagedList, type PageRequest } from '../app/paging';
@@ -10,8 +9,7 @@ import { PullToRefresh } from '../app/refresh';
 import { minTarget } from '../app/touch';
 import { Server, type NotificationRecord } from '../forum/backend';
 import { InboxBar, RowDivider } from './bar';
-
-export const UNREAD_BACKGROUND = '#EADCB8';
+import { themed } from '../app/theme';
 
 /** The text pieces of one row: plain text, then the topic title (drawn in blue) when it has one. */
 export function notificationText(record: NotificationRecord): { text: string; title?: string } {
@@ -31,7 +29,10 @@ export function notificationText(record: NotificationRecord): { text: string; ti
   }
 }
 
-export function notificationWidget(record: NotificationRecord) {
+export function notificationWidget(
+  record: NotificationRecord,
+  styles: ReturnType<typeof useStyles>,
+) {
   const { text, title } = notificationText(record);
   return (
     <Text style={styles.text}>
@@ -42,6 +43,7 @@ export function notificationWidget(record: NotificationRecord) {
 }
 
 export function NotificationPage() {
+  const styles = useStyles();
   const navigator = useNavigator();
   const [server] = useState(() => new Server());
   const { showErrorDialog } = useErrorDialog('网络错误');
@@ -126,7 +128,7 @@ export function NotificationPage() {
                     style={[styles.row, item.read !== true && styles.unread]}
                     onPress={() => void onTap(item)}
                   >
-                    {notificationWidget(item)}
+                    {notificationWidget(item, styles)}
                   </Pressable>
                   <RowDivider />
                 </View>
@@ -142,21 +144,21 @@ export function NotificationPage() {
 
 export default NotificationPage;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: GREY_200 },
+const useStyles = themed((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   body: { flex: 1 },
   list: { flex: 1 },
   row: { minHeight: 56, paddingHorizontal: 16, paddingVertical: 12, justifyContent: 'center' },
-  unread: { backgroundColor: UNREAD_BACKGROUND },
-  text: { fontSize: 15, color: '#000000' },
-  title: { fontSize: 15, color: '#2196F3' },
+  unread: { backgroundColor: c.unread },
+  text: { fontSize: 15, color: c.text },
+  title: { fontSize: 15, color: c.info },
   allRead: {
-    backgroundColor: GREY_200,
+    backgroundColor: c.page,
     borderRadius: 20,
     paddingHorizontal: 16,
     paddingVertical: 8,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
@@ -164,5 +166,5 @@ const styles = StyleSheet.create({
   // 44 points to press around the 36-point button, laid out as the button.
   allReadTarget: { ...minTarget, paddingVertical: 4, marginVertical: -4, marginRight: 10 },
   pressed: { opacity: 0.8 },
-  allReadText: { color: '#000000', fontSize: 14 },
-});
+  allReadText: { color: c.text, fontSize: 14 },
+}));

@@ -1,9 +1,8 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
-import { GREY_300, HIGHLIGHT } from '../app/colours';
 import { useDialog, useErrorDialog, useMounted } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { Pager, type PagerHandle } from '../app/pager';
@@ -11,6 +10,7 @@ import { minTarget } from '../app/touch';
 import { Server, type UserProfile } from '../forum/backend';
 import { spendablePoints } from '../profile/points';
 import { ARTIST_CREDITS } from './credits';
+import { themed } from '../app/theme';
 
 export const FRAME_PRICE = 30;
 export const FRAME_NUMBERS: readonly number[] = Array.from({ length: 20 }, (_, i) => i + 1);
@@ -70,6 +70,7 @@ const BUTTON_TEXT: Record<FrameKind, string> = {
 const TAB_TITLES = ['头像框', '小游戏'];
 
 export function MallWidget() {
+  const styles = useStyles();
   const navigator = useNavigator();
   const { showDialog } = useDialog();
   const { showErrorDialog } = useErrorDialog('网络错误');
@@ -173,6 +174,7 @@ function FrameEntry({
   kind: FrameKind;
   onExchange: () => void;
 }) {
+  const styles = useStyles();
   const credit = ARTIST_CREDITS[n];
   const onOffer = kind === 'offer';
   return (
@@ -205,6 +207,7 @@ function FrameEntry({
 
 /** A fixed strip of titles over pages that change by a tap on a title or by a swipe. */
 function TabPager({ titles, pages }: { titles: string[]; pages: ReactNode[] }) {
+  const styles = useStyles();
   const [current, setCurrent] = useState(0);
   const pager = useRef<PagerHandle>(null);
 
@@ -241,27 +244,27 @@ function TabPager({ titles, pages }: { titles: string[]; pages: ReactNode[] }) {
   );
 }
 
-const styles = StyleSheet.create({
-  mall: { flex: 1, backgroundColor: '#f5f5f5' },
+const useStyles = themed((c) => ({
+  mall: { flex: 1, backgroundColor: c.pageSoft },
   tabs: { flex: 1 },
-  strip: { flexDirection: 'row', backgroundColor: '#ffffff', height: 46 },
+  strip: { flexDirection: 'row', backgroundColor: c.surface, height: 46 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: 15, color: '#757575', paddingVertical: 8 },
-  tabTextSelected: { color: '#000000', fontWeight: 'bold' },
+  tabText: { fontSize: 15, color: c.text757, paddingVertical: 8 },
+  tabTextSelected: { color: c.text, fontWeight: 'bold' },
   indicator: { height: 3, borderRadius: 1.5, backgroundColor: 'transparent' },
-  indicatorSelected: { backgroundColor: HIGHLIGHT },
+  indicatorSelected: { backgroundColor: c.highlight },
   grid: { padding: 16, paddingBottom: 60 },
   row: { flexDirection: 'row', columnGap: 20, marginBottom: 10 },
   entry: { flex: 1, alignItems: 'stretch' },
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: c.surface,
     borderRadius: 15,
     padding: 12,
     alignItems: 'center',
   },
   frame: { width: '80%', aspectRatio: 1 },
-  price: { marginTop: 6, fontSize: 14, color: '#000000' },
-  credit: { marginTop: 2, fontSize: 12, color: '#757575' },
+  price: { marginTop: 6, fontSize: 14, color: c.text },
+  credit: { marginTop: 2, fontSize: 12, color: c.text757 },
   // 44 points to press around the 36-point button, laid out as the button.
   buttonTarget: { ...minTarget, marginTop: 4, paddingVertical: 4, marginBottom: -4 },
   button: {
@@ -270,21 +273,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonOffer: { backgroundColor: HIGHLIGHT },
-  buttonIdle: { backgroundColor: GREY_300 },
-  buttonText: { fontSize: 14, color: '#000000', fontWeight: 'bold' },
-  buttonTextIdle: { color: '#9e9e9e', fontWeight: 'normal' },
+  buttonOffer: { backgroundColor: c.highlight },
+  buttonIdle: { backgroundColor: c.well },
+  buttonText: { fontSize: 14, color: c.onAccent, fontWeight: 'bold' },
+  buttonTextIdle: { color: c.text9e, fontWeight: 'normal' },
   games: { flex: 1, alignItems: 'center', paddingTop: 40 },
   raised: {
-    backgroundColor: '#ffffff',
+    backgroundColor: c.surface,
     paddingHorizontal: 32,
     paddingVertical: 12,
     borderRadius: 20,
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  raisedText: { fontSize: 16, color: '#000000' },
-});
+  raisedText: { fontSize: 16, color: c.text },
+}));

@@ -1,13 +1,13 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useRouteArg } from '../app/navigation';
 import type { Badge } from '../forum/backend';
 import { BlackBar } from './chrome';
 import { twoColumns } from './tabs';
-
-const DEFAULT_PICTURE = require('../../assets/default.png');
+import { usePlaceholders } from '../app/placeholders';
+import { themed } from '../app/theme';
 
 /** Badge texts are shown as plain text. */
 function plain(value: unknown): string {
@@ -16,6 +16,8 @@ function plain(value: unknown): string {
 
 /** "/badge": a member's badges, one of them shown large with its description. */
 export function BadgePage() {
+  const { placeholder } = usePlaceholders();
+  const styles = useStyles();
   const arg = useRouteArg<'/badge'>();
   const badges = (arg?.badges ?? []) as Badge[];
   const [selected, setSelected] = useState<Badge | null>(null);
@@ -45,7 +47,7 @@ export function BadgePage() {
       <View style={styles.body}>
         {selected === null ? (
           <Image
-            source={DEFAULT_PICTURE}
+            source={placeholder}
             style={styles.selectedPicture}
             contentFit="contain"
             accessibilityLabel="未选择徽章"
@@ -75,22 +77,22 @@ export function BadgePage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+const useStyles = themed((c) => ({
+  page: { flex: 1, backgroundColor: c.bar },
   body: { flex: 1, paddingHorizontal: 8, paddingVertical: 60 },
   selectedPicture: { height: 200, width: '100%' },
   selectedName: {
-    color: '#ffffff',
+    color: c.onBar,
     fontSize: 30,
     fontWeight: 'bold',
     marginTop: 10,
     textAlign: 'center',
   },
-  selectedDescription: { color: '#9e9e9e', fontSize: 18, marginTop: 10, textAlign: 'center' },
-  panel: { flex: 1, marginTop: 20, backgroundColor: '#ffffff', borderRadius: 15, padding: 30 },
+  selectedDescription: { color: c.text9e, fontSize: 18, marginTop: 10, textAlign: 'center' },
+  panel: { flex: 1, marginTop: 20, backgroundColor: c.surface, borderRadius: 15, padding: 30 },
   grid: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   column: { flex: 1, gap: 16 },
   cell: { alignItems: 'center' },
   cellPicture: { height: 100, width: '100%' },
-  cellName: { marginTop: 10, fontSize: 14, color: '#000000', textAlign: 'center' },
-});
+  cellName: { marginTop: 10, fontSize: 14, color: c.text, textAlign: 'center' },
+}));

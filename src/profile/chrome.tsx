@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { AppBar } from '../app/appBar';
 import { HIGHLIGHT } from '../app/colours';
+import { themed } from '../app/theme';
 import { minTarget } from '../app/touch';
 
 type BarProps = {
@@ -13,6 +14,7 @@ type BarProps = {
 
 /** The black top bar of the profile screens: the iOS-style chevron and a plain white title. */
 export function BlackBar({ actions, title }: BarProps) {
+  const styles = useStyles();
   return (
     <AppBar actions={actions} title={title} arrow="arrow-back-ios" titleStyle={styles.title} />
   );
@@ -26,6 +28,7 @@ type RaisedProps = {
 
 /** A filled button with black text. */
 export function RaisedButton({ label, onPress, color = HIGHLIGHT }: RaisedProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -39,8 +42,8 @@ export function RaisedButton({ label, onPress, color = HIGHLIGHT }: RaisedProps)
   );
 }
 
-const styles = StyleSheet.create({
-  title: { color: '#ffffff', fontSize: 18, fontWeight: '400', marginLeft: 0 },
+const useStyles = themed((c) => ({
+  title: { color: c.onBar, fontSize: 18, fontWeight: '400', marginLeft: 0 },
   raised: {
     paddingHorizontal: 16,
     paddingVertical: 8,
@@ -51,6 +54,6 @@ const styles = StyleSheet.create({
   },
   // 44 points to press around the 36-point button, laid out as the button.
   raisedTarget: { ...minTarget, paddingVertical: 4, marginVertical: -4 },
-  raisedText: { color: '#000000', fontSize: 14, fontWeight: '500' },
+  raisedText: { color: c.onAccent, fontSize: 14, fontWeight: '500' },
   pressed: { opacity: 0.8 },
-});
+}));

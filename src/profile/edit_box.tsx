@@ -1,12 +1,12 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 
-import { GREY_200, HIGHLIGHT } from '../app/colours';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { Server } from '../forum/backend';
 import { BlackBar, RaisedButton } from './chrome';
 import { framePicture, frameText } from './frames';
+import { themed, useColours } from '../app/theme';
 
 /** The chooser's cells: "0" (no frame) followed by the owned frames in their order. */
 export function frameEntries(owned: readonly unknown[] | null | undefined): string[] {
@@ -27,6 +27,8 @@ export function frameButton(entry: string, current: number): { label: string; we
 
 /** "/editbox": the owned avatar frames; choosing one wears it. */
 export function EditBoxPage() {
+  const styles = useStyles();
+  const colours = useColours();
   const mounted = useMounted();
   const [server] = useState(() => new Server());
   const [frames, setFrames] = useState<string[]>(['0']);
@@ -85,7 +87,7 @@ export function EditBoxPage() {
               <View style={styles.cellButton}>
                 <RaisedButton
                   label={label}
-                  color={wearing ? '#BDBDBD' : HIGHLIGHT}
+                  color={wearing ? colours.buttonIdle : colours.highlight}
                   onPress={() => {
                     if (!wearing) void wear(item);
                   }}
@@ -99,18 +101,18 @@ export function EditBoxPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: GREY_200 },
+const useStyles = themed((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   grid: { flex: 1 },
   gridContent: { padding: 10 },
   gridRow: { gap: 10 },
   cell: { flex: 1, marginBottom: 10 },
   cellBox: {
-    backgroundColor: '#ffffff',
+    backgroundColor: c.surface,
     borderRadius: 15,
     alignItems: 'center',
     paddingBottom: 10,
   },
   framePicture: { width: '100%', aspectRatio: 1 },
   cellButton: { marginTop: 10, alignItems: 'center' },
-});
+}));

@@ -2,15 +2,15 @@ import { Icon } from '../app/icon';
 import { Image } from 'expo-image';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
-import { GREY_200 } from '../app/colours';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { useAttach, useNavigator, useRouteArg } from '../app/navigation';
 import { truncateWithEllipsis } from '../app/utils';
 import { baseName, Server, type PickedFile, type UserProfile } from '../forum/backend';
 import { BlackBar } from './chrome';
+import { themed, useColours } from '../app/theme';
 
 export { truncateWithEllipsis };
 
@@ -39,6 +39,8 @@ function Row({
   arrow: boolean;
   onPress?: () => void;
 }) {
+  const styles = useStyles();
+  const colours = useColours();
   const body = (
     <>
       <Text style={styles.rowLabel}>{label}</Text>
@@ -48,7 +50,7 @@ function Row({
             {value}
           </Text>
         ) : null}
-        {arrow ? <Icon name="arrow-forward-ios" size={13} color="#555555" /> : null}
+        {arrow ? <Icon name="arrow-forward-ios" size={13} color={colours.text555} /> : null}
       </View>
     </>
   );
@@ -67,6 +69,7 @@ function Row({
 
 /** "/editprofile": avatar, background and the rows leading to the name, biography and frame editors. */
 export function EditProfilePage() {
+  const styles = useStyles();
   const arg = useRouteArg<'/editprofile'>();
   const navigator = useNavigator();
   const mounted = useMounted();
@@ -177,11 +180,11 @@ export function EditProfilePage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+const useStyles = themed((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   body: { padding: 10 },
   avatarButton: { alignSelf: 'center' },
-  avatar: { width: 100, height: 100, borderRadius: 50, backgroundColor: GREY_200 },
+  avatar: { width: 100, height: 100, borderRadius: 50, backgroundColor: c.page },
   rows: { marginTop: 10 },
   row: {
     minHeight: 52,
@@ -190,7 +193,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 6,
   },
-  rowLabel: { fontSize: 16, color: '#000000' },
+  rowLabel: { fontSize: 16, color: c.text },
   rowTrail: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1, marginLeft: 16 },
-  rowValue: { fontSize: 16, color: '#555555', flexShrink: 1 },
-});
+  rowValue: { fontSize: 16, color: c.text555, flexShrink: 1 },
+}));

@@ -1,17 +1,18 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
-import { GREY_200 } from '../app/colours';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { useAttach, useNavigator, useRouteArg } from '../app/navigation';
 import { PullToRefresh } from '../app/refresh';
 import { Server, type UserCard } from '../forum/backend';
 import { BlackBar } from './chrome';
+import { themed } from '../app/theme';
 
 /** "/follow": a member's followers, or the members they follow ("following"). */
 export function FollowerPage() {
+  const styles = useStyles();
   const arg = useRouteArg<'/follow'>();
   const navigator = useNavigator();
   const mounted = useMounted();
@@ -82,14 +83,15 @@ export function FollowerPage() {
 }
 
 function Divider() {
+  const styles = useStyles();
   return <View style={styles.divider} />;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: GREY_200 },
+const useStyles = themed((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   body: { flex: 1 },
   tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 56 },
-  avatar: { width: 30, height: 30, borderRadius: 15, backgroundColor: '#dddddd' },
-  name: { fontSize: 16, marginLeft: 16, color: '#1d1b20' },
-  divider: { height: 1, backgroundColor: '#d0d0d0' },
-});
+  avatar: { width: 30, height: 30, borderRadius: 15, backgroundColor: c.blank },
+  name: { fontSize: 16, marginLeft: 16, color: c.text1d },
+  divider: { height: 1, backgroundColor: c.lineMid },
+}));

@@ -3,14 +3,12 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import {
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { GREY_200, HIGHLIGHT } from '../app/colours';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { useNavigator, useRouteArg } from '../app/navigation';
 import { PullToRefresh } from '../app/refresh';
@@ -21,8 +19,9 @@ import { BlackBar } from './chrome';
 import { framePicture, frameText, wornFramePath } from './frames';
 import { spendablePoints } from './points';
 import { BookmarkWidget, CollectionWidget, CreatedTopicWidget, type PanelHandle } from './tabs';
+import { usePlaceholders } from '../app/placeholders';
+import { themed } from '../app/theme';
 
-const DEFAULT_BACKGROUND = require('../../assets/default.png');
 const LOCKED = require('../../assets/locked.png');
 
 export const TAB_LABELS = ['发帖', '收藏', '合集'] as const;
@@ -54,6 +53,7 @@ function OutlinedButton({
   minWidth: number;
   onPress(): void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -76,6 +76,7 @@ function Counter({
   label: string;
   onPress?: () => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.counter}>
       <Pressable
@@ -93,6 +94,8 @@ function Counter({
 
 /** One member's profile: header, counters and three tabs. */
 export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
+  const { placeholder } = usePlaceholders();
+  const styles = useStyles();
   const navigator = useNavigator();
   const mounted = useMounted();
   const { showErrorDialog } = useErrorDialog('网络错误');
@@ -209,7 +212,7 @@ export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
               source={
                 profile.profile_background_upload_url
                   ? { uri: profile.profile_background_upload_url }
-                  : DEFAULT_BACKGROUND
+                  : placeholder
               }
               style={styles.background}
               contentFit="cover"
@@ -339,6 +342,7 @@ export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
 
 /** "/profile": a member's profile under a bar with a back arrow. */
 export function ProfilePage() {
+  const styles = useStyles();
   const arg = useRouteArg<'/profile'>();
   return (
     <View style={styles.page}>
@@ -350,28 +354,28 @@ export function ProfilePage() {
 
 const AVATAR = 100;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  scroll: { flex: 1, backgroundColor: '#ffffff' },
-  header: { minHeight: 330, paddingBottom: 15, backgroundColor: '#ffffff' },
+const useStyles = themed((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
+  scroll: { flex: 1, backgroundColor: c.surface },
+  header: { minHeight: 330, paddingBottom: 15, backgroundColor: c.surface },
   background: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     height: 100,
-    backgroundColor: GREY_200,
+    backgroundColor: c.page,
   },
   avatarRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 50, paddingLeft: 50 },
-  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, backgroundColor: GREY_200 },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, backgroundColor: c.page },
   badges: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: 50, flex: 1, gap: 4 },
   badge: { height: 30, width: 30 },
   // 44 points to press, laid out as the 30-point picture.
   badgeTarget: { ...minTarget, padding: 7, margin: -7 },
   block: { marginTop: 35, paddingHorizontal: 20 },
-  name: { fontSize: 22, color: '#000000' },
+  name: { fontSize: 22, color: c.text },
   bioRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  bio: { flex: 1, fontSize: 14, color: '#333333' },
+  bio: { flex: 1, fontSize: 14, color: c.text333 },
   buttons: { flexDirection: 'row', marginLeft: 20, gap: 5 },
   outlined: {
     minHeight: 25,
@@ -379,13 +383,13 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: '#79747e',
+    borderColor: c.outline,
     alignItems: 'center',
     justifyContent: 'center',
   },
   // 44 points to press around the thin outlined button, laid out as the button.
   outlinedTarget: { ...minTarget, paddingVertical: 9, marginVertical: -9 },
-  outlinedText: { fontSize: 13, color: '#000000' },
+  outlinedText: { fontSize: 13, color: c.text },
   pressed: { opacity: 0.7 },
   counters: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 10 },
   counter: { alignItems: 'center' },
@@ -396,16 +400,16 @@ const styles = StyleSheet.create({
     ...minTarget,
     alignItems: 'center',
   },
-  counterValue: { fontSize: 20, color: '#000000' },
-  counterLabel: { fontSize: 14, color: '#555555' },
+  counterValue: { fontSize: 20, color: c.text },
+  counterLabel: { fontSize: 14, color: c.text555 },
   frame: { position: 'absolute', top: 0, left: 0, width: 200, height: 200 },
-  tabBar: { flex: 1, flexDirection: 'row', backgroundColor: '#ffffff' },
+  tabBar: { flex: 1, flexDirection: 'row', backgroundColor: c.surface },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabLabel: { borderBottomWidth: 3, borderBottomColor: 'transparent', paddingVertical: 8 },
-  tabSelected: { borderBottomColor: HIGHLIGHT },
-  tabText: { fontSize: 15, color: '#000000' },
-  tabViews: { backgroundColor: GREY_200, padding: 10, minHeight: 600 },
+  tabSelected: { borderBottomColor: c.highlight },
+  tabText: { fontSize: 15, color: c.text },
+  tabViews: { backgroundColor: c.page, padding: 10, minHeight: 600 },
   hidden: { display: 'none' },
   locked: { alignItems: 'center', justifyContent: 'center', paddingVertical: 60 },
   lockedPicture: { width: 200, height: 200 },
-});
+}));

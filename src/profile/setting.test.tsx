@@ -1,9 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { DEMO_ACCOUNTS, withDevForum } from '../../devforum/testing';
+import { DARK, LIGHT } from '../app/colours';
 import { renderApp } from '../app/testing';
+import { setAppearance } from '../app/theme';
 import {
   Authenticate,
   getActiveHost,
@@ -95,5 +97,32 @@ describe('log-out', () => {
       .filter((r) => r.method === 'POST' && r.path === '/session')
       .at(-1)!;
     expect(signIn.headers.host).toBe(dev().host.replace('127.0.0.1', 'localhost'));
+  });
+});
+
+describe('外观', () => {
+  afterEach(() => act(() => setAppearance('light')));
+
+  test('sits above 退出登录; a choice shows at once, is kept on the device and leaves the session alone', async () => {
+    renderApp({ initialRoute: '/setting', screens });
+    const dark = await screen.findByRole('radio', { name: '深色' });
+    expect(screen.getByRole('radio', { name: '浅色' })).toBeChecked();
+    const texts = screen.getAllByText(/^(外观|退出登录)$/).map((t) => t.props.children);
+    expect(texts).toEqual(['外观', '退出登录']);
+
+    const ground = () => StyleSheet.flatten(screen.getByTestId('setting-page').props.style);
+    expect(ground().backgroundColor).toBe(LIGHT.page);
+    fireEvent.press(dark);
+    await until(() => screen.getByRole('radio', { name: '深色' }).props.accessibilityState.checked);
+    expect(screen.getByRole('radio', { name: '浅色' })).not.toBeChecked();
+    expect(ground().backgroundColor).toBe(DARK.page);
+    expect(await prefs.getString('appearance')).toBe('dark');
+
+    fireEvent.press(screen.getByRole('radio', { name: '跟随系统' }));
+    await until(
+      () => screen.getByRole('radio', { name: '跟随系统' }).props.accessibilityState.checked,
+    );
+    expect(await prefs.getString('appearance')).toBe('system');
+    expect(await secureGet('cookies')).not.toBeNull();
   });
 });

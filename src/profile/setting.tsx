@@ -1,9 +1,15 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
-import { GREY_200 } from '../app/colours';
 import { useNavigator } from '../app/navigation';
+import {
+  APPEARANCE_LABELS,
+  setAppearance,
+  themed,
+  useAppearance,
+  type Appearance,
+} from '../app/theme';
 import {
   getAlternateHost,
   getStoredUsername,
@@ -32,8 +38,41 @@ export async function logOut(server: Server): Promise<void> {
   setActiveHost(getAlternateHost());
 }
 
-/** "/setting": the log-out button. */
+const APPEARANCES: Appearance[] = ['light', 'dark', 'system'];
+
+/** "外观": the theme, one of three, taking effect at once. */
+function AppearanceRow() {
+  const styles = useStyles();
+  const appearance = useAppearance();
+  return (
+    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="外观">
+      <Text style={styles.rowLabel}>外观</Text>
+      <View style={styles.choices}>
+        {APPEARANCES.map((option) => {
+          const on = option === appearance;
+          return (
+            <Pressable
+              key={option}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: on }}
+              aria-checked={on}
+              style={[styles.choice, on && styles.choiceOn]}
+              onPress={() => void setAppearance(option).catch(() => {})}
+            >
+              <Text style={[styles.choiceText, on && styles.choiceTextOn]}>
+                {APPEARANCE_LABELS[option]}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+/** "/setting": the theme and the log-out button. */
 export function SettingPage() {
+  const styles = useStyles();
   const navigator = useNavigator();
   const [server] = useState(() => new Server());
   const [busy, setBusy] = useState(false);
@@ -46,9 +85,10 @@ export function SettingPage() {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="setting-page">
       <BlackBar />
       <ScrollView contentContainerStyle={styles.list}>
+        <AppearanceRow />
         <Pressable
           accessibilityRole="button"
           style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
@@ -62,16 +102,40 @@ export function SettingPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: GREY_200 },
+const useStyles = themed((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   list: { padding: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: c.surface,
+    borderRadius: 10,
+    paddingLeft: 16,
+    paddingRight: 6,
+    paddingVertical: 6,
+    marginBottom: 10,
+  },
+  rowLabel: { flex: 1, fontSize: 16, color: c.text },
+  choices: { flexDirection: 'row' },
+  choice: {
+    minWidth: 44,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    marginLeft: 4,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  choiceOn: { backgroundColor: c.highlight },
+  choiceText: { fontSize: 15, color: c.text555 },
+  choiceTextOn: { color: c.onAccent, fontWeight: 'bold' },
   logout: {
     height: 50,
-    backgroundColor: '#FFB94F',
+    backgroundColor: c.accent,
     borderRadius: 25,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logoutText: { color: '#000000', fontSize: 20, fontWeight: 'bold' },
+  logoutText: { color: c.onAccent, fontSize: 20, fontWeight: 'bold' },
   pressed: { opacity: 0.8 },
-});
+}));

@@ -11,7 +11,6 @@ import {
 } from 'react';
 import {
   Pressable,
-  StyleSheet,
   Text,
   View,
   type NativeScrollEvent,
@@ -19,7 +18,6 @@ import {
 } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
-import { GREY_200 } from '../app/colours';
 import { useErrorDialog } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { usePagedList } from '../app/paging';
@@ -31,8 +29,8 @@ import {
   type TagCount,
   type TopicSummary,
 } from '../forum/backend';
-
-const DEFAULT_PICTURE = require('../../assets/default.png');
+import { usePlaceholders } from '../app/placeholders';
+import { themed, useColours } from '../app/theme';
 
 /** What the profile view drives in the shown panel: its one scroll area belongs to the view. */
 export type PanelHandle = {
@@ -72,6 +70,7 @@ function Masonry<T>({
   items: T[];
   render(item: T, index: number): ReactElement;
 }) {
+  const styles = useStyles();
   const [left, right] = twoColumns(items);
   return (
     <View style={styles.masonry}>
@@ -83,6 +82,7 @@ function Masonry<T>({
 
 /** A network picture as tall as its own proportions make it at the card's width. */
 function CardPicture({ uri }: { uri: string }) {
+  const styles = useStyles();
   const [ratio, setRatio] = useState(1);
   const onLoad = (event: ImageLoadEventData) => {
     const { width, height } = event.source;
@@ -100,6 +100,8 @@ function CardPicture({ uri }: { uri: string }) {
 }
 
 function TopicCard({ topic, onPress }: { topic: TopicSummary; onPress(): void }) {
+  const styles = useStyles();
+  const colours = useColours();
   const name = topic.nickname ?? topic.author;
   return (
     <Pressable
@@ -126,10 +128,10 @@ function TopicCard({ topic, onPress }: { topic: TopicSummary; onPress(): void })
           {truncateWithEllipsis(name, 5)}
         </Text>
         <View style={styles.spacer} />
-        <Icon name="favorite-border" size={14} color="#555555" />
+        <Icon name="favorite-border" size={14} color={colours.text555} />
         <Text style={styles.count}>{String(topic.like_count ?? 0)}</Text>
         <View style={styles.gap10} />
-        <Icon name="chat-bubble-outline" size={14} color="#555555" />
+        <Icon name="chat-bubble-outline" size={14} color={colours.text555} />
         <Text style={styles.count}>{String(topic.reply_count)}</Text>
       </View>
     </Pressable>
@@ -145,6 +147,7 @@ function usePanelHandle(
 }
 
 function Panel({ loading, children }: { loading: boolean; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.panel}>
       {children}
@@ -186,6 +189,7 @@ export function CreatedTopicWidget({ username, panelRef }: PanelProps) {
 
 /** The member's own bookmarks, as a list. */
 export function BookmarkWidget({ username, panelRef }: PanelProps) {
+  const styles = useStyles();
   const navigator = useNavigator();
   const { showErrorDialog } = useErrorDialog('网络错误');
   const [server] = useState(() => new Server());
@@ -227,6 +231,8 @@ export const COLLECTIONS_PER_LOAD = 5;
 
 /** The member's collections (tags "name:collection"), five more per load, with their covers. */
 export function CollectionWidget({ username, panelRef }: PanelProps) {
+  const { placeholder } = usePlaceholders();
+  const styles = useStyles();
   const navigator = useNavigator();
   const { showErrorDialog } = useErrorDialog('网络错误');
   const [server] = useState(() => new Server());
@@ -296,7 +302,7 @@ export function CollectionWidget({ username, panelRef }: PanelProps) {
               <CardPicture uri={collection.image_url} />
             ) : (
               <Image
-                source={DEFAULT_PICTURE}
+                source={placeholder}
                 style={[styles.cardPicture, styles.defaultCover]}
                 contentFit="cover"
               />
@@ -309,27 +315,27 @@ export function CollectionWidget({ username, panelRef }: PanelProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   panel: { minHeight: 400 },
   masonry: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   column: { flex: 1, gap: 8 },
-  card: { backgroundColor: '#ffffff', borderRadius: 10, overflow: 'hidden', paddingBottom: 5 },
+  card: { backgroundColor: c.surface, borderRadius: 10, overflow: 'hidden', paddingBottom: 5 },
   cardPicture: { width: '100%', borderRadius: 10 },
-  defaultCover: { aspectRatio: 1, backgroundColor: GREY_200 },
-  excerpt: { backgroundColor: GREY_200, padding: 10, width: '100%' },
-  excerptText: { fontSize: 14, color: '#333333' },
-  cardTitle: { fontSize: 17, marginTop: 5, paddingHorizontal: 5, color: '#000000' },
+  defaultCover: { aspectRatio: 1, backgroundColor: c.page },
+  excerpt: { backgroundColor: c.page, padding: 10, width: '100%' },
+  excerptText: { fontSize: 14, color: c.text333 },
+  cardTitle: { fontSize: 17, marginTop: 5, paddingHorizontal: 5, color: c.text },
   footer: { flexDirection: 'row', alignItems: 'center', marginTop: 5, paddingHorizontal: 5 },
-  footerAvatar: { width: 12, height: 12, borderRadius: 6, backgroundColor: GREY_200 },
-  footerName: { fontSize: 12, marginLeft: 5, flexShrink: 1 },
+  footerAvatar: { width: 12, height: 12, borderRadius: 6, backgroundColor: c.page },
+  footerName: { color: c.text, fontSize: 12, marginLeft: 5, flexShrink: 1 },
   spacer: { flex: 1 },
-  count: { fontSize: 14, marginLeft: 2 },
+  count: { fontSize: 14, marginLeft: 2, color: c.text },
   gap10: { width: 10 },
-  bookmarks: { backgroundColor: '#ffffff', borderRadius: 10, overflow: 'hidden' },
+  bookmarks: { backgroundColor: c.surface, borderRadius: 10, overflow: 'hidden' },
   tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-  tileAvatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: GREY_200 },
+  tileAvatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: c.page },
   tileText: { flex: 1, marginLeft: 16 },
-  tileTitle: { fontSize: 16, color: '#1d1b20' },
-  tileSubtitle: { fontSize: 14, color: '#49454f', marginTop: 2 },
-  divider: { height: 1, backgroundColor: '#dddddd' },
-});
+  tileTitle: { fontSize: 16, color: c.text1d },
+  tileSubtitle: { fontSize: 14, color: c.text494, marginTop: 2 },
+  divider: { height: 1, backgroundColor: c.blank },
+}));

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
 import { DraftNotice } from '../app/draftNotice';
@@ -9,6 +9,7 @@ import { KeyboardScrollView } from '../app/keyboard';
 import { useNavigator } from '../app/navigation';
 import { useDraft } from '../app/useDraft';
 import { BlackBar, RaisedButton } from './chrome';
+import { themed, useColours } from '../app/theme';
 
 export type TextEditorProps = {
   /** The field's label for screen readers. */
@@ -26,6 +27,8 @@ export type TextEditorProps = {
  * the member typed.
  */
 export function TextEditor({ label, initial, multiline, draftPlace, save }: TextEditorProps) {
+  const styles = useStyles();
+  const colours = useColours();
   const navigator = useNavigator();
   const mounted = useMounted();
   const { showErrorDialog } = useErrorDialog('网络错误');
@@ -75,7 +78,7 @@ export function TextEditor({ label, initial, multiline, draftPlace, save }: Text
           value={text}
           onChangeText={setText}
           placeholder={initial}
-          placeholderTextColor="#999999"
+          placeholderTextColor={colours.text999}
           multiline={multiline}
           numberOfLines={multiline ? 6 : 1}
         />
@@ -85,13 +88,14 @@ export function TextEditor({ label, initial, multiline, draftPlace, save }: Text
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+const useStyles = themed((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   action: { marginRight: 10 },
   body: { padding: 20 },
   field: {
-    backgroundColor: '#ffffff',
-    borderColor: '#9e9e9e',
+    color: c.text,
+    backgroundColor: c.surface,
+    borderColor: c.field,
     borderWidth: 1,
     borderRadius: 20,
     padding: 10,
@@ -99,4 +103,4 @@ const styles = StyleSheet.create({
     fontSize: 16,
   },
   multiline: { minHeight: 6 * 22 + 20, textAlignVertical: 'top' },
-});
+}));

@@ -17,7 +17,6 @@ import {
   PanResponder,
   Platform,
   Pressable,
-  StyleSheet,
   Text,
   View,
   useWindowDimensions,
@@ -29,6 +28,7 @@ import {
 
 import { overlayOpened } from '../app/overlays';
 import { clampOffset, pinchScale, touchCentre, touchSpread, type TouchPoint } from '../app/pinch';
+import { themed, useColours } from '../app/theme';
 
 const MAX_ZOOM = 4;
 // Web: while fitted, the browser keeps scrolling both ways; a pinch still reaches the handler.
@@ -90,6 +90,7 @@ function ZoomablePicture({
   fullQuality,
   testID,
 }: ZoomableProps) {
+  const styles = useStyles();
   const [anim] = useState(() => ({
     scale: new Animated.Value(1),
     x: new Animated.Value(0),
@@ -343,6 +344,8 @@ function PicturePager({
  * and a full-screen viewer that leaves the strip on the last picture viewed.
  */
 export function PictureGallary({ urls }: { urls: string[] }) {
+  const styles = useStyles();
+  const colours = useColours();
   const window = useWindowDimensions();
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
   const [first, setFirst] = useState({ width: 1, height: 1 });
@@ -410,8 +413,8 @@ export function PictureGallary({ urls }: { urls: string[] }) {
           accessibilityRole="adjustable"
           accessibilityLabel={`第${index + 1}张`}
           accessibilityValue={{ min: 1, max: count, now: index + 1 }}
-          minimumTrackTintColor="#FAC232"
-          thumbTintColor="#FAC232"
+          minimumTrackTintColor={colours.highlight}
+          thumbTintColor={colours.highlight}
         />
       ) : null}
       {viewerAt !== null ? (
@@ -435,11 +438,11 @@ export function PictureGallary({ urls }: { urls: string[] }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   root: { alignSelf: 'stretch' },
   page: { overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
-  counter: { position: 'absolute', right: 8, bottom: 4, fontSize: 17, color: '#000000' },
+  counter: { position: 'absolute', right: 8, bottom: 4, fontSize: 17, color: c.text },
   slider: { alignSelf: 'stretch', height: 44 },
   viewer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.9)' },
-});
+}));

@@ -15,16 +15,16 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar as SharedAppBar } from '../app/appBar';
+import { LIGHT } from '../app/colours';
 import { DraftNotice } from '../app/draftNotice';
 import { useDialogLayer } from '../app/errorDialog';
 import { KeyboardAvoiding } from '../app/keyboard';
 import { MIN_TARGET, minTarget } from '../app/touch';
 import type { ReplyActions } from './replyActions';
+import { usePlaceholders } from '../app/placeholders';
+import { themed, useColours } from '../app/theme';
 
-const defaultAvatar = require('../../assets/default.png');
-
-export const ORANGE = '#ff9800';
-export const PAGE_GREY = '#f2f2f2';
+export const ORANGE = LIGHT.orange;
 export const TOPIC_HINT = '鼓励一下ta';
 
 /** The black bar at the top: a white back arrow first, then whatever the screen puts there. */
@@ -37,7 +37,8 @@ export function AppBar({
   children?: ReactNode;
   right?: ReactNode;
 }) {
-  return <SharedAppBar color="#ffffff" onBack={onBack} leading={children} actions={right} />;
+  const colours = useColours();
+  return <SharedAppBar color={colours.onBar} onBack={onBack} leading={children} actions={right} />;
 }
 
 /** A round avatar of radius `radius`; tapping it opens the profile when `onPress` is given. */
@@ -50,11 +51,13 @@ export function Avatar({
   radius?: number;
   onPress?: () => void;
 }) {
+  const { placeholder } = usePlaceholders();
   const size = radius * 2;
+  const colours = useColours();
   const picture = (
     <Image
-      source={uri ? { uri } : defaultAvatar}
-      style={{ width: size, height: size, borderRadius: radius, backgroundColor: '#dddddd' }}
+      source={uri ? { uri } : placeholder}
+      style={{ width: size, height: size, borderRadius: radius, backgroundColor: colours.blank }}
       cachePolicy="disk"
       contentFit="cover"
     />
@@ -80,7 +83,7 @@ export function Heart({
   count,
   onPress,
   vertical = false,
-  color = '#888888',
+  color: tint,
   size = 20,
 }: {
   liked: boolean;
@@ -90,6 +93,9 @@ export function Heart({
   color?: string;
   size?: number;
 }) {
+  const styles = useStyles();
+  const colours = useColours();
+  const color = tint ?? colours.text888;
   return (
     <Pressable
       accessibilityRole="button"
@@ -102,7 +108,7 @@ export function Heart({
       <Icon
         name={liked ? 'favorite' : 'favorite-border'}
         size={size}
-        color={liked ? '#e53935' : color}
+        color={liked ? colours.liked : color}
       />
       <Text style={[styles.heartCount, { color }]}>{count ?? 0}</Text>
     </Pressable>
@@ -111,6 +117,7 @@ export function Heart({
 
 /** The rounded button of a bottom bar that opens the reply sheet. */
 export function ReplyHintButton({ onPress, flex = true }: { onPress(): void; flex?: boolean }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -126,6 +133,7 @@ export function ReplyHintButton({ onPress, flex = true }: { onPress(): void; fle
 
 /** The black bar at the bottom of a screen. */
 export function BottomBar({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return <View style={[styles.bottomBar, { paddingBottom: 8 + insets.bottom }]}>{children}</View>;
 }
@@ -152,6 +160,8 @@ export function ReplySheet({
   /** A line over the field (a restored draft). */
   notice?: ReactNode;
 }) {
+  const styles = useStyles();
+  const colours = useColours();
   const input = useRef<TextInputInstance>(null);
   const insets = useSafeAreaInsets();
   useEffect(() => {
@@ -178,7 +188,7 @@ export function ReplySheet({
             autoFocus
             accessibilityLabel="回复内容"
             placeholder={hint}
-            placeholderTextColor="#999999"
+            placeholderTextColor={colours.text999}
             value={text}
             onChangeText={onChangeText}
             onSubmitEditing={onSend}
@@ -192,7 +202,7 @@ export function ReplySheet({
             style={styles.send}
             onPress={onSend}
           >
-            <Icon name="send" size={24} color={ORANGE} />
+            <Icon name="send" size={24} color={colours.orange} />
           </Pressable>
         </View>
       </KeyboardAvoiding>
@@ -211,6 +221,8 @@ export function DeleteMenu({
   onDelete(): void;
   onClose(): void;
 }) {
+  const styles = useStyles();
+  const colours = useColours();
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
@@ -223,7 +235,7 @@ export function DeleteMenu({
             style={styles.menuRow}
             onPress={onDelete}
           >
-            <Icon name="delete" size={24} color="#e53935" />
+            <Icon name="delete" size={24} color={colours.liked} />
             <Text style={styles.menuText}>删除</Text>
           </Pressable>
           <Pressable
@@ -232,7 +244,7 @@ export function DeleteMenu({
             style={styles.menuRow}
             onPress={onClose}
           >
-            <Icon name="cancel" size={24} color="#666666" />
+            <Icon name="cancel" size={24} color={colours.text666} />
             <Text style={styles.menuText}>取消</Text>
           </Pressable>
         </View>
@@ -273,7 +285,7 @@ export function ReplyOverlays({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   heartRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -291,7 +303,7 @@ const styles = StyleSheet.create({
   },
   heartCount: { fontSize: 12, marginLeft: 2 },
   hintButton: {
-    backgroundColor: '#ffffff',
+    backgroundColor: c.surface,
     borderRadius: 20,
     height: 36,
     justifyContent: 'center',
@@ -300,29 +312,30 @@ const styles = StyleSheet.create({
   // 44 points to press around the 36-point pill, laid out as the pill.
   hintTarget: { ...minTarget, paddingVertical: 4, marginVertical: -4 },
   hintFlex: { flex: 1 },
-  hintText: { color: '#999999', fontSize: 14 },
+  hintText: { color: c.text999, fontSize: 14 },
   bottomBar: {
-    backgroundColor: '#000000',
+    backgroundColor: c.bar,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingTop: 8,
   },
   sheetFill: { flex: 1, justifyContent: 'flex-end' },
-  sheetBarrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.3)' },
+  sheetBarrier: { ...StyleSheet.absoluteFill, backgroundColor: c.sheetScrim },
   sheet: {
-    backgroundColor: '#ffffff',
+    backgroundColor: c.raised,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingTop: 10,
   },
   sheetInput: {
+    color: c.text,
     flex: 1,
     height: MIN_TARGET,
     fontSize: 15,
     paddingHorizontal: 12,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: c.pageGrey,
     borderRadius: 20,
   },
   send: {
@@ -332,7 +345,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  menu: { backgroundColor: '#ffffff', paddingTop: 8 },
+  menu: { backgroundColor: c.raised, paddingTop: 8 },
   menuRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, height: 52 },
-  menuText: { fontSize: 16, marginLeft: 16, color: '#222222' },
-});
+  menuText: { fontSize: 16, marginLeft: 16, color: c.text222 },
+}));

@@ -1,7 +1,7 @@
 // The reply thread of one topic: comments newest first, each with a short preview of the
 // discussion under it; replying, liking and deleting one's own replies.
 import { useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
 import { dropDraftsIfGone } from '../app/drafts';
@@ -15,14 +15,13 @@ import {
   Avatar,
   BottomBar,
   Heart,
-  ORANGE,
-  PAGE_GREY,
   ReplyHintButton,
   ReplyOverlays,
   TOPIC_HINT,
 } from './parts';
 import { useReplyActions } from './replyActions';
 import { buildThread, isReply, type ThreadEntry, type ThreadReply } from './thread';
+import { themed, type Palette } from '../app/theme';
 
 /** Nested rows shown under a comment before "展开". */
 const PREVIEW_ROWS = 3;
@@ -41,6 +40,7 @@ function openProfile(navigator: Navigator, entry: ThreadEntry) {
 }
 
 function CommentRow({ entry, ...h }: { entry: ThreadEntry } & RowHandlers) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -74,6 +74,7 @@ function CommentRow({ entry, ...h }: { entry: ThreadEntry } & RowHandlers) {
 }
 
 function NestedRow({ entry, ...h }: { entry: ThreadReply } & RowHandlers) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -98,6 +99,7 @@ function NestedRow({ entry, ...h }: { entry: ThreadReply } & RowHandlers) {
 }
 
 export function ReplyPage() {
+  const styles = useStyles();
   const [server] = useState(() => new Server());
   const arg = useRouteArg<'/reply'>();
   const navigator = useNavigator();
@@ -214,22 +216,23 @@ export function ReplyPage() {
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
 export default ReplyPage;
 
-export const rowStyles = StyleSheet.create({
-  nickname: { fontSize: 17, color: '#222222' },
-  time: { fontSize: 10, color: '#888888', marginTop: 2 },
-  commentText: { fontSize: 14, lineHeight: 14 * 1.6, color: '#000000', marginTop: 4 },
-  toggle: { color: ORANGE },
-  orange: { color: ORANGE },
+export const rowStyles = (c: Palette) => ({
+  nickname: { fontSize: 17, color: c.text222 },
+  time: { fontSize: 10, color: c.text888, marginTop: 2 },
+  commentText: { fontSize: 14, lineHeight: 14 * 1.6, color: c.text, marginTop: 4 },
+  toggle: { color: c.orange },
+  orange: { color: c.orange },
 });
 
-const styles = StyleSheet.create({
-  ...rowStyles,
-  page: { flex: 1, backgroundColor: PAGE_GREY },
+const useStyles = themed((c) => ({
+  ...rowStyles(c),
+  page: { flex: 1, backgroundColor: c.pageGrey },
   body: { flex: 1 },
   list: { paddingVertical: 8 },
   gap: { height: 5 },
@@ -237,7 +240,7 @@ const styles = StyleSheet.create({
   comment: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    backgroundColor: '#ffffff',
+    backgroundColor: c.surface,
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
@@ -246,14 +249,14 @@ const styles = StyleSheet.create({
     marginLeft: 60,
     marginRight: 12,
     marginTop: 5,
-    backgroundColor: '#e6e6e6',
+    backgroundColor: c.nested,
     borderRadius: 8,
     paddingVertical: 6,
     paddingHorizontal: 8,
   },
   nested: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  nestedText: { flex: 1, marginLeft: 8, fontSize: 13, color: '#000000' },
+  nestedText: { flex: 1, marginLeft: 8, fontSize: 13, color: c.text },
   // A 44-point target, laid out as the short line it shows.
   moreTarget: { ...minTarget, paddingVertical: 9, marginVertical: -9 },
-  more: { color: ORANGE, fontSize: 13, paddingVertical: 4 },
-});
+  more: { color: c.orange, fontSize: 13, paddingVertical: 4 },
+}));

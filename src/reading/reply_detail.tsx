@@ -1,27 +1,21 @@
 // The whole discussion under one comment of the thread, from the thread's own records: a like
 // here shows in the thread on return. Nothing is fetched.
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
 import { formatForumTime } from '../app/format';
 import { useAttach, useNavigator, useRouteArg } from '../app/navigation';
 import { ExpandedText } from '../app/utils';
 import { Server } from '../forum/backend';
-import {
-  AppBar,
-  Avatar,
-  BottomBar,
-  Heart,
-  PAGE_GREY,
-  ReplyHintButton,
-  ReplyOverlays,
-} from './parts';
+import { AppBar, Avatar, BottomBar, Heart, ReplyHintButton, ReplyOverlays } from './parts';
 import { displayName, rowStyles } from './reply';
 import { useReplyActions } from './replyActions';
 import { isReply, type ThreadEntry, type ThreadReply } from './thread';
+import { themed } from '../app/theme';
 
 export function ReplyDetailPage() {
+  const styles = useStyles();
   const [server] = useState(() => new Server());
   const arg = useRouteArg<'/replydetail'>();
   const navigator = useNavigator();
@@ -117,24 +111,25 @@ export function ReplyDetailPage() {
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
 export default ReplyDetailPage;
 
-const styles = StyleSheet.create({
-  ...rowStyles,
-  page: { flex: 1, backgroundColor: PAGE_GREY },
+const useStyles = themed((c) => ({
+  ...rowStyles(c),
+  page: { flex: 1, backgroundColor: c.pageGrey },
   body: { flex: 1 },
   list: { paddingVertical: 8 },
   gap: { height: 5 },
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    backgroundColor: '#ffffff',
+    backgroundColor: c.surface,
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
   main: { flex: 1, marginLeft: 10 },
-  replyTo: { fontSize: 14, color: '#000000', marginTop: 4 },
-});
+  replyTo: { fontSize: 14, color: c.text, marginTop: 4 },
+}));

@@ -2,7 +2,7 @@
 // for liking, bookmarking and replying. Translated works are unlocked with points first.
 import { Icon } from '../app/icon';
 import { useReducer, useRef, useState } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
 import { useDialog, useErrorDialog, useMounted } from '../app/errorDialog';
@@ -15,7 +15,8 @@ import { getStoredUsername, Server, type TopicDetail, type TopicSummary } from '
 import { spendablePoints } from '../profile/points';
 import { PictureGallary } from './gallery';
 import { collectionLabel, linkPieces, linkTarget } from './links';
-import { AppBar, Avatar, BottomBar, PAGE_GREY, ReplyHintButton } from './parts';
+import { AppBar, Avatar, BottomBar, ReplyHintButton } from './parts';
+import { themed, useColours } from '../app/theme';
 
 /** The section of translated works, where the unlock rule applies. */
 const TRANSLATED = 7;
@@ -74,6 +75,8 @@ function applyBookmarked(t: TopicDetail, on: boolean) {
 }
 
 export function TopicPage() {
+  const styles = useStyles();
+  const colours = useColours();
   const [server] = useState(() => new Server());
   const arg = useRouteArg<'/topic'>();
   const navigator = useNavigator();
@@ -266,7 +269,7 @@ export function TopicPage() {
               style={styles.barIcon}
               onPress={() => _showCopyDialog(topic?.url ?? '')}
             >
-              <Icon name="link" size={24} color="#ffffff" />
+              <Icon name="link" size={24} color={colours.onBar} />
             </Pressable>
             {isAuthor ? (
               <Pressable
@@ -276,7 +279,7 @@ export function TopicPage() {
                 style={styles.barIcon}
                 onPress={openEditor}
               >
-                <Icon name="edit" size={22} color="#ffffff" />
+                <Icon name="edit" size={22} color={colours.onBar} />
               </Pressable>
             ) : null}
           </>
@@ -344,7 +347,7 @@ export function TopicPage() {
                     style={styles.neighbour}
                     onPress={() => navigator.replace('/topic', { id: collection.older!.id! })}
                   >
-                    <Icon name="arrow-back" size={18} color="#333333" />
+                    <Icon name="arrow-back" size={18} color={colours.text333} />
                     <Text style={styles.neighbourText}>上一篇</Text>
                   </Pressable>
                 ) : null}
@@ -367,7 +370,7 @@ export function TopicPage() {
                     onPress={() => navigator.replace('/topic', { id: collection.newer!.id! })}
                   >
                     <Text style={styles.neighbourText}>下一篇</Text>
-                    <Icon name="arrow-forward" size={18} color="#333333" />
+                    <Icon name="arrow-forward" size={18} color={colours.text333} />
                   </Pressable>
                 ) : null}
               </View>
@@ -389,7 +392,7 @@ export function TopicPage() {
           <Icon
             name={topic?.liked ? 'favorite' : 'favorite-border'}
             size={24}
-            color={topic?.liked ? '#e53935' : '#ffffff'}
+            color={topic?.liked ? colours.liked : colours.onBar}
           />
           <Text style={styles.barCount}>{topic?.like_count ?? 0}</Text>
         </Pressable>
@@ -399,7 +402,7 @@ export function TopicPage() {
           style={styles.barItem}
           onPress={openReplies}
         >
-          <Icon name="chat-bubble-outline" size={22} color="#ffffff" />
+          <Icon name="chat-bubble-outline" size={22} color={colours.onBar} />
           <Text style={styles.barCount}>{topic?.reply_count ?? 0}</Text>
         </Pressable>
         <Pressable
@@ -412,7 +415,7 @@ export function TopicPage() {
           <Icon
             name={topic?.bookmarked ? 'star' : 'star-border'}
             size={26}
-            color={topic?.bookmarked ? '#ffc107' : '#ffffff'}
+            color={topic?.bookmarked ? colours.bookmarked : colours.onBar}
           />
         </Pressable>
       </BottomBar>
@@ -422,30 +425,30 @@ export function TopicPage() {
 
 export default TopicPage;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_GREY },
-  name: { color: '#9e9e9e', fontSize: 16, marginLeft: 10, flexShrink: 1 },
+const useStyles = themed((c) => ({
+  page: { flex: 1, backgroundColor: c.pageGrey },
+  name: { color: c.text9e, fontSize: 16, marginLeft: 10, flexShrink: 1 },
   barIcon: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },
-  title: { fontSize: 28, color: '#111111', marginBottom: 12 },
-  text: { fontSize: 18, lineHeight: 18 * 1.8, color: '#222222' },
-  link: { color: '#1e88e5', textDecorationLine: 'underline' },
-  time: { fontSize: 13, color: '#888888', marginTop: 12 },
+  title: { fontSize: 28, color: c.text111, marginBottom: 12 },
+  text: { fontSize: 18, lineHeight: 18 * 1.8, color: c.text222 },
+  link: { color: c.link, textDecorationLine: 'underline' },
+  time: { fontSize: 13, color: c.text888, marginTop: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12 },
   // 44 points to press around each 32-point chip, taking the chip's own room.
   chipTarget: { ...minTarget, paddingVertical: 6, marginTop: -6, marginBottom: 2, marginRight: 8 },
   chip: {
-    backgroundColor: '#ffffff',
+    backgroundColor: c.surface,
     borderRadius: 16,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  chipText: { fontSize: 14, color: '#444444' },
+  chipText: { fontSize: 14, color: c.text444 },
   collection: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: c.surface,
     borderRadius: 8,
     marginTop: 12,
     paddingVertical: 10,
@@ -460,7 +463,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     marginVertical: -12,
   },
-  collectionLabel: { fontSize: 14, color: '#333333', textAlign: 'center' },
+  collectionLabel: { fontSize: 14, color: c.text333, textAlign: 'center' },
   neighbour: {
     ...minTarget,
     flexDirection: 'row',
@@ -468,7 +471,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     marginVertical: -8,
   },
-  neighbourText: { fontSize: 14, color: '#333333' },
+  neighbourText: { fontSize: 14, color: c.text333 },
   barItem: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -477,6 +480,6 @@ const styles = StyleSheet.create({
     minWidth: 44,
     minHeight: 44,
   },
-  barCount: { color: '#ffffff', fontSize: 14, marginLeft: 4 },
-  copyText: { fontSize: 14, lineHeight: 20, color: '#49454f' },
-});
+  barCount: { color: c.onBar, fontSize: 14, marginLeft: 4 },
+  copyText: { fontSize: 14, lineHeight: 20, color: c.text494 },
+}));

@@ -1,8 +1,9 @@
 import { useFonts } from 'expo-font';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { LabeledCheckbox } from '../checkbox';
 import { GradientPage } from './QuestionPage';
+import { themed } from '../../app/theme';
 
 // The font file alone: the package's index also carries the family's metadata.
 const CAESAR_DRESSING = require('@expo-google-fonts/caesar-dressing/CaesarDressing_400Regular.ttf');
@@ -51,6 +52,7 @@ export function FormPage({
   onOpenRules,
   onStart,
 }: Props) {
+  const styles = useStyles();
   // expo-font's hook starts out loaded when the font already is (a second visit draws it at once).
   const [fontLoaded] = useFonts({ CaesarDressing: CAESAR_DRESSING });
   return (
@@ -91,27 +93,28 @@ export function FormPage({
   );
 }
 
-const styles = StyleSheet.create({
-  heading: { fontSize: 64, color: '#1d1b20', marginBottom: 12 },
+const useStyles = themed((c) => ({
+  heading: { fontSize: 64, color: c.text1d, marginBottom: 12 },
   headingFont: { fontFamily: 'CaesarDressing' },
-  panel: { alignSelf: 'stretch', backgroundColor: '#ffffff', borderRadius: 20, padding: 20 },
+  panel: { alignSelf: 'stretch', backgroundColor: c.surface, borderRadius: 20, padding: 20 },
   field: { marginBottom: 10 },
-  label: { fontSize: 13, color: '#666666' },
+  label: { fontSize: 13, color: c.text666 },
   input: {
+    color: c.text,
     fontSize: 16,
     paddingVertical: 8,
     borderBottomWidth: 1,
-    borderBottomColor: '#cccccc',
+    borderBottomColor: c.line,
   },
   agreeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   rulesLink: { paddingVertical: 6, paddingHorizontal: 6 },
-  rulesText: { color: '#1565c0', fontSize: 14 },
+  rulesText: { color: c.rulesLink, fontSize: 14 },
   button: {
-    backgroundColor: '#000000',
+    backgroundColor: c.button,
     borderRadius: 8,
     paddingVertical: 12,
     alignItems: 'center',
     marginTop: 16,
   },
-  buttonText: { color: '#ffffff', fontSize: 16 },
-});
+  buttonText: { color: c.onBar, fontSize: 16 },
+}));

@@ -1,7 +1,8 @@
-import { StyleSheet, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 
 import { OPEN_QUESTION } from '../content/questions';
-import { GradientPage, PageButtons, QuestionCard, pageStyles } from './QuestionPage';
+import { GradientPage, PageButtons, QuestionCard, usePageStyles } from './QuestionPage';
+import { themed, useColours } from '../../app/theme';
 
 type Props = {
   answer: string;
@@ -11,6 +12,9 @@ type Props = {
 };
 
 export function OpenQuestionPage({ answer, onChangeAnswer, onPrevious, onRegister }: Props) {
+  const styles = useStyles();
+  const pageStyles = usePageStyles();
+  const colours = useColours();
   return (
     <GradientPage>
       <QuestionCard text={'11.' + OPEN_QUESTION} height={200} fontSize={24} />
@@ -27,7 +31,7 @@ export function OpenQuestionPage({ answer, onChangeAnswer, onPrevious, onRegiste
             accessibilityLabel="回答"
             placeholder="回答"
             // The web default draws it as dark as typed text.
-            placeholderTextColor="#999999"
+            placeholderTextColor={colours.text999}
           />
         </View>
         <PageButtons onPrevious={onPrevious} nextLabel="注册" onNext={onRegister} />
@@ -36,14 +40,15 @@ export function OpenQuestionPage({ answer, onChangeAnswer, onPrevious, onRegiste
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   input: {
+    color: c.text,
     minHeight: 8 * 22,
     fontSize: 16,
     lineHeight: 22,
     borderWidth: 1,
-    borderColor: '#cccccc',
+    borderColor: c.line,
     borderRadius: 8,
     padding: 10,
   },
-});
+}));

@@ -1,16 +1,17 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { KeyboardScrollView } from '../../app/keyboard';
 import type { Question } from './questionnaire';
-
-const PAGE_GRADIENT = ['#ffe3c2', '#fff6ec'] as const;
+import { themed, useColours, type Palette } from '../../app/theme';
 
 /** A registration page: the gradient background and a centred column that scrolls by hand. */
 export function GradientPage({ children, top = 72 }: { children: ReactNode; top?: number }) {
+  const styles = useStyles();
+  const colours = useColours();
   return (
-    <LinearGradient colors={PAGE_GRADIENT} style={styles.fill}>
+    <LinearGradient colors={colours.questionGradient} style={styles.fill}>
       <KeyboardScrollView contentContainerStyle={[styles.scroll, { paddingTop: top }]}>
         {children}
       </KeyboardScrollView>
@@ -28,6 +29,7 @@ export function QuestionCard({
   height: number;
   fontSize: number;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.cardWrap}>
       <View style={styles.cardShadow} />
@@ -39,6 +41,7 @@ export function QuestionCard({
 }
 
 function PageButton({ label, onPress }: { label: string; onPress(): void }) {
+  const styles = useStyles();
   return (
     <Pressable accessibilityRole="button" style={styles.pageButton} onPress={onPress}>
       <Text style={styles.pageButtonText}>{label}</Text>
@@ -56,6 +59,7 @@ export function PageButtons({
   nextLabel: string;
   onNext(): void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.buttons}>
       <PageButton label="上一页" onPress={onPrevious} />
@@ -75,6 +79,7 @@ type Props = {
 };
 
 export function QuestionPage({ number, question, selected, onToggle, onPrevious, onNext }: Props) {
+  const styles = useStyles();
   return (
     <GradientPage>
       <QuestionCard text={number + '.' + question.text} height={150} fontSize={20} />
@@ -90,7 +95,7 @@ export function QuestionPage({ number, question, selected, onToggle, onPrevious,
               style={[styles.option, on ? styles.optionOn : styles.optionOff]}
               onPress={() => onToggle(o)}
             >
-              <Text style={styles.optionText}>{option}</Text>
+              <Text style={[styles.optionText, on && styles.optionTextOn]}>{option}</Text>
             </Pressable>
           );
         })}
@@ -100,17 +105,18 @@ export function QuestionPage({ number, question, selected, onToggle, onPrevious,
   );
 }
 
-export const pageStyles = StyleSheet.create({
-  panel: {
+const panel = (c: Palette) =>
+  ({
     alignSelf: 'stretch',
-    backgroundColor: '#ffffff',
+    backgroundColor: c.surface,
     borderRadius: 20,
     padding: 16,
     marginTop: 16,
-  },
-});
+  }) as const;
 
-const styles = StyleSheet.create({
+export const usePageStyles = themed((c) => ({ panel: panel(c) }));
+
+const useStyles = themed((c) => ({
   fill: { flex: 1 },
   scroll: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 40 },
   // The card keeps its full width; the shadow card sticks out past it to the lower right.
@@ -122,31 +128,32 @@ const styles = StyleSheet.create({
     right: -8,
     bottom: -8,
     borderRadius: 16,
-    backgroundColor: '#ff9800',
+    backgroundColor: c.orange,
   },
   // Long texts grow the card rather than spill out of it.
   card: {
     width: 350,
     maxWidth: '100%',
     borderRadius: 16,
-    backgroundColor: '#ffffff',
+    backgroundColor: c.surface,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  cardText: { textAlign: 'center', color: '#1d1b20' },
-  panel: pageStyles.panel,
+  cardText: { textAlign: 'center', color: c.text1d },
+  panel: panel(c),
   option: { borderRadius: 12, paddingVertical: 14, paddingHorizontal: 16, marginBottom: 10 },
-  optionOn: { backgroundColor: '#ff9800' },
-  optionOff: { backgroundColor: '#eeeeee' },
-  optionText: { fontSize: 16, color: '#1d1b20' },
+  optionOn: { backgroundColor: c.orange },
+  optionOff: { backgroundColor: c.page },
+  optionText: { fontSize: 16, color: c.text1d },
+  optionTextOn: { color: c.scheme === 'dark' ? c.onAccent : c.text1d },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
   pageButton: {
-    backgroundColor: '#000000',
+    backgroundColor: c.button,
     borderRadius: 8,
     paddingVertical: 10,
     paddingHorizontal: 20,
   },
-  pageButtonText: { color: '#ffffff', fontSize: 15 },
-});
+  pageButtonText: { color: c.onBar, fontSize: 15 },
+}));

@@ -3,9 +3,12 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { RULES_TEXT } from '../content/rules';
+import { themed, useColours } from '../../app/theme';
 
 /** The community rules, full screen; only the cross closes it. */
 export function RulesDialog({ visible, onClose }: { visible: boolean; onClose(): void }) {
+  const styles = useStyles();
+  const colours = useColours();
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
       <SafeAreaView style={styles.fill}>
@@ -19,7 +22,7 @@ export function RulesDialog({ visible, onClose }: { visible: boolean; onClose():
             onPress={onClose}
             hitSlop={8}
           >
-            <Icon name="close" size={26} color="#1d1b20" />
+            <Icon name="close" size={26} color={colours.text1d} />
           </Pressable>
         </View>
         <ScrollView contentContainerStyle={styles.body}>
@@ -30,8 +33,8 @@ export function RulesDialog({ visible, onClose }: { visible: boolean; onClose():
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#ffffff' },
+const useStyles = themed((c) => ({
+  fill: { flex: 1, backgroundColor: c.surface },
   bar: {
     height: 56,
     flexDirection: 'row',
@@ -39,9 +42,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#cccccc',
+    borderBottomColor: c.line,
   },
-  title: { fontSize: 20, color: '#1d1b20' },
+  title: { fontSize: 20, color: c.text1d },
   body: { margin: 16 },
-  text: { fontSize: 15, lineHeight: 24, color: '#1d1b20' },
-});
+  text: { fontSize: 15, lineHeight: 24, color: c.text1d },
+}));
