@@ -24,9 +24,12 @@ function photo(name: string) {
   return { name, mimeType: 'image/jpeg', buffer: jpeg.encode({ data, width, height }, 90).data };
 }
 
-/** Reloads the page (which writes what is pending) and signs in again from the welcome screen. */
+/**
+ * Leaves the page (which writes what is pending) and opens the app again at its first address, as after a closed
+ * tab, then signs in from the welcome screen. (A reload of the same address would reopen the screen it names.)
+ */
 async function reloadAndSignIn(page: Page, account: DemoAccount = MEMBER): Promise<void> {
-  await page.reload();
+  await page.goto(new URL('/', page.url()).href);
   await expect(page.locator('#root > *').first()).toBeVisible();
   await button(page, '欢迎，点按进入').click();
   await field(page, '账户').fill(account.username);

@@ -175,7 +175,9 @@ test.describe('topic page', () => {
     await expect(link).toHaveText(new RegExp('^' + new URL(forum.altUrl).host + '/t/topic/\\d+$'));
     await link.click();
     await expect(page.getByRole('heading', { name: CHAPTER_2 })).toBeVisible();
-    expect(page.url()).toBe(address);
+    // Still the app's own page, now at the topic's address.
+    expect(new URL(page.url()).origin).toBe(new URL(address).origin);
+    expect(new URL(page.url()).pathname).toMatch(/^\/t\/topic\/\d+$/);
     await button(page, '返回').click();
     await expect(page.getByRole('heading', { name: THREAD })).toBeVisible();
   });

@@ -100,11 +100,13 @@ describe('SearchPage', () => {
   test('a failed page shows the message, keeps the hits and is asked again', async () => {
     openSearch();
     await search('猫');
-    const shown = hits().length;
     dev().addFault({ path: '^/search', kind: 'status', status: 500, times: 1 });
     scrollToEnd();
     expect(await screen.findByText('网络错误')).toBeTruthy();
     expect(screen.getByText(/^Exception: .*500/)).toBeTruthy();
+    // Counted once the list has drawn the rows the scroll reached.
+    const shown = hits().length;
+    expect(shown).toBeGreaterThan(0);
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
     expect(hits()).toHaveLength(shown);
     scrollToEnd();
