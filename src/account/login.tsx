@@ -12,6 +12,7 @@ import { Authenticate, prefs, secureDelete, secureGet, secureSet } from '../foru
 import { LabeledCheckbox } from './checkbox';
 import { LoadingOverlay } from './loading';
 import { themed, useColours } from '../app/theme';
+import { MIN_TARGET, minTarget } from '../app/touch';
 
 const HEADER_EMPTY = require('../../assets/loginPage/1.png');
 const HEADER_TYPED = require('../../assets/loginPage/2.png');
@@ -160,7 +161,7 @@ export function LoginPage() {
                 accessibilityRole="button"
                 accessibilityLabel={passwordHidden ? '显示密码' : '隐藏密码'}
                 onPress={() => setPasswordHidden((h) => !h)}
-                hitSlop={8}
+                style={styles.eye}
               >
                 <Icon
                   name={passwordHidden ? 'visibility-off' : 'visibility'}
@@ -225,13 +226,17 @@ const useStyles = themed((c) => ({
   },
   fieldBody: { flex: 1, paddingHorizontal: 8, paddingTop: 6 },
   label: { fontSize: 12, color: c.text666 },
-  input: { color: c.text, fontSize: 16, paddingVertical: 6 },
+  input: { color: c.text, fontSize: 16, paddingVertical: 6, minHeight: MIN_TARGET },
+  // 44 points to press around the 22-point eye, which stays where it was.
+  eye: { ...minTarget, alignItems: 'center', justifyContent: 'center', margin: -11 },
   checkText: { color: c.text, marginLeft: 8, fontSize: 15 },
   button: {
     backgroundColor: c.button,
     borderRadius: 8,
     paddingVertical: 12,
+    minHeight: MIN_TARGET,
     alignItems: 'center',
+    justifyContent: 'center',
     marginTop: 12,
   },
   buttonText: { color: c.onBar, fontSize: 16 },

@@ -24,6 +24,7 @@ import {
   toggleSelection,
 } from './register/questionnaire';
 import { RulesDialog } from './register/RulesDialog';
+import { minTarget } from '../app/touch';
 
 export function RegisterPage() {
   const nav = useNavigator();
@@ -145,5 +146,12 @@ export default RegisterPage;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  back: { position: 'absolute', left: 8, padding: 8 },
+  back: {
+    ...minTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    position: 'absolute',
+    left: 8,
+    padding: 8,
+  },
 });

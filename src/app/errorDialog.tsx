@@ -13,6 +13,7 @@ import {
 import { Keyboard, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { overlayOpened } from './overlays';
+import { minTarget } from './touch';
 
 export type ErrorDialogTitle = '网络错误' | '发布失败' | '注册失败' | '登陆失败';
 
@@ -323,6 +324,14 @@ const useStyles = themed((c) => ({
   title: { fontSize: 22, color: c.text1d, marginBottom: 16 },
   content: { fontSize: 14, lineHeight: 20, color: c.text494 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
-  action: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
+  action: {
+    ...minTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginLeft: 8,
+    marginVertical: -2,
+  },
   actionText: { fontSize: 14, fontWeight: '500', color: c.dialogAction },
 }));

@@ -4,6 +4,7 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 import { LabeledCheckbox } from '../checkbox';
 import { GradientPage } from './QuestionPage';
 import { themed } from '../../app/theme';
+import { MIN_TARGET } from '../../app/touch';
 
 // The font file alone: the package's index also carries the family's metadata.
 const CAESAR_DRESSING = require('@expo-google-fonts/caesar-dressing/CaesarDressing_400Regular.ttf');
@@ -103,17 +104,28 @@ const useStyles = themed((c) => ({
     color: c.text,
     fontSize: 16,
     paddingVertical: 8,
+    minHeight: MIN_TARGET,
     borderBottomWidth: 1,
     borderBottomColor: c.line,
   },
   agreeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  rulesLink: { paddingVertical: 6, paddingHorizontal: 6 },
+  // 44 points to press, the row keeping its height.
+  rulesLink: {
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
+    justifyContent: 'center',
+    paddingVertical: 6,
+    paddingHorizontal: 6,
+    marginVertical: -6,
+  },
   rulesText: { color: c.rulesLink, fontSize: 14 },
   button: {
     backgroundColor: c.button,
     borderRadius: 8,
     paddingVertical: 12,
+    minHeight: MIN_TARGET,
     alignItems: 'center',
+    justifyContent: 'center',
     marginTop: 16,
   },
   buttonText: { color: c.onBar, fontSize: 16 },

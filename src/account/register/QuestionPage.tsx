@@ -5,6 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { KeyboardScrollView } from '../../app/keyboard';
 import type { Question } from './questionnaire';
 import { themed, useColours, type Palette } from '../../app/theme';
+import { MIN_TARGET } from '../../app/touch';
 
 /** A registration page: the gradient background and a centred column that scrolls by hand. */
 export function GradientPage({ children, top = 72 }: { children: ReactNode; top?: number }) {
@@ -154,6 +155,9 @@ const useStyles = themed((c) => ({
     borderRadius: 8,
     paddingVertical: 10,
     paddingHorizontal: 20,
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
+    justifyContent: 'center',
   },
   pageButtonText: { color: c.onBar, fontSize: 15 },
 }));
