@@ -80,8 +80,8 @@ function checkAndroid(dir: string) {
   // Android follows userInterfaceStyle only through expo-system-ui.
   const strings = read(dir, 'android/app/src/main/res/values/strings.xml');
   check(
-    /name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings),
-    'Android keeps the light interface style (expo-system-ui)',
+    /name="expo_system_ui_user_interface_style"[^>]*>automatic</.test(strings),
+    "Android follows the phone's light or dark setting (expo-system-ui), which the 外观 choice overrides",
   );
   const styles = read(dir, 'android/app/src/main/res/values/styles.xml');
   check(/Theme\.App\.SplashScreen/.test(styles), 'the splash theme is generated');
