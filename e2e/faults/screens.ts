@@ -240,8 +240,9 @@ export const SCREENS: ScreenRow[] = [
       }),
     async kept({ page }) {
       await expect(shownText(page, '这个配色我爱了')).toBeVisible();
-      // The sheet may have closed; opened again it holds the text.
-      if ((await field(page, '回复内容').count()) === 0) await button(page, '鼓励一下ta').click();
+      // The sheet closes once the thread has been read again after the failure; opened again it holds the text.
+      await expect(field(page, '回复内容')).toHaveCount(0);
+      await button(page, '鼓励一下ta').click();
       await expect(field(page, '回复内容')).toHaveValue('画得真好，学到了');
     },
     async next({ page }) {
