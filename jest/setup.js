@@ -57,3 +57,11 @@ jest.mock('expo-font', () => {
     useFonts: () => [true, null],
   };
 });
+
+// The device cache's embedded store (SQLite on phones, IndexedDB in browsers) is stood in for by
+// the in-memory store under the same rules, one per test file.
+jest.mock('../src/cache/backend', () => {
+  const { MemoryBackend } = require('../src/cache/memoryBackend');
+  const backend = new MemoryBackend();
+  return { __backend: backend, openBackend: () => Promise.resolve(backend) };
+});
