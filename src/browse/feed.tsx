@@ -19,6 +19,7 @@ import { useNavigator } from '../app/navigation';
 import { usePagedList, type PagedList } from '../app/paging';
 import { PullToRefresh } from '../app/refresh';
 import { truncateWithEllipsis } from '../app/utils';
+import { feedItem } from '../cache/items';
 import { Server, type TopicSummary } from '../forum/backend';
 
 /** The announcements shown over both picture feeds. */
@@ -59,6 +60,7 @@ export function useTopicFeed(path: string): TopicFeed {
   const list = usePagedList<TopicSummary>({
     fetchPage: ({ page }) => server.getTopics(path, page),
     onError: showErrorDialog,
+    cacheItem: feedItem(path),
   });
   const listRef = useRef<FlashListRef<TopicSummary>>(null);
   const [showTop, setShowTop] = useState(false);

@@ -6,6 +6,7 @@ import { LoadingOverlay } from '../account/loading';
 import { GREY_200 } from '../app/colours';
 import { useErrorDialog } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
+import { MESSAGES_ITEM } from '../cache/items';
 import { usePagedList } from '../app/paging';
 import { PullToRefresh } from '../app/refresh';
 import { Server, type MessageTopic } from '../forum/backend';
@@ -48,6 +49,7 @@ export function MessagePage() {
   const list = usePagedList<MessageTopic>({
     fetchPage: (req) => server.getMessages(req.page),
     onError: showErrorDialog,
+    cacheItem: MESSAGES_ITEM,
   });
   const conversations = useMemo(() => removeDuplicates(list.items), [list.items]);
 

@@ -5,6 +5,7 @@ import { LoadingOverlay } from '../account/loading';
 import { GREY_200 } from '../app/colours';
 import { useErrorDialog } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
+import { NOTIFICATIONS_ITEM } from '../cache/items';
 import { usePagedList, type PageRequest } from '../app/paging';
 import { PullToRefresh } from '../app/refresh';
 import { minTarget } from '../app/touch';
@@ -60,6 +61,7 @@ export function NotificationPage() {
       }
     },
     onError: showErrorDialog,
+    cacheItem: NOTIFICATIONS_ITEM,
   });
 
   const redraw = () => list.setItems((items) => [...items]);

@@ -4,7 +4,9 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { GREY_200, HIGHLIGHT } from '../app/colours';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
-import { Server } from '../forum/backend';
+import { OWN_PROFILE_ITEM } from '../cache/items';
+import { updateCached } from '../cache/session';
+import { Server, type UserProfile } from '../forum/backend';
 import { BlackBar, RaisedButton } from './chrome';
 import { framePicture, frameText } from './frames';
 
@@ -51,6 +53,9 @@ export function EditBoxPage() {
   const wear = async (entry: string) => {
     try {
       await server.setCurrentAvatarBox(Number(entry));
+      void updateCached<UserProfile>(OWN_PROFILE_ITEM, (me) => {
+        me.current_avatar_box = Number(entry);
+      });
       if (mounted.current) setCurrent(Number(entry));
     } catch (e) {
       // The frame worn stays as it was.
