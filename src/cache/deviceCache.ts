@@ -180,6 +180,13 @@ export class DeviceCache {
     await this.queue;
   }
 
+  /** Every entry of every account. */
+  async clear(): Promise<void> {
+    await this.start();
+    this.drop(Array.from(this.index.keys()));
+    await this.queue;
+  }
+
   /** Settles when every write so far reached the store. */
   async flush(): Promise<void> {
     await this.start();
