@@ -136,9 +136,8 @@ export function LoginPage() {
     // Saving runs on its own; the main page does not wait for it.
     _saveCredentials(credentials).catch(() => {});
     const [username, uid] = await Promise.all([getStoredUsername(), getStoredUid()]);
-    if (username !== null) {
-      await beginCachedSession(account, username, uid).catch(() => undefined);
-    }
+    // The account is set at once; the sign-in's record is written on its own.
+    if (username !== null) void beginCachedSession(account, username, uid);
     if (mounted.current) nav.replace('/mainpage');
   };
 
