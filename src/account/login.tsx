@@ -126,7 +126,7 @@ export function LoginPage() {
       await auth.login(account, password);
     } catch (e) {
       // Only when the forum was not reached: a refusal is never browsed past.
-      const known = isConnectionFailure(e) ? await knownSignIn(account) : undefined;
+      const known = isConnectionFailure(e) ? await knownSignIn(account, password) : undefined;
       if (!mounted.current) return;
       setLoading(false);
       if (known) _offerOffline(e, known);
@@ -137,7 +137,7 @@ export function LoginPage() {
     _saveCredentials(credentials).catch(() => {});
     const [username, uid] = await Promise.all([getStoredUsername(), getStoredUid()]);
     // The account is set at once; the sign-in's record is written on its own.
-    if (username !== null) void beginCachedSession(account, username, uid);
+    if (username !== null) void beginCachedSession(account, username, uid, password);
     if (mounted.current) nav.replace('/mainpage');
   };
 

@@ -34,7 +34,7 @@ afterEach(async () => {
 
 async function signedIn() {
   await signInAs(member.username);
-  await beginCachedSession(member.username, member.username, null);
+  await beginCachedSession(member.username, member.username, null, member.password);
 }
 
 describe('kept copies', () => {
@@ -127,17 +127,30 @@ async function signInOnScreen(password = member.password) {
 
 describe('sign-in without the forum', () => {
   test.each([
-    ['the connection drops, signed in here before: offered', 'drop', true, true],
-    ['the forum refuses, signed in here before: not offered', 'status', true, false],
-    ['the connection drops, never signed in here: not offered', 'drop', false, false],
-  ] as const)('%s', async (_name, kind, before, offered) => {
+    ['the connection drops, signed in here before: offered', 'drop', true, true, member.password],
+    [
+      'the forum refuses, signed in here before: not offered',
+      'status',
+      true,
+      false,
+      member.password,
+    ],
+    [
+      'the connection drops, never signed in here: not offered',
+      'drop',
+      false,
+      false,
+      member.password,
+    ],
+    ['the connection drops, another password: not offered', 'drop', true, false, 'guessed'],
+  ] as const)('%s', async (_name, kind, before, offered, typed) => {
     if (before) {
       const view = await signInOnScreen();
       expect(await screen.findByText('main page')).toBeTruthy();
       view.unmount();
     }
     dev().addFault({ path: ALL, kind, status: 500 });
-    await signInOnScreen();
+    await signInOnScreen(typed);
     expect(await screen.findByText('登陆失败')).toBeTruthy();
     expect(screen.getByRole('button', { name: '确定' })).toBeTruthy();
     if (!offered) {
@@ -158,7 +171,7 @@ describe('sign-in without the forum', () => {
     const server = new Server();
     await writeCached(feedItem(FEED), [{ id: 1 }]);
     await logOut(server);
-    await beginCachedSession('x', member.username, null);
+    await beginCachedSession('x', member.username, null, 'x');
     expect(await readCached(feedItem(FEED))).toBeUndefined();
     endOfflineSession();
 

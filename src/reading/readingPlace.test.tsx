@@ -49,7 +49,7 @@ async function reopen(screen: 'topic' | 'reply', content: number) {
 
 beforeEach(async () => {
   await deviceCache.clear();
-  await beginCachedSession('lingyu', 'lingyu', 1);
+  await beginCachedSession('lingyu', 'lingyu', 1, 'pw');
 });
 
 describe('reading resumed', () => {
