@@ -100,9 +100,9 @@ async function reloadToLogin(page: Page) {
   await expect(field(page, '账户')).toBeVisible();
 }
 
-async function signInAgain(page: Page, account: DemoAccount = MEMBER) {
-  await field(page, '账户').fill(account.username);
-  await field(page, '密码').fill(account.password);
+async function signInAgain(page: Page, password = MEMBER.password) {
+  await field(page, '账户').fill(MEMBER.username);
+  await field(page, '密码').fill(password);
   await button(page, '登录').click();
 }
 
@@ -166,7 +166,7 @@ test.describe('device cache', () => {
     await expect(shown(page, '离线浏览中')).toHaveCount(0);
   });
 
-  test('a refusal, an account never signed in here and a log-out offer no offline browsing', async ({
+  test('a refusal, another password, an account never signed in here and a log-out offer no offline browsing', async ({
     page,
     forum,
   }) => {
@@ -187,6 +187,14 @@ test.describe('device cache', () => {
     await reloadToLogin(page);
     await forum.addFault({ path: '^/session', kind: 'status', status: 500 });
     await signInAgain(page);
+    await expect(shown(page, '登陆失败')).toBeVisible();
+    await expect(button(page, '离线浏览')).toHaveCount(0);
+    await button(page, '确定').click();
+    await forum.clearFaults();
+
+    // Offline the password is still asked for: another one opens nothing.
+    await forum.addFault({ path: FORUM_PATHS, kind: 'drop' });
+    await signInAgain(page, 'not-the-password');
     await expect(shown(page, '登陆失败')).toBeVisible();
     await expect(button(page, '离线浏览')).toHaveCount(0);
     await button(page, '确定').click();
