@@ -57,3 +57,26 @@ jest.mock('expo-font', () => {
     useFonts: () => [true, null],
   };
 });
+
+// The device cache's embedded store (SQLite on phones, IndexedDB in browsers) is stood in for by
+// the in-memory store under the same rules, one per test file.
+jest.mock('../src/cache/backend', () => {
+  const { MemoryBackend } = require('../src/cache/memoryBackend');
+  const backend = new MemoryBackend();
+  return { __backend: backend, openBackend: () => Promise.resolve(backend) };
+});
+
+// expo-crypto's native digest and random bytes, from Node's own.
+jest.mock('expo-crypto', () => {
+  const actual = jest.requireActual('expo-crypto');
+  const nodeCrypto = jest.requireActual('node:crypto');
+  const names = { 'SHA-1': 'sha1', 'SHA-256': 'sha256', 'SHA-512': 'sha512' };
+  return {
+    ...actual,
+    digest: async (algorithm, data) => {
+      const hash = nodeCrypto.createHash(names[algorithm]).update(data).digest();
+      return hash.buffer.slice(hash.byteOffset, hash.byteOffset + hash.length);
+    },
+    getRandomValues: (array) => nodeCrypto.getRandomValues(array),
+  };
+});

@@ -4,11 +4,27 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
-import { useErrorDialog, useMounted } from '../app/errorDialog';
+import { useDialog, useErrorDialog, useMounted } from '../app/errorDialog';
 import { KeyboardScrollView } from '../app/keyboard';
 import { DarkStatusBar } from '../app/statusBar';
 import { useNavigator } from '../app/navigation';
-import { Authenticate, prefs, secureDelete, secureGet, secureSet } from '../forum/backend';
+import {
+  beginCachedSession,
+  beginOfflineSession,
+  knownSignIn,
+  type KnownSignIn,
+} from '../cache/session';
+import {
+  Authenticate,
+  getStoredUid,
+  getStoredUsername,
+  isConnectionFailure,
+  prefs,
+  secureDelete,
+  secureGet,
+  secureSet,
+  SESSION_KEYS,
+} from '../forum/backend';
 import { LabeledCheckbox } from './checkbox';
 import { LoadingOverlay } from './loading';
 import { themed, useColours } from '../app/theme';
@@ -78,6 +94,7 @@ export function LoginPage() {
   const nav = useNavigator();
   const mounted = useMounted();
   const { showErrorDialog } = useErrorDialog('登陆失败');
+  const { showDialog } = useDialog();
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
   const [passwordTyped, setPasswordTyped] = useState(false);
@@ -116,13 +133,43 @@ export function LoginPage() {
     try {
       await auth.login(account, password);
     } catch (e) {
+      // Only when the forum was not reached: a refusal is never browsed past.
+      const known = isConnectionFailure(e) ? await knownSignIn(account, password) : undefined;
       if (!mounted.current) return;
       setLoading(false);
-      showErrorDialog(e);
+      if (known) _offerOffline(e, known);
+      else showErrorDialog(e);
       return;
     }
     // Saving runs on its own; the main page does not wait for it.
     _saveCredentials(credentials).catch(() => {});
+    const [username, uid] = await Promise.all([getStoredUsername(), getStoredUid()]);
+    // The account is set at once; the sign-in's record is written on its own.
+    if (username !== null) void beginCachedSession(account, username, uid, password);
+    if (mounted.current) nav.replace('/mainpage');
+  };
+
+  const _offerOffline = (error: unknown, known: KnownSignIn) => {
+    showDialog({
+      title: '登陆失败',
+      content: String(error),
+      reattach: false,
+      actions: [
+        { label: '离线浏览', onPress: () => void _browseOffline(known) },
+        { label: '确定' },
+      ],
+    });
+  };
+
+  // The sign-in emptied the session values; the screens read the member's name from them.
+  const _browseOffline = async (known: KnownSignIn) => {
+    try {
+      await prefs.setString(SESSION_KEYS.username, known.username);
+      if (known.uid !== null) await prefs.setInt(SESSION_KEYS.uid, known.uid);
+    } catch {
+      // The pages then show what needs no name.
+    }
+    beginOfflineSession(known.username);
     if (mounted.current) nav.replace('/mainpage');
   };
 

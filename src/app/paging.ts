@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { isOfflineBrowsing, readCached, writeCached } from '../cache/session';
+
 /** What a page load is handed. */
 export type PageRequest<T> = {
   /** The page counter's value for this load. */
@@ -22,6 +24,11 @@ export type PagedListOptions<T> = {
   loadOnCreate?: boolean;
   /** A failed load, while the screen is still there (show the error dialog). */
   onError(error: unknown): void;
+  /**
+   * The device cache's item for the first page: its stored copy shows at once and the forum's
+   * answer replaces it; offline the copy is all there is.
+   */
+  cacheItem?: string | null;
 };
 
 export type PagedList<T> = {
@@ -63,12 +70,29 @@ export function isAtScrollEnd({
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const firstPage = options.firstPage ?? 0;
   const [items, setItemsState] = useState<T[]>([]);
+  // Every change goes through `commit`, so the ref always holds what is shown.
+  const itemsRef = useRef<T[]>([]);
+  const commit = useCallback((next: T[]) => {
+    itemsRef.current = next;
+    setItemsState(next);
+  }, []);
   const [loading, setLoading] = useState(false);
   const [hasMore, setHasMore] = useState(true);
   const [page, setPage] = useState(firstPage);
 
   // Refs mirror the flags so triggers fired between redraws see the current values.
-  const state = useRef({ loading: false, hasMore: true, page: firstPage, generation: 0 });
+  const state = useRef({
+    loading: false,
+    hasMore: true,
+    page: firstPage,
+    generation: 0,
+    // The stored copy is on screen; the first page's answer replaces it.
+    showingCached: false,
+    // A first page came from the forum: a stored copy read later is older and stays unshown.
+    fresh: false,
+    // How many of the items are the first page (what the cache holds).
+    firstCount: 0,
+  });
   const mounted = useRef(true);
   const opts = useRef(options);
   useLayoutEffect(() => {
@@ -92,12 +116,22 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const generation = s.generation;
     const isCurrent = () => mounted.current && state.current.generation === generation;
     const requested = s.page;
+    const first = requested === (opts.current.firstPage ?? 0);
+    const stamp = Date.now();
     setFlag('loading', true);
     let ended = false;
+    // The first page's answer takes the place of the stored copy.
+    const replaceCached = () => {
+      if (!first || !s.showingCached) return;
+      s.showingCached = false;
+      commit([]);
+    };
     const request: PageRequest<T> = {
       page: requested,
       append(more) {
-        if (isCurrent() && more.length > 0) setItemsState((old) => old.concat(more));
+        if (!isCurrent() || more.length === 0) return;
+        replaceCached();
+        commit(itemsRef.current.concat(more));
       },
       end() {
         ended = true;
@@ -107,7 +141,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     try {
       const result = await opts.current.fetchPage(request);
       if (!isCurrent()) return;
-      if (result.length > 0) setItemsState((old) => old.concat(result));
+      replaceCached();
+      if (result.length > 0) commit(itemsRef.current.concat(result));
+      if (first) {
+        s.fresh = true;
+        s.firstCount = itemsRef.current.length;
+        const item = opts.current.cacheItem;
+        if (item) void writeCached(item, itemsRef.current, stamp);
+      }
       s.page = requested + 1;
       setPage(s.page);
       if (result.length === 0 || ended) setFlag('hasMore', false);
@@ -118,7 +159,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       setFlag('loading', false);
       opts.current.onError(error);
     }
-  }, []);
+  }, [commit]);
 
   const onEndReached = useCallback(() => {
     const s = state.current;
@@ -141,20 +182,64 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const s = state.current;
     s.generation += 1;
     s.page = firstPage;
+    s.showingCached = false;
     setPage(firstPage);
-    setItemsState([]);
+    commit([]);
     setFlag('hasMore', true);
     await loadMore();
-  }, [firstPage, loadMore]);
+  }, [commit, firstPage, loadMore]);
 
-  const setItems = useCallback((update: (old: T[]) => T[]) => setItemsState(update), []);
+  const setItems = useCallback(
+    (update: (old: T[]) => T[]) => {
+      const next = update(itemsRef.current);
+      commit(next);
+      // The member's own confirmed change reaches the stored first page as well.
+      const s = state.current;
+      const item = opts.current.cacheItem;
+      const count = s.showingCached ? next.length : s.firstCount;
+      if (item && (s.fresh || s.showingCached)) void writeCached(item, next.slice(0, count));
+    },
+    [commit],
+  );
+
+  // Draws the stored first page unless the forum's answer is already there. True when drawn.
+  const restore = useCallback(
+    async (item: string): Promise<boolean> => {
+      const cached = await readCached<T[]>(item);
+      const s = state.current;
+      if (!mounted.current || !Array.isArray(cached) || s.fresh || s.generation !== 0) return false;
+      s.showingCached = true;
+      commit(cached);
+      return true;
+    },
+    [commit],
+  );
 
   // Once per list, also when effects run twice in development.
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    if (opts.current.loadOnCreate ?? true) void loadMore();
+    const item = opts.current.cacheItem;
+    const load = opts.current.loadOnCreate ?? true;
+    if (item && isOfflineBrowsing()) {
+      // Offline: the stored copy, and nothing more to page; without one the load fails as usual.
+      void restore(item).then((shown) => {
+        if (!shown) {
+          if (load) void loadMore();
+          return;
+        }
+        const s = state.current;
+        s.page = firstPage + 1;
+        s.firstCount = itemsRef.current.length;
+        setPage(s.page);
+        setFlag('hasMore', false);
+      });
+      return;
+    }
+    if (item) void restore(item);
+    if (load) void loadMore();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loadMore]);
 
   return { items, loading, hasMore, page, loadMore, onEndReached, onScroll, refresh, setItems };

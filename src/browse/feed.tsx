@@ -20,6 +20,7 @@ import { useNavigator } from '../app/navigation';
 import { usePagedList, type PagedList } from '../app/paging';
 import { PullToRefresh } from '../app/refresh';
 import { truncateWithEllipsis } from '../app/utils';
+import { feedItem } from '../cache/items';
 import { Server, type TopicSummary } from '../forum/backend';
 import { usePlaceholders } from '../app/placeholders';
 import { themed, useColours } from '../app/theme';
@@ -64,6 +65,7 @@ export function useTopicFeed(path: string): TopicFeed {
   const list = usePagedList<TopicSummary>({
     fetchPage: ({ page }) => server.getTopics(path, page),
     onError: showErrorDialog,
+    cacheItem: feedItem(path),
   });
   const listRef = useRef<FlashListRef<TopicSummary>>(null);
   const [showTop, setShowTop] = useState(false);

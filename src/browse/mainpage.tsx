@@ -15,7 +15,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
+import { OfflineBar } from '../app/offlineBar';
 import { keptPageProps } from '../app/pager';
+import { MESSAGES_ITEM, NOTIFICATIONS_ITEM, OWN_PROFILE_ITEM } from '../cache/items';
+import { isOfflineBrowsing, readCached } from '../cache/session';
+import { useCachedCopy } from '../cache/useCachedCopy';
 import {
   CustomFloatingActionButtonLocation,
   CustomFloatingButton,
@@ -88,11 +92,16 @@ export function MainPage() {
   const navigation = useNavigation();
   const mounted = useMounted();
   const { showErrorDialog } = useErrorDialog('网络错误');
+  // Read once: offline browsing ends only by leaving the main page.
+  const [offline] = useState(isOfflineBrowsing);
+  const profileCopy = useCachedCopy<UserProfile>(OWN_PROFILE_ITEM);
 
   const getProfile = async () => {
-    try {
-      const loaded = await server.getMyProfile();
+    const draw = (loaded: UserProfile) => {
       if (mounted.current) setProfile(loaded);
+    };
+    try {
+      await profileCopy.load(() => server.getMyProfile(), draw);
     } catch {
       // The top bar keeps what it showed.
     }
@@ -101,6 +110,17 @@ export function MainPage() {
   const checkUpdate = async () => {
     if (!mounted.current) return;
     console.debug('check update');
+    if (isOfflineBrowsing()) {
+      // The dots from the lists as they were last seen; offline nothing is asked.
+      const [notifications, messages] = await Promise.all([
+        readCached<RecordList>(NOTIFICATIONS_ITEM),
+        readCached<RecordList>(MESSAGES_ITEM),
+      ]);
+      if (!mounted.current) return;
+      if (isRecordList(notifications)) setUnreadNotification(hasUnreadNotification(notifications));
+      if (isRecordList(messages)) setUnreadMessage(hasUnreadMessage(messages));
+      return;
+    }
     try {
       const notifications = await server.getNotifications(0);
       if (!mounted.current) return;
@@ -171,6 +191,7 @@ export function MainPage() {
 
   return (
     <SafeAreaView style={styles.page}>
+      {offline ? <OfflineBar /> : null}
       <View style={styles.frame}>
         {tab !== 3 ? (
           <View style={styles.topBar} testID="top-bar">

@@ -24,6 +24,8 @@ import {
 import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { sidewaysDragStyle } from '../app/pager';
+import { feedItem } from '../cache/items';
+import { useCachedCopy } from '../cache/useCachedCopy';
 import { Server, type TopicSummary } from '../forum/backend';
 import { themed } from '../app/theme';
 
@@ -63,10 +65,14 @@ export const MainPageAnnouncement = forwardRef<MainPageAnnouncementHandle, { pat
     state.current.width = width;
     const slideWidth = width * SLIDE_FRACTION;
 
+    const copy = useCachedCopy<TopicSummary[]>(feedItem(path));
+
     const loadAnnouncements = async () => {
-      try {
-        const topics = await server.getTopics(path, 0);
+      const draw = (topics: TopicSummary[]) => {
         if (mounted.current) setAnnouncements(keptAnnouncements(topics));
+      };
+      try {
+        await copy.load(() => server.getTopics(path, 0), draw);
       } catch (e) {
         showErrorDialog(e);
       }

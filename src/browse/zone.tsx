@@ -11,6 +11,7 @@ import { usePagedList, type PageRequest } from '../app/paging';
 import { PullToRefresh } from '../app/refresh';
 import { ExpandedText } from '../app/utils';
 import { minTarget } from '../app/touch';
+import { zoneItem } from '../cache/items';
 import { Server, type TopicDetail, type TopicSummary } from '../forum/backend';
 import { PictureGallary } from '../reading/gallery';
 import { themed, useColours } from '../app/theme';
@@ -82,6 +83,7 @@ export function ZoneWidget({ path }: { path: string }) {
   const list = usePagedList<TopicDetail>({
     fetchPage: (req) => loadZonePosts(server, path, queue.current, req),
     onError: showErrorDialog,
+    cacheItem: zoneItem(path),
   });
 
   // A new queue: a superseded load keeps taking from the old one, which nothing reads any more.

@@ -6,6 +6,8 @@ export * from './prefs';
 export * from './secureStore';
 export * from './session';
 export * from './auth';
+export * from './offline';
+export { isConnectionFailure } from './httpFetch';
 export * from './records';
 export { Server, type PostTopicOptions } from './server';
 export { getText, getImages, getImagesShort } from './markdown';

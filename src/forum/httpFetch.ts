@@ -7,6 +7,19 @@ export type TransportRequest = {
   body?: string | Uint8Array;
 };
 
+// Failures of the connection itself (no answer, or the answer cut off), told apart from refusals.
+const connectionFailures = new WeakSet<object>();
+
+export function markConnectionFailure<E>(error: E): E {
+  if (typeof error === 'object' && error !== null) connectionFailures.add(error);
+  return error;
+}
+
+/** Whether the forum was not reached at all, as opposed to answering with a refusal. */
+export function isConnectionFailure(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && connectionFailures.has(error);
+}
+
 /**
  * One fetch with the whole body read as text. `init` holds what the platforms set differently;
  * headers named in `hidden` read as absent.
@@ -16,13 +29,19 @@ export async function fetchRaw(
   init: Pick<RequestInit, 'headers' | 'credentials' | 'redirect'>,
   hidden: readonly string[] = [],
 ): Promise<RawResponse> {
-  const response = await fetch(request.url, {
-    method: request.method,
-    headers: request.headers,
-    body: request.body as BodyInit | undefined,
-    ...init,
-  });
-  const body = await response.text();
+  let response: Response;
+  let body: string;
+  try {
+    response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body as BodyInit | undefined,
+      ...init,
+    });
+    body = await response.text();
+  } catch (error) {
+    throw markConnectionFailure(error);
+  }
   return {
     status: response.status,
     headers: {

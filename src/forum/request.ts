@@ -3,6 +3,8 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import mime from 'mime/lite';
 
 import { getActiveHost, originOf } from './hosts';
+import { markConnectionFailure } from './httpFetch';
+import { isOfflineBrowsing } from './offline';
 import { needNumber, needString } from './mapping/json';
 import { readSessionHeaders } from './session';
 import { settings } from './settings';
@@ -143,6 +145,11 @@ export function sendForum(
   body?: string | Uint8Array,
   query?: QueryParams,
 ): Promise<RawResponse> {
+  if (isOfflineBrowsing()) {
+    return Promise.reject(
+      markConnectionFailure(new RequestException('Offline: the forum is not reached')),
+    );
+  }
   return send({ method, url: forumUrl(path, query), headers, body });
 }
 

@@ -5,6 +5,7 @@ import { FlatList, Pressable, Text, View } from 'react-native';
 import { LoadingOverlay } from '../account/loading';
 import { useErrorDialog } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
+import { MESSAGES_ITEM } from '../cache/items';
 import { usePagedList } from '../app/paging';
 import { PullToRefresh } from '../app/refresh';
 import { Server, type MessageTopic } from '../forum/backend';
@@ -49,6 +50,7 @@ export function MessagePage() {
   const list = usePagedList<MessageTopic>({
     fetchPage: (req) => server.getMessages(req.page),
     onError: showErrorDialog,
+    cacheItem: MESSAGES_ITEM,
   });
   const conversations = useMemo(() => removeDuplicates(list.items), [list.items]);
 

@@ -4,6 +4,7 @@ import { FlatList, Pressable, Text, View } from 'react-native';
 import { LoadingOverlay } from '../account/loading';
 import { useErrorDialog } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
+import { NOTIFICATIONS_ITEM } from '../cache/items';
 import { usePagedList, type PageRequest } from '../app/paging';
 import { PullToRefresh } from '../app/refresh';
 import { minTarget } from '../app/touch';
@@ -62,6 +63,7 @@ export function NotificationPage() {
       }
     },
     onError: showErrorDialog,
+    cacheItem: NOTIFICATIONS_ITEM,
   });
 
   const redraw = () => list.setItems((items) => [...items]);

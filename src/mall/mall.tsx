@@ -7,6 +7,8 @@ import { useDialog, useErrorDialog, useMounted } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { Pager, type PagerHandle } from '../app/pager';
 import { minTarget } from '../app/touch';
+import { OWN_PROFILE_ITEM } from '../cache/items';
+import { useCachedCopy } from '../cache/useCachedCopy';
 import { Server, type UserProfile } from '../forum/backend';
 import { spendablePoints } from '../profile/points';
 import { ARTIST_CREDITS } from './credits';
@@ -81,10 +83,15 @@ export function MallWidget() {
   const [loading, setLoading] = useState(true);
   const exchanging = useRef(false);
 
-  const profileArrived = (loaded: UserProfile) => {
+  const copy = useCachedCopy<UserProfile>(OWN_PROFILE_ITEM);
+  const draw = (loaded: UserProfile) => {
     if (!mounted.current) return;
     setProfile(loaded);
     setLoading(false);
+  };
+  // An answer asked for before one already drawn is dropped.
+  const answer = (stamp: number) => (loaded: UserProfile) => {
+    if (copy.arrived(loaded, stamp)) draw(loaded);
   };
   const profileFailed = (e: unknown) => {
     if (!mounted.current) return;
@@ -94,12 +101,13 @@ export function MallWidget() {
 
   const getProfile = async () => {
     setLoading(true);
-    await server.getMyProfile().then(profileArrived, profileFailed);
+    const stamp = copy.begin();
+    await server.getMyProfile().then(answer(stamp), profileFailed);
   };
 
   // Once, when the main page first draws the mall; later only after an exchange.
   useEffect(() => {
-    void server.getMyProfile().then(profileArrived, profileFailed);
+    copy.load(() => server.getMyProfile(), draw).catch(profileFailed);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -3,7 +3,9 @@ import { useEffect, useState } from 'react';
 import { FlatList, View } from 'react-native';
 
 import { useErrorDialog, useMounted } from '../app/errorDialog';
-import { Server } from '../forum/backend';
+import { OWN_PROFILE_ITEM } from '../cache/items';
+import { updateCached } from '../cache/session';
+import { Server, type UserProfile } from '../forum/backend';
 import { BlackBar, RaisedButton } from './chrome';
 import { framePicture, frameText } from './frames';
 import { themed, useColours } from '../app/theme';
@@ -53,6 +55,9 @@ export function EditBoxPage() {
   const wear = async (entry: string) => {
     try {
       await server.setCurrentAvatarBox(Number(entry));
+      void updateCached<UserProfile>(OWN_PROFILE_ITEM, (me) => {
+        me.current_avatar_box = Number(entry);
+      });
       if (mounted.current) setCurrent(Number(entry));
     } catch (e) {
       // The frame worn stays as it was.

@@ -14,6 +14,9 @@ import { useNavigator, useRouteArg } from '../app/navigation';
 import { PullToRefresh } from '../app/refresh';
 import { minTarget } from '../app/touch';
 import { PinnedTabHeader, truncateWithEllipsis } from '../app/utils';
+import { OWN_PROFILE_ITEM, profileTabItem } from '../cache/items';
+import { updateCached } from '../cache/session';
+import { useCachedCopy } from '../cache/useCachedCopy';
 import { getStoredUsername, Server, type Badge, type UserProfile } from '../forum/backend';
 import { BlackBar } from './chrome';
 import { framePicture, frameText, wornFramePath } from './frames';
@@ -107,19 +110,27 @@ export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
   const [opened, setOpened] = useState<boolean[]>([true, false, false]);
   const panels = useRef<(PanelHandle | null)[]>([null, null, null]);
 
+  // Only the main page's own profile is kept on the device.
+  const mine = username === '';
+  const copy = useCachedCopy<UserProfile>(mine ? OWN_PROFILE_ITEM : null);
+  const tabItem = (tab: string) => (mine ? profileTabItem(tab) : null);
+
   const getProfile = useCallback(async () => {
     try {
       const me = (await getStoredUsername()) ?? '';
       if (!mounted.current) return;
       setMyUsername(me);
-      const loaded = isOwnProfile(username, me)
-        ? await server.getMyProfile()
-        : await server.getProfile(username);
-      if (mounted.current) setProfile(loaded);
+      const draw = (loaded: UserProfile) => {
+        if (mounted.current) setProfile(loaded);
+      };
+      await copy.load(
+        () => (isOwnProfile(username, me) ? server.getMyProfile() : server.getProfile(username)),
+        draw,
+      );
     } catch (error) {
       showErrorDialog(error);
     }
-  }, [mounted, server, showErrorDialog, username]);
+  }, [copy, mounted, server, showErrorDialog, username]);
 
   useEffect(() => {
     void Promise.resolve().then(getProfile);
@@ -136,6 +147,9 @@ export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
       }
       if (followed) await server.unfollow(profileUsername);
       else await server.follow(profileUsername);
+      void updateCached<UserProfile>(OWN_PROFILE_ITEM, (me) => {
+        me.total_following = Math.max(0, (me.total_following ?? 0) + (followed ? -1 : 1));
+      });
       if (mounted.current) {
         setProfile((old) => ({ ...old, is_followed: !followed }));
       }
@@ -179,11 +193,21 @@ export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
     };
     switch (index) {
       case 0:
-        return <CreatedTopicWidget username={username} panelRef={setRef} />;
+        return (
+          <CreatedTopicWidget
+            username={username}
+            panelRef={setRef}
+            cacheItem={tabItem('created')}
+          />
+        );
       case 1:
         return own ? (
           myUsername ? (
-            <BookmarkWidget username={myUsername} panelRef={setRef} />
+            <BookmarkWidget
+              username={myUsername}
+              panelRef={setRef}
+              cacheItem={tabItem('bookmarks')}
+            />
           ) : null
         ) : (
           <View style={styles.locked}>
@@ -192,7 +216,9 @@ export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
         );
       default: {
         const name = username === '' ? myUsername : username;
-        return name ? <CollectionWidget username={name} panelRef={setRef} /> : null;
+        return name ? (
+          <CollectionWidget username={name} panelRef={setRef} cacheItem={tabItem('collections')} />
+        ) : null;
       }
     }
   };

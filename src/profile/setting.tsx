@@ -18,6 +18,7 @@ import {
   SESSION_KEYS,
   setActiveHost,
 } from '../forum/backend';
+import { forgetCachedAccount } from '../cache/session';
 import { BlackBar } from './chrome';
 
 /**
@@ -26,6 +27,8 @@ import { BlackBar } from './chrome';
  */
 export async function logOut(server: Server): Promise<void> {
   const username = await getStoredUsername();
+  // Before the host changes: the cache is kept per member and forum host.
+  await forgetCachedAccount(username);
   if (username !== null) {
     try {
       await server.logout(username);

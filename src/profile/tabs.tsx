@@ -41,6 +41,8 @@ export type PanelHandle = {
 export type PanelProps = {
   username: string;
   panelRef?: Ref<PanelHandle>;
+  /** The device cache's item for the first page (the member's own profile only). */
+  cacheItem?: string | null;
 };
 
 /** A collection card: the tag, its topic count and its cover picture. */
@@ -157,7 +159,7 @@ function Panel({ loading, children }: { loading: boolean; children: ReactNode })
 }
 
 /** The topics a member started, as picture cards in two columns. */
-export function CreatedTopicWidget({ username, panelRef }: PanelProps) {
+export function CreatedTopicWidget({ username, panelRef, cacheItem }: PanelProps) {
   const navigator = useNavigator();
   const { showErrorDialog } = useErrorDialog('网络错误');
   const [server] = useState(() => new Server());
@@ -167,6 +169,7 @@ export function CreatedTopicWidget({ username, panelRef }: PanelProps) {
       return server.getTopics('topics/created-by/' + encodeURIComponent(name) + '.json', page);
     },
     onError: showErrorDialog,
+    cacheItem,
   });
   usePanelHandle(panelRef, list.onScroll, list.refresh);
   return (
@@ -188,7 +191,7 @@ export function CreatedTopicWidget({ username, panelRef }: PanelProps) {
 }
 
 /** The member's own bookmarks, as a list. */
-export function BookmarkWidget({ username, panelRef }: PanelProps) {
+export function BookmarkWidget({ username, panelRef, cacheItem }: PanelProps) {
   const styles = useStyles();
   const navigator = useNavigator();
   const { showErrorDialog } = useErrorDialog('网络错误');
@@ -196,6 +199,7 @@ export function BookmarkWidget({ username, panelRef }: PanelProps) {
   const list = usePagedList<BookmarkRecord>({
     fetchPage: ({ page }) => server.getBookmarks(username, page),
     onError: showErrorDialog,
+    cacheItem,
   });
   usePanelHandle(panelRef, list.onScroll, list.refresh);
   return (
@@ -230,7 +234,7 @@ export function BookmarkWidget({ username, panelRef }: PanelProps) {
 export const COLLECTIONS_PER_LOAD = 5;
 
 /** The member's collections (tags "name:collection"), five more per load, with their covers. */
-export function CollectionWidget({ username, panelRef }: PanelProps) {
+export function CollectionWidget({ username, panelRef, cacheItem }: PanelProps) {
   const { placeholder } = usePlaceholders();
   const styles = useStyles();
   const navigator = useNavigator();
@@ -278,7 +282,11 @@ export function CollectionWidget({ username, panelRef }: PanelProps) {
     return held ? [held] : [];
   };
 
-  const list = usePagedList<Collection>({ fetchPage: loadMoreTags, onError: showErrorDialog });
+  const list = usePagedList<Collection>({
+    fetchPage: loadMoreTags,
+    onError: showErrorDialog,
+    cacheItem,
+  });
   const { refresh } = list;
   // Starts again from the first collection: the search runs anew.
   const restart = useCallback(async () => {

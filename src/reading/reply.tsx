@@ -9,7 +9,9 @@ import { formatForumTime } from '../app/format';
 import { useAttach, useNavigator, useRouteArg, type Navigator } from '../app/navigation';
 import { ExpandedText, truncateWithEllipsis } from '../app/utils';
 import { minTarget } from '../app/touch';
-import { Server } from '../forum/backend';
+import { repliesItem } from '../cache/items';
+import { useCachedCopy } from '../cache/useCachedCopy';
+import { Server, type ReplyRecord } from '../forum/backend';
 import {
   AppBar,
   Avatar,
@@ -20,8 +22,22 @@ import {
   TOPIC_HINT,
 } from './parts';
 import { useReplyActions } from './replyActions';
+import { FromStartButton, useReadingPlace } from './readingPlace';
 import { buildThread, isReply, type ThreadEntry, type ThreadReply } from './thread';
 import { themed, type Palette } from '../app/theme';
+
+/** What the device keeps of a reply thread: the records as the forum sent them, without the tree. */
+type KeptThread = { category_id: number; replies: ReplyRecord[] };
+
+function keptThread(categoryId: number, replies: readonly ReplyRecord[]): KeptThread {
+  return {
+    category_id: categoryId,
+    replies: replies.map((reply) => {
+      const { children: _tree, ...record } = reply as ReplyRecord & { children?: unknown };
+      return record as ReplyRecord;
+    }),
+  };
+}
 
 /** Nested rows shown under a comment before "展开". */
 const PREVIEW_ROWS = 3;
@@ -110,17 +126,33 @@ export function ReplyPage() {
   const [topicId, setTopicId] = useState(0);
   const [posting, setPosting] = useState(false);
   const loaded = useRef(false);
+  const copy = useCachedCopy<KeptThread>(repliesItem(arg.id));
+  // The records on screen, in the forum's order, for storing them again after a like.
+  const records = useRef<{ categoryId: number; replies: ReplyRecord[] } | null>(null);
+  const listRef = useRef<FlatList<ThreadEntry>>(null);
+  const place = useReadingPlace('reply', arg.id, roots.length > 0, listRef);
+
+  const draw = (kept: KeptThread) => {
+    if (!mounted.current) return;
+    records.current = { categoryId: kept.category_id, replies: kept.replies };
+    setRoots(buildThread(kept.replies));
+    setCategoryId(kept.category_id);
+    setTopicId(arg.id);
+    loaded.current = true;
+    setBusy(false);
+  };
+  const saveShown = () => {
+    const shown = records.current;
+    if (shown) copy.save(keptThread(shown.categoryId, shown.replies));
+  };
 
   const loadReplies = async () => {
     setBusy(true);
     try {
-      const topic = await server.getTopic(arg.id, true);
-      if (!mounted.current) return;
-      setRoots(buildThread(topic.replies));
-      setCategoryId(topic.category_id ?? 0);
-      setTopicId(arg.id);
-      loaded.current = true;
-      setBusy(false);
+      await copy.load(async () => {
+        const topic = await server.getTopic(arg.id, true);
+        return keptThread(topic.category_id ?? 0, topic.replies);
+      }, draw);
     } catch (e) {
       dropDraftsIfGone(e, arg.id);
       if (!mounted.current) return;
@@ -132,7 +164,10 @@ export function ReplyPage() {
   useAttach(() => {
     if (!loaded.current) void loadReplies();
     // Back from the detail page: its likes changed the shared records.
-    else redraw();
+    else {
+      redraw();
+      saveShown();
+    }
   });
 
   const _post = async () => {
@@ -153,7 +188,7 @@ export function ReplyPage() {
   const handlers: RowHandlers = {
     navigator,
     onReply: (e) => actions.onPressReply('回复@' + displayName(e), e.post_number),
-    onLike: (e) => void actions.onPressLike(e.post_id, e),
+    onLike: (e) => void actions.onPressLike(e.post_id, e).then(saveShown),
     onLongPress: (e) => void actions.onLongPress(e),
   };
 
@@ -195,12 +230,18 @@ export function ReplyPage() {
       <AppBar onBack={() => navigator.pop()} />
       <View style={styles.body}>
         <FlatList
+          ref={listRef}
+          onScroll={place.onScroll}
+          onLayout={place.onLayout}
+          onContentSizeChange={place.onContentSizeChange}
+          scrollEventThrottle={100}
           data={roots}
           keyExtractor={(e) => String(e.post_number)}
           renderItem={renderItem}
           ItemSeparatorComponent={Gap}
           contentContainerStyle={styles.list}
         />
+        <FromStartButton place={place} />
         {actions.busy || posting ? <LoadingOverlay /> : null}
       </View>
       <BottomBar>

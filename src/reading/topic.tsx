@@ -2,7 +2,7 @@
 // for liking, bookmarking and replying. Translated works are unlocked with points first.
 import { Icon } from '../app/icon';
 import { useReducer, useRef, useState } from 'react';
-import { Linking, Pressable, ScrollView, Text, View } from 'react-native';
+import { Linking, Pressable, ScrollView, type ScrollViewInstance, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
 import { useDialog, useErrorDialog, useMounted } from '../app/errorDialog';
@@ -12,10 +12,13 @@ import { useAttach, useNavigator, useRouteArg } from '../app/navigation';
 import { minTarget } from '../app/touch';
 import { truncateWithEllipsis } from '../app/utils';
 import { getStoredUsername, Server, type TopicDetail, type TopicSummary } from '../forum/backend';
+import { topicItem } from '../cache/items';
+import { useCachedCopy } from '../cache/useCachedCopy';
 import { spendablePoints } from '../profile/points';
 import { PictureGallary } from './gallery';
 import { collectionLabel, linkPieces, linkTarget } from './links';
 import { AppBar, Avatar, BottomBar, ReplyHintButton } from './parts';
+import { FromStartButton, useReadingPlace } from './readingPlace';
 import { themed, useColours } from '../app/theme';
 
 /** The section of translated works, where the unlock rule applies. */
@@ -90,6 +93,9 @@ export function TopicPage() {
   // The topic record changes in place after likes and bookmarks; this redraws.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const loaded = useRef(false);
+  const copy = useCachedCopy<TopicDetail>(topicItem(arg.id));
+  const scrollRef = useRef<ScrollViewInstance>(null);
+  const place = useReadingPlace('topic', arg.id, topic !== null, scrollRef);
 
   const askUnlock = (balance: number, id: number) =>
     new Promise<boolean>((resolve) => {
@@ -149,8 +155,18 @@ export function TopicPage() {
     setUsername(me);
     setBusy(true);
     let read = false;
+    // The copy kept from the last opening shows while the forum is asked; offline it is all.
+    const drawCached = (t: TopicDetail) => {
+      if (!mounted.current) return;
+      setTopic(t);
+      setBusy(false);
+    };
+    if (copy.offline) {
+      if (await copy.restore(drawCached)) return;
+    } else void copy.restore(drawCached);
     try {
       const id = arg.id;
+      const stamp = copy.begin();
       const t = await server.getTopic(id);
       read = true;
       if (needsUnlockCheck(t, me)) {
@@ -162,8 +178,9 @@ export function TopicPage() {
       }
       await server.markreadTopic(id, 1);
       if (!mounted.current) return;
-      setTopic(t);
       setBusy(false);
+      if (!copy.arrived(t, stamp)) return;
+      setTopic(t);
       await checkAndLoadCollection(t);
     } catch (e) {
       if (!read) dropDraftsIfGone(e, arg.id);
@@ -185,6 +202,7 @@ export function TopicPage() {
       if (wasLiked) await server.deleteActions(topic.post_id);
       else await server.postActions(topic.post_id);
       applyLike(topic, wasLiked);
+      copy.save(topic);
     } catch (e) {
       showErrorDialog(e);
     }
@@ -208,6 +226,7 @@ export function TopicPage() {
         applyBookmarkId(topic, bookmark_id);
       }
       applyBookmarked(topic, !topic.bookmarked);
+      copy.save(topic);
     } catch (e) {
       showErrorDialog(e);
     }
@@ -297,7 +316,14 @@ export function TopicPage() {
       </AppBar>
 
       <View style={styles.body}>
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView
+          ref={scrollRef}
+          contentContainerStyle={styles.content}
+          onScroll={place.onScroll}
+          onLayout={place.onLayout}
+          onContentSizeChange={place.onContentSizeChange}
+          scrollEventThrottle={100}
+        >
           <Text style={styles.title} accessibilityRole="header">
             {topic?.title ?? ''}
           </Text>
@@ -377,6 +403,7 @@ export function TopicPage() {
             </View>
           ) : null}
         </ScrollView>
+        <FromStartButton place={place} />
         {busy ? <LoadingOverlay /> : null}
       </View>
 

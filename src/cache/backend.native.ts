@@ -1,0 +1,71 @@
+import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+
+import type { EntryMeta } from './rules';
+import type { CacheBackend } from './types';
+
+const FILE = 'kestal-cache.db';
+
+type Row = Omit<EntryMeta, 'key'> & { key: string };
+
+/** Phones: one SQLite table, texts beside their metadata; its own file, not the preference store. */
+export class SqliteBackend implements CacheBackend {
+  constructor(private readonly db: SQLiteDatabase) {}
+
+  static async open(): Promise<SqliteBackend> {
+    const db = await openDatabaseAsync(FILE);
+    await db.execAsync(
+      'PRAGMA journal_mode = WAL;' +
+        'CREATE TABLE IF NOT EXISTS entries (key TEXT PRIMARY KEY NOT NULL, account TEXT NOT NULL,' +
+        ' size INTEGER NOT NULL, opened INTEGER NOT NULL, stamp INTEGER NOT NULL,' +
+        ' version TEXT NOT NULL, body TEXT NOT NULL);',
+    );
+    return new SqliteBackend(db);
+  }
+
+  async loadIndex(): Promise<EntryMeta[]> {
+    return this.db.getAllAsync<Row>(
+      'SELECT key, account, size, opened, stamp, version FROM entries',
+    );
+  }
+
+  async readText(key: string): Promise<string | null> {
+    const row = await this.db.getFirstAsync<{ body: string }>(
+      'SELECT body FROM entries WHERE key = ?',
+      key,
+    );
+    return row?.body ?? null;
+  }
+
+  async write(meta: EntryMeta, text: string): Promise<void> {
+    await this.db.runAsync(
+      'INSERT OR REPLACE INTO entries (key, account, size, opened, stamp, version, body)' +
+        ' VALUES (?, ?, ?, ?, ?, ?, ?)',
+      meta.key,
+      meta.account,
+      meta.size,
+      meta.opened,
+      meta.stamp,
+      meta.version,
+      text,
+    );
+  }
+
+  async touch(key: string, opened: number): Promise<void> {
+    await this.db.runAsync('UPDATE entries SET opened = ? WHERE key = ?', opened, key);
+  }
+
+  async remove(keys: string[]): Promise<void> {
+    // SQLite caps the number of bound values in one statement.
+    for (let i = 0; i < keys.length; i += 500) {
+      const part = keys.slice(i, i + 500);
+      await this.db.runAsync(
+        'DELETE FROM entries WHERE key IN (' + part.map(() => '?').join(',') + ')',
+        ...part,
+      );
+    }
+  }
+}
+
+export function openBackend(): Promise<CacheBackend> {
+  return SqliteBackend.open();
+}

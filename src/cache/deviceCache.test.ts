@@ -1,0 +1,148 @@
+import { DeviceCache } from './deviceCache';
+import { MemoryBackend } from './memoryBackend';
+import { byteSize, decodeEntry, encodeEntry, entryKey, type EntryMeta } from './rules';
+
+// A clock the test moves: each step is one millisecond later.
+function setup(options: { bound?: number; version?: string; backend?: MemoryBackend } = {}) {
+  const backend = options.backend ?? new MemoryBackend();
+  let t = 1000;
+  const cache = new DeviceCache(async () => backend, {
+    version: options.version ?? '1.0.0',
+    bound: options.bound,
+    now: () => ++t,
+  });
+  return { backend, cache };
+}
+
+/** A value whose stored text is close to `bytes` long. */
+const sized = (bytes: number) => 'x'.repeat(bytes);
+
+describe('device cache rules', () => {
+  test.each([
+    ['ASCII', 'abc', 3],
+    ['Chinese', '漫插', 6],
+    ['emoji (surrogate pair)', '😀', 4],
+    ['lone surrogate', '\ud800', 3],
+  ])('byteSize counts UTF-8 bytes: %s', (_name, text, bytes) => {
+    expect(byteSize(text)).toBe(bytes);
+  });
+
+  test.each<[string, string | null]>([
+    ['not JSON', '{"f":1,'],
+    ['no envelope', '"just text"'],
+    ['another format', JSON.stringify({ f: 99, k: 'a\u0001t', v: 1 })],
+    ['another key', encodeEntry('b\u0001t', 1)],
+    ['no value', JSON.stringify({ f: 1, k: 'a\u0001t' })],
+    ['missing text', null],
+  ])('an entry that cannot be read decodes as missing: %s', (_name, text) => {
+    expect(decodeEntry('a\u0001t', text)).toBeUndefined();
+  });
+
+  test('one account never reads another account’s entry', async () => {
+    const { cache } = setup();
+    await cache.put('lingyu@h', 'topic:1', { title: 'mine' });
+    await cache.put('qingchen@h', 'topic:1', { title: 'theirs' });
+    expect(await cache.get('lingyu@h', 'topic:1')).toEqual({ title: 'mine' });
+    expect(await cache.get('qingchen@h', 'topic:1')).toEqual({ title: 'theirs' });
+    expect(await cache.get('moxiao@h', 'topic:1')).toBeUndefined();
+  });
+
+  test('an older answer never replaces a newer one', async () => {
+    const { cache } = setup();
+    expect(await cache.put('a', 'feed', ['new'], 500)).toBe(true);
+    expect(await cache.put('a', 'feed', ['old'], 400)).toBe(false);
+    expect(await cache.get('a', 'feed')).toEqual(['new']);
+    expect(await cache.put('a', 'feed', ['newer'], 600)).toBe(true);
+    expect(await cache.get('a', 'feed')).toEqual(['newer']);
+  });
+
+  test('stays within its bound, dropping the least recently opened first', async () => {
+    const entry = byteSize(encodeEntry(entryKey('a', 't1'), sized(100)));
+    const { cache, backend } = setup({ bound: entry * 3 });
+    await cache.put('a', 't1', sized(100));
+    await cache.put('a', 't2', sized(100));
+    await cache.put('a', 't3', sized(100));
+    // Opening t1 again makes t2 the oldest.
+    expect(await cache.get('a', 't1')).toBe(sized(100));
+    await cache.put('a', 't4', sized(100));
+    await cache.flush();
+    expect(await cache.get('a', 't2')).toBeUndefined();
+    for (const kept of ['t1', 't3', 't4']) expect(await cache.get('a', kept)).toBeDefined();
+    expect(cache.total).toBeLessThanOrEqual(entry * 3);
+    expect(backend.size).toBe(cache.total);
+  });
+
+  test('an entry larger than the whole bound is not stored, and drops nothing', async () => {
+    const { cache } = setup({ bound: 500 });
+    await cache.put('a', 'small', 'ok');
+    expect(await cache.put('a', 'huge', sized(600))).toBe(false);
+    expect(await cache.get('a', 'small')).toBe('ok');
+  });
+
+  test('drops what another app version wrote, and what cannot be read, without throwing', async () => {
+    const backend = new MemoryBackend();
+    const first = setup({ backend, version: '1.0.0' }).cache;
+    await first.put('a', 'kept', 1);
+    await first.flush();
+    const old: EntryMeta = {
+      key: entryKey('a', 'old'),
+      account: 'a',
+      size: 10,
+      opened: 1,
+      stamp: 1,
+      version: '0.9.0',
+    };
+    await backend.write(old, encodeEntry(old.key, 'from before'));
+    const broken = { ...old, key: entryKey('a', 'broken'), version: '1.0.0' };
+    await backend.write(broken, '{not json');
+
+    const { cache } = setup({ backend, version: '1.0.0' });
+    expect(await cache.get('a', 'old')).toBeUndefined();
+    expect(await cache.get('a', 'broken')).toBeUndefined();
+    expect(await cache.get('a', 'kept')).toBe(1);
+    await cache.flush();
+    expect([...backend.rows.keys()]).toEqual([entryKey('a', 'kept')]);
+
+    const upgraded = setup({ backend, version: '1.1.0' }).cache;
+    expect(await upgraded.get('a', 'kept')).toBeUndefined();
+  });
+
+  test('a store that fails behaves as an empty cache', async () => {
+    const failing = new DeviceCache(() => Promise.reject(new Error('disk full')), {
+      version: '1',
+    });
+    expect(await failing.put('a', 't', 1)).toBe(false);
+    expect(await failing.get('a', 't')).toBeUndefined();
+    await expect(failing.removeAccount('a')).resolves.toBeUndefined();
+
+    const backend = new MemoryBackend();
+    backend.readText = () => Promise.reject(new Error('I/O'));
+    const { cache } = setup({ backend });
+    await cache.put('a', 't', 1);
+    expect(await cache.get('a', 't')).toBeUndefined();
+  });
+
+  test('removing an account leaves the others, also rows keyed elsewhere but owned by it', async () => {
+    const { cache, backend } = setup();
+    await cache.put('a', 'feed', 1);
+    await cache.putKey(entryKey('', 'login:a'), 'a', { username: 'a' });
+    await cache.put('b', 'feed', 2);
+    await cache.removeAccount('a');
+    expect(await cache.get('a', 'feed')).toBeUndefined();
+    expect(await cache.getKey(entryKey('', 'login:a'))).toBeUndefined();
+    expect(await cache.get('b', 'feed')).toBe(2);
+    expect(backend.rows.size).toBe(1);
+  });
+
+  test('update changes a stored value and leaves a missing one missing', async () => {
+    const { cache } = setup();
+    await cache.put('a', 'topic:1', { liked: false, like_count: 1 });
+    await cache.update<{ liked: boolean; like_count: number }>('a', 'topic:1', (t) => {
+      t.liked = true;
+      t.like_count += 1;
+    });
+    expect(await cache.get('a', 'topic:1')).toEqual({ liked: true, like_count: 2 });
+    await cache.update('a', 'topic:2', () => ({ made: true }));
+    expect(await cache.get('a', 'topic:2')).toBeUndefined();
+  });
+});

@@ -1,0 +1,14 @@
+// The names of what the device cache holds for an account.
+export const OWN_PROFILE_ITEM = 'profile:me';
+export const NOTIFICATIONS_ITEM = 'notifications';
+export const MESSAGES_ITEM = 'messages';
+export const MALL_ITEM = 'mall';
+
+export const feedItem = (path: string) => 'feed:' + path;
+export const zoneItem = (path: string) => 'zone:' + path;
+export const topicItem = (id: number) => 'topic:' + id;
+export const repliesItem = (id: number) => 'replies:' + id;
+export const profileTabItem = (tab: string) => 'profile:tab:' + tab;
+/** Where the member stopped reading a topic or its reply thread. */
+export const readingPlaceItem = (screen: 'topic' | 'reply', id: number) =>
+  'place:' + screen + ':' + id;
