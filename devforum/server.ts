@@ -70,8 +70,11 @@ export type DevForum = {
   requests(): LoggedRequest[];
   clearRequests(): void;
   reset(): void;
-  /** Makes matching requests fail (as POST /__dev/faults does), at once: no request of the test's own. */
-  addFault(fault: Fault): void;
+  /**
+   * Makes matching requests fail (as POST /__dev/faults does), at once: no request of the test's own. Without a
+   * kind it is a status fault (500 unless a status is given).
+   */
+  addFault(fault: Omit<Fault, 'kind'> & { kind?: Fault['kind'] }): void;
   clearFaults(): void;
   advanceClock(ms: number): void;
   setVersion(v: string): void;
@@ -757,8 +760,8 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
       log = [];
     },
     reset: control.reset,
-    addFault: (fault: Fault) => {
-      control.addFault(fault);
+    addFault: (fault) => {
+      control.addFault({ kind: 'status', ...fault });
     },
     clearFaults: control.clearFaults,
     advanceClock: (ms: number) => forum.advanceClock(ms),

@@ -1,10 +1,11 @@
 /* global jest, beforeAll, beforeEach, afterEach, afterAll */
-// Screen tests wait on a real local forum; a full parallel run on a busy or slow machine (a cold disk cache) can
-// take seconds where a quiet one takes milliseconds. Only a failing wait ever lasts this long.
+// The one place test timeouts are set. Screen tests wait on a real local forum; a full parallel run on a busy or
+// slow machine (a cold disk cache) can take seconds where a quiet one takes milliseconds, and a screen test that
+// signs in, loads and writes several times can take tens of seconds then. Only a failing wait ever lasts this long.
 const rntl = require('@testing-library/react-native');
 
 rntl.configure({ asyncUtilTimeout: 10000 });
-jest.setTimeout(30000);
+jest.setTimeout(60000);
 
 // A test's screens are unmounted (inside act) the moment it ends: answers and list timers still on their way would otherwise
 // update them outside act before the library's own (deferred) cleanup.

@@ -1,15 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { DEMO_ACCOUNTS, withDevForum } from '../../devforum/testing';
-import { renderApp } from '../app/testing';
+import { DEMO_ACCOUNTS, withDevForum } from '../../test/forum';
+import { renderApp } from '../../test/render';
 import { prefs, secureGet } from '../forum/backend';
 import { LoginPage } from './login';
 
 const member = DEMO_ACCOUNTS[0];
 
 withDevForum();
-jest.setTimeout(60_000);
 
 function MainProbe() {
   return <Text>main page</Text>;

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderApp } from '../app/testing';
+import { renderApp } from '../../test/render';
 import { RegisterPage } from './register';
-import { withDevForum } from '../../devforum/testing';
+import { withDevForum } from '../../test/forum';
 
 // A bank whose texts tell which question and option is on screen.
 jest.mock('./content/questions', () => ({
@@ -179,7 +179,6 @@ describe('RegisterPage checks', () => {
 });
 
 describe('RegisterPage submission', () => {
-  jest.setTimeout(60_000);
   withDevForum();
 
   function toOpenQuestion() {

@@ -4,7 +4,7 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 import { Platform, Text } from 'react-native';
 
-import { renderApp } from '../app/testing';
+import { renderApp } from '../../test/render';
 import { overrideSettings, resetSettings } from '../forum/backend';
 import { WelcomePage } from './welcome';
 import { pause } from '../../test/wait';

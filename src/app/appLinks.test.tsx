@@ -1,16 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Platform, Pressable, Text } from 'react-native';
 
-import { withDevForum } from '../../devforum/testing';
+import { withDevForum, signInAs } from '../../test/forum';
 import { screens as reading } from '../reading/screens';
-import { signInAs } from '../reading/testSupport';
+import {} from '../../test/reading';
 import { forgetWaiting } from './appLinks';
 import { useNavigator } from './navigation';
 import type { RouteName } from './routes';
-import { renderApp } from './testing';
+import { renderApp } from '../../test/render';
 
 const dev = withDevForum();
-jest.setTimeout(60_000);
 
 const THREAD = '【讨论】《星海旅人》第三章的结局大家怎么看？';
 

@@ -6,7 +6,7 @@ import { Modal, Platform, Pressable, Text, View } from 'react-native';
 import { useDialog, useDialogLayer, useErrorDialog, type DialogHandle } from './errorDialog';
 import { useNavigator } from './navigation';
 import type { RouteName } from './routes';
-import { modalOf, pressBackOn, renderApp } from './testing';
+import { modalOf, pressBackOn, renderApp } from '../../test/render';
 
 // Same string form as the forum client's request failures.
 class FakeRequestException extends Error {

@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { useDialog, useErrorDialog } from './errorDialog';
 import { useAttach, useNavigator, useRouteArg } from './navigation';
 import type { RouteName } from './routes';
-import { renderApp } from './testing';
+import { renderApp } from '../../test/render';
 
 // A probe screen showing its route's argument and a few buttons that navigate.
 function probe(name: RouteName) {

@@ -2,9 +2,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform, Text } from 'react-native';
 
-import { DEMO_ACCOUNTS, withDevForum } from '../../devforum/testing';
-import { renderApp } from '../app/testing';
-import { Authenticate } from '../forum/backend';
+import { DEMO_ACCOUNTS, withDevForum, signInAs } from '../../test/forum';
+import { renderApp } from '../../test/render';
+
 import { MainPage } from './mainpage';
 
 // The Android back button's module (Jest runs as iOS, where it does nothing); Jest hoists this above the imports.
@@ -13,14 +13,13 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
 );
 
 const dev = withDevForum();
-jest.setTimeout(60_000);
 
 let exitApp: jest.SpyInstance;
 beforeEach(async () => {
   jest.replaceProperty(Platform, 'OS', 'android');
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
   const member = DEMO_ACCOUNTS[0];
-  await new Authenticate().login(member.username, member.password);
+  await signInAs(member.username);
   dev().clearRequests();
 });
 afterEach(() => jest.restoreAllMocks());

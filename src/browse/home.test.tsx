@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Platform, RefreshControl } from 'react-native';
 
-import { DEMO_ACCOUNTS, type Fault, withDevForum } from '../../devforum/testing';
-import { renderApp } from '../app/testing';
-import { Authenticate, type TopicSummary } from '../forum/backend';
+import { DEMO_ACCOUNTS, withDevForum, signInAs } from '../../test/forum';
+import { renderApp } from '../../test/render';
+import { type TopicSummary } from '../forum/backend';
 import { isBlurred, posterName } from './feed';
 import { HomeWidget } from './home';
 import { keptAnnouncements, nextSlide } from './mainpage_announcement';
@@ -15,7 +15,6 @@ import { pause, pullToRefresh } from '../../test/wait';
 
 const dev = withDevForum();
 afterEach(() => jest.restoreAllMocks());
-jest.setTimeout(60_000);
 
 const MANCHA = '/c/mancha/5/l/latest.json';
 const STORIES = '/c/xiaoshuo/6/l/latest.json';
@@ -92,10 +91,6 @@ const pagesAsked = (path: string) =>
     .filter((r) => r.path === path)
     .map((r) => Number(r.query.page));
 
-function fault(rule: Fault) {
-  dev().addFault(rule);
-}
-
 function open(Feed: () => React.JSX.Element) {
   return renderApp({ initialRoute: '/mainpage', screens: { '/mainpage': Feed } });
 }
@@ -123,7 +118,7 @@ function scrollTo(y: number) {
 const refresh = () => pullToRefresh(() => list().props.onRefresh());
 
 async function signedIn() {
-  await new Authenticate().login(DEMO_ACCOUNTS[0].username, DEMO_ACCOUNTS[0].password);
+  await signInAs(DEMO_ACCOUNTS[0].username);
   dev().clearRequests();
 }
 
@@ -165,7 +160,7 @@ describe('section feeds', () => {
   test('a failed page shows "网络错误", keeps the tiles and is asked for again', async () => {
     open(PictureFeed);
     expect(await screen.findByText('夏日速写', {}, { timeout: 5000 })).toBeTruthy();
-    fault({ path: '^/c/mancha/5/l/latest', kind: 'status', status: 500, times: 1 });
+    dev().addFault({ path: '^/c/mancha/5/l/latest', kind: 'status', status: 500, times: 1 });
     scrollToEnd();
     expect(await screen.findByText('网络错误')).toBeTruthy();
     expect(screen.getByText('Exception: Get request failed with status: 500')).toBeTruthy();
@@ -180,7 +175,7 @@ describe('section feeds', () => {
   test('a refresh while a page is held drops that page and restarts at 0', async () => {
     open(PictureFeed);
     expect(await screen.findByText('夏日速写', {}, { timeout: 5000 })).toBeTruthy();
-    fault({ path: '^/c/mancha/5/l/latest', kind: 'delay', delayMs: 800, times: 1 });
+    dev().addFault({ path: '^/c/mancha/5/l/latest', kind: 'delay', delayMs: 800, times: 1 });
     scrollToEnd();
     await waitFor(() => expect(pagesAsked(MANCHA)).toEqual([0, 1]));
     await refresh();
@@ -225,7 +220,7 @@ describe('section feeds', () => {
   });
 
   test('with no announcement that has a picture every slide reads "敬请期待"', async () => {
-    fault({
+    dev().addFault({
       path: '^/c/tongzhi/',
       kind: 'status',
       status: 200,

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { DEMO_ACCOUNTS, type Fault, withDevForum } from '../../devforum/testing';
+import { DEMO_ACCOUNTS, type Fault, withDevForum, signInAs } from '../../test/forum';
 import { useNavigator } from '../app/navigation';
 import type { RouteName } from '../app/routes';
-import { renderApp } from '../app/testing';
-import { Authenticate } from '../forum/backend';
+import { renderApp } from '../../test/render';
+
 import {
   CHECK_PERIOD_MS,
   hasUnreadMessage,
@@ -17,7 +17,6 @@ import {
 import { eventually, pause } from '../../test/wait';
 
 const dev = withDevForum();
-jest.setTimeout(60_000);
 
 const member = DEMO_ACCOUNTS[0];
 
@@ -155,7 +154,7 @@ describe('unread rules', () => {
 describe('MainPage', () => {
   beforeEach(async () => {
     jest.spyOn(console, 'debug').mockImplementation(() => {});
-    await new Authenticate().login(member.username, member.password);
+    await signInAs(member.username);
   });
 
   test('the top bar shows the forum state and follows the inbox screens on return', async () => {

@@ -1,16 +1,15 @@
-import './testMocks';
+import '../../test/flashList';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
-import { withDevForum } from '../../devforum/testing';
+import { withDevForum } from '../../test/forum';
 import { useRouteArg } from '../app/navigation';
-import { loadingGone, renderApp, scrollListToEnd } from '../app/testing';
+import { loadingGone, renderApp, scrollListToEnd } from '../../test/render';
 import { SearchPage } from './search';
 import { duringAct, pause } from '../../test/wait';
 
 const dev = withDevForum();
-jest.setTimeout(60_000);
 
 beforeEach(() => dev().clearRequests());
 

@@ -1,17 +1,16 @@
-import './testMocks';
+import '../../test/flashList';
 
 import { screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, ScrollView } from 'react-native';
 
-import { withDevForum } from '../../devforum/testing';
-import { loadingGone, renderApp, scrollListToEnd } from '../app/testing';
+import { withDevForum } from '../../test/forum';
+import { loadingGone, renderApp, scrollListToEnd } from '../../test/render';
 import { Server } from '../forum/backend';
 import { getDisplayTitle } from '.';
 import { TagPage } from './tag';
 import { pullToRefresh } from '../../test/wait';
 
 const dev = withDevForum();
-jest.setTimeout(60_000);
 
 describe('getDisplayTitle', () => {
   test.each([

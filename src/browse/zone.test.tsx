@@ -1,30 +1,23 @@
-import './testMocks';
+import '../../test/flashList';
 
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, RefreshControl } from 'react-native';
 
-import { DEMO_ACCOUNTS, type Fault, withDevForum } from '../../devforum/testing';
-import { loadingGone, renderApp, scrollListToEnd } from '../app/testing';
-import { Authenticate, Server, type TopicDetail } from '../forum/backend';
+import { DEMO_ACCOUNTS, withDevForum, signInAs } from '../../test/forum';
+import { loadingGone, renderApp, scrollListToEnd } from '../../test/render';
+import { Server, type TopicDetail } from '../forum/backend';
 import { loadZonePosts, ZoneWidget } from './zone';
 import { pause, pullToRefresh } from '../../test/wait';
 
 const dev = withDevForum();
-jest.setTimeout(60_000);
 
 const ZONE = 'c/kongjian/9/l/latest.json';
 const member = DEMO_ACCOUNTS[0];
 
 beforeEach(async () => {
-  await new Authenticate().login(member.username, member.password);
+  await signInAs(member.username);
   dev().clearRequests();
 });
-
-function fault(rule: Fault) {
-  dev().addFault(rule);
-}
-
-const clearFaults = () => dev().clearFaults();
 
 const listRequests = () =>
   dev()
@@ -109,12 +102,12 @@ describe('ZoneWidget', () => {
 
   test('a refresh during a load starts again at list page 0 without doubled posts', async () => {
     const ids = await zoneIds();
-    fault({ path: '^/t/topic/', kind: 'delay', delayMs: 300 });
+    dev().addFault({ path: '^/t/topic/', kind: 'delay', delayMs: 300 });
     openZone();
     await waitFor(() => expect(shownPosts()).toBeGreaterThanOrEqual(1));
     expect(shownPosts()).toBeLessThan(5);
     await pullToRefresh(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    clearFaults();
+    dev().clearFaults();
     await waitFor(() => expect(shownPosts()).toBe(5));
     await idle();
     // Let the superseded load's last answer arrive: it must change nothing.
@@ -139,7 +132,7 @@ describe('ZoneWidget', () => {
     expect(first()).toHaveAccessibleName('点赞');
     const count = Number(within(first()).getByText(/^\d+$/).props.children);
 
-    fault({ method: 'POST', path: '^/post_actions', kind: 'delay', delayMs: 400 });
+    dev().addFault({ method: 'POST', path: '^/post_actions', kind: 'delay', delayMs: 400 });
     fireEvent.press(first());
     await pause(150);
     expect(first()).toHaveAccessibleName('点赞');
@@ -163,7 +156,7 @@ describe('ZoneWidget', () => {
     await firstLoad();
     const first = () => screen.getAllByRole('button', { name: /^(点赞|取消点赞)$/ })[0];
     const count = within(first()).getByText(/^\d+$/).props.children;
-    fault({ method: 'POST', path: '^/post_actions', kind: 'status', status: 500 });
+    dev().addFault({ method: 'POST', path: '^/post_actions', kind: 'status', status: 500 });
     fireEvent.press(first());
     expect(await screen.findByText('网络错误')).toBeTruthy();
     expect(screen.getByText(/^Exception: .*500/)).toBeTruthy();
@@ -177,7 +170,7 @@ describe('ZoneWidget', () => {
     const ids = await zoneIds();
     await firstLoad();
     dev().clearRequests();
-    fault({ path: '^/t/topic/', kind: 'delay', delayMs: 1500, times: 1 });
+    dev().addFault({ path: '^/t/topic/', kind: 'delay', delayMs: 1500, times: 1 });
     scrollToEnd();
     await waitFor(() => expect(screen.getByTestId('loading')).toBeTruthy());
 
@@ -195,7 +188,7 @@ describe('ZoneWidget', () => {
     const ids = await zoneIds();
     await firstLoad();
     dev().clearRequests();
-    fault({ path: '^/t/topic/', kind: 'status', status: 502, times: 1 });
+    dev().addFault({ path: '^/t/topic/', kind: 'status', status: 502, times: 1 });
     scrollToEnd();
     expect(await screen.findByText('网络错误')).toBeTruthy();
     expect(screen.getByText(/^Exception: .*502/)).toBeTruthy();

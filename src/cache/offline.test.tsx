@@ -1,13 +1,13 @@
 import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { DEMO_ACCOUNTS, withDevForum } from '../../devforum/testing';
+import { DEMO_ACCOUNTS, withDevForum, signInAs, sent } from '../../test/forum';
 import { LoginPage } from '../account/login';
 import { usePagedList } from '../app/paging';
-import { renderApp } from '../app/testing';
+import { renderApp } from '../../test/render';
 import { getStoredUsername, isOfflineBrowsing, Server, type TopicSummary } from '../forum/backend';
 import { logOut } from '../profile/setting';
-import { openOverCaller, sent, signInAs } from '../reading/testSupport';
+import { openOverCaller } from '../../test/reading';
 import { feedItem } from './items';
 import {
   beginCachedSession,
@@ -19,7 +19,6 @@ import {
 } from './session';
 
 const dev = withDevForum();
-jest.setTimeout(60_000);
 
 const member = DEMO_ACCOUNTS[0];
 const key = (name: string) => dev().seedKeys()[name];

@@ -1,18 +1,17 @@
-import '../app/testStandIns';
+import '../../test/standIns';
 
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Platform, Pressable, Text } from 'react-native';
 
-import { DEMO_ACCOUNTS, withDevForum } from '../../devforum/testing';
+import { DEMO_ACCOUNTS, withDevForum, signInAs } from '../../test/forum';
 import { useNavigator } from '../app/navigation';
 import type { RouteName } from '../app/routes';
-import { renderApp } from '../app/testing';
-import { Authenticate, Server } from '../forum/backend';
+import { renderApp } from '../../test/render';
+import { Server } from '../forum/backend';
 
 const dev = withDevForum();
-jest.setTimeout(60_000);
 
 let route: RouteName;
 let routeArg: unknown;
@@ -225,7 +224,7 @@ describe('time picker on Android: a date dialog, then a time dialog for that day
 describe('collection picker', () => {
   beforeEach(async () => {
     const member = DEMO_ACCOUNTS[0];
-    await new Authenticate().login(member.username, member.password);
+    await signInAs(member.username);
   });
 
   test("lists only the member's own collections; a chip comes back at once", async () => {

@@ -1,24 +1,23 @@
-import { galleryPicture, mockPicks, mockUnreadable } from '../app/testStandIns';
+import { galleryPicture, mockPicks, mockUnreadable } from '../../test/standIns';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { DEMO_ACCOUNTS, withDevForum, type DevForum } from '../../devforum/testing';
+import { DEMO_ACCOUNTS, withDevForum, type DevForum, signInAs } from '../../test/forum';
 import { useNavigator } from '../app/navigation';
 import type { RouteName } from '../app/routes';
-import { renderApp } from '../app/testing';
-import { Authenticate, Server } from '../forum/backend';
+import { renderApp } from '../../test/render';
+import { Server } from '../forum/backend';
 import { duringAct } from '../../test/wait';
 
 const dev = withDevForum();
-jest.setTimeout(60_000);
 
 const member = DEMO_ACCOUNTS[0];
 
 beforeEach(async () => {
   mockPicks.length = 0;
   mockUnreadable.clear();
-  await new Authenticate().login(member.username, member.password);
+  await signInAs(member.username);
 });
 
 let composerArg: unknown;
@@ -101,11 +100,6 @@ const form = (r: { form: Record<string, string | string[]> | null }, key: string
 const list = (value: unknown) =>
   Array.isArray(value) ? value : value === undefined ? [] : [value];
 
-/** A 500 on `path` unless `extra` says otherwise; a delay without a status answers normally. */
-function fault(path: string, extra: Record<string, unknown> = {}) {
-  dev().addFault({ kind: 'status', path, status: 500, ...extra });
-}
-
 describe('a new topic', () => {
   test('with pictures, tags, section, collection and event is published once and reads back', async () => {
     await openComposer();
@@ -182,7 +176,7 @@ describe('a new topic', () => {
     await choose('类型tag', 'BE');
     fireEvent.changeText(title(), '会失败一次');
     fireEvent.changeText(body(), '内容');
-    fault('^/posts', { method: 'POST', times: 1 });
+    dev().addFault({ path: '^/posts', method: 'POST', times: 1 });
     press('发布');
     await failsWith(/^Exception: Post request failed with status: 500/);
     expect(title().props.value).toBe('会失败一次');
@@ -236,7 +230,7 @@ describe('a publication time', () => {
     await screen.findByLabelText('文章标题');
     fireEvent.changeText(title(), '计时失败');
     fireEvent.changeText(body(), '内容');
-    fault('^/t/\\d+/timer', { times: 1 });
+    dev().addFault({ path: '^/t/\\d+/timer', times: 1 });
     press('发布');
     await failsWith(/^Exception: Post request failed with status: 500/);
     expect(title().props.value).toBe('计时失败');
@@ -295,7 +289,7 @@ describe('editing', () => {
     const arg = await ownTopic(['插图']);
     await openComposer(arg);
     fireEvent.changeText(body(), '改过的正文');
-    fault('^/posts/\\d+', { method: 'PUT', times: 1 });
+    dev().addFault({ path: '^/posts/\\d+', method: 'PUT', times: 1 });
     press('发布');
     await failsWith(/^Exception: Put request failed with status: 500/);
     expect(body().props.value).toBe('改过的正文');
@@ -315,14 +309,8 @@ describe('pictures', () => {
     if (how === 'cannot') mockUnreadable.add(batch[1].uri);
     else {
       // Lets the first upload of the batch through and refuses the next one.
-      fault('^/uploads', {
-        method: 'POST',
-        kind: 'delay',
-        delayMs: 0,
-        status: undefined,
-        times: 1,
-      });
-      fault('^/uploads', { method: 'POST', times: 1 });
+      dev().addFault({ path: '^/uploads', method: 'POST', kind: 'delay', delayMs: 0, times: 1 });
+      dev().addFault({ path: '^/uploads', method: 'POST', times: 1 });
     }
     mockPicks.push(batch);
     press('添加图片');
@@ -337,13 +325,7 @@ describe('pictures', () => {
 
   test('while a batch uploads, the progress shows done/size over the page', async () => {
     await openComposer();
-    fault('^/uploads', {
-      method: 'POST',
-      kind: 'delay',
-      delayMs: 1500,
-      status: undefined,
-      times: 1,
-    });
+    dev().addFault({ path: '^/uploads', method: 'POST', kind: 'delay', delayMs: 1500, times: 1 });
     mockPicks.push(['一.jpg', '二.jpg'].map(galleryPicture));
     press('添加图片');
     expect(await screen.findByText('0/2')).toBeTruthy();

@@ -3,7 +3,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Authenticate } from './auth';
 import { getActiveHost, overrideSettings } from './hosts';
 import { prefs } from './prefs';
-import { ownHeaders, useRecordingServer, type Recorded, type Reply } from './recordingServer';
+import {
+  ownHeaders,
+  useRecordingServer,
+  type Recorded,
+  type Reply,
+} from '../../test/recordingServer';
 import { RequestException } from './request';
 import { secureGet, secureSet } from './secureStore';
 import { getStoredUid, getStoredUsername } from './session';

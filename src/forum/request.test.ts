@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { overrideSettings } from './hosts';
-import { ownHeaders, useRecordingServer } from './recordingServer';
+import { ownHeaders, useRecordingServer } from '../../test/recordingServer';
 import {
   encodeQuery,
   generateRandomString,

@@ -1,8 +1,8 @@
-import { mockFiles, mockRender, mockResizes, mockSizes } from '../app/testStandIns';
+import { mockFiles, mockRender, mockResizes, mockSizes } from '../../test/standIns';
 
 import { createHash } from 'node:crypto';
 
-import { ownHeaders, useRecordingServer } from './recordingServer';
+import { ownHeaders, useRecordingServer } from '../../test/recordingServer';
 import { RequestCore, RequestException } from './request';
 import { secureSet } from './secureStore';
 import { mayBeTransparent } from './transparency';

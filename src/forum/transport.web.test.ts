@@ -1,4 +1,4 @@
-import { ownHeaders, startRecordingServer, type RecordingServer } from './recordingServer';
+import { ownHeaders, startRecordingServer, type RecordingServer } from '../../test/recordingServer';
 import { send } from './transport.web';
 
 // In a browser the session cookies are the browser's own: the page neither sends nor sees them.

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useNavigator } from '../app/navigation';
-import { renderApp } from '../app/testing';
+import { renderApp } from '../../test/render';
 import { Board, MinesweeperPage, type Position } from './minesweeper';
 
 // The page always draws its own mines; tests replace the draw with a known layout of 10:

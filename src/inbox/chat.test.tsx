@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform } from 'react-native';
 
-import { withDevForum } from '../../devforum/testing';
-import { renderApp } from '../app/testing';
+import { withDevForum, signInAs } from '../../test/forum';
+import { renderApp } from '../../test/render';
 import { ChatPage } from './chat';
-import { addFault, chatOpener, signInAs } from './probes';
+import { chatOpener } from '../../test/inbox';
 
 const forum = withDevForum();
-jest.setTimeout(60_000);
 afterEach(() => jest.restoreAllMocks());
 
 const AVATAR = 'http://127.0.0.1/avatar.png';
@@ -91,7 +90,7 @@ describe('ChatPage', () => {
 
   test('a reply sent before the first load has finished still goes to the conversation', async () => {
     const id = forum().seedKeys()['pm-qingchen'];
-    addFault(forum(), {
+    forum().addFault({
       method: 'GET',
       path: '^/t/topic/',
       kind: 'delay',
@@ -125,7 +124,7 @@ describe('ChatPage', () => {
 
   test('a failed send shows the dialog and keeps the text', async () => {
     await openConversation();
-    addFault(forum(), { method: 'POST', path: '^/posts', status: 500, times: 1 });
+    forum().addFault({ method: 'POST', path: '^/posts', status: 500, times: 1 });
     fireEvent.changeText(field(), '这条会失败');
     send();
     expect(await screen.findByText('网络错误')).toBeTruthy();
@@ -139,7 +138,7 @@ describe('ChatPage', () => {
 
   test('a failed load shows the dialog once; closing it sends nothing more, and a reply still goes', async () => {
     const id = forum().seedKeys()['pm-qingchen'];
-    addFault(forum(), { method: 'GET', path: '^/t/topic/', status: 500, times: 1 });
+    forum().addFault({ method: 'GET', path: '^/t/topic/', status: 500, times: 1 });
     openChat({ id, nickname: '清晨', avatar: AVATAR });
     expect(await screen.findByText('网络错误')).toBeTruthy();
     await closeDialog();

@@ -1,15 +1,14 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { withDevForum } from '../../devforum/testing';
-import { renderApp } from '../app/testing';
+import { withDevForum, signInAs } from '../../test/forum';
+import { renderApp } from '../../test/render';
 import type { MessageTopic } from '../forum/backend';
 import { MessagePage } from './message';
-import { addFault, callerProbe, signInAs, TargetProbe } from './probes';
+import { callerProbe, TargetProbe } from '../../test/inbox';
 import { pullToRefresh } from '../../test/wait';
 
 const forum = withDevForum();
-jest.setTimeout(60_000);
 
 beforeEach(async () => {
   await signInAs('lingyu');
@@ -128,7 +127,7 @@ describe('MessagePage', () => {
 
   test('a failed read mark shows the dialog and opens nothing', async () => {
     await openMessages();
-    addFault(forum(), { method: 'POST', path: '^/topics/timings', status: 500 });
+    forum().addFault({ method: 'POST', path: '^/topics/timings', status: 500 });
     fireEvent.press(row('糖果'));
     expect(await screen.findByText('网络错误')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
@@ -138,7 +137,7 @@ describe('MessagePage', () => {
   });
 
   test('a failed load shows the dialog; a refresh loads again; an empty page ends the list', async () => {
-    addFault(forum(), {
+    forum().addFault({
       method: 'GET',
       path: '^/topics/private-messages-sent',
       status: 500,

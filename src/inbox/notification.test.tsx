@@ -7,15 +7,14 @@ import {
 } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { withDevForum } from '../../devforum/testing';
-import { renderApp } from '../app/testing';
+import { withDevForum, signInAs } from '../../test/forum';
+import { renderApp } from '../../test/render';
 import { Server, type NotificationRecord } from '../forum/backend';
 import { NotificationPage } from './notification';
-import { addFault, callerProbe, signInAs, targets } from './probes';
+import { callerProbe, targets } from '../../test/inbox';
 import { duringAct, pause, pullToRefresh } from '../../test/wait';
 
 const forum = withDevForum();
-jest.setTimeout(60_000);
 
 const UNREAD = '#EADCB8';
 // The row texts' double spaces count.
@@ -143,7 +142,7 @@ describe('NotificationPage', () => {
 
   test('a failed read mark shows the dialog, still opens the target, and the row stays unread', async () => {
     await openNotifications();
-    addFault(forum(), {
+    forum().addFault({
       method: 'PUT',
       path: '^/notifications/mark-read',
       status: 500,
@@ -167,7 +166,7 @@ describe('NotificationPage', () => {
       read: true,
       data: { display_username: 'moxiao', topic_title: '没有话题的通知' },
     });
-    addFault(forum(), {
+    forum().addFault({
       method: 'GET',
       path: '^/notifications',
       status: 200,
@@ -188,7 +187,7 @@ describe('NotificationPage', () => {
 
   test('"一键已读" clears every highlight; only the back button hands the list to the caller', async () => {
     await openNotifications();
-    addFault(forum(), {
+    forum().addFault({
       method: 'PUT',
       path: '^/notifications/mark-read',
       status: 500,
@@ -230,7 +229,7 @@ describe('NotificationPage paging', () => {
     const expected = [...(await server.getNotifications(0)), ...(await server.getNotifications(1))];
     forum().clearRequests();
     await openNotifications();
-    addFault(forum(), { method: 'GET', path: '^/notifications', status: 502, times: 1 });
+    forum().addFault({ method: 'GET', path: '^/notifications', status: 502, times: 1 });
     scrollToEnd();
     expect(await screen.findByText('网络错误')).toBeTruthy();
     await closeDialog();

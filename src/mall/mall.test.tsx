@@ -1,23 +1,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { DEMO_ACCOUNTS, withDevForum, type Fault } from '../../devforum/testing';
-import { renderApp } from '../app/testing';
-import { Authenticate } from '../forum/backend';
+import { withDevForum, signInAs } from '../../test/forum';
+import { renderApp } from '../../test/render';
+
 import { canAffordFrame, frameKind, MallWidget } from './mall';
 import { pause } from '../../test/wait';
 
 const dev = withDevForum();
-jest.setTimeout(60_000);
 
 async function signIn(username: string) {
-  const account = DEMO_ACCOUNTS.find((a) => a.username === username)!;
-  await new Authenticate().login(account.username, account.password);
+  await signInAs(username);
   dev().clearRequests();
-}
-
-function addFault(fault: Fault) {
-  dev().addFault(fault);
 }
 
 const logged = (method: string, path: string) =>
@@ -150,7 +144,7 @@ describe('MallWidget', () => {
     openMall();
     await waitFor(() => expect(frameButtons()).toEqual(expected([1, 3])));
     await loaded();
-    addFault({
+    dev().addFault({
       method: 'PUT',
       path: '^/avatar_box',
       kind: 'status',
@@ -169,7 +163,7 @@ describe('MallWidget', () => {
 
   test('a failed profile load shows the error and leaves every frame on offer', async () => {
     await signIn('lingyu');
-    addFault({ method: 'GET', path: '^/u/lingyu', kind: 'status', status: 502 });
+    dev().addFault({ method: 'GET', path: '^/u/lingyu', kind: 'status', status: 502 });
     openMall();
     expect(await screen.findByText('网络错误')).toBeTruthy();
     expect(screen.queryByLabelText('加载中')).toBeNull();

@@ -1,11 +1,11 @@
-import { mockFiles } from '../app/testStandIns';
+import { mockFiles } from '../../test/standIns';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { DEMO_ACCOUNTS, type Fault, withDevForum } from '../../devforum/testing';
-import { renderApp } from '../app/testing';
-import { Authenticate, Server } from '../forum/backend';
+import { withDevForum, signInAs } from '../../test/forum';
+import { renderApp } from '../../test/render';
+import { Server } from '../forum/backend';
 import { frameButton, frameEntries } from './edit_box';
 import { screens } from './screens';
 import { duringAct, eventually as until, pause } from '../../test/wait';
@@ -22,21 +22,11 @@ const pickedGif = {
 };
 
 const dev = withDevForum();
-jest.setTimeout(60_000);
-
-async function signIn(username: string) {
-  const account = DEMO_ACCOUNTS.find((a) => a.username === username)!;
-  await new Authenticate().login(account.username, account.password);
-}
 
 const requests = (method: string, path: string) =>
   dev()
     .requests()
     .filter((r) => r.method === method && r.path === path);
-
-function fault(rule: Omit<Fault, 'kind'> & { kind?: Fault['kind'] }) {
-  dev().addFault({ kind: 'status', ...rule });
-}
 
 function openEditor() {
   return renderApp({
@@ -83,7 +73,7 @@ describe('frame chooser cells', () => {
 describe('EditProfilePage', () => {
   beforeEach(async () => {
     picker.mockReset();
-    await signIn('lingyu');
+    await signInAs('lingyu');
   });
 
   test('rows show the name, the biography and the e-mail shortened', async () => {
@@ -137,7 +127,12 @@ describe('EditProfilePage', () => {
 
   test('a refused upload shows the forum message, points nothing and does not reload', async () => {
     picker.mockResolvedValue(pickedGif);
-    fault({ method: 'POST', path: '^/uploads', status: 413, body: { errors: ['文件太大'] } });
+    dev().addFault({
+      method: 'POST',
+      path: '^/uploads',
+      status: 413,
+      body: { errors: ['文件太大'] },
+    });
     openEditor();
     expect(await screen.findByText('凌羽')).toBeTruthy();
     await until(() => !screen.queryByLabelText('加载中'));
@@ -154,7 +149,7 @@ describe('EditProfilePage', () => {
 });
 
 describe('name and biography editors', () => {
-  beforeEach(() => signIn('lingyu'));
+  beforeEach(() => signInAs('lingyu'));
 
   test('the biography editor offers the whole biography with its line break and saves it', async () => {
     openEditor();
@@ -186,7 +181,12 @@ describe('name and biography editors', () => {
   ])(
     'a failed save of %s keeps the edit and the screen',
     async (label, route, key, initial, typed) => {
-      fault({ method: 'PUT', path: '^/u/lingyu', status: 422, body: { errors: ['太长了'] } });
+      dev().addFault({
+        method: 'PUT',
+        path: '^/u/lingyu',
+        status: 422,
+        body: { errors: ['太长了'] },
+      });
       const arg =
         route === '/editnickname'
           ? { nickname: initial, username: 'lingyu' }
@@ -220,7 +220,7 @@ describe('name and biography editors', () => {
 });
 
 describe('EditBoxPage', () => {
-  beforeEach(() => signIn('lingyu'));
+  beforeEach(() => signInAs('lingyu'));
 
   test('wearing "no frame" sends 0 and turns that cell grey; wearing 1 makes 1 current', async () => {
     renderApp({ initialRoute: '/editbox', screens });
@@ -242,7 +242,7 @@ describe('EditBoxPage', () => {
   });
 
   test('a failed profile load shows the dialog and leaves the single "no frame" cell', async () => {
-    fault({ method: 'GET', path: '^/u/lingyu', status: 500 });
+    dev().addFault({ method: 'GET', path: '^/u/lingyu', status: 500 });
     renderApp({ initialRoute: '/editbox', screens });
     await until(() => requests('GET', '/u/lingyu.json').length === 1);
     await pause(100);
@@ -253,7 +253,7 @@ describe('EditBoxPage', () => {
 });
 
 describe('back to the profile editor', () => {
-  beforeEach(() => signIn('lingyu'));
+  beforeEach(() => signInAs('lingyu'));
 
   test('the editor reloads when a sub-screen closes', async () => {
     openEditor();

@@ -1,20 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, Text } from 'react-native';
 
-import { DEMO_ACCOUNTS, withDevForum } from '../../devforum/testing';
+import { withDevForum, signInAs } from '../../test/forum';
 import { useNavigator } from '../app/navigation';
-import { renderApp } from '../app/testing';
-import { Authenticate, Server } from '../forum/backend';
+import { renderApp } from '../../test/render';
+import { Server } from '../forum/backend';
 import { screens } from './screens';
 import { eventually as until, pullToRefresh } from '../../test/wait';
 
 const dev = withDevForum();
-jest.setTimeout(60_000);
-
-async function signIn(username: string) {
-  const account = DEMO_ACCOUNTS.find((a) => a.username === username)!;
-  await new Authenticate().login(account.username, account.password);
-}
 
 const followRequests = () =>
   dev()
@@ -31,7 +25,7 @@ function ProfileProbe() {
 }
 
 describe('FollowerPage', () => {
-  beforeEach(() => signIn('lingyu'));
+  beforeEach(() => signInAs('lingyu'));
 
   test.each([
     ['following', 'following', ['墨小', '安然', '星野与远方的猫']],
@@ -99,7 +93,7 @@ describe('FollowerPage', () => {
 
 describe('BadgePage', () => {
   test('the default picture until a badge is tapped; another tap replaces the selection', async () => {
-    await signIn('lingyu');
+    await signInAs('lingyu');
     const { badges } = await new Server().getMyProfile();
     renderApp({ initialRoute: '/badge', initialArg: { username: 'lingyu', badges }, screens });
     expect(screen.getByLabelText('未选择徽章')).toBeTruthy();

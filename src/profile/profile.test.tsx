@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
-import { DEMO_ACCOUNTS, withDevForum } from '../../devforum/testing';
+import { withDevForum, signInAs } from '../../test/forum';
 import { useNavigator } from '../app/navigation';
-import { renderApp } from '../app/testing';
-import { Authenticate, Server } from '../forum/backend';
+import { renderApp } from '../../test/render';
+import { Server } from '../forum/backend';
 import { wornFramePath } from './frames';
 import { isOwnProfile, profileName, ProfileWidget } from './profile';
 import { screens } from './screens';
@@ -12,12 +12,6 @@ import { collectionLabel } from './tabs';
 import { duringAct, eventually, pause } from '../../test/wait';
 
 const dev = withDevForum();
-jest.setTimeout(60_000);
-
-async function signIn(username: string) {
-  const account = DEMO_ACCOUNTS.find((a) => a.username === username)!;
-  await new Authenticate().login(account.username, account.password);
-}
 
 const requests = (method: string, path: RegExp) =>
   dev()
@@ -84,7 +78,7 @@ describe('header texts', () => {
 
 describe('ProfileWidget', () => {
   test('the signed-in member: own buttons, counters, points by the balance rule, frame, badges', async () => {
-    await signIn('lingyu');
+    await signInAs('lingyu');
     openProfile('lingyu');
     expect(await screen.findByRole('header', { name: '凌羽' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '编辑个人资料' })).toBeTruthy();
@@ -104,7 +98,7 @@ describe('ProfileWidget', () => {
   });
 
   test('the main page tab ("") shows the stored member and reloads its caller after editing', async () => {
-    await signIn('lingyu');
+    await signInAs('lingyu');
     const onReload = jest.fn();
     function MainProbe() {
       return <ProfileWidget username="" onReload={onReload} />;
@@ -123,7 +117,7 @@ describe('ProfileWidget', () => {
   });
 
   test('another member: follow turns into 取关 at once while the count stays; 收藏 is locked', async () => {
-    await signIn('qingchen');
+    await signInAs('qingchen');
     openProfile('anran');
     expect(await screen.findByRole('header', { name: '安然' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '编辑个人资料' })).toBeNull();
@@ -147,7 +141,7 @@ describe('ProfileWidget', () => {
   });
 
   test('a refused follow shows the forum message and keeps 关注', async () => {
-    await signIn('qingchen');
+    await signInAs('qingchen');
     openProfile('yunduan');
     expect(await screen.findByRole('header', { name: '云端' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '关注' }));
@@ -158,7 +152,7 @@ describe('ProfileWidget', () => {
   });
 
   test('a failed load keeps what was shown and reports it', async () => {
-    await signIn('lingyu');
+    await signInAs('lingyu');
     dev().addFault({ method: 'GET', path: '^/u/moxiao', kind: 'status', status: 502 });
     openProfile('moxiao');
     expect(await screen.findByText('网络错误')).toBeTruthy();
@@ -192,7 +186,7 @@ describe('profile tabs', () => {
   };
 
   test('collections come five at a time; a further scroll at the end asks nothing', async () => {
-    await signIn('moxiao');
+    await signInAs('moxiao');
     const server = new Server();
     // moxiao already has 星海旅人; eleven more make twelve.
     for (let i = 1; i <= 11; i++) {
@@ -224,7 +218,7 @@ describe('profile tabs', () => {
   });
 
   test('a collection whose topics fail to load is dropped from that round, not retried', async () => {
-    await signIn('lingyu');
+    await signInAs('lingyu');
     dev().addFault({ path: '^/tag/moxiao', kind: 'status', status: 500, times: 1 });
     openProfile('moxiao');
     fireEvent.press(await screen.findByRole('tab', { name: '合集' }));
@@ -238,7 +232,7 @@ describe('profile tabs', () => {
   });
 
   test('bookmarks page on scroll and open their topic; created topics open theirs', async () => {
-    await signIn('lingyu');
+    await signInAs('lingyu');
     openProfile('lingyu');
     expect(await screen.findByRole('header', { name: '凌羽' })).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: '收藏' }));
@@ -269,7 +263,7 @@ describe('navigation from the header', () => {
   }
 
   test('the counters open the following and follower lists of the shown member', async () => {
-    await signIn('lingyu');
+    await signInAs('lingyu');
     renderApp({ initialRoute: '/mainpage', screens: { ...screens, '/mainpage': Opener } });
     fireEvent.press(screen.getByRole('button', { name: 'open' }));
     expect(await screen.findByRole('header', { name: '墨小' })).toBeTruthy();

@@ -2,23 +2,15 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { DEMO_ACCOUNTS, withDevForum } from '../../devforum/testing';
+import { DEMO_ACCOUNTS, withDevForum, signInAs } from '../../test/forum';
 import { DARK, LIGHT } from '../app/colours';
-import { renderApp } from '../app/testing';
+import { renderApp } from '../../test/render';
 import { setAppearance } from '../app/theme';
-import {
-  Authenticate,
-  getActiveHost,
-  overrideSettings,
-  prefs,
-  secureGet,
-  secureSet,
-} from '../forum/backend';
+import { getActiveHost, overrideSettings, prefs, secureGet, secureSet } from '../forum/backend';
 import { screens } from './screens';
 import { eventually as until } from '../../test/wait';
 
 const dev = withDevForum();
-jest.setTimeout(60_000);
 
 const member = DEMO_ACCOUNTS[0];
 
@@ -36,7 +28,7 @@ async function signedInWith(cookie: string): Promise<boolean> {
 beforeEach(async () => {
   // The alternate host is the same forum under another name, so a switch shows.
   overrideSettings({ forumAltHost: dev().host.replace('127.0.0.1', 'localhost') });
-  await new Authenticate().login(member.username, member.password);
+  await signInAs(member.username);
   // What the login screen remembers for the next sign-in.
   await prefs.setString('login_username', member.username);
   await secureSet('password', member.password);
@@ -89,7 +81,7 @@ describe('log-out', () => {
 
   test('signing in again after log-out works on the alternate host', async () => {
     await logOutFromProfile();
-    await new Authenticate().login(member.username, member.password);
+    await signInAs(member.username);
     const cookie = (await secureGet('cookies'))!;
     expect(await signedInWith(cookie)).toBe(true);
     const signIn = dev()

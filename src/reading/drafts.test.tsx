@@ -2,12 +2,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen } from '@testing-library/react-native';
 
-import { withDevForum } from '../../devforum/testing';
+import { withDevForum, signInAs } from '../../test/forum';
 import { encodeDraft } from '../app/drafts';
-import { addFault, openOverCaller, signInAs } from './testSupport';
+import { openOverCaller } from '../../test/reading';
 
 const dev = withDevForum();
-jest.setTimeout(60_000);
 
 const draftKeys = async () =>
   (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('kestal.draft.')).sort();
@@ -38,7 +37,7 @@ test.each([
     const id = dev().seedKeys().thread;
     const others = await storeDrafts(id);
     const all = await draftKeys();
-    addFault(dev(), { method: 'GET', path: `^/t/topic/${id}`, status });
+    dev().addFault({ method: 'GET', path: `^/t/topic/${id}`, status });
     openOverCaller(route, id);
     expect(await screen.findByText(/failed with status/)).toBeTruthy();
     // The drop runs beside the dialog; give it its moment either way.

@@ -1,14 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { withDevForum } from '../../devforum/testing';
-import { modalOf } from '../app/testing';
+import { withDevForum, signInAs, sent } from '../../test/forum';
+import { modalOf } from '../../test/render';
 import { DELETED_REPLY_TEXT } from './thread';
 import { eventually, pause } from '../../test/wait';
-import { addFault, openOverCaller, sent, signInAs } from './testSupport';
+import { openOverCaller } from '../../test/reading';
 
 const dev = withDevForum();
-jest.setTimeout(60_000);
 afterEach(() => jest.restoreAllMocks());
 
 const threadId = () => dev().seedKeys().thread;
@@ -74,7 +73,7 @@ describe('ReplyPage', () => {
 
   test('a failed reply shows "发布失败", keeps the thread, and keeps the text for the next try', async () => {
     await openThread();
-    addFault(dev(), { method: 'POST', path: '^/posts$' });
+    dev().addFault({ method: 'POST', path: '^/posts$' });
     const reads = topicReads();
     fireEvent.press(screen.getByRole('button', { name: '鼓励一下ta' }));
     fireEvent.changeText(field(), '没发出去的话');
@@ -91,7 +90,7 @@ describe('ReplyPage', () => {
   test("on iOS the failure's dialog is drawn inside the reply sheet, which stays up under it", async () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
     await openThread();
-    await addFault(dev(), { method: 'POST', path: '^/posts$' });
+    await dev().addFault({ method: 'POST', path: '^/posts$' });
     fireEvent.press(screen.getByRole('button', { name: '鼓励一下ta' }));
     fireEvent.changeText(field(), '没发出去的话');
     fireEvent.press(screen.getByRole('button', { name: '发送' }));
@@ -116,7 +115,7 @@ describe('ReplyPage', () => {
     await waitFor(() => expect(heart().props.accessibilityLabel).toBe('取消点赞'));
     expect(count()).toBe(before + 1);
 
-    addFault(dev(), { method: 'DELETE', path: '^/post_actions/' });
+    dev().addFault({ method: 'DELETE', path: '^/post_actions/' });
     fireEvent.press(heart());
     expect(await screen.findByText('发布失败')).toBeTruthy();
     expect(heart().props.accessibilityLabel).toBe('取消点赞');
@@ -149,7 +148,7 @@ describe('ReplyPage', () => {
 
   test('a failed deletion leaves the menu open without a message', async () => {
     await openThread();
-    addFault(dev(), { method: 'DELETE', path: '^/posts/' });
+    dev().addFault({ method: 'DELETE', path: '^/posts/' });
     fireEvent(screen.getByText('蹲第四章！'), 'longPress');
     fireEvent.press(await screen.findByRole('button', { name: '删除' }));
     await waitFor(() => expect(sent(dev(), 'DELETE', /^\/posts\/\d+$/)).toHaveLength(1));
@@ -202,7 +201,7 @@ describe('ReplyDetailPage', () => {
     fireEvent.press(expand[expand.length - 1]);
     fireEvent.press(await screen.findByText('汽笛声是从山谷那边传来的，方向不对。'));
     expect(field().props.placeholder).toBe('回复@凌羽');
-    addFault(dev(), { method: 'POST', path: '^/posts$' });
+    dev().addFault({ method: 'POST', path: '^/posts$' });
     fireEvent.changeText(field(), '再试一次');
     fireEvent.press(screen.getByRole('button', { name: '发送' }));
     expect(await screen.findByText('发布失败')).toBeTruthy();

@@ -1,13 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { withDevForum } from '../../devforum/testing';
-import { pressBackOn } from '../app/testing';
-import { addFault, openOverCaller, sent, signInAs } from './testSupport';
+import { withDevForum, signInAs, sent } from '../../test/forum';
+import { pressBackOn } from '../../test/render';
+import { openOverCaller } from '../../test/reading';
 import { unlockText } from './topic';
 
 const dev = withDevForum();
-jest.setTimeout(60_000);
 afterEach(() => jest.restoreAllMocks());
 
 const key = (name: string) => dev().seedKeys()[name];
@@ -103,7 +102,7 @@ describe('TopicPage', () => {
 
     test('a failed unlock keeps the dialog open; "否" still leaves', async () => {
       await signInAs('lingyu');
-      addFault(dev(), { method: 'PUT', path: '^/unlocked_topics' });
+      dev().addFault({ method: 'PUT', path: '^/unlocked_topics' });
       openOverCaller('/topic', key('hanhua-3'));
       fireEvent.press(await screen.findByRole('button', { name: '是' }));
       await waitFor(() => expect(sent(dev(), 'PUT', /^\/unlocked_topics$/)).toHaveLength(1));
@@ -118,7 +117,7 @@ describe('TopicPage', () => {
     ])('on Android the back button %s', async (_name, delayMs, then, purchases) => {
       jest.replaceProperty(Platform, 'OS', 'android');
       await signInAs('lingyu');
-      await addFault(dev(), { method: 'PUT', path: '^/unlocked_topics', kind: 'delay', delayMs });
+      await dev().addFault({ method: 'PUT', path: '^/unlocked_topics', kind: 'delay', delayMs });
       openOverCaller('/topic', key('hanhua-3'));
       const yes = await screen.findByRole('button', { name: '是' });
       if (delayMs > 0) {
@@ -181,7 +180,7 @@ describe('TopicPage', () => {
   ])('a failed %s shows "网络错误" and keeps the state', async (_name, method, path, label) => {
     await signInAs('anran');
     await openTopic(key('thread'));
-    addFault(dev(), { method, path });
+    dev().addFault({ method, path });
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(await screen.findByText('网络错误')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
@@ -197,7 +196,7 @@ describe('TopicPage', () => {
 
   test('a failed load shows "网络错误" and an empty page', async () => {
     await signInAs('lingyu');
-    addFault(dev(), { method: 'GET', path: '^/t/topic/' });
+    dev().addFault({ method: 'GET', path: '^/t/topic/' });
     openOverCaller('/topic', key('thread'));
     expect(await screen.findByText('网络错误')).toBeTruthy();
     expect(screen.getByText(/^Exception: /)).toBeTruthy();

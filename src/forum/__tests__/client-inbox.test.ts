@@ -1,7 +1,7 @@
 import { Server } from '../server';
-import { signIn, withDevForum } from './client-forum';
+import { signInAs, withDevForum } from '../../../test/forum';
 
-const forum = withDevForum();
+const forum = withDevForum({ resetBeforeEach: false });
 const server = new Server();
 
 beforeEach(() => {
@@ -11,10 +11,10 @@ beforeEach(() => {
 describe('notification pages', () => {
   test('a page of kinds the client drops is empty yet counted; only the forum running dry is the end', async () => {
     // 60 messages from anran bury qingchen's one liked-post notification on the second page.
-    await signIn('anran');
+    await signInAs('anran');
     const conversation = forum().seedKeys()['pm-anran'];
     for (let i = 0; i < 60; i++) await server.replyTopic(`第${i + 1}条`, null, conversation);
-    await signIn('qingchen');
+    await signInAs('qingchen');
 
     const pages = [];
     for (let page = 0; page < 3; page++) pages.push(await server.getNotificationPage(page));

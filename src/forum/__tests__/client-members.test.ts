@@ -5,7 +5,7 @@ import { overrideSettings, resetSettings } from '../hosts';
 import { mapNotifications, notificationQuery } from '../mapping/inbox';
 import { biographyText, mapBookmarks, mapProfile, mapUserCards } from '../mapping/members';
 import { timerTimeText, timingsBody } from '../mapping/writing';
-import { sample } from './client-samples';
+import { sample } from '../../../test/samples';
 
 beforeEach(() => {
   overrideSettings({ forumHost: 'forum.example.org', storageBucket: 'kestal-bucket' });

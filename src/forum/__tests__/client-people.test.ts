@@ -1,22 +1,14 @@
 import { prefs } from '../prefs';
 import { Server } from '../server';
-import {
-  clearFaults,
-  failureText,
-  fault,
-  lastLogged,
-  logged,
-  signIn,
-  withDevForum,
-} from './client-forum';
+import { failureText, lastLogged, logged, signInAs, withDevForum } from '../../../test/forum';
 
-const forum = withDevForum();
+const forum = withDevForum({ resetBeforeEach: false });
 const server = new Server();
 
 beforeEach(async () => {
   forum().reset();
   forum().clearRequests();
-  await signIn('lingyu');
+  await signInAs('lingyu');
 });
 
 describe('members', () => {
@@ -179,9 +171,9 @@ describe('notifications', () => {
   test('a reply by another member reaches the topic starter; read marks stick', async () => {
     const lingyuTopic = forum().seedKeys().relay;
     const seen = new Set((await server.getNotifications(0)).map((n) => n.id));
-    await signIn('qingchen');
+    await signInAs('qingchen');
     await server.replyTopic('路过留个言', 5, lingyuTopic, 1);
-    await signIn('lingyu');
+    await signInAs('lingyu');
     const fresh = (await server.getNotifications(0)).filter((n) => !seen.has(n.id));
     expect(fresh).toHaveLength(1);
     const latest = fresh[0];
@@ -232,7 +224,7 @@ describe('messages', () => {
 
   test('a new message reaches the other member; reading it clears its unread count', async () => {
     const { topic_id } = await server.postTopic('private_message', '你好呀', 'moxiao');
-    await signIn('moxiao');
+    await signInAs('moxiao');
     let pm = (await server.getMessages(0)).find((m) => m.id === topic_id);
     expect(pm).toMatchObject({ participant: expect.any(String), cooked: '你好呀' });
     const highest = pm!.highest_post_number!;
@@ -243,13 +235,13 @@ describe('messages', () => {
 
   test('a member without conversations has none', async () => {
     // The forum leaves "users" out of an empty list.
-    fault(forum(), {
+    forum().addFault({
       method: 'GET',
       path: '^/topics/private-messages',
       status: 200,
       body: { topic_list: { can_create_topic: true, per_page: 30, topics: [] } },
     });
     expect(await server.getMessages(0)).toEqual([]);
-    clearFaults(forum());
+    forum().clearFaults();
   });
 });

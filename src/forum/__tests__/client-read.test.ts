@@ -1,11 +1,11 @@
 import { Server } from '../server';
-import { clearFaults, failureText, fault, lastLogged, signIn, withDevForum } from './client-forum';
+import { failureText, lastLogged, signInAs, withDevForum } from '../../../test/forum';
 
-const forum = withDevForum();
+const forum = withDevForum({ resetBeforeEach: false });
 const server = new Server();
 
-beforeAll(() => signIn('lingyu'));
-afterEach(() => clearFaults(forum()));
+beforeAll(() => signInAs('lingyu'));
+afterEach(() => forum().clearFaults());
 
 describe('lists and paging', () => {
   test('section pages follow each other without overlap and end empty', async () => {
@@ -116,21 +116,21 @@ describe('search and tags', () => {
 
 describe('answers the client cannot use', () => {
   test('a 200 answer carrying "error" fails with the rendered body', async () => {
-    fault(forum(), { method: 'GET', path: '^/latest', status: 200, body: { error: 'x' } });
+    forum().addFault({ method: 'GET', path: '^/latest', status: 200, body: { error: 'x' } });
     expect(await failureText(server.getTopics('latest.json', 0))).toBe(
       'Exception: Get failed with status: 200\n{error: x}',
     );
   });
 
   test('a list answer without its topics names what is missing', async () => {
-    fault(forum(), { method: 'GET', path: '^/latest', status: 200, body: { users: [] } });
+    forum().addFault({ method: 'GET', path: '^/latest', status: 200, body: { users: [] } });
     await expect(server.getTopics('latest.json', 0)).rejects.toThrow(
       'Topic list answer lacks "topic_list"."topics"',
     );
   });
 
   test('a broken JSON answer fails with a decoding error', async () => {
-    fault(forum(), { method: 'GET', path: '^/latest', kind: 'malformed' });
+    forum().addFault({ method: 'GET', path: '^/latest', kind: 'malformed' });
     await expect(server.getTopics('latest.json', 0)).rejects.toThrow(SyntaxError);
   });
 });

@@ -8,7 +8,7 @@ import {
   mapTopicList,
   tagNames,
 } from '../mapping/topics';
-import { inChinese, sample } from './client-samples';
+import { inChinese, sample } from '../../../test/samples';
 
 beforeEach(() => {
   overrideSettings({

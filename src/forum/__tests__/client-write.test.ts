@@ -1,7 +1,7 @@
 import { Server } from '../server';
-import { failureText, lastLogged, signIn, withDevForum } from './client-forum';
+import { failureText, lastLogged, signInAs, withDevForum } from '../../../test/forum';
 
-const forum = withDevForum();
+const forum = withDevForum({ resetBeforeEach: false });
 // Built once the forum runs: a server takes the administrative key when it is created.
 let server: Server;
 beforeAll(() => {
@@ -11,7 +11,7 @@ beforeAll(() => {
 beforeEach(async () => {
   forum().reset();
   forum().clearRequests();
-  await signIn('lingyu');
+  await signInAs('lingyu');
 });
 
 /** Fields of the composer that every new post or reply carries. */

@@ -4,21 +4,8 @@ import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { DEMO_ACCOUNTS, type DevForum, type Fault } from '../../devforum/testing';
-import { useNavigator, useRouteArg } from '../app/navigation';
-import type { RouteName } from '../app/routes';
-import { Authenticate } from '../forum/backend';
-
-export async function signInAs(username: string): Promise<void> {
-  const account = DEMO_ACCOUNTS.find((a) => a.username === username);
-  if (!account) throw new Error('No demo account ' + username);
-  await new Authenticate().login(username, account.password);
-}
-
-/** Makes the forum misbehave for matching requests (a status by default). */
-export function addFault(dev: DevForum, rule: Omit<Fault, 'kind'> & { kind?: Fault['kind'] }) {
-  dev.addFault({ kind: 'status', ...rule });
-}
+import { useNavigator, useRouteArg } from '../src/app/navigation';
+import type { RouteName } from '../src/app/routes';
 
 /** Opens `route` for its result and shows it as JSON under "result:". */
 export function callerProbe(route: '/notification' | '/message') {

@@ -2,7 +2,7 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 
 // Captured Discourse answers, kept in the repository (test/fixtures/discourse/SOURCES.md).
-const SAMPLES = join(__dirname, '..', '..', '..', 'test', 'fixtures', 'discourse');
+const SAMPLES = join(__dirname, 'fixtures', 'discourse');
 
 export function sample(relativePath: string): any {
   return JSON.parse(readFileSync(join(SAMPLES, relativePath), 'utf8'));

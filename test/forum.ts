@@ -11,17 +11,25 @@
  * By default the forum goes back to its seed before every test (the same as POST /__dev/reset:
  * content, sessions, faults, the request log and the clock start over). Files whose tests share
  * one signed-in session pass `{ resetBeforeEach: false }`.
- * Demo accounts and their passwords are in `DEMO_ACCOUNTS` (devforum/seed/accounts.ts).
+ * Demo accounts and their passwords are in `DEMO_ACCOUNTS` (devforum/seed/accounts.ts); `signInAs` signs one in.
+ * Faults are calls on the handle: `dev().addFault({ path, ... })` (a 500 unless said otherwise), `dev().clearFaults()`.
  *
  * The server does not load @fastify/static unless a webRoot is given, and reads cookies itself,
  * because neither plug-in loads under the React Native test environment.
  */
+import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
+import {
+  type DevForum,
+  type DevForumOptions,
+  type Fault,
+  type LoggedRequest,
+  startDevForum,
+} from '../devforum/server';
+import { Authenticate } from '../src/forum/backend';
 import { overrideSettings, resetSettings } from '../src/forum/hosts';
-import { DEMO_ACCOUNTS } from './seed/accounts';
-import { type DevForum, type DevForumOptions, type Fault, startDevForum } from './server';
 
 export { DEMO_ACCOUNTS, startDevForum };
-export type { DevForum, Fault };
+export type { DevForum, Fault, LoggedRequest };
 
 export type WithDevForumOptions = DevForumOptions & { resetBeforeEach?: boolean };
 
@@ -52,4 +60,37 @@ export function withDevForum(opts: WithDevForumOptions = {}): () => DevForum {
       );
     return forum;
   };
+}
+
+/** Signs in as a demo member the way the login screen does. */
+export async function signInAs(username: string): Promise<void> {
+  const account = DEMO_ACCOUNTS.find((a) => a.username === username);
+  if (!account) throw new Error('No demo account ' + username);
+  await new Authenticate().login(username, account.password);
+}
+
+/** The requests the forum logged for one method and path, oldest first. */
+export function logged(dev: DevForum, method: string, path: string): LoggedRequest[] {
+  return dev.requests().filter((r) => r.method === method && r.path === path);
+}
+
+export function lastLogged(dev: DevForum, method: string, path: string): LoggedRequest {
+  const all = logged(dev, method, path);
+  if (all.length === 0) throw new Error(`No ${method} ${path} was logged`);
+  return all[all.length - 1];
+}
+
+/** Requests of one method whose path matches, oldest first. */
+export function sent(dev: DevForum, method: string, path: RegExp): LoggedRequest[] {
+  return dev.requests().filter((r) => r.method === method && path.test(r.path));
+}
+
+/** What a failed call shows in the error dialog. */
+export async function failureText(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return String(error);
+  }
+  throw new Error('The call did not fail');
 }

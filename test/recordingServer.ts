@@ -3,8 +3,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { overrideSettings, resetSettings } from './hosts';
-import type { Settings } from './settings';
+import { overrideSettings, resetSettings } from '../src/forum/hosts';
+import type { Settings } from '../src/forum/settings';
 
 export type Recorded = {
   method: string;
