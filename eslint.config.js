@@ -3,10 +3,85 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+// Test files: Jest tests beside their subject, the Jest client tests and the shared test home.
+const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/__tests__/**'];
+
+// React in any form: the forum client and the development forum run without it.
+const REACT = ['react', 'react/*', 'react-dom', 'react-dom/*', 'react-native', 'react-native/*'];
+
+const APP_ONLY = {
+  target: './src',
+  from: ['./devforum', './test'],
+  message: 'the app never imports the development forum or the test helpers',
+};
+const FACE_ONLY = {
+  target: './src/!(forum)/**/*',
+  from: './src/forum',
+  except: ['./backend.ts'],
+  message: "import the forum client through 'src/forum/backend'",
+};
+// Files that import the forum client past its face today; the list only shrinks.
+const FACE_EXCEPTIONS = [
+  'src/account/welcome.tsx',
+  'src/app/addresses.ts',
+  'src/app/appearanceStore.ts',
+  'src/composing/compose.ts',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
     ignores: ['dist/*', 'web-build/*', 'node_modules/*', 'devforum/data/*', 'coverage/*'],
+  },
+  {
+    // Packages first, then our own modules, a blank line between. The native stand-ins (test/standIns) come
+    // before everything: their mocks must be in place before the modules they stand in for load.
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [
+            ['builtin', 'external'],
+            ['internal', 'parent', 'sibling', 'index'],
+          ],
+          'newlines-between': 'always-and-inside-groups',
+          pathGroups: ['../../test/standIns', '../../../test/standIns'].map((pattern) => ({
+            pattern,
+            group: 'builtin',
+            position: 'before',
+          })),
+          pathGroupsExcludedImportTypes: [],
+        },
+      ],
+    },
+  },
+  {
+    // The app never reaches the development forum, the test home or Node's own modules; outside the forum
+    // client, only its face (src/forum/backend) is imported.
+    files: ['src/**'],
+    ignores: TESTS,
+    rules: {
+      'import/no-nodejs-modules': 'error',
+      'import/no-restricted-paths': ['error', { zones: [APP_ONLY, FACE_ONLY] }],
+    },
+  },
+  {
+    // These still reach past the face into the forum client's settings, preferences and request core.
+    files: FACE_EXCEPTIONS,
+    rules: { 'import/no-restricted-paths': ['error', { zones: [APP_ONLY] }] },
+  },
+  {
+    files: ['src/forum/**', 'devforum/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: REACT, message: 'the forum client and the development forum hold no React' },
+          ],
+        },
+      ],
+    },
   },
 ]);

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { GIFEncoder } from 'gifenc';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
+
 import { mulberry32 } from '../src/app/random';
 
 export type Picture = {

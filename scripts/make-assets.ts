@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 
 import * as jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
+
 import { mulberry32 } from '../src/app/random';
 
 type GifPalette = number[][];

@@ -1,9 +1,9 @@
-import { Icon } from '../app/icon';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
+import { Icon } from '../app/icon';
 import { useDialog, useErrorDialog, useMounted } from '../app/errorDialog';
 import { KeyboardScrollView } from '../app/keyboard';
 import { DarkStatusBar } from '../app/statusBar';

@@ -1,8 +1,8 @@
-import { Icon } from '../app/icon';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../app/icon';
 import { useDialog, useErrorDialog, useMounted } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { Pager, type PagerHandle } from '../app/pager';

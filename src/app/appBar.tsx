@@ -1,8 +1,8 @@
-import { Icon } from './icon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Icon } from './icon';
 import { HIGHLIGHT } from './colours';
 import { useNavigator } from './navigation';
 

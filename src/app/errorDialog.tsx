@@ -1,4 +1,3 @@
-import { themed } from './theme';
 import {
   createContext,
   useCallback,
@@ -12,6 +11,7 @@ import {
 } from 'react';
 import { Keyboard, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { themed } from './theme';
 import { overlayOpened } from './overlays';
 import { minTarget } from './touch';
 

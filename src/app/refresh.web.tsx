@@ -1,8 +1,9 @@
 // Web variant: React Native Web's RefreshControl draws nothing and has no gesture, so the downward
 // drag from the top of the list is followed here, by touch or with the mouse held.
-import { Icon } from './icon';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, View, type ViewInstance } from 'react-native';
+
+import { Icon } from './icon';
 
 import type { PullToRefreshProps } from './refresh';
 import { themed, useColours } from './theme';

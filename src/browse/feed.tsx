@@ -1,5 +1,4 @@
 // What the home section feeds share: paging over one forum path, the scroll-to-top button, tiles and cards.
-import { Icon } from '../app/icon';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useIsFocused } from '@react-navigation/native';
@@ -13,6 +12,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+
+import { Icon } from '../app/icon';
 
 import { LoadingOverlay } from '../account/loading';
 import { useErrorDialog } from '../app/errorDialog';

@@ -1,4 +1,3 @@
-import { Icon } from '../app/icon';
 import { useNavigation } from '@react-navigation/native';
 import { Image as CachedImage } from 'expo-image';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Icon } from '../app/icon';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { OfflineBar } from '../app/offlineBar';

@@ -1,9 +1,9 @@
-import { Icon } from '../app/icon';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { Icon } from '../app/icon';
 import { LoadingOverlay } from '../account/loading';
 import { AppBar } from '../app/appBar';
 import { useErrorDialog, useMounted } from '../app/errorDialog';

@@ -1,8 +1,8 @@
-import { Icon } from '../app/icon';
 import { Image } from 'expo-image';
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
+import { Icon } from '../app/icon';
 import { LoadingOverlay } from '../account/loading';
 import { useErrorDialog } from '../app/errorDialog';
 import { formatForumTime } from '../app/format';

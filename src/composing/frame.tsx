@@ -1,7 +1,7 @@
-import { Icon } from '../app/icon';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { Icon } from '../app/icon';
 import { AppBar } from '../app/appBar';
 import { DarkStatusBar } from '../app/statusBar';
 import { themed, useColours } from '../app/theme';

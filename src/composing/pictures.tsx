@@ -1,4 +1,3 @@
-import { Icon } from '../app/icon';
 import { Image } from 'expo-image';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -13,9 +12,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Icon } from '../app/icon';
 import { useDialogLayer } from '../app/errorDialog';
 import { pinchScale, touchSpread } from '../app/pinch';
-
 import { dropTarget, THUMB, THUMB_GAP, type Picture } from './compose';
 import { themed, useColours } from '../app/theme';
 

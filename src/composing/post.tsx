@@ -1,9 +1,9 @@
-import { Icon } from '../app/icon';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../app/icon';
 import { LoadingOverlay } from '../account/loading';
 import { DraftNotice } from '../app/draftNotice';
 import { draftPlaces, postDraft, type PostDraft } from '../app/drafts';

@@ -1,8 +1,8 @@
-import { Icon } from '../app/icon';
 import { Image } from 'expo-image';
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../app/icon';
 import { AppBar } from '../app/appBar';
 import { useDialog } from '../app/errorDialog';
 import { Board, Cell, GameStatus } from './board';

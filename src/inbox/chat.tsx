@@ -1,9 +1,9 @@
-import { Icon } from '../app/icon';
 import { Image } from 'expo-image';
 import { useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, Text, TextInput, type TextInputInstance, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Icon } from '../app/icon';
 import { LoadingOverlay } from '../account/loading';
 import { DraftNotice } from '../app/draftNotice';
 import { dropDraftsIfGone, draftPlaces, textDraft, type TextDraft } from '../app/drafts';

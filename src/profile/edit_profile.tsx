@@ -1,9 +1,9 @@
-import { Icon } from '../app/icon';
 import { Image } from 'expo-image';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
+import { Icon } from '../app/icon';
 import { LoadingOverlay } from '../account/loading';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { useAttach, useNavigator, useRouteArg } from '../app/navigation';

@@ -1,4 +1,3 @@
-import { Icon } from '../app/icon';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import {
   useCallback,
@@ -17,6 +16,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { Icon } from '../app/icon';
 import { LoadingOverlay } from '../account/loading';
 import { useErrorDialog } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';

@@ -1,6 +1,5 @@
 // Pieces the topic, thread and detail screens share: the app bar, avatars, hearts, the reply
 // sheet, the delete menu and the bottom bar's reply button.
-import { Icon } from '../app/icon';
 import { Image } from 'expo-image';
 import { useEffect, useRef, type ReactNode } from 'react';
 import {
@@ -13,6 +12,8 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Icon } from '../app/icon';
 
 import { AppBar as SharedAppBar } from '../app/appBar';
 import { LIGHT } from '../app/colours';

@@ -1,8 +1,9 @@
 // One topic: author, title, text with links, pictures, tags, collection neighbours and the bar
 // for liking, bookmarking and replying. Translated works are unlocked with points first.
-import { Icon } from '../app/icon';
 import { useReducer, useRef, useState } from 'react';
 import { Linking, Pressable, ScrollView, type ScrollViewInstance, Text, View } from 'react-native';
+
+import { Icon } from '../app/icon';
 
 import { LoadingOverlay } from '../account/loading';
 import { useDialog, useErrorDialog, useMounted } from '../app/errorDialog';

@@ -1,7 +1,7 @@
-import { Icon } from '../../app/icon';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Icon } from '../../app/icon';
 import { RULES_TEXT } from '../content/rules';
 import { themed, useColours } from '../../app/theme';
 
