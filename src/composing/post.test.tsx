@@ -3,7 +3,7 @@ import { galleryPicture, mockPicks, mockUnreadable } from '../../test/standIns';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { DEMO_ACCOUNTS, withDevForum, type DevForum, signInAs } from '../../test/forum';
+import { DEMO_ACCOUNTS, sent, signInAs, withDevForum, type DevForum } from '../../test/forum';
 import { useNavigator } from '../app/navigation';
 import type { RouteName } from '../app/routes';
 import { renderApp } from '../../test/render';
@@ -91,11 +91,9 @@ async function failsWith(text: string | RegExp) {
   await waitFor(() => expect(screen.queryByText('发布失败')).not.toBeOnTheScreen());
 }
 
-const logged = (d: DevForum, method: string, path: RegExp) =>
-  d.requests().filter((r) => r.method === method && path.test(r.path));
-const uploads = (d: DevForum) => logged(d, 'POST', /^\/uploads(\.json)?$/);
-const posts = (d: DevForum) => logged(d, 'POST', /^\/posts(\.json)?$/);
-const timers = (d: DevForum) => logged(d, 'POST', /^\/t\/\d+\/timer(\.json)?$/);
+const uploads = (d: DevForum) => sent(d, 'POST', /^\/uploads(\.json)?$/);
+const posts = (d: DevForum) => sent(d, 'POST', /^\/posts(\.json)?$/);
+const timers = (d: DevForum) => sent(d, 'POST', /^\/t\/\d+\/timer(\.json)?$/);
 const form = (r: { form: Record<string, string | string[]> | null }, key: string) => r.form?.[key];
 const list = (value: unknown) =>
   Array.isArray(value) ? value : value === undefined ? [] : [value];

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { withDevForum, signInAs } from '../../test/forum';
+import { logged, signInAs, withDevForum } from '../../test/forum';
 import { renderApp } from '../../test/render';
 
 import { canAffordFrame, frameKind, MallWidget } from './mall';
@@ -13,11 +13,6 @@ async function signIn(username: string) {
   await signInAs(username);
   dev().clearRequests();
 }
-
-const logged = (method: string, path: string) =>
-  dev()
-    .requests()
-    .filter((r) => r.method === method && r.path === path);
 
 function GamesProbe() {
   return <Text>minesweeper page</Text>;
@@ -93,7 +88,7 @@ describe('MallWidget', () => {
     expect(screen.getAllByText('30电量')).toHaveLength(20);
     for (let n = 1; n <= 20; n++) expect(screen.getByLabelText(`头像框${n}`)).toBeTruthy();
     expect(screen.getAllByText(/^画师: \S/)).toHaveLength(16);
-    expect(logged('GET', '/u/lingyu.json')).toHaveLength(1);
+    expect(logged(dev(), 'GET', '/u/lingyu.json')).toHaveLength(1);
   });
 
   test('an exchange with points to spare marks the frame once the forum lists it', async () => {
@@ -107,23 +102,23 @@ describe('MallWidget', () => {
     fireEvent.press(offer[0]);
     fireEvent.press(offer[1]);
     await waitFor(() => expect(frameButtons()).toEqual(expected([1, 2, 3])));
-    const puts = logged('PUT', '/avatar_box');
+    const puts = logged(dev(), 'PUT', '/avatar_box');
     expect(puts).toHaveLength(1);
     expect(puts[0].form).toMatchObject({ item: '2' });
-    expect(logged('GET', '/u/lingyu.json')).toHaveLength(2);
+    expect(logged(dev(), 'GET', '/u/lingyu.json')).toHaveLength(2);
     await loaded();
   });
 
   test('too few points: "电量不够啦QAQ" with one "确定", and nothing is sent', async () => {
     await signIn('qingchen');
     openMall();
-    await waitFor(() => expect(logged('GET', '/u/qingchen.json')).toHaveLength(1));
+    await waitFor(() => expect(logged(dev(), 'GET', '/u/qingchen.json')).toHaveLength(1));
     await loaded();
     fireEvent.press(screen.getAllByText('兑换')[0]);
     expect(await screen.findByText('电量不够啦QAQ')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
     await waitFor(() => expect(screen.queryByText('电量不够啦QAQ')).not.toBeOnTheScreen());
-    expect(logged('PUT', '/avatar_box')).toEqual([]);
+    expect(logged(dev(), 'PUT', '/avatar_box')).toEqual([]);
     expect(frameButtons()).toEqual(expected([]));
   });
 
@@ -136,7 +131,7 @@ describe('MallWidget', () => {
     await loaded();
     fireEvent.press(screen.getAllByText('兑换')[0]);
     expect(await screen.findByText('电量不够啦QAQ')).toBeTruthy();
-    expect(logged('PUT', '/avatar_box')).toEqual([]);
+    expect(logged(dev(), 'PUT', '/avatar_box')).toEqual([]);
   });
 
   test('a refused exchange shows its message, reloads the profile and keeps the frame on offer', async () => {
@@ -154,7 +149,7 @@ describe('MallWidget', () => {
     fireEvent.press(screen.getAllByText('兑换')[0]);
     expect(await screen.findByText('网络错误')).toBeTruthy();
     expect(screen.getByText(/^Exception: /)).toBeTruthy();
-    await waitFor(() => expect(logged('GET', '/u/lingyu.json')).toHaveLength(2));
+    await waitFor(() => expect(logged(dev(), 'GET', '/u/lingyu.json')).toHaveLength(2));
     await loaded();
     expect(frameButtons()).toEqual(expected([1, 3]));
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
@@ -173,7 +168,7 @@ describe('MallWidget', () => {
     fireEvent.press(screen.getAllByText('兑换')[0]);
     await pause(200);
     expect(screen.queryByText('电量不够啦QAQ')).toBeNull();
-    expect(logged('PUT', '/avatar_box')).toEqual([]);
+    expect(logged(dev(), 'PUT', '/avatar_box')).toEqual([]);
   });
 
   test('"小游戏" holds "扫螂", which opens the minesweeper', async () => {

@@ -3,7 +3,7 @@ import { mockFiles } from '../../test/standIns';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { withDevForum, signInAs } from '../../test/forum';
+import { logged, signInAs, withDevForum } from '../../test/forum';
 import { renderApp } from '../../test/render';
 import { Server } from '../forum/backend';
 import { frameButton, frameEntries } from './edit_box';
@@ -22,11 +22,6 @@ const pickedGif = {
 };
 
 const dev = withDevForum();
-
-const requests = (method: string, path: string) =>
-  dev()
-    .requests()
-    .filter((r) => r.method === method && r.path === path);
 
 function openEditor() {
   return renderApp({
@@ -105,10 +100,10 @@ describe('EditProfilePage', () => {
     await until(() => !screen.queryByLabelText('加载中'));
     dev().clearRequests();
     fireEvent.press(screen.getByRole('button', { name: '更换头像' }));
-    await until(() => requests('GET', '/u/lingyu.json').length === 1);
-    const [upload] = requests('POST', '/uploads.json');
+    await until(() => logged(dev(), 'GET', '/u/lingyu.json').length === 1);
+    const [upload] = logged(dev(), 'POST', '/uploads.json');
     expect(upload.form).toMatchObject({ name: 'face.gif', type: 'image/gif' });
-    const picked = requests('PUT', '/u/lingyu/preferences/avatar/pick');
+    const picked = logged(dev(), 'PUT', '/u/lingyu/preferences/avatar/pick');
     expect(picked.map((r) => r.form?.type)).toEqual(['custom']);
     const uploadId = picked[0].form?.upload_id;
     expect((await duringAct(() => new Server().getMyProfile())).avatar).toContain(
@@ -117,8 +112,8 @@ describe('EditProfilePage', () => {
 
     dev().clearRequests();
     fireEvent.press(row('更换背景图片'));
-    await until(() => requests('GET', '/u/lingyu.json').length === 1);
-    const url = requests('PUT', '/u/lingyu.json')[0].form?.profile_background_upload_url;
+    await until(() => logged(dev(), 'GET', '/u/lingyu.json').length === 1);
+    const url = logged(dev(), 'PUT', '/u/lingyu.json')[0].form?.profile_background_upload_url;
     expect(url).toMatch(/^\/uploads\/default\/original\/.+\.gif$/);
     expect((await duringAct(() => new Server().getMyProfile())).profile_background_upload_url).toBe(
       dev().url + url,
@@ -143,8 +138,8 @@ describe('EditProfilePage', () => {
       screen.getByText(/^Exception: Post request failed with status: 413[\s\S]*文件太大/),
     ).toBeTruthy();
     expect(screen.queryByLabelText('加载中')).toBeNull();
-    expect(requests('PUT', '/u/lingyu/preferences/avatar/pick')).toEqual([]);
-    expect(requests('GET', '/u/lingyu.json')).toEqual([]);
+    expect(logged(dev(), 'PUT', '/u/lingyu/preferences/avatar/pick')).toEqual([]);
+    expect(logged(dev(), 'GET', '/u/lingyu.json')).toEqual([]);
   });
 });
 
@@ -162,7 +157,7 @@ describe('name and biography editors', () => {
     // Back on the editor, which shows the new biography.
     await until(() => screen.queryByRole('button', { name: '确认' }) === null);
     expect(screen.queryByRole('button', { name: '确认' })).toBeNull();
-    expect(requests('PUT', '/u/lingyu.json').at(-1)?.form).toEqual({
+    expect(logged(dev(), 'PUT', '/u/lingyu.json').at(-1)?.form).toEqual({
       bio_raw: '喜欢画画和看小说。\r\n夏日速写合集更新中，欢迎来玩～\n第三行',
     });
     const profile = await duringAct(() => new Server().getProfile('lingyu'));
@@ -203,7 +198,7 @@ describe('name and biography editors', () => {
       expect(screen.getByLabelText(label).props.value).toBe(typed);
       expect(screen.queryByLabelText('加载中')).toBeNull();
       // The text went as typed, trailing space included.
-      expect(requests('PUT', '/u/lingyu.json')[0].form).toEqual({ [key]: typed });
+      expect(logged(dev(), 'PUT', '/u/lingyu.json')[0].form).toEqual({ [key]: typed });
     },
   );
 
@@ -215,7 +210,7 @@ describe('name and biography editors', () => {
     fireEvent.press(screen.getByRole('button', { name: '确认' }));
     await until(() => screen.queryByRole('button', { name: '确认' }) === null);
     expect(screen.queryByRole('button', { name: '确认' })).toBeNull();
-    expect(requests('PUT', '/u/lingyu.json').map((r) => r.form)).toEqual([{ name: '凌羽' }]);
+    expect(logged(dev(), 'PUT', '/u/lingyu.json').map((r) => r.form)).toEqual([{ name: '凌羽' }]);
   });
 });
 
@@ -230,21 +225,21 @@ describe('EditBoxPage', () => {
 
     fireEvent.press(screen.getByRole('button', { name: '不使用头像框' }));
     await until(() => screen.getAllByRole('button', { name: '使用' }).length === 2);
-    expect(requests('PUT', '/set_avatar_box').map((r) => r.form?.item)).toEqual(['0']);
+    expect(logged(dev(), 'PUT', '/set_avatar_box').map((r) => r.form?.item)).toEqual(['0']);
     expect(screen.queryByRole('button', { name: '正在使用' })).toBeNull();
 
     // Pressing the frame being worn sends nothing.
     fireEvent.press(screen.getByRole('button', { name: '不使用头像框' }));
     fireEvent.press(screen.getAllByRole('button', { name: '使用' })[0]);
     await until(() => screen.queryByRole('button', { name: '正在使用' }) !== null);
-    expect(requests('PUT', '/set_avatar_box').map((r) => r.form?.item)).toEqual(['0', '1']);
+    expect(logged(dev(), 'PUT', '/set_avatar_box').map((r) => r.form?.item)).toEqual(['0', '1']);
     expect((await duringAct(() => new Server().getMyProfile())).current_avatar_box).toBe('1');
   });
 
   test('a failed profile load shows the dialog and leaves the single "no frame" cell', async () => {
     dev().addFault({ method: 'GET', path: '^/u/lingyu', status: 500 });
     renderApp({ initialRoute: '/editbox', screens });
-    await until(() => requests('GET', '/u/lingyu.json').length === 1);
+    await until(() => logged(dev(), 'GET', '/u/lingyu.json').length === 1);
     await pause(100);
     expect(screen.getByRole('button', { name: '不使用头像框' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '使用' })).toBeNull();
@@ -260,9 +255,9 @@ describe('back to the profile editor', () => {
     expect(await screen.findByText('凌羽')).toBeTruthy();
     fireEvent.press(row('更换头像框'));
     expect(await screen.findByRole('button', { name: '不使用头像框' })).toBeTruthy();
-    const before = requests('GET', '/u/lingyu.json').length;
+    const before = logged(dev(), 'GET', '/u/lingyu.json').length;
     fireEvent.press(back());
-    await until(() => requests('GET', '/u/lingyu.json').length > before);
-    expect(requests('GET', '/u/lingyu.json').length).toBeGreaterThan(before);
+    await until(() => logged(dev(), 'GET', '/u/lingyu.json').length > before);
+    expect(logged(dev(), 'GET', '/u/lingyu.json').length).toBeGreaterThan(before);
   });
 });

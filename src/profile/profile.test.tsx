@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
-import { withDevForum, signInAs } from '../../test/forum';
+import { sent, signInAs, withDevForum } from '../../test/forum';
 import { useNavigator } from '../app/navigation';
 import { renderApp } from '../../test/render';
 import { Server } from '../forum/backend';
@@ -12,11 +12,6 @@ import { collectionLabel } from './tabs';
 import { duringAct, eventually, pause } from '../../test/wait';
 
 const dev = withDevForum();
-
-const requests = (method: string, path: RegExp) =>
-  dev()
-    .requests()
-    .filter((r) => r.method === method && path.test(r.path));
 
 function TopicProbe() {
   return <Text>topic page</Text>;
@@ -94,7 +89,9 @@ describe('ProfileWidget', () => {
       expect(screen.getByRole('button', { name: badge })).toBeTruthy();
     }
     // The created-topics tab asked for the member's own topics.
-    await waitFor(() => expect(requests('GET', /^\/topics\/created-by\/lingyu/)).toHaveLength(1));
+    await waitFor(() =>
+      expect(sent(dev(), 'GET', /^\/topics\/created-by\/lingyu/)).toHaveLength(1),
+    );
   });
 
   test('the main page tab ("") shows the stored member and reloads its caller after editing', async () => {
@@ -105,15 +102,17 @@ describe('ProfileWidget', () => {
     }
     renderApp({ initialRoute: '/mainpage', screens: { ...screens, '/mainpage': MainProbe } });
     expect(await screen.findByRole('header', { name: '凌羽' })).toBeTruthy();
-    await waitFor(() => expect(requests('GET', /^\/topics\/created-by\/lingyu/)).toHaveLength(1));
+    await waitFor(() =>
+      expect(sent(dev(), 'GET', /^\/topics\/created-by\/lingyu/)).toHaveLength(1),
+    );
 
     fireEvent.press(screen.getByRole('button', { name: '编辑个人资料' }));
     expect(await screen.findByText('更换头像框')).toBeTruthy();
-    const before = requests('GET', /^\/u\/lingyu\.json$/).length;
+    const before = sent(dev(), 'GET', /^\/u\/lingyu\.json$/).length;
     fireEvent.press(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
     await waitFor(() => expect(onReload).toHaveBeenCalledTimes(1));
     // The profile was loaded again before the callback ran.
-    expect(requests('GET', /^\/u\/lingyu\.json$/).length).toBeGreaterThan(before);
+    expect(sent(dev(), 'GET', /^\/u\/lingyu\.json$/).length).toBeGreaterThan(before);
   });
 
   test('another member: follow turns into 取关 at once while the count stays; 收藏 is locked', async () => {
@@ -125,16 +124,16 @@ describe('ProfileWidget', () => {
 
     fireEvent.press(screen.getByRole('button', { name: '关注' }));
     expect(await screen.findByRole('button', { name: '取关' })).toBeTruthy();
-    expect(requests('PUT', /^\/follow\/anran$/)).toHaveLength(1);
+    expect(sent(dev(), 'PUT', /^\/follow\/anran$/)).toHaveLength(1);
     expect(counter('粉丝').props.accessibilityLabel).toBe(followers);
 
     fireEvent.press(screen.getByRole('button', { name: '取关' }));
     expect(await screen.findByRole('button', { name: '关注' })).toBeTruthy();
-    expect(requests('DELETE', /^\/follow\/anran$/)).toHaveLength(1);
+    expect(sent(dev(), 'DELETE', /^\/follow\/anran$/)).toHaveLength(1);
 
     fireEvent.press(screen.getByRole('tab', { name: '收藏' }));
     expect(screen.getByRole('tab', { name: '收藏' })).toBeSelected();
-    expect(requests('GET', /bookmarks/)).toHaveLength(0);
+    expect(sent(dev(), 'GET', /bookmarks/)).toHaveLength(0);
 
     fireEvent.press(screen.getByRole('button', { name: '私信' }));
     expect(await screen.findByText('chat page')).toBeTruthy();
@@ -162,7 +161,7 @@ describe('ProfileWidget', () => {
     // Following before anything loaded sends nothing.
     fireEvent.press(screen.getByRole('button', { name: '关注' }));
     expect(await screen.findByText('网络错误')).toBeTruthy();
-    expect(requests('PUT', /^\/follow/)).toHaveLength(0);
+    expect(sent(dev(), 'PUT', /^\/follow/)).toHaveLength(0);
   });
 });
 
@@ -202,8 +201,8 @@ describe('profile tabs', () => {
     const cards = () => screen.queryAllByText(/^(卷\d\d|星海旅人)$/);
     await until(() => cards().length === 5);
     expect(cards()).toHaveLength(5);
-    expect(requests('GET', /^\/tags\/filter\/search/)).toHaveLength(1);
-    expect(requests('GET', /^\/tag\//)).toHaveLength(5);
+    expect(sent(dev(), 'GET', /^\/tags\/filter\/search/)).toHaveLength(1);
+    expect(sent(dev(), 'GET', /^\/tag\//)).toHaveLength(5);
 
     await scrollToEnd();
     await until(() => cards().length === 10);
@@ -213,8 +212,8 @@ describe('profile tabs', () => {
     expect(cards()).toHaveLength(12);
     await scrollToEnd();
     await pause(200);
-    expect(requests('GET', /^\/tag\//)).toHaveLength(12);
-    expect(requests('GET', /^\/tags\/filter\/search/)).toHaveLength(1);
+    expect(sent(dev(), 'GET', /^\/tag\//)).toHaveLength(12);
+    expect(sent(dev(), 'GET', /^\/tags\/filter\/search/)).toHaveLength(1);
   });
 
   test('a collection whose topics fail to load is dropped from that round, not retried', async () => {
@@ -227,7 +226,7 @@ describe('profile tabs', () => {
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
     await scrollToEnd();
     await pause(200);
-    expect(requests('GET', /^\/tag\//)).toHaveLength(1);
+    expect(sent(dev(), 'GET', /^\/tag\//)).toHaveLength(1);
     expect(screen.queryByText('星海旅人')).toBeNull();
   });
 
@@ -236,12 +235,15 @@ describe('profile tabs', () => {
     openProfile('lingyu');
     expect(await screen.findByRole('header', { name: '凌羽' })).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: '收藏' }));
-    await waitFor(() => expect(requests('GET', /^\/u\/lingyu\/bookmarks/)).toHaveLength(1));
+    await waitFor(() => expect(sent(dev(), 'GET', /^\/u\/lingyu\/bookmarks/)).toHaveLength(1));
     await scrollToEnd();
-    await waitFor(() => expect(requests('GET', /^\/u\/lingyu\/bookmarks/)).toHaveLength(2));
-    expect(requests('GET', /^\/u\/lingyu\/bookmarks/).map((r) => r.query.page)).toEqual(['0', '1']);
+    await waitFor(() => expect(sent(dev(), 'GET', /^\/u\/lingyu\/bookmarks/)).toHaveLength(2));
+    expect(sent(dev(), 'GET', /^\/u\/lingyu\/bookmarks/).map((r) => r.query.page)).toEqual([
+      '0',
+      '1',
+    ]);
     // The created-topics tab did not page along while hidden.
-    expect(requests('GET', /^\/topics\/created-by\/lingyu/)).toHaveLength(1);
+    expect(sent(dev(), 'GET', /^\/topics\/created-by\/lingyu/)).toHaveLength(1);
 
     const [first] = await duringAct(() =>
       new Server().getTopics('topics/created-by/lingyu.json', 0),
