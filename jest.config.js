@@ -4,8 +4,8 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      setupFiles: ['<rootDir>/jest/setup.js'],
-      setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.js'],
+      setupFiles: ['<rootDir>/test/jest/setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/test/jest/afterEnv.js'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-svg|html-entities|linkify-it|uc.micro|mdurl))',
       ],

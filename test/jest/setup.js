@@ -1,5 +1,5 @@
 /* global jest */
-// The screens are unmounted by jest/afterEnv.js, at once when a test ends (see there).
+// The screens are unmounted by test/jest/afterEnv.js, at once when a test ends (see there).
 process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 
 // jest-expo replaces fetch with a stub and swaps out `performance`; tests talk to real
@@ -60,8 +60,8 @@ jest.mock('expo-font', () => {
 
 // The device cache's embedded store (SQLite on phones, IndexedDB in browsers) is stood in for by
 // the in-memory store under the same rules, one per test file.
-jest.mock('../src/cache/backend', () => {
-  const { MemoryBackend } = require('../src/cache/memoryBackend');
+jest.mock('../../src/cache/backend', () => {
+  const { MemoryBackend } = require('../../src/cache/memoryBackend');
   const backend = new MemoryBackend();
   return { __backend: backend, openBackend: () => Promise.resolve(backend) };
 });
