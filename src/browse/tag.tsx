@@ -8,7 +8,7 @@ import { LoadingOverlay } from '../account/loading';
 import { AppBar } from '../app/appBar';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { useNavigator, useRouteArg } from '../app/navigation';
-import { usePagedList } from '../app/paging';
+import { untilEmpty, usePagedList } from '../app/paging';
 import { PullToRefresh } from '../app/refresh';
 import { Server, type TopicSummary } from '../forum/backend';
 import { collectionPosition, getDisplayTitle, tagPath } from './title';
@@ -54,7 +54,7 @@ export function TagWidget({ path, topicId, onCount, onPosition }: TagWidgetProps
   const mounted = useMounted();
 
   const list = usePagedList<TopicSummary>({
-    fetchPage: (req) => server.getTopics(path, req.page, 'created'),
+    fetchPage: async (req) => untilEmpty(await server.getTopics(path, req.page, 'created')),
     onError: showErrorDialog,
   });
 
