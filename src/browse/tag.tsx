@@ -1,7 +1,7 @@
 import { Icon } from '../app/icon';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
@@ -10,6 +10,7 @@ import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { useNavigator, useRouteArg } from '../app/navigation';
 import { untilEmpty, usePagedList } from '../app/paging';
 import { PullToRefresh } from '../app/refresh';
+import { useFirstAttach } from '../app/useScreenTask';
 import { Server, type TopicSummary } from '../forum/backend';
 import { collectionPosition, getDisplayTitle, tagPath } from './title';
 import { themed, useColours } from '../app/theme';
@@ -64,10 +65,7 @@ export function TagWidget({ path, topicId, onCount, onPosition }: TagWidgetProps
   });
 
   // The count and position load once with the grid; a refresh reloads only the grid.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useFirstAttach(() => {
     const run = async () => {
       let count: number;
       try {
@@ -89,7 +87,7 @@ export function TagWidget({ path, topicId, onCount, onPosition }: TagWidgetProps
       if (mounted.current) callbacks.current.onPosition(position);
     };
     void run();
-  }, [server, path, topicId, mounted, showErrorDialog]);
+  });
 
   return (
     <View style={styles.body}>
