@@ -87,6 +87,22 @@ describe('log-out', () => {
     },
   );
 
+  test('a second tap while the log-out runs ends the session once', async () => {
+    renderApp({
+      initialRoute: '/setting',
+      screens: { ...screens, '/login': LoginProbe },
+    });
+    const button = await screen.findByRole('button', { name: '退出登录' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await until(() => screen.queryByText(/^login page/) !== null);
+    expect(
+      dev()
+        .requests()
+        .filter((r) => r.method === 'DELETE'),
+    ).toHaveLength(1);
+  });
+
   test('signing in again after log-out works on the alternate host', async () => {
     await logOutFromProfile();
     await new Authenticate().login(member.username, member.password);

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
 import { useNavigator } from '../app/navigation';
+import { useScreenTask } from '../app/useScreenTask';
 import {
   APPEARANCE_LABELS,
   setAppearance,
@@ -78,14 +79,11 @@ export function SettingPage() {
   const styles = useStyles();
   const navigator = useNavigator();
   const [server] = useState(() => new Server());
-  const [busy, setBusy] = useState(false);
-
-  const onLogOut = async () => {
-    if (busy) return;
-    setBusy(true);
-    await logOut(server);
-    navigator.clearAndPush('/login');
-  };
+  // A second tap while the session ends does nothing.
+  const logOutTask = useScreenTask(() => logOut(server), {
+    single: true,
+    onDone: () => navigator.clearAndPush('/login'),
+  });
 
   return (
     <View style={styles.page} testID="setting-page">
@@ -95,12 +93,12 @@ export function SettingPage() {
         <Pressable
           accessibilityRole="button"
           style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
-          onPress={() => void onLogOut()}
+          onPress={() => void logOutTask.run()}
         >
           <Text style={styles.logoutText}>退出登录</Text>
         </Pressable>
       </ScrollView>
-      {busy ? <LoadingOverlay /> : null}
+      {logOutTask.busy ? <LoadingOverlay /> : null}
     </View>
   );
 }
