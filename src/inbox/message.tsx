@@ -43,7 +43,7 @@ function participantName(topic: MessageTopic): string | null {
 
 export function MessagePage() {
   const styles = useStyles();
-  const navigator = useNavigator();
+  const navigator = useNavigator<'/message'>();
   const [server] = useState(() => new Server());
   const { showErrorDialog } = useErrorDialog('网络错误');
 

@@ -45,7 +45,7 @@ export function notificationWidget(
 
 export function NotificationPage() {
   const styles = useStyles();
-  const navigator = useNavigator();
+  const navigator = useNavigator<'/notification'>();
   const [server] = useState(() => new Server());
   const { showErrorDialog } = useErrorDialog('网络错误');
   // Forum pages passed over because every record on them was of a kind the list leaves out.
