@@ -19,11 +19,10 @@ import {
   getStoredUid,
   getStoredUsername,
   isConnectionFailure,
-  prefs,
-  secureDelete,
-  secureGet,
-  secureSet,
-  SESSION_KEYS,
+  loadCredentials,
+  saveCredentials,
+  setSessionMember,
+  type Credentials,
 } from '../forum/backend';
 import { LabeledCheckbox } from './checkbox';
 import { LoadingOverlay } from './loading';
@@ -32,26 +31,6 @@ import { MIN_TARGET, minTarget } from '../app/touch';
 
 const HEADER_EMPTY = require('../../assets/loginPage/1.png');
 const HEADER_TYPED = require('../../assets/loginPage/2.png');
-
-export type Credentials = { account: string; password: string; remember: boolean };
-
-/** The remembered account, password and "保存密码" state; absent values read as empty/false. */
-export async function loadCredentials(): Promise<Credentials> {
-  const [account, password, remember] = await Promise.all([
-    prefs.getString('login_username'),
-    secureGet('password'),
-    prefs.getBool('savePassword'),
-  ]);
-  return { account: account ?? '', password: password ?? '', remember: remember ?? false };
-}
-
-/** Remembers the account name always, the password only when asked to. */
-export async function saveCredentials({ account, password, remember }: Credentials): Promise<void> {
-  await prefs.setString('login_username', account);
-  if (remember) await secureSet('password', password);
-  else await secureDelete('password');
-  await prefs.setBool('savePassword', remember);
-}
 
 type LoginFieldProps = {
   icon: 'person' | 'lock';
@@ -164,8 +143,7 @@ export function LoginPage() {
   // The sign-in emptied the session values; the screens read the member's name from them.
   const _browseOffline = async (known: KnownSignIn) => {
     try {
-      await prefs.setString(SESSION_KEYS.username, known.username);
-      if (known.uid !== null) await prefs.setInt(SESSION_KEYS.uid, known.uid);
+      await setSessionMember(known.username, known.uid);
     } catch {
       // The pages then show what needs no name.
     }

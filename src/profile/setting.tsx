@@ -11,35 +11,16 @@ import {
   useAppearance,
   type Appearance,
 } from '../app/theme';
-import {
-  getAlternateHost,
-  getStoredUsername,
-  secureDelete,
-  Server,
-  SESSION_KEYS,
-  setActiveHost,
-} from '../forum/backend';
+import { endSession, getStoredUsername, Server } from '../forum/backend';
 import { forgetCachedAccount } from '../cache/session';
 import { BlackBar } from './chrome';
 
-/**
- * Ends the session on the forum (a failure there does not keep the member signed in), forgets it
- * on the device and moves to the alternate host. The remembered account and password stay.
- */
+/** Logs out: the device cache of the member first, then the session (see `endSession`). */
 export async function logOut(server: Server): Promise<void> {
   const username = await getStoredUsername();
   // Before the host changes: the cache is kept per member and forum host.
   await forgetCachedAccount(username);
-  if (username !== null) {
-    try {
-      await server.logout(username);
-    } catch {
-      // already gone, or the forum is unreachable: the device forgets the session either way
-    }
-  }
-  await secureDelete(SESSION_KEYS.cookies);
-  await secureDelete(SESSION_KEYS.csrf);
-  setActiveHost(getAlternateHost());
+  await endSession(server, username);
 }
 
 const APPEARANCES: Appearance[] = ['light', 'dark', 'system'];
