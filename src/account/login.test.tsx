@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 
 import { DEMO_ACCOUNTS, withDevForum } from '../../devforum/testing';
 import { renderApp } from '../app/testing';
-import { prefs, secureGet } from '../forum/backend';
+import { prefs } from '../forum/prefs';
+import { secureGet } from '../forum/secureStore';
 import { LoginPage } from './login';
 
 const member = DEMO_ACCOUNTS[0];

@@ -6,14 +6,10 @@ import { DEMO_ACCOUNTS, withDevForum } from '../../devforum/testing';
 import { DARK, LIGHT } from '../app/colours';
 import { renderApp } from '../app/testing';
 import { setAppearance } from '../app/theme';
-import {
-  Authenticate,
-  getActiveHost,
-  overrideSettings,
-  prefs,
-  secureGet,
-  secureSet,
-} from '../forum/backend';
+import { Authenticate, getActiveHost } from '../forum/backend';
+import { prefs } from '../forum/prefs';
+import { secureGet, secureSet } from '../forum/secureStore';
+import { overrideSettings } from '../forum/hosts';
 import { screens } from './screens';
 import { eventually as until } from '../../test/wait';
 
