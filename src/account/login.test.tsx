@@ -9,7 +9,7 @@ import { LoginPage } from './login';
 
 const member = DEMO_ACCOUNTS[0];
 
-withDevForum();
+const dev = withDevForum();
 jest.setTimeout(60_000);
 
 function MainProbe() {
@@ -58,6 +58,18 @@ describe('LoginPage', () => {
     expect(account().props.value).toBe(member.username);
     expect(password().props.value).toBe('wrong-password');
     expect(screen.queryByTestId('loading')).toBeNull();
+  });
+
+  test('a second tap while the sign-in runs signs in once', async () => {
+    openLogin();
+    await signIn(member.username, member.password);
+    fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    expect(await screen.findByText('main page')).toBeTruthy();
+    // Each sign-in starts by asking for a CSRF token.
+    const signIns = dev()
+      .requests()
+      .filter((r) => r.path.startsWith('/session/csrf'));
+    expect(signIns).toHaveLength(1);
   });
 
   test('"保存密码" ticked remembers both; unticked keeps only the account', async () => {

@@ -7,6 +7,7 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 import { useDialog, useErrorDialog, useMounted } from '../app/errorDialog';
 import { KeyboardScrollView } from '../app/keyboard';
 import { DarkStatusBar } from '../app/statusBar';
+import { useScreenTask } from '../app/useScreenTask';
 import { useNavigator } from '../app/navigation';
 import {
   beginCachedSession,
@@ -77,7 +78,6 @@ export function LoginPage() {
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
   const [passwordTyped, setPasswordTyped] = useState(false);
-  const [loading, setLoading] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [remember, setRemember] = useState(false);
   const [auth] = useState(() => new Authenticate());
@@ -105,28 +105,36 @@ export function LoginPage() {
 
   const _saveCredentials = (credentials: Credentials) => saveCredentials(credentials);
 
-  const _login = async () => {
-    // The values signed in with are the ones remembered afterwards.
-    const credentials: Credentials = { account, password, remember };
-    setLoading(true);
-    try {
-      await auth.login(account, password);
-    } catch (e) {
-      // Only when the forum was not reached: a refusal is never browsed past.
-      const known = isConnectionFailure(e) ? await knownSignIn(account, password) : undefined;
-      if (!mounted.current) return;
-      setLoading(false);
-      if (known) _offerOffline(e, known);
-      else showErrorDialog(e);
-      return;
-    }
-    // Saving runs on its own; the main page does not wait for it.
-    _saveCredentials(credentials).catch(() => {});
-    const [username, uid] = await Promise.all([getStoredUsername(), getStoredUid()]);
-    // The account is set at once; the sign-in's record is written on its own.
-    if (username !== null) void beginCachedSession(account, username, uid, password);
-    if (mounted.current) nav.replace('/mainpage');
-  };
+  // Answers with the offline offer when the forum was not reached but this device knows the sign-in.
+  const signIn = useScreenTask(
+    async (credentials: Credentials): Promise<{ error: unknown; known: KnownSignIn } | null> => {
+      const { account: name, password: secret } = credentials;
+      try {
+        await auth.login(name, secret);
+      } catch (e) {
+        // Only when the forum was not reached: a refusal is never browsed past.
+        const known = isConnectionFailure(e) ? await knownSignIn(name, secret) : undefined;
+        if (known) return { error: e, known };
+        throw e;
+      }
+      // Saving runs on its own; the main page does not wait for it.
+      _saveCredentials(credentials).catch(() => {});
+      const [username, uid] = await Promise.all([getStoredUsername(), getStoredUid()]);
+      // The account is set at once; the sign-in's record is written on its own.
+      if (username !== null) void beginCachedSession(name, username, uid, secret);
+      return null;
+    },
+    {
+      single: true,
+      onDone: (offline) => {
+        if (offline) _offerOffline(offline.error, offline.known);
+        else nav.replace('/mainpage');
+      },
+      onError: showErrorDialog,
+    },
+  );
+  // The values signed in with are the ones remembered afterwards.
+  const _login = () => void signIn.run({ account, password, remember });
 
   const _offerOffline = (error: unknown, known: KnownSignIn) => {
     showDialog({
@@ -223,7 +231,7 @@ export function LoginPage() {
           </KeyboardScrollView>
         </View>
       </View>
-      {loading ? <LoadingOverlay /> : null}
+      {signIn.busy ? <LoadingOverlay /> : null}
     </LinearGradient>
   );
 }
