@@ -3,12 +3,13 @@ import { Text } from 'react-native';
 
 import { DEMO_ACCOUNTS, withDevForum } from '../../test/forum';
 import { renderApp } from '../../test/render';
-import { prefs, secureGet } from '../forum/backend';
+import { prefs } from '../forum/prefs';
+import { secureGet } from '../forum/secureStore';
 import { LoginPage } from './login';
 
 const member = DEMO_ACCOUNTS[0];
 
-withDevForum();
+const dev = withDevForum();
 
 function MainProbe() {
   return <Text>main page</Text>;
@@ -56,6 +57,18 @@ describe('LoginPage', () => {
     expect(account().props.value).toBe(member.username);
     expect(password().props.value).toBe('wrong-password');
     expect(screen.queryByTestId('loading')).toBeNull();
+  });
+
+  test('a second tap while the sign-in runs signs in once', async () => {
+    openLogin();
+    await signIn(member.username, member.password);
+    fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    expect(await screen.findByText('main page')).toBeTruthy();
+    // Each sign-in starts by asking for a CSRF token.
+    const signIns = dev()
+      .requests()
+      .filter((r) => r.path.startsWith('/session/csrf'));
+    expect(signIns).toHaveLength(1);
   });
 
   test('"保存密码" ticked remembers both; unticked keeps only the account', async () => {

@@ -7,6 +7,7 @@ import { Icon } from '../app/icon';
 import { useDialog, useErrorDialog, useMounted } from '../app/errorDialog';
 import { KeyboardScrollView } from '../app/keyboard';
 import { DarkStatusBar } from '../app/statusBar';
+import { useScreenTask } from '../app/useScreenTask';
 import { useNavigator } from '../app/navigation';
 import {
   beginCachedSession,
@@ -19,11 +20,10 @@ import {
   getStoredUid,
   getStoredUsername,
   isConnectionFailure,
-  prefs,
-  secureDelete,
-  secureGet,
-  secureSet,
-  SESSION_KEYS,
+  loadCredentials,
+  saveCredentials,
+  setSessionMember,
+  type Credentials,
 } from '../forum/backend';
 import { LabeledCheckbox } from './checkbox';
 import { LoadingOverlay } from './loading';
@@ -32,26 +32,6 @@ import { MIN_TARGET, minTarget } from '../app/touch';
 
 const HEADER_EMPTY = require('../../assets/loginPage/1.png');
 const HEADER_TYPED = require('../../assets/loginPage/2.png');
-
-export type Credentials = { account: string; password: string; remember: boolean };
-
-/** The remembered account, password and "保存密码" state; absent values read as empty/false. */
-export async function loadCredentials(): Promise<Credentials> {
-  const [account, password, remember] = await Promise.all([
-    prefs.getString('login_username'),
-    secureGet('password'),
-    prefs.getBool('savePassword'),
-  ]);
-  return { account: account ?? '', password: password ?? '', remember: remember ?? false };
-}
-
-/** Remembers the account name always, the password only when asked to. */
-export async function saveCredentials({ account, password, remember }: Credentials): Promise<void> {
-  await prefs.setString('login_username', account);
-  if (remember) await secureSet('password', password);
-  else await secureDelete('password');
-  await prefs.setBool('savePassword', remember);
-}
 
 type LoginFieldProps = {
   icon: 'person' | 'lock';
@@ -98,7 +78,6 @@ export function LoginPage() {
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
   const [passwordTyped, setPasswordTyped] = useState(false);
-  const [loading, setLoading] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [remember, setRemember] = useState(false);
   const [auth] = useState(() => new Authenticate());
@@ -126,28 +105,36 @@ export function LoginPage() {
 
   const _saveCredentials = (credentials: Credentials) => saveCredentials(credentials);
 
-  const _login = async () => {
-    // The values signed in with are the ones remembered afterwards.
-    const credentials: Credentials = { account, password, remember };
-    setLoading(true);
-    try {
-      await auth.login(account, password);
-    } catch (e) {
-      // Only when the forum was not reached: a refusal is never browsed past.
-      const known = isConnectionFailure(e) ? await knownSignIn(account, password) : undefined;
-      if (!mounted.current) return;
-      setLoading(false);
-      if (known) _offerOffline(e, known);
-      else showErrorDialog(e);
-      return;
-    }
-    // Saving runs on its own; the main page does not wait for it.
-    _saveCredentials(credentials).catch(() => {});
-    const [username, uid] = await Promise.all([getStoredUsername(), getStoredUid()]);
-    // The account is set at once; the sign-in's record is written on its own.
-    if (username !== null) void beginCachedSession(account, username, uid, password);
-    if (mounted.current) nav.replace('/mainpage');
-  };
+  // Answers with the offline offer when the forum was not reached but this device knows the sign-in.
+  const signIn = useScreenTask(
+    async (credentials: Credentials): Promise<{ error: unknown; known: KnownSignIn } | null> => {
+      const { account: name, password: secret } = credentials;
+      try {
+        await auth.login(name, secret);
+      } catch (e) {
+        // Only when the forum was not reached: a refusal is never browsed past.
+        const known = isConnectionFailure(e) ? await knownSignIn(name, secret) : undefined;
+        if (known) return { error: e, known };
+        throw e;
+      }
+      // Saving runs on its own; the main page does not wait for it.
+      _saveCredentials(credentials).catch(() => {});
+      const [username, uid] = await Promise.all([getStoredUsername(), getStoredUid()]);
+      // The account is set at once; the sign-in's record is written on its own.
+      if (username !== null) void beginCachedSession(name, username, uid, secret);
+      return null;
+    },
+    {
+      single: true,
+      onDone: (offline) => {
+        if (offline) _offerOffline(offline.error, offline.known);
+        else nav.replace('/mainpage');
+      },
+      onError: showErrorDialog,
+    },
+  );
+  // The values signed in with are the ones remembered afterwards.
+  const _login = () => void signIn.run({ account, password, remember });
 
   const _offerOffline = (error: unknown, known: KnownSignIn) => {
     showDialog({
@@ -164,8 +151,7 @@ export function LoginPage() {
   // The sign-in emptied the session values; the screens read the member's name from them.
   const _browseOffline = async (known: KnownSignIn) => {
     try {
-      await prefs.setString(SESSION_KEYS.username, known.username);
-      if (known.uid !== null) await prefs.setInt(SESSION_KEYS.uid, known.uid);
+      await setSessionMember(known.username, known.uid);
     } catch {
       // The pages then show what needs no name.
     }
@@ -245,7 +231,7 @@ export function LoginPage() {
           </KeyboardScrollView>
         </View>
       </View>
-      {loading ? <LoadingOverlay /> : null}
+      {signIn.busy ? <LoadingOverlay /> : null}
     </LinearGradient>
   );
 }

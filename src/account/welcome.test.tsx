@@ -5,7 +5,7 @@ import type { AddressInfo } from 'net';
 import { Platform, Text } from 'react-native';
 
 import { renderApp } from '../../test/render';
-import { overrideSettings, resetSettings } from '../forum/backend';
+import { overrideSettings, resetSettings } from '../forum/hosts';
 import { WelcomePage } from './welcome';
 import { pause } from '../../test/wait';
 

@@ -8,7 +8,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import {
   SafeAreaProvider,
@@ -18,8 +18,9 @@ import {
 
 import { listenForLinks, openWaiting } from './appLinks';
 import { attachBrowserHistory, followNavigation } from './browserHistory';
+import { DrawingErrorPage, ErrorBoundary } from './errorBoundary';
 import { DialogProvider } from './errorDialog';
-import { settleOnUnmount, settleRemovedRoutes } from './navigation';
+import { settleOnUnmount, settleRemovedRoutes, useNavigator } from './navigation';
 import { routeTable } from './routeTable';
 import { AppStatusBar } from './statusBar';
 import { ROUTE_NAMES, type RouteName, type RouteParams, type StackParamList } from './routes';
@@ -45,12 +46,25 @@ const startMetrics: Metrics | null =
       }
     : null);
 
-// A caller awaiting a screen must not wait forever if the screen goes away unseen.
+// The main page, where a screen that failed to draw leads back to.
+const HOME: RouteName = '/mainpage';
+
+function ScreenFailed({ error }: { error: Error }) {
+  const navigator = useNavigator();
+  return <DrawingErrorPage error={error} onBack={() => navigator.clearAndPush(HOME)} />;
+}
+
+// A caller awaiting a screen must not wait forever if the screen goes away unseen. A screen that throws while
+// drawing is replaced by the error page; the screens under it stay as they were.
 function withResultRelease(Screen: ComponentType): ComponentType {
   function RouteScreen() {
     const resultId = (useRoute().params as RouteParams<RouteName> | undefined)?.resultId;
     useEffect(() => () => settleOnUnmount(resultId), [resultId]);
-    return <Screen />;
+    return (
+      <ErrorBoundary fallback={(error) => <ScreenFailed error={error} />}>
+        <Screen />
+      </ErrorBoundary>
+    );
   }
   RouteScreen.displayName = `Route(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
   return RouteScreen;
@@ -91,6 +105,8 @@ export function AppRoot({
   );
   // Addresses and links need the navigator in place: its first state is the start of the page's history.
   const onReady = useCallback(() => {
+    // A navigator started again after a failure replaces the one these were attached to.
+    for (const release of releases.current.splice(0)) release();
     releases.current.push(attachBrowserHistory(navigation), listenForLinks(navigation));
     followNavigation(navigation.getRootState());
   }, [navigation]);
@@ -103,30 +119,46 @@ export function AppRoot({
     [navigation],
   );
 
+  // A failure outside any screen (the navigator, the dialog host) takes the whole tree; coming back starts it
+  // again on the main page.
+  const [restarts, setRestarts] = useState(0);
+  const start = restarts === 0 ? initialRoute : HOME;
+
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <AppStatusBar />
       <ThemeChrome />
-      <DialogProvider>
-        <NavigationContainer
-          ref={navigation}
-          theme={theme}
-          documentTitle={{ formatter: () => 'kestal' }}
-          onReady={onReady}
-          onStateChange={onStateChange}
-        >
-          <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-            {ROUTE_NAMES.map((name) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={wrapped[name]}
-                initialParams={name === initialRoute ? { arg: initialArg as undefined } : undefined}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </DialogProvider>
+      <ErrorBoundary
+        key={restarts}
+        fallback={(error) => (
+          <DrawingErrorPage error={error} onBack={() => setRestarts((n) => n + 1)} />
+        )}
+      >
+        <DialogProvider>
+          <NavigationContainer
+            ref={navigation}
+            theme={theme}
+            documentTitle={{ formatter: () => 'kestal' }}
+            onReady={onReady}
+            onStateChange={onStateChange}
+          >
+            <Stack.Navigator initialRouteName={start} screenOptions={{ headerShown: false }}>
+              {ROUTE_NAMES.map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={wrapped[name]}
+                  initialParams={
+                    name === initialRoute && restarts === 0
+                      ? { arg: initialArg as undefined }
+                      : undefined
+                  }
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </DialogProvider>
+      </ErrorBoundary>
     </SafeAreaProvider>
   );
 }

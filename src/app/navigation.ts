@@ -57,7 +57,8 @@ export function settleOnUnmount(resultId: string | undefined): void {
   settle(resultId, undefined);
 }
 
-export type Navigator = {
+/** The navigator of the screen serving route `Self`: what it pops with is that route's result. */
+export type Navigator<Self extends RouteName = RouteName> = {
   push<R extends RouteName>(route: R, ...arg: RouteArgList<R>): void;
   /** Pushes and resolves with what the screen pops with; undefined when it leaves otherwise. */
   pushForResult<R extends RouteName>(
@@ -69,7 +70,7 @@ export type Navigator = {
   /** Removes every route (and open dialog), then shows the given one alone. */
   clearAndPush<R extends RouteName>(route: R, ...arg: RouteArgList<R>): void;
   /** Closes the calling screen, handing result to a caller that awaits it. */
-  pop(result?: unknown): void;
+  pop(result?: RouteResults[Self]): void;
   /** Records what the calling screen shows now as its argument, so its address follows; nothing reopens. */
   setArg<R extends RouteName>(route: R, ...arg: RouteArgList<R>): void;
 };
@@ -80,12 +81,12 @@ function paramsOf(arg: unknown, resultId?: string): RouteParams<RouteName> {
   return params;
 }
 
-export function useNavigator(): Navigator {
+export function useNavigator<Self extends RouteName = RouteName>(): Navigator<Self> {
   const navigation = useNavigation<StackNav>();
   const route = useRoute();
   const resultId = (route.params as { resultId?: string } | undefined)?.resultId;
 
-  return useMemo<Navigator>(() => {
+  return useMemo<Navigator<Self>>(() => {
     // The typed param list is per route; the wrapped params are uniform, so dispatch untyped.
     const nav = navigation as unknown as {
       dispatch: StackNav['dispatch'];

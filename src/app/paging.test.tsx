@@ -1,8 +1,14 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { isAtScrollEnd, usePagedList, type PageRequest } from './paging';
+import { isAtScrollEnd, untilEmpty, usePagedList, type Page, type PageRequest } from './paging';
 
-type Deferred = { page: number; resolve(items: number[]): void; reject(e: Error): void };
+type Deferred = {
+  page: number;
+  /** Answers with a forum page: an empty one ends the list. */
+  resolve(items: number[]): void;
+  answer(page: Page<number>): void;
+  reject(e: Error): void;
+};
 
 function pager(firstPage?: number) {
   const calls: Deferred[] = [];
@@ -11,7 +17,14 @@ function pager(firstPage?: number) {
     usePagedList<number>({
       firstPage,
       fetchPage: (req: PageRequest<number>) =>
-        new Promise((resolve, reject) => calls.push({ page: req.page, resolve, reject })),
+        new Promise<Page<number>>((answer, reject) =>
+          calls.push({
+            page: req.page,
+            resolve: (items) => answer(untilEmpty(items)),
+            answer,
+            reject,
+          }),
+        ),
       onError: (e) => errors.push(e),
     }),
   );
@@ -31,6 +44,19 @@ describe('usePagedList', () => {
     expect(hook.result.current.page).toBe(1);
     act(() => hook.result.current.onEndReached());
     await act(async () => calls[1].resolve([]));
+    expect(hook.result.current.hasMore).toBe(false);
+    act(() => hook.result.current.onEndReached());
+    expect(calls).toHaveLength(2);
+  });
+
+  test('the answer says where the list ends, not the number of its items', async () => {
+    const { calls, hook } = pager();
+    await act(async () => calls[0].answer({ items: [], more: true }));
+    expect(hook.result.current.hasMore).toBe(true);
+    expect(hook.result.current.page).toBe(1);
+    act(() => hook.result.current.onEndReached());
+    await act(async () => calls[1].answer({ items: [1, 2], more: false }));
+    expect(hook.result.current.items).toEqual([1, 2]);
     expect(hook.result.current.hasMore).toBe(false);
     act(() => hook.result.current.onEndReached());
     expect(calls).toHaveLength(2);

@@ -3,21 +3,32 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { isOfflineBrowsing, readCached, writeCached } from '../cache/session';
 
+/** One load's answer: the items to append, and whether the list may go on past them. */
+export type Page<T> = { items: T[]; more: boolean };
+
+/** A forum list that ends where the forum sends an empty page. */
+export function untilEmpty<T>(items: T[]): Page<T> {
+  return { items, more: items.length > 0 };
+}
+
+/** What a load answers once it is no longer current: the list drops it whatever it holds. */
+export const STALE: Page<never> = Object.freeze({ items: [], more: true });
+
 /** What a page load is handed. */
 export type PageRequest<T> = {
   /** The page counter's value for this load. */
   page: number;
   /** Shows items at once, for loads that arrive piece by piece; ignored once the load is stale. */
   append(items: T[]): void;
-  /** Ends the paging without waiting for an empty page. */
+  /** Ends the paging even though this load then fails (what it failed on is gone from its queue). */
   end(): void;
   /** False once a refresh superseded this load or the screen went away. */
   isCurrent(): boolean;
 };
 
 export type PagedListOptions<T> = {
-  /** Fetches one page; the returned items are appended, and an empty answer ends the paging. */
-  fetchPage(request: PageRequest<T>): Promise<T[]>;
+  /** Fetches one page; its items are appended, and `more: false` ends the paging. */
+  fetchPage(request: PageRequest<T>): Promise<Page<T>>;
   /** Where the counter starts and restarts: topic lists count from 0, search results from 1. */
   firstPage?: number;
   /** Runs the first load when the list is created (default true). */
@@ -142,7 +153,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       const result = await opts.current.fetchPage(request);
       if (!isCurrent()) return;
       replaceCached();
-      if (result.length > 0) commit(itemsRef.current.concat(result));
+      if (result.items.length > 0) commit(itemsRef.current.concat(result.items));
       if (first) {
         s.fresh = true;
         s.firstCount = itemsRef.current.length;
@@ -151,7 +162,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       }
       s.page = requested + 1;
       setPage(s.page);
-      if (result.length === 0 || ended) setFlag('hasMore', false);
+      if (!result.more || ended) setFlag('hasMore', false);
       setFlag('loading', false);
     } catch (error) {
       if (!isCurrent()) return;

@@ -1,8 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { LoginPage } from '../account/login';
-import { RegisterPage } from '../account/register';
-import { WelcomePage } from '../account/welcome';
+import { screens as account } from '../account/screens';
 import { screens as browse } from '../browse/screens';
 import { screens as composing } from '../composing/screens';
 import { screens as games } from '../games/screens';
@@ -11,17 +9,13 @@ import { screens as mall } from '../mall/screens';
 import { screens as profile } from '../profile/screens';
 import { screens as reading } from '../reading/screens';
 import { ComingSoonPage } from './coming';
-import { ROUTE_NAMES, type RouteName } from './routes';
+import type { RouteName } from './routes';
 
-// The screens of each route. Each folder lists the routes it serves in its screens.ts; a route nobody serves yet
-// is a placeholder.
-export const routeTable: Record<RouteName, ComponentType> = {
-  ...(Object.fromEntries(
-    ROUTE_NAMES.map((name) => [name, ComingSoonPage as ComponentType]),
-  ) as Record<RouteName, ComponentType>),
-  '/welcome': WelcomePage,
-  '/login': LoginPage,
-  '/register': RegisterPage,
+// The screens of each route. Each folder lists the routes it serves in its screens.ts; a route that none of
+// them serves fails the typecheck here.
+export const routeTable = {
+  '/coming': ComingSoonPage,
+  ...account,
   ...browse,
   ...reading,
   ...composing,
@@ -29,4 +23,4 @@ export const routeTable: Record<RouteName, ComponentType> = {
   ...inbox,
   ...mall,
   ...games,
-};
+} satisfies Record<RouteName, ComponentType>;

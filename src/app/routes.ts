@@ -1,7 +1,7 @@
 // Route names and what each route takes and gives back. Screens exchange only plain values.
 
-/** A string-keyed record as produced by the forum client (topics, replies, profiles, ...). */
-export type RecordMap = Record<string, unknown>;
+import type { Badge, MessageTopic, NotificationRecord } from '../forum/backend';
+import type { ThreadEntry } from '../reading/thread';
 
 export const ROUTE_NAMES = [
   '/coming',
@@ -60,7 +60,7 @@ export type RouteArgs = {
   '/reply': { id: number; [key: string]: unknown };
   '/replydetail': {
     /** The tapped reply record, with its "children" list. */
-    replies: RecordMap;
+    replies: ThreadEntry;
     categoryId: number;
     topicId: number;
     nickname: string | null;
@@ -93,7 +93,7 @@ export type RouteArgs = {
   '/editbio': { username: string; bio: string | null };
   '/editbox': undefined;
   '/tag': { tag: string; topicId?: number };
-  '/badge': { username: string; badges: RecordMap[] };
+  '/badge': { username: string; badges: Badge[] };
   '/settimer': undefined;
   '/minesweeper': undefined;
 };
@@ -119,9 +119,9 @@ export type RouteResults = {
   /** The publication time on "确认"; nothing on the back arrow. */
   '/settimer': Date;
   /** The current notification list, handed back on the back arrow. */
-  '/notification': RecordMap[];
+  '/notification': NotificationRecord[];
   /** The current message-topic list, handed back on the back arrow. */
-  '/message': RecordMap[];
+  '/message': MessageTopic[];
   '/chat': undefined;
   '/profile': undefined;
   '/search': undefined;

@@ -18,7 +18,7 @@ import { Icon } from '../app/icon';
 import { LoadingOverlay } from '../account/loading';
 import { useErrorDialog } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
-import { usePagedList, type PagedList } from '../app/paging';
+import { untilEmpty, usePagedList, type PagedList } from '../app/paging';
 import { PullToRefresh } from '../app/refresh';
 import { truncateWithEllipsis } from '../app/utils';
 import { feedItem } from '../cache/items';
@@ -64,7 +64,7 @@ export function useTopicFeed(path: string): TopicFeed {
   const [server] = useState(() => new Server());
   const { showErrorDialog } = useErrorDialog('网络错误');
   const list = usePagedList<TopicSummary>({
-    fetchPage: ({ page }) => server.getTopics(path, page),
+    fetchPage: async ({ page }) => untilEmpty(await server.getTopics(path, page)),
     onError: showErrorDialog,
     cacheItem: feedItem(path),
   });

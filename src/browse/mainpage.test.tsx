@@ -49,7 +49,8 @@ afterEach(() => {
 /** A stand-in inbox screen that closes with the result its button names. */
 function closingWith(results: Record<string, unknown>) {
   return function InboxProbe() {
-    const navigator = useNavigator();
+    // Closes with values no inbox screen would hand back too: the main page must not trust them.
+    const navigator: { pop(result?: unknown): void } = useNavigator();
     return (
       <>
         {Object.entries(results).map(([label, result]) => (

@@ -1,13 +1,5 @@
 import { Image } from 'expo-image';
-import {
-  forwardRef,
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { forwardRef, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Dimensions,
@@ -23,6 +15,7 @@ import {
 
 import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
+import { useFirstAttach } from '../app/useScreenTask';
 import { sidewaysDragStyle } from '../app/pager';
 import { feedItem } from '../cache/items';
 import { useCachedCopy } from '../cache/useCachedCopy';
@@ -84,13 +77,8 @@ export const MainPageAnnouncement = forwardRef<MainPageAnnouncementHandle, { pat
     });
     useImperativeHandle(ref, () => ({ loadAnnouncements: () => loader.current() }), []);
 
-    // Loads once, when the carousel is created (also when effects run twice in development).
-    const started = useRef(false);
-    useEffect(() => {
-      if (started.current) return;
-      started.current = true;
-      void loader.current();
-    }, []);
+    // Once, when the carousel is created; the main page asks again on a refresh.
+    useFirstAttach(() => void loadAnnouncements());
 
     // The slides take their new places in the same frame as the drag offset returns to 0.
     useLayoutEffect(() => {

@@ -6,8 +6,8 @@ import { SearchPage } from './search';
 import { TagPage } from './tag';
 
 // The routes this folder's screens serve; the app's route table takes them from here.
-export const screens: Partial<Record<RouteName, ComponentType>> = {
+export const screens = {
   '/mainpage': MainPage,
   '/search': SearchPage,
   '/tag': TagPage,
-};
+} satisfies Partial<Record<RouteName, ComponentType>>;

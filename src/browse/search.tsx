@@ -7,7 +7,7 @@ import { LoadingOverlay } from '../account/loading';
 import { AppBar } from '../app/appBar';
 import { useErrorDialog } from '../app/errorDialog';
 import { useNavigator, useRouteArg } from '../app/navigation';
-import { usePagedList } from '../app/paging';
+import { untilEmpty, usePagedList } from '../app/paging';
 import { PullToRefresh } from '../app/refresh';
 import { MIN_TARGET } from '../app/touch';
 import { Server, type SearchHit } from '../forum/backend';
@@ -27,7 +27,7 @@ export function SearchPage() {
   const queryRef = useRef(opened);
 
   const list = usePagedList<SearchHit>({
-    fetchPage: (req) => server.search(queryRef.current, req.page),
+    fetchPage: async (req) => untilEmpty(await server.search(queryRef.current, req.page)),
     firstPage: 1,
     loadOnCreate: opened !== '',
     onError: showErrorDialog,

@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { Icon } from '../app/icon';
@@ -8,8 +8,9 @@ import { LoadingOverlay } from '../account/loading';
 import { AppBar } from '../app/appBar';
 import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { useNavigator, useRouteArg } from '../app/navigation';
-import { usePagedList } from '../app/paging';
+import { untilEmpty, usePagedList } from '../app/paging';
 import { PullToRefresh } from '../app/refresh';
+import { useFirstAttach } from '../app/useScreenTask';
 import { Server, type TopicSummary } from '../forum/backend';
 import { collectionPosition, getDisplayTitle, tagPath } from './title';
 import { themed, useColours } from '../app/theme';
@@ -54,7 +55,7 @@ export function TagWidget({ path, topicId, onCount, onPosition }: TagWidgetProps
   const mounted = useMounted();
 
   const list = usePagedList<TopicSummary>({
-    fetchPage: (req) => server.getTopics(path, req.page, 'created'),
+    fetchPage: async (req) => untilEmpty(await server.getTopics(path, req.page, 'created')),
     onError: showErrorDialog,
   });
 
@@ -64,10 +65,7 @@ export function TagWidget({ path, topicId, onCount, onPosition }: TagWidgetProps
   });
 
   // The count and position load once with the grid; a refresh reloads only the grid.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useFirstAttach(() => {
     const run = async () => {
       let count: number;
       try {
@@ -89,7 +87,7 @@ export function TagWidget({ path, topicId, onCount, onPosition }: TagWidgetProps
       if (mounted.current) callbacks.current.onPosition(position);
     };
     void run();
-  }, [server, path, topicId, mounted, showErrorDialog]);
+  });
 
   return (
     <View style={styles.body}>

@@ -76,14 +76,11 @@ describe('ZoneWidget', () => {
     const server = new Server();
     const queue = { summaries: [], nextPage: 2, hasMore: true };
     const shown: TopicDetail[] = [];
-    let ended = false;
     const req = {
       append: (items: TopicDetail[]) => shown.push(...items),
-      end: () => (ended = true),
       isCurrent: () => true,
     };
-    const rest = await loadZonePosts(server, path, queue, req);
-    shown.push(...rest);
+    const answer = await loadZonePosts(server, path, queue, req);
     const pages = () =>
       dev()
         .requests()
@@ -91,12 +88,13 @@ describe('ZoneWidget', () => {
         .map((r) => r.query.page);
     expect(shown).toHaveLength(2);
     expect(pages()).toEqual(['2', '3']);
-    expect(ended).toBe(true);
+    // Every post shows as it comes, the last one too: the answer only ends the list.
+    expect(answer).toEqual({ items: [], more: false });
     expect(queue.hasMore).toBe(false);
 
     // Once ended, a load asks for nothing.
     dev().clearRequests();
-    expect(await loadZonePosts(server, path, queue, req)).toEqual([]);
+    expect(await loadZonePosts(server, path, queue, req)).toEqual({ items: [], more: false });
     expect(dev().requests()).toHaveLength(0);
   });
 

@@ -7,7 +7,7 @@ import { LoadingOverlay } from '../account/loading';
 import { useErrorDialog } from '../app/errorDialog';
 import { formatForumTime } from '../app/format';
 import { useNavigator } from '../app/navigation';
-import { usePagedList, type PageRequest } from '../app/paging';
+import { STALE, usePagedList, type Page, type PageRequest } from '../app/paging';
 import { PullToRefresh } from '../app/refresh';
 import { ExpandedText } from '../app/utils';
 import { minTarget } from '../app/touch';
@@ -26,30 +26,21 @@ const newQueue = (): ZoneQueue => ({ summaries: [], nextPage: 0, hasMore: true }
 
 /**
  * One load of the zone: up to five whole posts, taking summaries from the queue and reading the
- * next list page when it runs dry. Each post is handed to `show` as soon as it has arrived.
- * Resolves with the posts not yet shown (none or the last one) so the caller can tell an empty
- * load; a load the list cannot continue calls `end`.
+ * next list page when it runs dry. Each post is appended as soon as it has arrived; the answer
+ * tells whether the zone has more.
  */
 export async function loadZonePosts(
   server: Pick<Server, 'getTopics' | 'getTopic'>,
   path: string,
   queue: ZoneQueue,
-  req: Pick<PageRequest<TopicDetail>, 'append' | 'end' | 'isCurrent'>,
-): Promise<TopicDetail[]> {
-  // The latest post is held back until the next request starts, so the load's answer is never
-  // empty while it brought posts.
-  let held: TopicDetail | null = null;
-  const flush = () => {
-    if (held) req.append([held]);
-    held = null;
-  };
+  req: Pick<PageRequest<TopicDetail>, 'append' | 'isCurrent'>,
+): Promise<Page<TopicDetail>> {
   let loaded = 0;
   while (loaded < ZONE_BATCH) {
     if (queue.summaries.length === 0) {
       if (!queue.hasMore) break;
-      flush();
       const page = await server.getTopics(path, queue.nextPage, 'created');
-      if (!req.isCurrent()) return [];
+      if (!req.isCurrent()) return STALE;
       queue.summaries = page;
       queue.nextPage += 1;
       if (page.length === 0) {
@@ -59,15 +50,13 @@ export async function loadZonePosts(
     }
     // Taken off the queue only once it arrived: a failed read is asked again by the next load.
     const summary = queue.summaries[0];
-    flush();
     const post = await server.getTopic(summary.id as number);
-    if (!req.isCurrent()) return [];
+    if (!req.isCurrent()) return STALE;
     queue.summaries.shift();
-    held = post;
+    req.append([post]);
     loaded += 1;
   }
-  if (!queue.hasMore && queue.summaries.length === 0) req.end();
-  return held ? [held] : [];
+  return { items: [], more: queue.hasMore || queue.summaries.length > 0 };
 }
 
 /** The zone: whole posts of the zone category, newest created first, five per load. */

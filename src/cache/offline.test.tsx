@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { DEMO_ACCOUNTS, withDevForum, signInAs, sent } from '../../test/forum';
 import { LoginPage } from '../account/login';
-import { usePagedList } from '../app/paging';
+import { untilEmpty, usePagedList } from '../app/paging';
 import { renderApp } from '../../test/render';
 import { getStoredUsername, isOfflineBrowsing, Server, type TopicSummary } from '../forum/backend';
 import { logOut } from '../profile/setting';
@@ -43,7 +43,7 @@ describe('kept copies', () => {
     const feed = () =>
       renderHook(() =>
         usePagedList<TopicSummary>({
-          fetchPage: ({ page }) => server.getTopics(FEED, page),
+          fetchPage: async ({ page }) => untilEmpty(await server.getTopics(FEED, page)),
           onError: () => undefined,
           cacheItem: feedItem(FEED),
         }),

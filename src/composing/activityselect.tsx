@@ -7,7 +7,7 @@ import { ACTIVITIES, NO_ACTIVITY } from './words';
 
 export function ActivitySelectPage() {
   const pickerStyles = usePickerStyles();
-  const navigator = useNavigator();
+  const navigator = useNavigator<'/activityselect'>();
   const arg = useRouteArg<'/activityselect'>();
   const [selected, setSelected] = useState(arg ? arg : NO_ACTIVITY);
 

@@ -7,7 +7,7 @@ import { SECTIONS } from './words';
 
 export function CategoryPage() {
   const pickerStyles = usePickerStyles();
-  const navigator = useNavigator();
+  const navigator = useNavigator<'/category'>();
   const arg = useRouteArg<'/category'>();
   const [selectedCategory, setSelectedCategory] = useState(arg);
 

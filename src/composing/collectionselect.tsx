@@ -22,7 +22,7 @@ export function CollectionSelectPage() {
   const pickerStyles = usePickerStyles();
   const styles = useStyles();
   const colours = useColours();
-  const navigator = useNavigator();
+  const navigator = useNavigator<'/collectionselect'>();
   const [server] = useState(() => new Server());
   const [name, setName] = useState('');
   const [collections, setCollections] = useState<Collection[]>([]);

@@ -9,11 +9,11 @@ import { SetTimerPage } from './settimer';
 import { TagSelectPage } from './tagselect';
 
 // The routes this folder's screens serve; the app's route table takes them from here.
-export const screens: Partial<Record<RouteName, ComponentType>> = {
+export const screens = {
   '/post': PostPage,
   '/tagselect': TagSelectPage,
   '/collectionselect': CollectionSelectPage,
   '/category': CategoryPage,
   '/activityselect': ActivitySelectPage,
   '/settimer': SetTimerPage,
-};
+} satisfies Partial<Record<RouteName, ComponentType>>;

@@ -10,7 +10,7 @@ import { themed, useColours } from '../app/theme';
 export function SetTimerPage() {
   const styles = useStyles();
   const colours = useColours();
-  const navigator = useNavigator();
+  const navigator = useNavigator<'/settimer'>();
   // Starts empty every time: a time chosen earlier is not shown again.
   const [time, setTime] = useState<Date | null>(null);
   const [draft, setDraft] = useState<Date | null>(null);

@@ -21,7 +21,7 @@ export function parseLocalInput(value: string): Date | null {
 type PickerInput = HTMLInputElement & { showPicker?: () => void };
 
 export function SetTimerPage() {
-  const navigator = useNavigator();
+  const navigator = useNavigator<'/settimer'>();
   const [time, setTime] = useState<Date | null>(null);
   const input = useRef<PickerInput | null>(null);
 

@@ -27,7 +27,7 @@ export function toggled(group: readonly string[], selected: readonly string[], t
 
 export function TagSelectPage() {
   const pickerStyles = usePickerStyles();
-  const navigator = useNavigator();
+  const navigator = useNavigator<'/tagselect'>();
   const arg = useRouteArg<'/tagselect'>();
   const [groups] = useState(tagGroups);
   const [selections, setSelections] = useState(() =>

@@ -1,14 +1,32 @@
-// The forum client as screens import it.
-export * from './settings';
-export * from './hosts';
-export * from './request';
-export * from './prefs';
-export * from './secureStore';
-export * from './session';
-export * from './auth';
-export * from './offline';
+// The forum client as screens import it: what they use, by name. Tests reach the stores and settings through
+// their own modules.
+export { Authenticate } from './auth';
+export { getActiveHost, getAlternateHost, getPrimaryHost } from './hosts';
 export { isConnectionFailure } from './httpFetch';
-export * from './records';
-export { Server, type PostTopicOptions } from './server';
-export { getText, getImages, getImagesShort } from './markdown';
-export { getAvatarUrl, pictureUrl } from './mapping/addresses';
+export { pictureUrl } from './mapping/addresses';
+export { isOfflineBrowsing, setOfflineBrowsing } from './offline';
+export { DRAFT_PREFIX } from './prefs';
+export type {
+  Badge,
+  BookmarkRecord,
+  MessageTopic,
+  NotificationRecord,
+  ReplyRecord,
+  SearchHit,
+  TagCount,
+  TopicDetail,
+  TopicSummary,
+  UserCard,
+  UserProfile,
+} from './records';
+export { baseName, RequestException, type PickedFile } from './request';
+export { Server } from './server';
+export {
+  endSession,
+  getStoredUid,
+  getStoredUsername,
+  loadCredentials,
+  saveCredentials,
+  setSessionMember,
+  type Credentials,
+} from './session';

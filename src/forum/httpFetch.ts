@@ -1,4 +1,9 @@
-import type { RawResponse } from './request';
+/** An answer as the client reads it: status, headers and the whole body as text. */
+export type RawResponse = {
+  status: number;
+  headers: { get(name: string): string | null };
+  body: string;
+};
 
 export type TransportRequest = {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';

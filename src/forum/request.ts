@@ -3,7 +3,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import mime from 'mime/lite';
 
 import { getActiveHost, originOf } from './hosts';
-import { markConnectionFailure } from './httpFetch';
+import { markConnectionFailure, type RawResponse } from './httpFetch';
 import { isOfflineBrowsing } from './offline';
 import { needNumber, needString } from './mapping/json';
 import { readSessionHeaders } from './session';
@@ -13,11 +13,7 @@ import { readBytes, send, type TransportRequest } from './transport';
 
 export type QueryParams = Record<string, string | null | string[]>;
 
-export type RawResponse = {
-  status: number;
-  headers: { get(name: string): string | null };
-  body: string;
-};
+export type { RawResponse } from './httpFetch';
 
 export type PickedFile = {
   uri: string;

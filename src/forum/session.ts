@@ -1,5 +1,6 @@
+import { getAlternateHost, setActiveHost } from './hosts';
 import { prefs } from './prefs';
-import { secureDelete, secureGet } from './secureStore';
+import { secureDelete, secureGet, secureSet } from './secureStore';
 
 /** Where the session and the remembered login live. */
 export const SESSION_KEYS = {
@@ -25,6 +26,52 @@ export async function getStoredUsername(): Promise<string | null> {
 
 export async function getStoredUid(): Promise<number | null> {
   return prefs.getInt(SESSION_KEYS.uid);
+}
+
+/** Records who the screens are for without a sign-in (offline browsing with a known account). */
+export async function setSessionMember(username: string, uid: number | null): Promise<void> {
+  await prefs.setString(SESSION_KEYS.username, username);
+  if (uid !== null) await prefs.setInt(SESSION_KEYS.uid, uid);
+}
+
+/**
+ * Ends the session on the forum (a failure there does not keep the member signed in), forgets it on the
+ * device and moves to the alternate host. The remembered account and password stay.
+ */
+export async function endSession(
+  forum: { logout(username: string): Promise<unknown> },
+  username: string | null,
+): Promise<void> {
+  if (username !== null) {
+    try {
+      await forum.logout(username);
+    } catch {
+      // already gone, or the forum is unreachable: the device forgets the session either way
+    }
+  }
+  await secureDelete(SESSION_KEYS.cookies);
+  await secureDelete(SESSION_KEYS.csrf);
+  setActiveHost(getAlternateHost());
+}
+
+export type Credentials = { account: string; password: string; remember: boolean };
+
+/** The remembered account, password and "保存密码" state; absent values read as empty/false. */
+export async function loadCredentials(): Promise<Credentials> {
+  const [account, password, remember] = await Promise.all([
+    prefs.getString(SESSION_KEYS.loginUsername),
+    secureGet(SESSION_KEYS.password),
+    prefs.getBool(SESSION_KEYS.savePassword),
+  ]);
+  return { account: account ?? '', password: password ?? '', remember: remember ?? false };
+}
+
+/** Remembers the account name always, the password only when asked to. */
+export async function saveCredentials({ account, password, remember }: Credentials): Promise<void> {
+  await prefs.setString(SESSION_KEYS.loginUsername, account);
+  if (remember) await secureSet(SESSION_KEYS.password, password);
+  else await secureDelete(SESSION_KEYS.password);
+  await prefs.setBool(SESSION_KEYS.savePassword, remember);
 }
 
 /** Cookie header and CSRF token as requests send them: "null" when not signed in yet. */

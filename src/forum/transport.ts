@@ -1,7 +1,6 @@
 import { File } from 'expo-file-system';
 
-import { fetchRaw, type TransportRequest } from './httpFetch';
-import type { RawResponse } from './request';
+import { fetchRaw, type RawResponse, type TransportRequest } from './httpFetch';
 
 export type { TransportRequest };
 

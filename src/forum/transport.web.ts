@@ -1,5 +1,4 @@
-import { fetchRaw, type TransportRequest } from './httpFetch';
-import type { RawResponse } from './request';
+import { fetchRaw, type RawResponse, type TransportRequest } from './httpFetch';
 
 export type { TransportRequest };
 

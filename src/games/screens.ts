@@ -4,6 +4,6 @@ import type { RouteName } from '../app/routes';
 import { MinesweeperPage } from './minesweeper';
 
 // The routes this folder's screens serve; the app's route table takes them from here.
-export const screens: Partial<Record<RouteName, ComponentType>> = {
+export const screens = {
   '/minesweeper': MinesweeperPage,
-};
+} satisfies Partial<Record<RouteName, ComponentType>>;

@@ -11,6 +11,7 @@ import { useErrorDialog, useMounted } from '../app/errorDialog';
 import { KeyboardAvoiding } from '../app/keyboard';
 import { useAttach, useNavigator, useRouteArg } from '../app/navigation';
 import { useDraft } from '../app/useDraft';
+import { useScreenTask } from '../app/useScreenTask';
 import { truncateWithEllipsis } from '../app/utils';
 import { getStoredUsername, Server, type TopicDetail } from '../forum/backend';
 import { InboxBar } from './bar';
@@ -36,7 +37,6 @@ export function ChatPage() {
 
   const conversationId = useRef(0);
   const [myUsername, setMyUsername] = useState('');
-  const [loading, setLoading] = useState(false);
   const loaded = useRef(false);
   const [input, setInput] = useState('');
   const [focused, setFocused] = useState(false);
@@ -45,8 +45,6 @@ export function ChatPage() {
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const scrollToEnd = useRef(false);
   const sending = useRef(false);
-  // Only the latest load may change the screen: a send reloads while the first load may still run.
-  const loadSeq = useRef(0);
   const draftValue = useMemo(() => ({ text: input }), [input]);
   const draft = useDraft({
     place: draftPlaces.chat(arg.id, arg.username),
@@ -56,34 +54,36 @@ export function ChatPage() {
     apply: (d) => setInput(d.text),
   });
 
-  const loadTopic = async () => {
-    const id = arg.id;
-    if (id === undefined) return;
-    const seq = ++loadSeq.current;
-    const current = () => mounted.current && seq === loadSeq.current;
-    setLoading(true);
-    try {
-      const me = (await getStoredUsername()) ?? '';
-      const topic = await server.getTopic(id, true);
-      if (!current()) return;
-      conversationId.current = id;
-      setMyUsername(me);
-      setMessages(conversationMessages(topic));
-      scrollToEnd.current = true;
-      loaded.current = true;
-      setLoading(false);
-    } catch (e) {
-      dropDraftsIfGone(e, id);
-      if (!current()) return;
-      setLoading(false);
-      showErrorDialog(e);
-    }
+  // Only the latest load changes the screen: a send reloads while the first load may still run.
+  const load = useScreenTask(
+    async (id: number) => {
+      try {
+        const me = (await getStoredUsername()) ?? '';
+        return { me, topic: await server.getTopic(id, true) };
+      } catch (e) {
+        dropDraftsIfGone(e, id);
+        throw e;
+      }
+    },
+    {
+      onDone: ({ me, topic }, id) => {
+        conversationId.current = id;
+        setMyUsername(me);
+        setMessages(conversationMessages(topic));
+        scrollToEnd.current = true;
+        loaded.current = true;
+      },
+      onError: showErrorDialog,
+    },
+  );
+  const loadTopic = () => {
+    if (arg.id !== undefined) void load.run(arg.id);
   };
 
   useAttach(() => {
     // A reply sent before the first load has finished still goes to this conversation.
     if (arg.id !== undefined) conversationId.current = arg.id;
-    if (!loaded.current) void loadTopic();
+    if (!loaded.current) loadTopic();
   });
 
   const _post = async () => {
@@ -107,7 +107,7 @@ export function ChatPage() {
       if (!mounted.current) return;
       // What was typed while the reply was on its way stays.
       setInput((now) => (now === text ? '' : now));
-      void loadTopic();
+      loadTopic();
     } catch (e) {
       sending.current = false;
       showErrorDialog(e);
@@ -170,7 +170,7 @@ export function ChatPage() {
           </View>
         </SafeAreaView>
       </KeyboardAvoiding>
-      {loading ? <LoadingOverlay /> : null}
+      {load.busy ? <LoadingOverlay /> : null}
     </View>
   );
 }

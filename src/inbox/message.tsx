@@ -6,7 +6,7 @@ import { LoadingOverlay } from '../account/loading';
 import { useErrorDialog } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { MESSAGES_ITEM } from '../cache/items';
-import { usePagedList } from '../app/paging';
+import { untilEmpty, usePagedList } from '../app/paging';
 import { PullToRefresh } from '../app/refresh';
 import { Server, type MessageTopic } from '../forum/backend';
 import { InboxBar, RowDivider } from './bar';
@@ -43,12 +43,12 @@ function participantName(topic: MessageTopic): string | null {
 
 export function MessagePage() {
   const styles = useStyles();
-  const navigator = useNavigator();
+  const navigator = useNavigator<'/message'>();
   const [server] = useState(() => new Server());
   const { showErrorDialog } = useErrorDialog('网络错误');
 
   const list = usePagedList<MessageTopic>({
-    fetchPage: (req) => server.getMessages(req.page),
+    fetchPage: async (req) => untilEmpty(await server.getMessages(req.page)),
     onError: showErrorDialog,
     cacheItem: MESSAGES_ITEM,
   });

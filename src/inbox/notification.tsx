@@ -5,7 +5,7 @@ import { LoadingOverlay } from '../account/loading';
 import { useErrorDialog } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { NOTIFICATIONS_ITEM } from '../cache/items';
-import { usePagedList, type PageRequest } from '../app/paging';
+import { untilEmpty, usePagedList, type PageRequest } from '../app/paging';
 import { PullToRefresh } from '../app/refresh';
 import { minTarget } from '../app/touch';
 import { Server, type NotificationRecord } from '../forum/backend';
@@ -45,7 +45,7 @@ export function notificationWidget(
 
 export function NotificationPage() {
   const styles = useStyles();
-  const navigator = useNavigator();
+  const navigator = useNavigator<'/notification'>();
   const [server] = useState(() => new Server());
   const { showErrorDialog } = useErrorDialog('网络错误');
   // Forum pages passed over because every record on them was of a kind the list leaves out.
@@ -58,7 +58,9 @@ export function NotificationPage() {
         const { notifications, received } = await server.getNotificationPage(
           req.page + skipped.current,
         );
-        if (!req.isCurrent() || notifications.length > 0 || received === 0) return notifications;
+        if (!req.isCurrent() || notifications.length > 0 || received === 0) {
+          return untilEmpty(notifications);
+        }
         skipped.current += 1;
       }
     },

@@ -6,8 +6,8 @@ import { MessagePage } from './message';
 import { NotificationPage } from './notification';
 
 // The routes this folder's screens serve; the app's route table takes them from here.
-export const screens: Partial<Record<RouteName, ComponentType>> = {
+export const screens = {
   '/notification': NotificationPage,
   '/message': MessagePage,
   '/chat': ChatPage,
-};
+} satisfies Partial<Record<RouteName, ComponentType>>;

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
@@ -7,6 +7,7 @@ import { useDialog, useErrorDialog, useMounted } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { Pager, type PagerHandle } from '../app/pager';
 import { minTarget } from '../app/touch';
+import { useFirstAttach } from '../app/useScreenTask';
 import { OWN_PROFILE_ITEM } from '../cache/items';
 import { useCachedCopy } from '../cache/useCachedCopy';
 import { Server, type UserProfile } from '../forum/backend';
@@ -106,10 +107,9 @@ export function MallWidget() {
   };
 
   // Once, when the main page first draws the mall; later only after an exchange.
-  useEffect(() => {
+  useFirstAttach(() => {
     copy.load(() => server.getMyProfile(), draw).catch(profileFailed);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const exchange = async (n: number) => {
     // One exchange at a time, each tested against the profile the last one left behind.

@@ -3,4 +3,4 @@ import type { ComponentType } from 'react';
 import type { RouteName } from '../app/routes';
 
 // The routes this folder's screens serve; the app's route table takes them from here.
-export const screens: Partial<Record<RouteName, ComponentType>> = {};
+export const screens = {} satisfies Partial<Record<RouteName, ComponentType>>;

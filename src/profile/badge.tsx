@@ -19,7 +19,7 @@ export function BadgePage() {
   const { placeholder } = usePlaceholders();
   const styles = useStyles();
   const arg = useRouteArg<'/badge'>();
-  const badges = (arg?.badges ?? []) as Badge[];
+  const badges = arg?.badges ?? [];
   const [selected, setSelected] = useState<Badge | null>(null);
   const [left, right] = twoColumns(badges.map((badge, index) => ({ badge, index })));
 

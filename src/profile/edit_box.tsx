@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, View } from 'react-native';
 
-import { useErrorDialog, useMounted } from '../app/errorDialog';
+import { useErrorDialog } from '../app/errorDialog';
+import { useFirstAttach, useScreenTask } from '../app/useScreenTask';
 import { OWN_PROFILE_ITEM } from '../cache/items';
 import { updateCached } from '../cache/session';
 import { Server, type UserProfile } from '../forum/backend';
@@ -31,39 +32,31 @@ export function frameButton(entry: string, current: number): { label: string; we
 export function EditBoxPage() {
   const styles = useStyles();
   const colours = useColours();
-  const mounted = useMounted();
   const [server] = useState(() => new Server());
   const [frames, setFrames] = useState<string[]>(['0']);
   const [current, setCurrent] = useState(0);
   const { showErrorDialog } = useErrorDialog('网络错误');
 
-  useEffect(() => {
-    // Nothing is reported: without a profile the chooser offers "no frame" alone.
-    void (async () => {
-      try {
-        const profile = await server.getMyProfile();
-        if (!mounted.current) return;
-        setFrames(frameEntries(profile.avatar_box_statuses));
-        setCurrent(Number(frameText(profile.current_avatar_box) ?? '0'));
-      } catch (e) {
-        // The grid keeps its single "0" cell; the member learns why.
-        showErrorDialog(e);
-      }
-    })();
-  }, [mounted, server, showErrorDialog]);
+  // On failure the grid keeps its single "0" cell; the member learns why.
+  const load = useScreenTask(() => server.getMyProfile(), {
+    onDone: (profile) => {
+      setFrames(frameEntries(profile.avatar_box_statuses));
+      setCurrent(Number(frameText(profile.current_avatar_box) ?? '0'));
+    },
+    onError: showErrorDialog,
+  });
+  useFirstAttach(() => void load.run());
 
-  const wear = async (entry: string) => {
-    try {
+  // On failure the frame worn stays as it was.
+  const wear = useScreenTask(
+    async (entry: string) => {
       await server.setCurrentAvatarBox(Number(entry));
       void updateCached<UserProfile>(OWN_PROFILE_ITEM, (me) => {
         me.current_avatar_box = Number(entry);
       });
-      if (mounted.current) setCurrent(Number(entry));
-    } catch (e) {
-      // The frame worn stays as it was.
-      showErrorDialog(e);
-    }
-  };
+    },
+    { onDone: (_, entry) => setCurrent(Number(entry)), onError: showErrorDialog },
+  );
 
   return (
     <View style={styles.page}>
@@ -94,7 +87,7 @@ export function EditBoxPage() {
                   label={label}
                   color={wearing ? colours.buttonIdle : colours.highlight}
                   onPress={() => {
-                    if (!wearing) void wear(item);
+                    if (!wearing) void wear.run(item);
                   }}
                 />
               </View>

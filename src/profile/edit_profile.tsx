@@ -5,8 +5,9 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { Icon } from '../app/icon';
 import { LoadingOverlay } from '../account/loading';
-import { useErrorDialog, useMounted } from '../app/errorDialog';
+import { useErrorDialog } from '../app/errorDialog';
 import { useAttach, useNavigator, useRouteArg } from '../app/navigation';
+import { useScreenTask } from '../app/useScreenTask';
 import { truncateWithEllipsis } from '../app/utils';
 import { baseName, Server, type PickedFile, type UserProfile } from '../forum/backend';
 import { BlackBar } from './chrome';
@@ -72,63 +73,40 @@ export function EditProfilePage() {
   const styles = useStyles();
   const arg = useRouteArg<'/editprofile'>();
   const navigator = useNavigator();
-  const mounted = useMounted();
   const { showErrorDialog } = useErrorDialog('网络错误');
   const [server] = useState(() => new Server());
   const [profile, setProfile] = useState<Partial<UserProfile>>({});
-  const [loading, setLoading] = useState(false);
   const username = arg?.username ?? '';
 
-  const getProfile = async () => {
-    setLoading(true);
-    try {
-      const loaded = await server.getProfile(username);
-      if (!mounted.current) return;
-      setProfile(loaded);
-      setLoading(false);
-    } catch (error) {
-      if (!mounted.current) return;
-      setLoading(false);
-      showErrorDialog(error);
-    }
-  };
+  const load = useScreenTask(() => server.getProfile(username), {
+    onDone: setProfile,
+    onError: showErrorDialog,
+  });
 
   // Back from the editors (or a dialog): show what they changed.
-  useAttach(() => void getProfile());
+  useAttach(() => void load.run());
 
   /** Picks, uploads and points the profile at the picture; nothing changes when any step fails. */
-  const changePicture = async (apply: (upload: { id: number; url: string }) => Promise<void>) => {
-    setLoading(true);
-    let file: PickedFile | null;
-    try {
-      file = await pickPicture();
-    } catch (error) {
-      if (mounted.current) setLoading(false);
-      showErrorDialog(error);
-      return;
-    }
-    if (!file) {
-      if (mounted.current) setLoading(false);
-      return;
-    }
-    try {
-      const upload = await server.upload(file);
-      await apply(upload);
-    } catch (error) {
-      if (!mounted.current) return;
-      setLoading(false);
-      showErrorDialog(error);
-      return;
-    }
-    if (!mounted.current) return;
-    setLoading(false);
-    void getProfile();
-  };
+  const change = useScreenTask(
+    async (apply: (upload: { id: number; url: string }) => Promise<void>) => {
+      const file = await pickPicture();
+      // Cancelled in the picker.
+      if (!file) return false;
+      await apply(await server.upload(file));
+      return true;
+    },
+    {
+      onDone: (changed) => {
+        if (changed) void load.run();
+      },
+      onError: showErrorDialog,
+    },
+  );
 
   const _pickAvatar = () =>
-    changePicture((upload) => server.pickAvatar(profile.username ?? username, upload.id));
+    change.run((upload) => server.pickAvatar(profile.username ?? username, upload.id));
   const _pickBackground = () =>
-    changePicture((upload) => server.pickBackground(profile.username ?? username, upload.url));
+    change.run((upload) => server.pickBackground(profile.username ?? username, upload.url));
 
   return (
     <View style={styles.page}>
@@ -175,7 +153,7 @@ export function EditProfilePage() {
           <Row label="更换头像框" arrow onPress={() => navigator.push('/editbox')} />
         </View>
       </ScrollView>
-      {loading ? <LoadingOverlay /> : null}
+      {load.busy || change.busy ? <LoadingOverlay /> : null}
     </View>
   );
 }

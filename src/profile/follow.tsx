@@ -3,9 +3,10 @@ import { useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
-import { useErrorDialog, useMounted } from '../app/errorDialog';
+import { useErrorDialog } from '../app/errorDialog';
 import { useAttach, useNavigator, useRouteArg } from '../app/navigation';
 import { PullToRefresh } from '../app/refresh';
+import { useScreenTask } from '../app/useScreenTask';
 import { Server, type UserCard } from '../forum/backend';
 import { BlackBar } from './chrome';
 import { themed } from '../app/theme';
@@ -15,36 +16,26 @@ export function FollowerPage() {
   const styles = useStyles();
   const arg = useRouteArg<'/follow'>();
   const navigator = useNavigator();
-  const mounted = useMounted();
   const { showErrorDialog } = useErrorDialog('网络错误');
   const [server] = useState(() => new Server());
   const [members, setMembers] = useState<UserCard[]>([]);
-  const [loading, setLoading] = useState(false);
 
-  const loadFollower = async () => {
-    setLoading(true);
-    try {
+  const load = useScreenTask(
+    () => {
       const username = arg?.username ?? '';
-      const found =
-        arg?.type === 'following'
-          ? await server.getFollowing(username)
-          : await server.getFollowers(username);
-      if (!mounted.current) return;
-      setMembers(found);
-      setLoading(false);
-    } catch (error) {
-      if (!mounted.current) return;
-      setLoading(false);
-      showErrorDialog(error);
-    }
-  };
+      return arg?.type === 'following'
+        ? server.getFollowing(username)
+        : server.getFollowers(username);
+    },
+    { onDone: setMembers, onError: showErrorDialog },
+  );
 
   // Also on return from a member's profile: the list may have changed there.
-  useAttach(() => void loadFollower());
+  useAttach(() => void load.run());
 
   const refresh = () => {
     setMembers([]);
-    void loadFollower();
+    void load.run();
   };
 
   return (
@@ -76,7 +67,7 @@ export function FollowerPage() {
             />
           )}
         </PullToRefresh>
-        {loading ? <LoadingOverlay /> : null}
+        {load.busy ? <LoadingOverlay /> : null}
       </View>
     </View>
   );

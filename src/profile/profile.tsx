@@ -183,8 +183,7 @@ export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
   const badges: Badge[] = profile.badges ?? [];
   const frame = wornFramePath(profile.current_avatar_box);
   const framePic = frame ? framePicture(frameText(profile.current_avatar_box) ?? '') : undefined;
-  const openBadges = () =>
-    navigator.push('/badge', { username: profileUsername, badges: badges as never });
+  const openBadges = () => navigator.push('/badge', { username: profileUsername, badges });
 
   const panelFor = (index: number): ReactNode => {
     if (!opened[index]) return null;

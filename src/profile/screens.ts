@@ -11,7 +11,7 @@ import { ProfilePage } from './profile';
 import { SettingPage } from './setting';
 
 // The routes this folder's screens serve; the app's route table takes them from here.
-export const screens: Partial<Record<RouteName, ComponentType>> = {
+export const screens = {
   '/profile': ProfilePage,
   '/editprofile': EditProfilePage,
   '/editnickname': EditNicknamePage,
@@ -20,4 +20,4 @@ export const screens: Partial<Record<RouteName, ComponentType>> = {
   '/follow': FollowerPage,
   '/badge': BadgePage,
   '/setting': SettingPage,
-};
+} satisfies Partial<Record<RouteName, ComponentType>>;

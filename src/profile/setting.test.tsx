@@ -6,7 +6,10 @@ import { DEMO_ACCOUNTS, withDevForum, signInAs } from '../../test/forum';
 import { DARK, LIGHT } from '../app/colours';
 import { renderApp } from '../../test/render';
 import { setAppearance } from '../app/theme';
-import { getActiveHost, overrideSettings, prefs, secureGet, secureSet } from '../forum/backend';
+import { getActiveHost } from '../forum/backend';
+import { overrideSettings } from '../forum/hosts';
+import { prefs } from '../forum/prefs';
+import { secureGet, secureSet } from '../forum/secureStore';
 import { screens } from './screens';
 import { eventually as until } from '../../test/wait';
 
@@ -78,6 +81,22 @@ describe('log-out', () => {
       expect(getActiveHost()).toBe(dev().host.replace('127.0.0.1', 'localhost'));
     },
   );
+
+  test('a second tap while the log-out runs ends the session once', async () => {
+    renderApp({
+      initialRoute: '/setting',
+      screens: { ...screens, '/login': LoginProbe },
+    });
+    const button = await screen.findByRole('button', { name: '退出登录' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await until(() => screen.queryByText(/^login page/) !== null);
+    expect(
+      dev()
+        .requests()
+        .filter((r) => r.method === 'DELETE'),
+    ).toHaveLength(1);
+  });
 
   test('signing in again after log-out works on the alternate host', async () => {
     await logOutFromProfile();

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
 import { useNavigator } from '../app/navigation';
+import { useScreenTask } from '../app/useScreenTask';
 import {
   APPEARANCE_LABELS,
   setAppearance,
@@ -10,35 +11,16 @@ import {
   useAppearance,
   type Appearance,
 } from '../app/theme';
-import {
-  getAlternateHost,
-  getStoredUsername,
-  secureDelete,
-  Server,
-  SESSION_KEYS,
-  setActiveHost,
-} from '../forum/backend';
+import { endSession, getStoredUsername, Server } from '../forum/backend';
 import { forgetCachedAccount } from '../cache/session';
 import { BlackBar } from './chrome';
 
-/**
- * Ends the session on the forum (a failure there does not keep the member signed in), forgets it
- * on the device and moves to the alternate host. The remembered account and password stay.
- */
+/** Logs out: the device cache of the member first, then the session (see `endSession`). */
 export async function logOut(server: Server): Promise<void> {
   const username = await getStoredUsername();
   // Before the host changes: the cache is kept per member and forum host.
   await forgetCachedAccount(username);
-  if (username !== null) {
-    try {
-      await server.logout(username);
-    } catch {
-      // already gone, or the forum is unreachable: the device forgets the session either way
-    }
-  }
-  await secureDelete(SESSION_KEYS.cookies);
-  await secureDelete(SESSION_KEYS.csrf);
-  setActiveHost(getAlternateHost());
+  await endSession(server, username);
 }
 
 const APPEARANCES: Appearance[] = ['light', 'dark', 'system'];
@@ -78,14 +60,11 @@ export function SettingPage() {
   const styles = useStyles();
   const navigator = useNavigator();
   const [server] = useState(() => new Server());
-  const [busy, setBusy] = useState(false);
-
-  const onLogOut = async () => {
-    if (busy) return;
-    setBusy(true);
-    await logOut(server);
-    navigator.clearAndPush('/login');
-  };
+  // A second tap while the session ends does nothing.
+  const logOutTask = useScreenTask(() => logOut(server), {
+    single: true,
+    onDone: () => navigator.clearAndPush('/login'),
+  });
 
   return (
     <View style={styles.page} testID="setting-page">
@@ -95,12 +74,12 @@ export function SettingPage() {
         <Pressable
           accessibilityRole="button"
           style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
-          onPress={() => void onLogOut()}
+          onPress={() => void logOutTask.run()}
         >
           <Text style={styles.logoutText}>退出登录</Text>
         </Pressable>
       </ScrollView>
-      {busy ? <LoadingOverlay /> : null}
+      {logOutTask.busy ? <LoadingOverlay /> : null}
     </View>
   );
 }

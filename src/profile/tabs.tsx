@@ -20,7 +20,7 @@ import { Icon } from '../app/icon';
 import { LoadingOverlay } from '../account/loading';
 import { useErrorDialog } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
-import { usePagedList } from '../app/paging';
+import { STALE, untilEmpty, usePagedList, type Page } from '../app/paging';
 import { truncateWithEllipsis } from '../app/utils';
 import {
   getStoredUsername,
@@ -166,7 +166,9 @@ export function CreatedTopicWidget({ username, panelRef, cacheItem }: PanelProps
   const list = usePagedList<TopicSummary>({
     fetchPage: async ({ page }) => {
       const name = username === '' ? ((await getStoredUsername()) ?? '') : username;
-      return server.getTopics('topics/created-by/' + encodeURIComponent(name) + '.json', page);
+      return untilEmpty(
+        await server.getTopics('topics/created-by/' + encodeURIComponent(name) + '.json', page),
+      );
     },
     onError: showErrorDialog,
     cacheItem,
@@ -197,7 +199,7 @@ export function BookmarkWidget({ username, panelRef, cacheItem }: PanelProps) {
   const { showErrorDialog } = useErrorDialog('网络错误');
   const [server] = useState(() => new Server());
   const list = usePagedList<BookmarkRecord>({
-    fetchPage: ({ page }) => server.getBookmarks(username, page),
+    fetchPage: async ({ page }) => untilEmpty(await server.getBookmarks(username, page)),
     onError: showErrorDialog,
     cacheItem,
   });
@@ -251,35 +253,30 @@ export function CollectionWidget({ username, panelRef, cacheItem }: PanelProps) 
     append(items: Collection[]): void;
     end(): void;
     isCurrent(): boolean;
-  }): Promise<Collection[]> => {
+  }): Promise<Page<Collection>> => {
     const s = search.current;
-    // The paging hook ends on an empty answer, so the last card found is returned rather than
-    // appended; the ones before it show as they come.
-    let held: Collection | null = null;
+    // Each card shows as soon as its cover is known.
     try {
       for (let n = 0; n < COLLECTIONS_PER_LOAD; n++) {
         if (s.queue.length === 0) {
           if (!s.pending) break;
           const found = await server.searchTag(username + ':');
-          if (!isCurrent()) return [];
+          if (!isCurrent()) return STALE;
           s.queue = [...found];
           s.pending = false;
         }
         const tag = s.queue.shift();
         if (tag === undefined) break;
         const topics = await server.getTopics('tag/' + tag.name, 0);
-        if (!isCurrent()) return [];
+        if (!isCurrent()) return STALE;
         const cover = topics.find((t) => t.image_url)?.image_url ?? null;
-        if (held) append([held]);
-        held = { name: tag.name, count: tag.count, image_url: cover };
+        append([{ name: tag.name, count: tag.count, image_url: cover }]);
       }
     } catch (error) {
-      if (held) append([held]);
       if (!s.pending && s.queue.length === 0) end();
       throw error;
     }
-    if (!s.pending && s.queue.length === 0) end();
-    return held ? [held] : [];
+    return { items: [], more: s.pending || s.queue.length > 0 };
   };
 
   const list = usePagedList<Collection>({

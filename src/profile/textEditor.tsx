@@ -4,10 +4,11 @@ import { TextInput, View } from 'react-native';
 import { LoadingOverlay } from '../account/loading';
 import { DraftNotice } from '../app/draftNotice';
 import { textDraft } from '../app/drafts';
-import { useErrorDialog, useMounted } from '../app/errorDialog';
+import { useErrorDialog } from '../app/errorDialog';
 import { KeyboardScrollView } from '../app/keyboard';
 import { useNavigator } from '../app/navigation';
 import { useDraft } from '../app/useDraft';
+import { useScreenTask } from '../app/useScreenTask';
 import { BlackBar, RaisedButton } from './chrome';
 import { themed, useColours } from '../app/theme';
 
@@ -30,10 +31,8 @@ export function TextEditor({ label, initial, multiline, draftPlace, save }: Text
   const styles = useStyles();
   const colours = useColours();
   const navigator = useNavigator();
-  const mounted = useMounted();
   const { showErrorDialog } = useErrorDialog('网络错误');
   const [text, setText] = useState(initial);
-  const [loading, setLoading] = useState(false);
   const draftValue = useMemo(() => ({ text }), [text]);
   const [empty] = useState(() => ({ text: initial }));
   const draft = useDraft({
@@ -44,29 +43,20 @@ export function TextEditor({ label, initial, multiline, draftPlace, save }: Text
     apply: (d) => setText(d.text),
   });
 
-  const _put = async () => {
-    setLoading(true);
-    const sending = text;
-    try {
+  const put = useScreenTask(
+    async (sending: string) => {
       await save(sending);
       draft.sent({ text: sending });
-    } catch (error) {
-      if (!mounted.current) return;
-      setLoading(false);
-      showErrorDialog(error);
-      return;
-    }
-    if (!mounted.current) return;
-    setLoading(false);
-    navigator.pop();
-  };
+    },
+    { onDone: () => navigator.pop(), onError: showErrorDialog },
+  );
 
   return (
     <View style={styles.page}>
       <BlackBar
         actions={
           <View style={styles.action}>
-            <RaisedButton label="确认" onPress={() => void _put()} />
+            <RaisedButton label="确认" onPress={() => void put.run(text)} />
           </View>
         }
       />
@@ -83,7 +73,7 @@ export function TextEditor({ label, initial, multiline, draftPlace, save }: Text
           numberOfLines={multiline ? 6 : 1}
         />
       </KeyboardScrollView>
-      {loading ? <LoadingOverlay /> : null}
+      {put.busy ? <LoadingOverlay /> : null}
     </View>
   );
 }

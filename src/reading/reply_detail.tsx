@@ -11,7 +11,7 @@ import { Server } from '../forum/backend';
 import { AppBar, Avatar, BottomBar, Heart, ReplyHintButton, ReplyOverlays } from './parts';
 import { displayName, rowStyles } from './reply';
 import { useReplyActions } from './replyActions';
-import { isReply, type ThreadEntry, type ThreadReply } from './thread';
+import { isReply, type ThreadReply } from './thread';
 import { themed } from '../app/theme';
 
 export function ReplyDetailPage() {
@@ -29,7 +29,7 @@ export function ReplyDetailPage() {
     setTopicId(arg.topicId);
   });
 
-  const rows = ((arg.replies as ThreadEntry).children ?? []).filter(isReply);
+  const rows = (arg.replies.children ?? []).filter(isReply);
 
   const _post = async () => {
     setBusy(true);

@@ -6,8 +6,8 @@ import { ReplyDetailPage } from './reply_detail';
 import { TopicPage } from './topic';
 
 // The routes this folder's screens serve; the app's route table takes them from here.
-export const screens: Partial<Record<RouteName, ComponentType>> = {
+export const screens = {
   '/topic': TopicPage,
   '/reply': ReplyPage,
   '/replydetail': ReplyDetailPage,
-};
+} satisfies Partial<Record<RouteName, ComponentType>>;

@@ -1,0 +1,13 @@
+import type { ComponentType } from 'react';
+
+import type { RouteName } from '../app/routes';
+import { LoginPage } from './login';
+import { RegisterPage } from './register';
+import { WelcomePage } from './welcome';
+
+// The routes this folder's screens serve; the app's route table takes them from here.
+export const screens = {
+  '/welcome': WelcomePage,
+  '/login': LoginPage,
+  '/register': RegisterPage,
+} satisfies Partial<Record<RouteName, ComponentType>>;
