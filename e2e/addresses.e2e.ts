@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type DevForumControl } from './fixtures';
-import { button, field, MEMBER, signIn } from './journey';
+import { button, field, MEMBER, middleTileTitle, signIn } from './journey';
 
 const THREAD = '【讨论】《星海旅人》第三章的结局大家怎么看？';
 const PICTURES = '夏日速写';
@@ -64,17 +64,7 @@ test('the browser’s back and forward move between the feed and a topic; the fe
   await expect(tile.filter({ visible: true }).first()).toBeVisible();
   await page.mouse.move(195, 500);
   await page.mouse.wheel(0, 1200);
-  // The title of a tile in the middle of the screen.
-  const marker = await page
-    .getByRole('button')
-    .filter({ visible: true })
-    .evaluateAll((buttons) => {
-      const middle = buttons.find((b) => {
-        const r = b.getBoundingClientRect();
-        return r.top > 250 && r.bottom < 700 && r.height > 100;
-      });
-      return middle?.querySelector('[dir="auto"]')?.textContent ?? '';
-    });
+  const marker = await middleTileTitle(page);
   expect(marker).not.toBe('');
   const middle = page.getByText(marker, { exact: true }).filter({ visible: true }).first();
   await middle.click();

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import type { LoggedRequest } from '../devforum/server';
 import { expect, test, type DevForumControl } from './fixtures';
-import { button, MEMBER, memberSession, signIn } from './journey';
+import { button, MEMBER, memberSession, middleTileTitle, signIn } from './journey';
 
 const MANCHA = '/c/mancha/5/l/latest.json';
 const HANHUA = '/c/hanhua/7/l/latest.json';
@@ -249,17 +249,7 @@ test.describe('home feeds', () => {
     await page.mouse.move(195, 500);
     await page.mouse.wheel(0, 1500);
     await expect(tile(page, FIRST_TILE)).not.toBeInViewport();
-    // The title of a tile in the middle of the screen.
-    const marker = await page
-      .getByRole('button')
-      .filter({ visible: true })
-      .evaluateAll((buttons) => {
-        const middle = buttons.find((b) => {
-          const r = b.getBoundingClientRect();
-          return r.top > 250 && r.bottom < 700 && r.height > 100;
-        });
-        return middle?.querySelector('[dir="auto"]')?.textContent ?? '';
-      });
+    const marker = await middleTileTitle(page);
     expect(marker).not.toBe('');
 
     await button(page, '小说').click();

@@ -64,3 +64,17 @@ export async function memberSession(forum: DevForumControl, username: string) {
   await send('POST', '/session', { login: account.username, password: account.password });
   return send;
 }
+
+/** The title of a feed tile standing in the middle of the screen ('' when none does). */
+export function middleTileTitle(page: Page): Promise<string> {
+  return page
+    .getByRole('button')
+    .filter({ visible: true })
+    .evaluateAll((buttons) => {
+      const middle = buttons.find((b) => {
+        const r = b.getBoundingClientRect();
+        return r.top > 250 && r.bottom < 700 && r.height > 100;
+      });
+      return middle?.querySelector('[dir="auto"]')?.textContent ?? '';
+    });
+}
