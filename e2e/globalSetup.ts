@@ -6,12 +6,11 @@ import path from 'node:path';
 import { DEV_API_KEY } from '../devforum/server';
 import { requireCjkFont } from './chromium';
 import {
-  buildWebExport,
   devForumSettings,
+  ensureWebExport,
   PLACEHOLDER_PORT,
   PLACEHOLDER_STORAGE_PORT,
   repoRoot,
-  staleReason,
 } from './webExport';
 
 function pruneOldArtifacts(): void {
@@ -29,11 +28,8 @@ export default async function globalSetup(): Promise<void> {
   pruneOldArtifacts();
   const settings = devForumSettings(PLACEHOLDER_PORT, PLACEHOLDER_STORAGE_PORT, DEV_API_KEY);
   const outDir = path.join(repoRoot, 'dist', 'web-e2e');
-  const reason = process.env.CI ? 'CI builds every time' : staleReason(outDir, settings);
-  if (reason) {
-    console.log(`Building the web app for the journeys (${reason})…`);
-    await buildWebExport({ outDir, settings, quiet: true });
-  }
+  const always = process.env.CI ? 'CI builds every time' : undefined;
+  await ensureWebExport(outDir, settings, 'the web app for the journeys', always);
   // The workers read these; they load the configuration again but not this setup.
   process.env.KESTAL_E2E_WEB_ROOT = outDir;
   process.env.KESTAL_E2E_WEB_SETTINGS = JSON.stringify(settings);

@@ -117,6 +117,18 @@ async function asMember(forum: DevForumControl, username: string) {
   };
 }
 
+/** Opens the profile editor and picks `file` for "更换头像". */
+async function pickAvatar(
+  page: Page,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  await openOwnProfile(page);
+  await button(page, '编辑个人资料').click();
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, '更换头像').click();
+  await (await chooser).setFiles(file);
+}
+
 test.describe('profile', () => {
   test("one's own profile: points, frame, badges and the three tabs", async ({ page, forum }) => {
     // Six more collections for lingyu, so that the collections tab shows them five at a time.
@@ -264,13 +276,11 @@ test.describe('profile', () => {
     page,
     forum,
   }) => {
-    await openOwnProfile(page);
-    await button(page, '编辑个人资料').click();
-    const chooser = page.waitForEvent('filechooser');
-    await button(page, '更换头像').click();
-    await (
-      await chooser
-    ).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: pngFile(64, 64, [200, 40, 40]) });
+    await pickAvatar(page, {
+      name: 'face.png',
+      mimeType: 'image/png',
+      buffer: pngFile(64, 64, [200, 40, 40]),
+    });
     await expect
       .poll(
         async () =>
@@ -317,13 +327,11 @@ test.describe('profile', () => {
       const opaque = i % 64 >= 32;
       picture.data.set(opaque ? [30, 60, 200, 255] : [0, 0, 0, 0], i * 4);
     }
-    await openOwnProfile(page);
-    await button(page, '编辑个人资料').click();
-    const chooser = page.waitForEvent('filechooser');
-    await button(page, '更换头像').click();
-    await (
-      await chooser
-    ).setFiles({ name: 'clear.png', mimeType: 'image/png', buffer: PNG.sync.write(picture) });
+    await pickAvatar(page, {
+      name: 'clear.png',
+      mimeType: 'image/png',
+      buffer: PNG.sync.write(picture),
+    });
     const uploaded = async () =>
       (await forum.requests<Logged>()).find((r) => r.path === '/uploads.json');
     await expect.poll(uploaded).toBeTruthy();

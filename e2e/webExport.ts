@@ -155,3 +155,19 @@ export async function buildWebExport(opts: {
   }
   writeFileSync(path.join(outDir, STAMP), JSON.stringify({ settings, startedAt }, null, 2));
 }
+
+/**
+ * Builds the web export into outDir unless the build there is current for these settings (`always`: build
+ * anyway). `what` names the build in the line printed before building.
+ */
+export async function ensureWebExport(
+  outDir: string,
+  settings: WebSettings,
+  what: string,
+  always?: string,
+): Promise<void> {
+  const reason = always ?? staleReason(outDir, settings);
+  if (!reason) return;
+  console.log(`Building ${what} (${reason})…`);
+  await buildWebExport({ outDir, settings, quiet: true });
+}

@@ -13,12 +13,11 @@ import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/chromium';
 import {
   appVersion,
-  buildWebExport,
   devForumSettings,
+  ensureWebExport,
   PLACEHOLDER_PORT,
   PLACEHOLDER_STORAGE_PORT,
   repoRoot,
-  staleReason,
 } from '../e2e/webExport';
 
 const CHARS = Number(process.argv[2] ?? 2000);
@@ -101,11 +100,7 @@ function stats(values: number[]) {
 async function main(): Promise<void> {
   const settings = devForumSettings(PLACEHOLDER_PORT, PLACEHOLDER_STORAGE_PORT, DEV_API_KEY);
   const outDir = path.join(repoRoot, 'dist', 'web-e2e');
-  const reason = staleReason(outDir, settings);
-  if (reason) {
-    console.log(`Building the web app (${reason})…`);
-    await buildWebExport({ outDir, settings, quiet: true });
-  }
+  await ensureWebExport(outDir, settings, 'the web app');
   const forum = await startDevForum({
     port: 0,
     storagePort: 0,

@@ -8,7 +8,7 @@ import { chromium, type Page } from 'playwright-core';
 import { DEV_API_KEY, startDevForum, type DevForum } from '../devforum/server';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { findChromium } from '../e2e/chromium';
-import { buildWebExport, devForumSettings, repoRoot, staleReason } from '../e2e/webExport';
+import { devForumSettings, ensureWebExport, repoRoot } from '../e2e/webExport';
 
 const PAGES = 50;
 const FEED_PATH = '/c/mancha/5/l/latest.json';
@@ -134,11 +134,7 @@ async function main(): Promise<void> {
   };
   const outDir = path.join(repoRoot, 'dist', 'web-bench-feed');
   process.env.EXPO_PUBLIC_FEED_BENCH = '1';
-  const reason = staleReason(outDir, settings);
-  if (reason) {
-    console.log(`Building the web app for the feed benchmark (${reason})…`);
-    await buildWebExport({ outDir, settings, quiet: true });
-  }
+  await ensureWebExport(outDir, settings, 'the web app for the feed benchmark');
 
   const forum = await startDevForum({ port, storagePort, webRoot: outDir, quiet: true });
   const browser = await chromium.launch({

@@ -10,7 +10,7 @@ import { chromium, type Page } from 'playwright-core';
 import { DEV_API_KEY, startDevForum } from '../devforum/server';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { findChromium } from '../e2e/chromium';
-import { buildWebExport, devForumSettings, repoRoot, staleReason } from '../e2e/webExport';
+import { devForumSettings, ensureWebExport, repoRoot } from '../e2e/webExport';
 
 const GOAL = { width: 1920, height: 1080, ratio: 0.3 };
 
@@ -105,10 +105,7 @@ async function main(): Promise<void> {
   }
   const settings = devForumSettings(port, storagePort, DEV_API_KEY);
   const outDir = path.join(repoRoot, 'dist', 'web-bench');
-  if (staleReason(outDir, settings)) {
-    console.log('Building the web app…');
-    await buildWebExport({ outDir, settings, quiet: true });
-  }
+  await ensureWebExport(outDir, settings, 'the web app');
   const forum = await startDevForum({
     port,
     storagePort,

@@ -9,13 +9,7 @@ import { DEV_API_KEY, startDevForum, type DevForum } from '../devforum/server';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { ratio, table } from '../bench/report';
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/chromium';
-import {
-  appVersion,
-  buildWebExport,
-  devForumSettings,
-  repoRoot,
-  staleReason,
-} from '../e2e/webExport';
+import { appVersion, devForumSettings, ensureWebExport, repoRoot } from '../e2e/webExport';
 import { DeviceCache } from '../src/cache/deviceCache';
 import { MemoryBackend } from '../src/cache/memoryBackend';
 import { CACHE_BOUND_BYTES } from '../src/cache/rules';
@@ -225,11 +219,7 @@ async function main(): Promise<void> {
     storageBucket: 'kestal-bench-warm',
   };
   const outDir = path.join(repoRoot, 'dist', 'web-bench-warmstart');
-  const reason = staleReason(outDir, settings);
-  if (reason) {
-    console.log(`Building the web app for the warm-start benchmark (${reason})…`);
-    await buildWebExport({ outDir, settings, quiet: true });
-  }
+  await ensureWebExport(outDir, settings, 'the web app for the warm-start benchmark');
   const forum = await startDevForum({
     port,
     storagePort,
