@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } fro
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from './icon';
-import { HIGHLIGHT } from './colours';
+import { HIGHLIGHT, LIGHT } from './colours';
 import { useNavigator } from './navigation';
 
 export { HIGHLIGHT };
@@ -38,7 +38,7 @@ export function AppBar({
   arrow = 'arrow-back',
   color = HIGHLIGHT,
   titleStyle,
-  background = '#000000',
+  background = LIGHT.bar,
 }: AppBarProps) {
   const navigator = useNavigator();
   const chevron = arrow === 'arrow-back-ios';

@@ -14,7 +14,6 @@ const light = {
   /** The warm button and send colour. */
   accent: '#FFB94F',
   orange: '#ff9800',
-  orangeDeep: '#ff8a00',
   gold: '#c9a227',
   liked: '#e53935',
   alert: '#f44336',
@@ -34,6 +33,9 @@ const light = {
   barMuted: '#9e9e9e',
   /** The black buttons with white text on the sign-in and sign-up panels. */
   button: '#000000',
+  /** The grey bar over the main page while browsing offline, and its action. */
+  offlineBar: '#616161',
+  offlineAction: '#ffd54f',
 
   // Grounds.
   page: GREY_200,
@@ -55,6 +57,12 @@ const light = {
   scrim: 'rgba(0,0,0,0.54)',
   shade: 'rgba(0,0,0,0.4)',
   sheetScrim: 'rgba(0,0,0,0.3)',
+  /** Behind the picture viewers, in both themes. */
+  viewerGround: 'rgba(0,0,0,0.9)',
+  /** A label floating over content ("从头阅读"). */
+  floatingLabel: 'rgba(0,0,0,0.6)',
+  /** The round remove button on a picked picture. */
+  thumbRemove: 'rgba(0,0,0,0.65)',
   ripple: 'rgba(0,0,0,0.12)',
   shadow: '#000000',
 

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { endOfflineSession } from '../cache/session';
+import { LIGHT } from './colours';
 import { useNavigator } from './navigation';
 
 /** The thin bar over the main page while it shows only what the device kept. */
@@ -31,9 +32,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingLeft: 12,
-    backgroundColor: '#616161',
+    backgroundColor: LIGHT.offlineBar,
   },
-  text: { color: '#ffffff', fontSize: 12 },
+  text: { color: LIGHT.onBar, fontSize: 12 },
   // 44 points to press, drawn in the 28-point bar.
   action: {
     minWidth: 44,
@@ -42,5 +43,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     justifyContent: 'center',
   },
-  actionText: { color: '#ffd54f', fontSize: 12, fontWeight: '600' },
+  actionText: { color: LIGHT.offlineAction, fontSize: 12, fontWeight: '600' },
 });

@@ -256,11 +256,11 @@ const useStyles = themed((c) => ({
     width: 18,
     height: 18,
     borderRadius: 9,
-    backgroundColor: 'rgba(0,0,0,0.65)',
+    backgroundColor: c.thumbRemove,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  shade: { flex: 1, backgroundColor: 'rgba(0,0,0,0.9)' },
+  shade: { flex: 1, backgroundColor: c.viewerGround },
   zoomArea: { flex: 1, justifyContent: 'center' },
   zoomed: { width: '100%', height: '100%' },
 }));

@@ -385,7 +385,7 @@ const useStyles = themed((c) => ({
   back: { padding: 8, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   spacer: { flex: 1 },
   publish: {
-    backgroundColor: c.orangeDeep,
+    backgroundColor: c.orange,
     borderRadius: 16,
     paddingHorizontal: 18,
     paddingVertical: 6,
@@ -460,6 +460,6 @@ const useStyles = themed((c) => ({
     paddingTop: 170,
   },
   progressTrack: { width: 200, height: 6, borderRadius: 3, backgroundColor: c.well },
-  progressFill: { height: 6, borderRadius: 3, backgroundColor: c.orangeDeep },
+  progressFill: { height: 6, borderRadius: 3, backgroundColor: c.orange },
   progressText: { marginTop: 8, fontSize: 14, color: c.text333 },
 }));

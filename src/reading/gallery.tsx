@@ -444,5 +444,5 @@ const useStyles = themed((c) => ({
   fill: { width: '100%', height: '100%' },
   counter: { position: 'absolute', right: 8, bottom: 4, fontSize: 17, color: c.text },
   slider: { alignSelf: 'stretch', height: 44 },
-  viewer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.9)' },
+  viewer: { flex: 1, backgroundColor: c.viewerGround },
 }));

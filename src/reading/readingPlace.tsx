@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { readingPlaceItem } from '../cache/items';
+import { LIGHT } from '../app/colours';
 import { readCached, writeCached } from '../cache/session';
 
 /** How long "从头阅读" stays after the page jumped to the old place. */
@@ -181,8 +182,8 @@ const styles = StyleSheet.create({
   },
   text: {
     fontSize: 13,
-    color: '#ffffff',
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    color: LIGHT.onBar,
+    backgroundColor: LIGHT.floatingLabel,
     borderRadius: 14,
     paddingHorizontal: 12,
     paddingVertical: 5,
