@@ -1,16 +1,8 @@
+import { FORM_CONTENT_TYPE, serializeParams } from './encoding';
+import { decodeBody, failure, hasError, renderJson, RequestException } from './failures';
 import { getPrimaryHost, setActiveHost } from './hosts';
 import { prefs } from './prefs';
-import {
-  decodeBody,
-  failure,
-  FORM_CONTENT_TYPE,
-  hasError,
-  renderJson,
-  RequestException,
-  sendForum,
-  serializeParams,
-  type RawResponse,
-} from './request';
+import { sendForum, type RawResponse } from './request';
 import { secureSet } from './secureStore';
 import { clearStores, SESSION_KEYS } from './session';
 
