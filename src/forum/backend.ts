@@ -2,11 +2,11 @@
 // their own modules.
 export { Authenticate } from './auth';
 export { RequestException } from './failures';
-export { getActiveHost, getAlternateHost, getPrimaryHost } from './hosts';
+export { getActiveHost, getAlternateHost, getPrimaryHost, getStorageHost, originOf } from './hosts';
 export { isConnectionFailure } from './httpFetch';
 export { pictureUrl } from './mapping/addresses';
 export { isOfflineBrowsing, setOfflineBrowsing } from './offline';
-export { DRAFT_PREFIX } from './prefs';
+export { DRAFT_PREFIX, loadAppearance, saveAppearance } from './prefs';
 export type {
   Badge,
   BookmarkRecord,
