@@ -1,5 +1,5 @@
-import { failure, decodeBody, hasError, RequestException } from './failures';
 import { encodePath, encodeQuery, FORM_CONTENT_TYPE, type QueryParams } from './encoding';
+import { decodeBody, failure, hasError, RequestException } from './failures';
 import { getActiveHost, originOf } from './hosts';
 import { markConnectionFailure, type RawResponse } from './httpFetch';
 import { needNumber, needString } from './mapping/json';
