@@ -20,13 +20,6 @@ const FACE_ONLY = {
   except: ['./backend.ts'],
   message: "import the forum client through 'src/forum/backend'",
 };
-// Files that import the forum client past its face today; the list only shrinks.
-const FACE_EXCEPTIONS = [
-  'src/account/welcome.tsx',
-  'src/app/addresses.ts',
-  'src/app/appearanceStore.ts',
-  'src/composing/compose.ts',
-];
 
 module.exports = defineConfig([
   expoConfig,
@@ -65,11 +58,6 @@ module.exports = defineConfig([
       'import/no-nodejs-modules': 'error',
       'import/no-restricted-paths': ['error', { zones: [APP_ONLY, FACE_ONLY] }],
     },
-  },
-  {
-    // These still reach past the face into the forum client's settings, preferences and request core.
-    files: FACE_EXCEPTIONS,
-    rules: { 'import/no-restricted-paths': ['error', { zones: [APP_ONLY] }] },
   },
   {
     files: ['src/forum/**', 'devforum/**'],

@@ -4,8 +4,7 @@ import { useEffect } from 'react';
 import { useDialog, useMounted } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { welcomeShown } from '../app/welcomeShown';
-// The hosts alone: the rest of the forum client is not needed before the first tap.
-import { getStorageHost, originOf } from '../forum/hosts';
+import { getStorageHost, originOf } from '../forum/backend';
 import {
   getInstalledVersion,
   MANIFEST_FILE,

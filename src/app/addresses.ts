@@ -1,6 +1,6 @@
 // Every screen's address: what the browser's address bar shows and what a link to the app names. The topic, profile,
 // tag and search forms are the forum's own, so the forum's links open the same screens.
-import { getPrimaryHost, originOf } from '../forum/hosts';
+import { getPrimaryHost, originOf } from '../forum/backend';
 import type { RouteArgs, RouteName } from './routes';
 
 /** A screen to open: a route and its argument. */

@@ -1,6 +1,4 @@
-import { prefs } from '../forum/prefs';
-
-export const APPEARANCE_KEY = 'appearance';
+import { loadAppearance, saveAppearance } from '../forum/backend';
 
 /** Nothing is known before the stored choice has been read. */
 export function readStored(): string | null {
@@ -8,9 +6,9 @@ export function readStored(): string | null {
 }
 
 export function loadStored(): Promise<string | null> {
-  return prefs.getString(APPEARANCE_KEY).catch(() => null);
+  return loadAppearance();
 }
 
 export function saveStored(value: string): Promise<void> {
-  return prefs.setString(APPEARANCE_KEY, value);
+  return saveAppearance(value);
 }

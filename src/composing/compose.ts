@@ -1,6 +1,6 @@
 // The composer's rules, kept apart from the screen so they can be checked on their own.
 import type { PostDraft } from '../app/drafts';
-import { baseName } from '../forum/request';
+import { baseName } from '../forum/backend';
 import { DEFAULT_SECTION, SECTIONS, ZONE_CATEGORY_ID, ZONE_TITLE_LIMIT } from './words';
 
 /** A failed local check; the dialog shows its message as it is. */

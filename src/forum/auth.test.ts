@@ -9,7 +9,7 @@ import {
   type Recorded,
   type Reply,
 } from '../../test/recordingServer';
-import { RequestException } from './request';
+import { RequestException } from './failures';
 import { secureGet, secureSet } from './secureStore';
 import { getStoredUid, getStoredUsername } from './session';
 

@@ -1,18 +1,8 @@
+import { FORM_CONTENT_TYPE, serializeParams } from './encoding';
+import { decodeBody, failure, hasError, renderJson, RequestException } from './failures';
 import { getPrimaryHost, setActiveHost } from './hosts';
-import { prefs } from './prefs';
-import {
-  decodeBody,
-  failure,
-  FORM_CONTENT_TYPE,
-  hasError,
-  renderJson,
-  RequestException,
-  sendForum,
-  serializeParams,
-  type RawResponse,
-} from './request';
-import { secureSet } from './secureStore';
-import { clearStores, SESSION_KEYS } from './session';
+import { sendForum, type RawResponse } from './request';
+import { clearStores, setSessionMember, storeSessionTokens } from './session';
 
 /** Questionnaire answers: "user_fields[n]" → the chosen option texts. */
 export type RegisterAnswers = Record<string, string[]>;
@@ -109,8 +99,7 @@ export class Authenticate {
     if (!isMap(user) || typeof user.username !== 'string' || !Number.isInteger(user.id)) {
       throw failure('Login failed with status: ', status, decoded);
     }
-    await prefs.setString(SESSION_KEYS.username, user.username);
-    await prefs.setInt(SESSION_KEYS.uid, user.id as number);
+    await setSessionMember(user.username, user.id as number);
   }
 
   async login(login: string, password: string): Promise<void> {
@@ -118,8 +107,7 @@ export class Authenticate {
     await clearStores();
     const token = await this.getCSRF();
     await this.discourseAuth(token, login, password);
-    await secureSet(SESSION_KEYS.cookies, this.generateCookieHeader());
-    await secureSet(SESSION_KEYS.csrf, token);
+    await storeSessionTokens(this.generateCookieHeader(), token);
     await this._login(token, login, password);
   }
 

@@ -1,11 +1,12 @@
 // The forum client as screens import it: what they use, by name. Tests reach the stores and settings through
 // their own modules.
 export { Authenticate } from './auth';
-export { getActiveHost, getAlternateHost, getPrimaryHost } from './hosts';
+export { RequestException } from './failures';
+export { getActiveHost, getAlternateHost, getPrimaryHost, getStorageHost, originOf } from './hosts';
 export { isConnectionFailure } from './httpFetch';
 export { pictureUrl } from './mapping/addresses';
 export { isOfflineBrowsing, setOfflineBrowsing } from './offline';
-export { DRAFT_PREFIX } from './prefs';
+export { DRAFT_PREFIX, loadAppearance, saveAppearance } from './prefs';
 export type {
   Badge,
   BookmarkRecord,
@@ -19,7 +20,6 @@ export type {
   UserCard,
   UserProfile,
 } from './records';
-export { baseName, RequestException, type PickedFile } from './request';
 export { Server } from './server';
 export {
   endSession,
@@ -30,3 +30,4 @@ export {
   setSessionMember,
   type Credentials,
 } from './session';
+export { baseName, type PickedFile } from './uploadPicture';

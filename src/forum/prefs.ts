@@ -6,6 +6,9 @@ const SECURE_PREFIX = 'kestal.secure.';
 /** Drafts a member is writing; each key names its account, so a sign-in leaves them in place. */
 export const DRAFT_PREFIX = 'kestal.draft.';
 
+// The web build reads and writes the same key in localStorage itself, before the first frame.
+const APPEARANCE_KEY = 'appearance';
+
 // Values are kept as text; integers and booleans are parsed back on reading.
 export const prefs = {
   async getString(key: string): Promise<string | null> {
@@ -45,3 +48,12 @@ export const prefs = {
 };
 
 export type Prefs = typeof prefs;
+
+/** The stored light/dark choice; null when none was made or it cannot be read. */
+export function loadAppearance(): Promise<string | null> {
+  return prefs.getString(APPEARANCE_KEY).catch(() => null);
+}
+
+export function saveAppearance(value: string): Promise<void> {
+  return prefs.setString(APPEARANCE_KEY, value);
+}

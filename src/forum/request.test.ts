@@ -1,109 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { RequestException } from './failures';
 import { overrideSettings } from './hosts';
 import { ownHeaders, useRecordingServer } from '../../test/recordingServer';
-import {
-  encodeQuery,
-  generateRandomString,
-  renderJson,
-  RequestCore,
-  RequestException,
-  serializeParams,
-  targetSize,
-} from './request';
+import { RequestCore } from './request';
 import { secureDelete, secureSet } from './secureStore';
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 const API_KEY = 'a1'.repeat(32);
-
-describe('serializeParams', () => {
-  it('drops null entries from the caller map and encodes values as URI components', () => {
-    const map: Record<string, unknown> = { a: 1, b: null, c: 'x y' };
-    expect(serializeParams(map)).toBe('a=1&c=x%20y');
-    expect(map).toEqual({ a: 1, c: 'x y' });
-    expect('b' in map).toBe(false);
-  });
-
-  it.each([
-    [{ tags: ['x', 'y z'] }, 'tags[]=x&tags[]=y%20z'],
-    [{ 'post[raw]': 't' }, 'post%5Braw%5D=t'],
-    [
-      { user_fields: { 'user_fields[1]': ['A', 'B'], 'user_fields[2]': [] } },
-      'user_fields%5B1%5D[]=A&user_fields%5B1%5D[]=B&',
-    ],
-    [{ n: 42, ok: true, no: false }, 'n=42&ok=true&no=false'],
-    [{ s: "a&b=c/é!~*'()" }, "s=a%26b%3Dc%2F%C3%A9!~*'()"],
-    [{}, ''],
-  ])('%j → %s', (map, expected) => {
-    expect(serializeParams(map as Record<string, unknown>)).toBe(expected);
-  });
-});
-
-describe('renderJson', () => {
-  it.each([
-    [{ error: 'x' }, '{error: x}'],
-    [{ errors: ['bad one'] }, '{errors: [bad one]}'],
-    [
-      { a: 1, b: [true, null, 2.5], c: { d: 'e' }, f: [], g: {} },
-      '{a: 1, b: [true, null, 2.5], c: {d: e}, f: [], g: {}}',
-    ],
-    ['plain', 'plain'],
-    [null, 'null'],
-    [[1, 'two'], '[1, two]'],
-  ])('%j → %s', (value, expected) => {
-    expect(renderJson(value)).toBe(expected);
-  });
-});
-
-describe('query encoding', () => {
-  it('writes null/empty as the key alone, repeats lists and uses + for spaces', () => {
-    expect(
-      encodeQuery({
-        include_raw: '1',
-        print: null,
-        e: '',
-        tags: ['a b', 'c&d'],
-        q: 'x y/é~',
-        none: [],
-      }),
-    ).toBe('include_raw=1&print&e&tags=a+b&tags=c%26d&q=x+y%2F%C3%A9~');
-  });
-});
-
-describe('generateRandomString', () => {
-  it('gives 15 characters between "Y" and "y"', () => {
-    const seen = new Set<string>();
-    for (let i = 0; i < 200; i++) {
-      const s = generateRandomString();
-      expect(s).toHaveLength(15);
-      expect(s).toMatch(/^[Y-y]{15}$/);
-      for (const ch of s) seen.add(ch);
-    }
-    // both ends and the punctuation between "Z" and "a" are reachable
-    expect(seen.size).toBeGreaterThan(25);
-  });
-});
-
-describe('RequestException', () => {
-  it('reads "Exception: " + message as text', () => {
-    const e = new RequestException('Get request failed with status: 500');
-    expect(e).toBeInstanceOf(Error);
-    expect(e).toBeInstanceOf(RequestException);
-    expect(String(e)).toBe('Exception: Get request failed with status: 500');
-  });
-});
-
-describe('targetSize', () => {
-  it.each([
-    [4000, 3000, 1920, 1440],
-    [3000, 4000, 1920, 2560],
-    [3840, 1080, 3840, 1080],
-    [1000, 800, 1000, 800],
-    [1920, 1080, 1920, 1080],
-  ])('%i×%i → %i×%i (never up)', (w, h, tw, th) => {
-    expect(targetSize(w, h)).toEqual({ width: tw, height: th });
-  });
-});
 
 describe('RequestCore over HTTP', () => {
   const server = useRecordingServer((host) => ({

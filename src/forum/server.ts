@@ -1,3 +1,4 @@
+import { generateRandomString, serializeParams } from './encoding';
 import { getImages, getImagesShort, getText } from './markdown';
 import { getAvatarUrl } from './mapping/addresses';
 import { mapNotificationPage, mapNotifications, notificationQuery } from './mapping/inbox';
@@ -22,7 +23,7 @@ import type {
   UserCard,
   UserProfile,
 } from './records';
-import { generateRandomString, RequestCore, serializeParams } from './request';
+import { RequestCore } from './request';
 import { getStoredUid, getStoredUsername } from './session';
 
 /** Post action type of a like. */

@@ -2,8 +2,8 @@ import { getAlternateHost, setActiveHost } from './hosts';
 import { prefs } from './prefs';
 import { secureDelete, secureGet, secureSet } from './secureStore';
 
-/** Where the session and the remembered login live. */
-export const SESSION_KEYS = {
+/** Where the session and the remembered login live; only this module reads or writes them. */
+const SESSION_KEYS = {
   cookies: 'cookies',
   csrf: 'csrf',
   username: 'username',
@@ -14,11 +14,7 @@ export const SESSION_KEYS = {
 } as const;
 
 /** The values this app keeps in the secure credential store. */
-export const SECURE_KEYS = [
-  SESSION_KEYS.cookies,
-  SESSION_KEYS.csrf,
-  SESSION_KEYS.password,
-] as const;
+const SECURE_KEYS = [SESSION_KEYS.cookies, SESSION_KEYS.csrf, SESSION_KEYS.password] as const;
 
 export async function getStoredUsername(): Promise<string | null> {
   return prefs.getString(SESSION_KEYS.username);
@@ -28,7 +24,13 @@ export async function getStoredUid(): Promise<number | null> {
   return prefs.getInt(SESSION_KEYS.uid);
 }
 
-/** Records who the screens are for without a sign-in (offline browsing with a known account). */
+/** Keeps the signed-in session's cookie header and CSRF token for every later request. */
+export async function storeSessionTokens(cookie: string, csrf: string): Promise<void> {
+  await secureSet(SESSION_KEYS.cookies, cookie);
+  await secureSet(SESSION_KEYS.csrf, csrf);
+}
+
+/** Records who the screens are for: after a sign-in, or offline browsing with a known account. */
 export async function setSessionMember(username: string, uid: number | null): Promise<void> {
   await prefs.setString(SESSION_KEYS.username, username);
   if (uid !== null) await prefs.setInt(SESSION_KEYS.uid, uid);

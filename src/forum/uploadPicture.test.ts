@@ -3,9 +3,11 @@ import { mockFiles, mockRender, mockResizes, mockSizes } from '../../test/standI
 import { createHash } from 'node:crypto';
 
 import { ownHeaders, useRecordingServer } from '../../test/recordingServer';
-import { RequestCore, RequestException } from './request';
+import { RequestException } from './failures';
+import { RequestCore } from './request';
 import { secureSet } from './secureStore';
 import { mayBeTransparent } from './transparency';
+import { targetSize } from './uploadPicture';
 
 const sha1 = (b: Uint8Array) => createHash('sha1').update(b).digest('hex');
 
@@ -70,6 +72,18 @@ test.each([
   ['a cut-off PNG', false, png(6).subarray(0, 20)],
 ])('%s may be transparent: %p', (_name, transparent, bytes) => {
   expect(mayBeTransparent(bytes)).toBe(transparent);
+});
+
+describe('targetSize', () => {
+  it.each([
+    [4000, 3000, 1920, 1440],
+    [3000, 4000, 1920, 2560],
+    [3840, 1080, 3840, 1080],
+    [1000, 800, 1000, 800],
+    [1920, 1080, 1920, 1080],
+  ])('%i×%i → %i×%i (never up)', (w, h, tw, th) => {
+    expect(targetSize(w, h)).toEqual({ width: tw, height: th });
+  });
 });
 
 describe('upload', () => {

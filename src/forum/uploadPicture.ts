@@ -1,0 +1,81 @@
+import * as Crypto from 'expo-crypto';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import mime from 'mime/lite';
+
+import { RequestException } from './failures';
+import { flattenOntoWhite, keepsTransparency } from './transparency';
+import { readBytes } from './transport';
+
+export type PickedFile = {
+  uri: string;
+  name: string;
+  mimeType?: string | null;
+  width?: number;
+  height?: number;
+};
+
+/** A picture as the upload form sends it; `type` is "null" when the name gives none. */
+export type PreparedPicture = { name: string; type: string; bytes: Uint8Array; sha1: string };
+
+const JPEG_QUALITY = 0.9;
+const MIN_WIDTH = 1920;
+const MIN_HEIGHT = 1080;
+const COMPRESS_ATTEMPTS = 5;
+
+/**
+ * Proportional scale-down so the picture still covers 1920 × 1080 (never up): the side that
+ * reaches its minimum first decides.
+ */
+export function targetSize(width: number, height: number): { width: number; height: number } {
+  const scale = Math.max(1, Math.min(width / MIN_WIDTH, height / MIN_HEIGHT));
+  if (scale === 1) return { width, height };
+  return { width: Math.round(width / scale), height: Math.round(height / scale) };
+}
+
+/** JPEG, except a picture whose transparency this platform cannot flatten (it stays PNG). */
+async function reencode(uri: string, type: string | null): Promise<Uint8Array<ArrayBuffer> | null> {
+  const keep = await keepsTransparency(uri, type).catch(() => false);
+  const format = keep ? SaveFormat.PNG : SaveFormat.JPEG;
+  for (let attempt = 0; attempt < COMPRESS_ATTEMPTS; attempt++) {
+    try {
+      const original = await ImageManipulator.manipulate(uri).renderAsync();
+      const size = targetSize(original.width, original.height);
+      const context = ImageManipulator.manipulate(uri);
+      if (size.width !== original.width || size.height !== original.height) {
+        context.resize(size);
+      }
+      flattenOntoWhite(context, size);
+      const image = await context.renderAsync();
+      const saved = await image.saveAsync({ compress: JPEG_QUALITY, format });
+      const bytes = await readBytes(saved.uri);
+      if (bytes.length > 0) return bytes;
+    } catch {
+      // try again; after the last attempt the upload fails below
+    }
+  }
+  return null;
+}
+
+function toHex(buffer: ArrayBuffer): string {
+  return Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** Name, type, bytes and checksum of a picked picture, re-encoded unless it is a GIF. */
+export async function preparePicture(file: PickedFile): Promise<PreparedPicture> {
+  const name = baseName(file.name || file.uri);
+  // By the name's extension only, as the forum checks it; the picker's own type is not used.
+  const type = mime.getType(name);
+  const typeText = type === null ? 'null' : String(type);
+
+  // A GIF goes byte for byte (re-encoding would drop its animation).
+  const bytes = type === 'image/gif' ? await readBytes(file.uri) : await reencode(file.uri, type);
+  if (bytes === null || bytes.length === 0) {
+    throw new RequestException('Image compression failed: ' + name);
+  }
+  const sha1 = toHex(await Crypto.digest(Crypto.CryptoDigestAlgorithm.SHA1, bytes));
+  return { name, type: typeText, bytes, sha1 };
+}
