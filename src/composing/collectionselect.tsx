@@ -1,9 +1,10 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
 import { useErrorDialog } from '../app/errorDialog';
 import { KeyboardScrollView } from '../app/keyboard';
-import { useAttach, useNavigator } from '../app/navigation';
+import { useNavigator } from '../app/navigation';
+import { useFirstAttach, useScreenTask } from '../app/useScreenTask';
 import { getStoredUsername, Server, type TagCount } from '../forum/backend';
 import { Chip, PickerFrame, usePickerStyles } from './frame';
 import { themed, useColours } from '../app/theme';
@@ -27,24 +28,17 @@ export function CollectionSelectPage() {
   const [name, setName] = useState('');
   const [collections, setCollections] = useState<Collection[]>([]);
   const { showErrorDialog } = useErrorDialog('网络错误');
-  const [loaded, setLoaded] = useState(false);
 
-  const loadTags = useCallback(async () => {
-    try {
+  const load = useScreenTask(
+    async () => {
       const username = (await getStoredUsername()) ?? '';
-      const results = await server.searchTag(username + ':');
-      setCollections(ownCollections(username, results));
-    } catch (e) {
-      showErrorDialog(e);
-    }
-  }, [server, showErrorDialog]);
+      return ownCollections(username, await server.searchTag(username + ':'));
+    },
+    { onDone: setCollections, onError: showErrorDialog },
+  );
 
   // Once: a dialog closing over the page must not search again.
-  useAttach(() => {
-    if (loaded) return;
-    setLoaded(true);
-    void loadTags();
-  });
+  useFirstAttach(() => void load.run());
 
   return (
     <PickerFrame onBack={() => navigator.pop()} onConfirm={() => navigator.pop(name)}>

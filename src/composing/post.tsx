@@ -1,4 +1,4 @@
-import { launchImageLibraryAsync } from 'expo-image-picker';
+import { launchImageLibraryAsync, type ImagePickerAsset } from 'expo-image-picker';
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,12 +7,13 @@ import { Icon } from '../app/icon';
 import { LoadingOverlay } from '../account/loading';
 import { DraftNotice } from '../app/draftNotice';
 import { draftPlaces, postDraft, type PostDraft } from '../app/drafts';
-import { useErrorDialog, useMounted } from '../app/errorDialog';
+import { useErrorDialog } from '../app/errorDialog';
 import { KeyboardScrollView } from '../app/keyboard';
 import { useNavigator, useRouteArg } from '../app/navigation';
-import type { RouteName, RouteResults } from '../app/routes';
+import type { RouteArgList, RouteName, RouteResults } from '../app/routes';
 import { MIN_TARGET, minTarget } from '../app/touch';
 import { useDraft } from '../app/useDraft';
+import { useScreenTask } from '../app/useScreenTask';
 import { baseName, getStoredUsername, pictureUrl, Server } from '../forum/backend';
 import {
   checkedCategory,
@@ -36,7 +37,6 @@ export function PostPage() {
   const styles = useStyles();
   const colours = useColours();
   const navigator = useNavigator();
-  const mounted = useMounted();
   const { showErrorDialog } = useErrorDialog('发布失败');
   const insets = useSafeAreaInsets();
   const arg = useRouteArg<'/post'>();
@@ -51,15 +51,13 @@ export function PostPage() {
   const [collection, setCollection] = useState(start.collection);
   const [publicationTime, setPublicationTime] = useState<Date | null>(null);
   const [pictures, setPictures] = useState<Picture[]>(start.pictures);
-  const [posting, setPosting] = useState(false);
-  const [uploading, setUploading] = useState(false);
+  // Published and closing: the overlay stays and "发布" does nothing more while the page leaves.
+  const [published, setPublished] = useState(false);
   const [batch, setBatch] = useState({ size: 0, done: 0 });
   const [zoomed, setZoomed] = useState<string | null>(null);
   const [lines, setLines] = useState(1);
   const [frame, setFrame] = useState<{ width: number; height: number } | null>(null);
 
-  const postingNow = useRef(false);
-  const picking = useRef(false);
   const nextPictureId = useRef(start.pictures.length);
   // A new topic whose timer request failed: the next publish sends only the timer for it.
   const timerPending = useRef<number | null>(null);
@@ -103,43 +101,25 @@ export function PostPage() {
     },
   });
 
-  async function choose<R extends RouteName>(
+  // A second tap while a picker opens would stack a second one over it.
+  const picker = useScreenTask((open: () => Promise<void>) => open(), { single: true });
+  const choose = <R extends RouteName>(
     route: R,
-    argument: unknown,
-    accept: (result: unknown) => result is RouteResults[R],
+    arg: RouteArgList<R>,
     apply: (result: RouteResults[R]) => void,
-  ) {
-    // A second tap while a picker opens would stack a second one over it.
-    if (picking.current) return;
-    picking.current = true;
-    try {
-      const result = await (
-        navigator.pushForResult as (r: R, a: unknown) => Promise<RouteResults[R] | undefined>
-      )(route, argument);
-      if (accept(result)) apply(result);
-    } finally {
-      picking.current = false;
-    }
-  }
+  ) =>
+    picker.run(async () => {
+      // Some pickers give nothing back on the back arrow: the value stays as it was.
+      const result = await navigator.pushForResult(route, ...arg);
+      if (result !== undefined) apply(result);
+    });
 
-  const _uploadImage = async () => {
-    let assets;
-    try {
-      const picked = await launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsMultipleSelection: true,
-        quality: 1,
-      });
-      if (picked.canceled || picked.assets.length === 0) return;
-      assets = picked.assets;
-    } catch (e) {
-      showErrorDialog(e);
-      return;
-    }
-    setUploading(true);
-    setBatch({ size: assets.length, done: 0 });
-    const added: Picture[] = [];
-    try {
+  // The batch is dropped whole on failure; pictures from earlier batches stay as they were.
+  // Each batch adds its own pictures, so one started while another uploads loses nothing.
+  const upload = useScreenTask(
+    async (assets: ImagePickerAsset[]) => {
+      setBatch({ size: assets.length, done: 0 });
+      const added: Picture[] = [];
       for (const asset of assets) {
         const name = asset.fileName || baseName(asset.uri);
         const uploaded = await server.upload({
@@ -158,20 +138,30 @@ export function PostPage() {
         setBatch({ size: assets.length, done: added.length });
       }
       setPictures((all) => [...all, ...added]);
+    },
+    { onError: showErrorDialog },
+  );
+
+  const _uploadImage = async () => {
+    let assets;
+    try {
+      const picked = await launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsMultipleSelection: true,
+        quality: 1,
+      });
+      if (picked.canceled || picked.assets.length === 0) return;
+      assets = picked.assets;
     } catch (e) {
-      // The batch is dropped whole; pictures from earlier batches stay as they were.
       showErrorDialog(e);
-    } finally {
-      setUploading(false);
+      return;
     }
+    await upload.run(assets);
   };
 
-  const _post = async () => {
-    if (postingNow.current) return;
-    postingNow.current = true;
-    setPosting(true);
-    const sending = draftValue;
-    try {
+  // Single-shot: a second tap while it runs publishes nothing more.
+  const publish = useScreenTask(
+    async (sending: PostDraft) => {
       const categoryId = checkedCategory(section, title);
       const username = (await getStoredUsername()) ?? '';
       const tags = postTags(typeTags, activity, collection, username);
@@ -200,13 +190,15 @@ export function PostPage() {
         }
       }
       draft.sent(sending);
-      if (mounted.current) navigator.pop();
-    } catch (e) {
-      postingNow.current = false;
-      if (!mounted.current) return;
-      setPosting(false);
-      showErrorDialog(e);
-    }
+    },
+    { single: true, onError: showErrorDialog },
+  );
+
+  const _post = async () => {
+    if (published) return;
+    if (!(await publish.run(draftValue)).ok) return;
+    setPublished(true);
+    navigator.pop();
   };
 
   const onBodyLayout = (e: LayoutChangeEvent) => {
@@ -221,29 +213,18 @@ export function PostPage() {
     { label: '定时发布', value: '' },
   ];
 
-  const isString = (r: unknown): r is string => typeof r === 'string';
   const openRow = (label: string) => {
     switch (label) {
       case '详细分区':
-        return choose('/category', section, isString, setSection);
+        return choose('/category', [section], setSection);
       case '类型tag':
-        return choose(
-          '/tagselect',
-          typeTags,
-          (r): r is string[] => Array.isArray(r) && r.every(isString),
-          setTypeTags,
-        );
+        return choose('/tagselect', [typeTags], setTypeTags);
       case '加入合集':
-        return choose('/collectionselect', undefined, isString, setCollection);
+        return choose('/collectionselect', [], setCollection);
       case '参与企划':
-        return choose('/activityselect', activity, isString, setActivity);
+        return choose('/activityselect', [activity], setActivity);
       default:
-        return choose(
-          '/settimer',
-          undefined,
-          (r): r is Date => r instanceof Date && !Number.isNaN(r.getTime()),
-          setPublicationTime,
-        );
+        return choose('/settimer', [], setPublicationTime);
     }
   };
 
@@ -343,8 +324,8 @@ export function PostPage() {
             ))}
           </View>
 
-          {posting || uploading ? <LoadingOverlay /> : null}
-          {uploading ? (
+          {publish.busy || published || upload.busy ? <LoadingOverlay /> : null}
+          {upload.busy ? (
             <View style={styles.progressArea} pointerEvents="none">
               <View
                 style={styles.progressTrack}

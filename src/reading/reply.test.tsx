@@ -146,6 +146,17 @@ describe('ReplyPage', () => {
     expect(screen.getAllByText(DELETED_REPLY_TEXT)).toHaveLength(3);
   });
 
+  test('a second tap on "删除" while the first runs deletes once', async () => {
+    await openThread('qingchen');
+    fireEvent(screen.getByText(/: 可是船一直没来啊……$/), 'longPress');
+    const remove = await screen.findByRole('button', { name: '删除' });
+    fireEvent.press(remove);
+    fireEvent.press(remove);
+    await eventually(() => expect(screen.queryByRole('button', { name: '删除' })).toBeNull());
+    expect(sent(dev(), 'DELETE', /^\/posts\/\d+$/)).toHaveLength(1);
+    expect(topicReads()).toBe(2);
+  });
+
   test('a failed deletion leaves the menu open without a message', async () => {
     await openThread();
     dev().addFault({ method: 'DELETE', path: '^/posts/' });

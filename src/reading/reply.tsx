@@ -1,12 +1,14 @@
 // The reply thread of one topic: comments newest first, each with a short preview of the
 // discussion under it; replying, liking and deleting one's own replies.
-import { useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
 import { dropDraftsIfGone } from '../app/drafts';
 import { formatForumTime } from '../app/format';
-import { useAttach, useNavigator, useRouteArg, type Navigator } from '../app/navigation';
+import { useNavigator, useRouteArg, type Navigator } from '../app/navigation';
+import { useFirstAttach, useScreenTask } from '../app/useScreenTask';
 import { ExpandedText, truncateWithEllipsis } from '../app/utils';
 import { minTarget } from '../app/touch';
 import { repliesItem } from '../cache/items';
@@ -120,12 +122,12 @@ export function ReplyPage() {
   const arg = useRouteArg<'/reply'>();
   const navigator = useNavigator();
   const actions = useReplyActions(server, arg.id);
-  const { setBusy, showErrorDialog, mounted, redraw } = actions;
+  const { showErrorDialog } = actions;
   const [roots, setRoots] = useState<ThreadEntry[]>([]);
   const [categoryId, setCategoryId] = useState(0);
   const [topicId, setTopicId] = useState(0);
-  const [posting, setPosting] = useState(false);
-  const loaded = useRef(false);
+  // The copy kept from the last visit is shown and the forum's answer is still to come.
+  const [fromKept, setFromKept] = useState(false);
   const copy = useCachedCopy<KeptThread>(repliesItem(arg.id));
   // The records on screen, in the forum's order, for storing them again after a like.
   const records = useRef<{ categoryId: number; replies: ReplyRecord[] } | null>(null);
@@ -133,55 +135,67 @@ export function ReplyPage() {
   const place = useReadingPlace('reply', arg.id, roots.length > 0, listRef);
 
   const draw = (kept: KeptThread) => {
-    if (!mounted.current) return;
     records.current = { categoryId: kept.category_id, replies: kept.replies };
     setRoots(buildThread(kept.replies));
     setCategoryId(kept.category_id);
     setTopicId(arg.id);
-    loaded.current = true;
-    setBusy(false);
   };
-  const saveShown = () => {
+  const saveShown = useCallback(() => {
     const shown = records.current;
     if (shown) copy.save(keptThread(shown.categoryId, shown.replies));
-  };
+  }, [copy]);
 
-  const loadReplies = async () => {
-    setBusy(true);
-    try {
-      await copy.load(async () => {
-        const topic = await server.getTopic(arg.id, true);
-        return keptThread(topic.category_id ?? 0, topic.replies);
-      }, draw);
-    } catch (e) {
-      dropDraftsIfGone(e, arg.id);
-      if (!mounted.current) return;
-      setBusy(false);
-      showErrorDialog(e);
-    }
-  };
+  // The kept copy shows while the forum is asked; offline it is all there is.
+  const load = useScreenTask(
+    async (): Promise<KeptThread | null> => {
+      const drawKept = (kept: KeptThread) => {
+        draw(kept);
+        setFromKept(true);
+      };
+      if (copy.offline) {
+        if (await copy.restore(drawKept)) return null;
+      } else void copy.restore(drawKept);
+      const stamp = copy.begin();
+      let topic;
+      try {
+        topic = await server.getTopic(arg.id, true);
+      } catch (e) {
+        dropDraftsIfGone(e, arg.id);
+        throw e;
+      }
+      const fresh = keptThread(topic.category_id ?? 0, topic.replies);
+      return copy.arrived(fresh, stamp) ? fresh : null;
+    },
+    {
+      onDone: (fresh) => {
+        if (fresh === null) return;
+        draw(fresh);
+        setFromKept(false);
+      },
+      onError: showErrorDialog,
+    },
+  );
 
-  useAttach(() => {
-    if (!loaded.current) void loadReplies();
-    // Back from the detail page: its likes changed the shared records.
-    else {
-      redraw();
-      saveShown();
-    }
-  });
+  useFirstAttach(() => void load.run());
 
+  // Back from the detail page, whose likes changed the shared records: regaining focus draws the
+  // screen again, and the records are kept again.
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (focused) saveShown();
+  }, [focused, saveShown]);
+
+  // The thread is read again whether the reply went through or not.
   const _post = async () => {
-    setPosting(true);
     await actions.send(categoryId, topicId);
-    if (mounted.current) setPosting(false);
-    await loadReplies();
-    if (mounted.current) actions.setSheetOpen(false);
+    await load.run();
+    actions.setSheetOpen(false);
   };
 
   const onDelete = async () => {
     if (await actions.deleteChosen()) {
-      await loadReplies();
-      if (mounted.current) actions.setMenuFor(null);
+      await load.run();
+      actions.setMenuFor(null);
     }
   };
 
@@ -242,7 +256,7 @@ export function ReplyPage() {
           contentContainerStyle={styles.list}
         />
         <FromStartButton place={place} />
-        {actions.busy || posting ? <LoadingOverlay /> : null}
+        {actions.busy || (load.busy && !fromKept) ? <LoadingOverlay /> : null}
       </View>
       <BottomBar>
         <ReplyHintButton onPress={() => actions.onPressReply(TOPIC_HINT, null)} />

@@ -2,8 +2,9 @@
 import { useCallback, useMemo, useReducer, useState } from 'react';
 
 import { draftPlaces, textDraft, type TextDraft } from '../app/drafts';
-import { useErrorDialog, useMounted } from '../app/errorDialog';
+import { useErrorDialog } from '../app/errorDialog';
 import { useDraft } from '../app/useDraft';
+import { useScreenTask } from '../app/useScreenTask';
 import { getStoredUsername, type Server } from '../forum/backend';
 import { isReply, type ThreadEntry, type ThreadReply } from './thread';
 
@@ -12,8 +13,6 @@ const NO_TEXT: TextDraft = { text: '' };
 /** `topicId` is the thread's topic: the reply field keeps a draft per topic and reply target. */
 export function useReplyActions(server: Server, topicId: number) {
   const { showErrorDialog } = useErrorDialog('发布失败');
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
   const [hint, setHint] = useState('鼓励一下ta');
   const [target, setTarget] = useState<number | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -38,40 +37,26 @@ export function useReplyActions(server: Server, topicId: number) {
     setSheetOpen(true);
   }, []);
 
-  /** Sends the reply; true when the forum took it. The field empties only then. */
-  const send = useCallback(
-    async (categoryId: number, topicId: number): Promise<boolean> => {
-      try {
-        await server.replyTopic(text, categoryId, topicId, target);
-        draft.sent({ text });
-        if (mounted.current) setText('');
-        return true;
-      } catch (e) {
-        showErrorDialog(e);
-        return false;
-      }
+  // A second send while one runs sends again, as the field still holds the text.
+  const reply = useScreenTask(
+    async (categoryId: number, topicId: number) => {
+      const sending = text;
+      await server.replyTopic(sending, categoryId, topicId, target);
+      draft.sent({ text: sending });
     },
-    [server, text, target, mounted, showErrorDialog, draft],
+    { onDone: () => setText(''), onError: showErrorDialog },
   );
 
-  const onPressLike = useCallback(
+  // Likes change the shared record in place once the forum confirmed, so the thread sees them.
+  const like = useScreenTask(
     async (postId: number, record: ThreadReply) => {
-      setBusy(true);
-      try {
-        const wasLiked = record.liked;
-        if (wasLiked) await server.deleteActions(postId);
-        else await server.postActions(postId);
-        record.like_count = (record.like_count ?? 0) + (wasLiked ? -1 : 1);
-        record.liked = !wasLiked;
-      } catch (e) {
-        showErrorDialog(e);
-      }
-      if (mounted.current) {
-        setBusy(false);
-        redraw();
-      }
+      const wasLiked = record.liked;
+      if (wasLiked) await server.deleteActions(postId);
+      else await server.postActions(postId);
+      record.like_count = (record.like_count ?? 0) + (wasLiked ? -1 : 1);
+      record.liked = !wasLiked;
     },
-    [server, mounted, showErrorDialog],
+    { onDone: redraw, onError: showErrorDialog },
   );
 
   /** Opens the delete menu, only for the signed-in member's own replies. */
@@ -81,20 +66,25 @@ export function useReplyActions(server: Server, topicId: number) {
     if (me !== null && me === record.author) setMenuFor(record);
   }, []);
 
-  /** Deletes the menu's reply; true when it is gone. A failure leaves the menu open, silently. */
-  const deleteChosen = useCallback(async (): Promise<boolean> => {
-    if (!menuFor) return false;
-    try {
+  // A second tap on "删除" while it runs is refused. A failure leaves the menu open, silently.
+  const remove = useScreenTask(
+    async () => {
+      if (!menuFor) return false;
       await server.deletePost(menuFor.post_id);
       return true;
-    } catch {
-      return false;
-    }
-  }, [server, menuFor]);
+    },
+    { single: true },
+  );
+
+  /** Deletes the menu's reply; true when it is gone and the screen is still there. */
+  const deleteChosen = async (): Promise<boolean> => {
+    const outcome = await remove.run();
+    return outcome.ok && outcome.value;
+  };
 
   return {
-    busy,
-    setBusy,
+    /** A like or a reply runs. */
+    busy: like.busy || reply.busy,
     hint,
     text,
     setText,
@@ -103,14 +93,13 @@ export function useReplyActions(server: Server, topicId: number) {
     menuFor,
     setMenuFor,
     onPressReply,
-    send,
-    onPressLike,
+    /** Sends the reply; the field empties only when the forum took it. */
+    send: reply.run,
+    onPressLike: like.run,
     onLongPress,
     deleteChosen,
     draft,
-    redraw,
     showErrorDialog,
-    mounted,
   };
 }
 

@@ -5,7 +5,7 @@ import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
 import { formatForumTime } from '../app/format';
-import { useAttach, useNavigator, useRouteArg } from '../app/navigation';
+import { useNavigator, useRouteArg } from '../app/navigation';
 import { ExpandedText } from '../app/utils';
 import { Server } from '../forum/backend';
 import { AppBar, Avatar, BottomBar, Heart, ReplyHintButton, ReplyOverlays } from './parts';
@@ -20,28 +20,18 @@ export function ReplyDetailPage() {
   const arg = useRouteArg<'/replydetail'>();
   const navigator = useNavigator();
   const actions = useReplyActions(server, arg.topicId);
-  const { mounted, setBusy } = actions;
-  const [categoryId, setCategoryId] = useState(0);
-  const [topicId, setTopicId] = useState(0);
-
-  useAttach(() => {
-    setCategoryId(arg.categoryId);
-    setTopicId(arg.topicId);
-  });
 
   const rows = (arg.replies.children ?? []).filter(isReply);
 
+  // The sheet closes whether the reply went through or not; a failed one keeps its text.
   const _post = async () => {
-    setBusy(true);
-    await actions.send(categoryId, topicId);
-    if (!mounted.current) return;
-    setBusy(false);
+    await actions.send(arg.categoryId, arg.topicId);
     actions.setSheetOpen(false);
   };
 
   const onDelete = async () => {
     // The row stays until the page is left; the thread reloads from the forum.
-    if ((await actions.deleteChosen()) && mounted.current) actions.setMenuFor(null);
+    if (await actions.deleteChosen()) actions.setMenuFor(null);
   };
 
   const renderItem = ({ item }: { item: ThreadReply }) => (

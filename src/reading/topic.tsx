@@ -6,10 +6,11 @@ import { Linking, Pressable, ScrollView, type ScrollViewInstance, Text, View } f
 import { Icon } from '../app/icon';
 
 import { LoadingOverlay } from '../account/loading';
-import { useDialog, useErrorDialog, useMounted } from '../app/errorDialog';
+import { useDialog, useErrorDialog } from '../app/errorDialog';
 import { dropDraftsIfGone } from '../app/drafts';
 import { formatForumTime } from '../app/format';
-import { useAttach, useNavigator, useRouteArg } from '../app/navigation';
+import { useNavigator, useRouteArg } from '../app/navigation';
+import { useFirstAttach, useScreenTask } from '../app/useScreenTask';
 import { minTarget } from '../app/touch';
 import { truncateWithEllipsis } from '../app/utils';
 import { getStoredUsername, Server, type TopicDetail, type TopicSummary } from '../forum/backend';
@@ -78,6 +79,9 @@ function applyBookmarked(t: TopicDetail, on: boolean) {
   t.bookmarked = on;
 }
 
+/** The topic as the forum sent it, and whether the member may read it (unlocked or free). */
+type Opened = { topic: TopicDetail; stamp: number; unlocked: boolean };
+
 export function TopicPage() {
   const styles = useStyles();
   const colours = useColours();
@@ -86,14 +90,11 @@ export function TopicPage() {
   const navigator = useNavigator();
   const { showDialog } = useDialog();
   const { showErrorDialog } = useErrorDialog('网络错误');
-  const mounted = useMounted();
   const [topic, setTopic] = useState<TopicDetail | null>(null);
-  const [busy, setBusy] = useState(false);
   const [username, setUsername] = useState<string | null>(null);
   const [collection, setCollection] = useState<Collection | null>(null);
   // The topic record changes in place after likes and bookmarks; this redraws.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const loaded = useRef(false);
   const copy = useCachedCopy<TopicDetail>(topicItem(arg.id));
   const scrollRef = useRef<ScrollViewInstance>(null);
   const place = useReadingPlace('topic', arg.id, topic !== null, scrollRef);
@@ -136,106 +137,111 @@ export function TopicPage() {
       });
     });
 
-  const checkAndLoadCollection = async (t: TopicDetail) => {
-    const tag = (t.tags ?? []).find((x) => x.includes(':'));
-    if (tag === undefined) return;
-    try {
-      const list = await server.getTopics('tag/' + tag, 0, 'created');
-      const place = collectionPlace(tag, list, t.id);
-      if (place && mounted.current) setCollection(place);
-    } catch {
-      // Without its list the topic simply shows no collection bar.
-    }
-  };
-
-  const loadTopic = async () => {
-    // Marked at once: attachment may run again before the stored name has been read.
-    loaded.current = true;
-    const me = await getStoredUsername();
-    if (!mounted.current) return;
-    setUsername(me);
-    setBusy(true);
-    let read = false;
-    // The copy kept from the last opening shows while the forum is asked; offline it is all.
-    const drawCached = (t: TopicDetail) => {
-      if (!mounted.current) return;
-      setTopic(t);
-      setBusy(false);
-    };
-    if (copy.offline) {
-      if (await copy.restore(drawCached)) return;
-    } else void copy.restore(drawCached);
-    try {
-      const id = arg.id;
+  // The copy kept from the last opening shows while the forum is asked; offline it is all.
+  const open = useScreenTask(
+    async (): Promise<Opened | null> => {
+      const me = await getStoredUsername();
+      setUsername(me);
+      if (copy.offline) {
+        if (await copy.restore(setTopic)) return null;
+      } else void copy.restore(setTopic);
       const stamp = copy.begin();
-      const t = await server.getTopic(id);
-      read = true;
+      let t: TopicDetail;
+      try {
+        t = await server.getTopic(arg.id);
+      } catch (e) {
+        dropDraftsIfGone(e, arg.id);
+        throw e;
+      }
+      let unlocked = true;
       if (needsUnlockCheck(t, me)) {
         const profile = await server.getMyProfile();
         if (!(profile.unlocked_topics ?? []).includes(String(t.id))) {
-          const ok = await askUnlock(spendablePoints(profile), t.id);
-          if (!ok && mounted.current) navigator.pop();
+          unlocked = await askUnlock(spendablePoints(profile), t.id);
         }
       }
-      await server.markreadTopic(id, 1);
-      if (!mounted.current) return;
-      setBusy(false);
-      if (!copy.arrived(t, stamp)) return;
-      setTopic(t);
-      await checkAndLoadCollection(t);
-    } catch (e) {
-      if (!read) dropDraftsIfGone(e, arg.id);
-      if (!mounted.current) return;
-      setBusy(false);
-      showErrorDialog(e);
-    }
+      return { topic: t, stamp, unlocked };
+    },
+    { onError: showErrorDialog },
+  );
+
+  // Without its list the topic simply shows no collection bar.
+  const findCollection = useScreenTask(
+    async (t: TopicDetail) => {
+      const tag = (t.tags ?? []).find((x) => x.includes(':'));
+      if (tag === undefined) return null;
+      const list = await server.getTopics('tag/' + tag, 0, 'created');
+      return collectionPlace(tag, list, t.id);
+    },
+    {
+      onDone: (place) => {
+        if (place) setCollection(place);
+      },
+    },
+  );
+
+  const markRead = useScreenTask(
+    async (opened: Opened) => {
+      await server.markreadTopic(arg.id, 1);
+      return opened;
+    },
+    {
+      onDone: ({ topic: t, stamp }) => {
+        if (!copy.arrived(t, stamp)) return;
+        setTopic(t);
+        void findCollection.run(t);
+      },
+      onError: showErrorDialog,
+    },
+  );
+
+  const loadTopic = async () => {
+    const opened = await open.run();
+    if (!opened.ok || opened.value === null) return;
+    // Left without unlocking; the topic is still marked read as the page goes.
+    if (!opened.value.unlocked) navigator.pop();
+    void markRead.run(opened.value);
   };
 
-  useAttach(() => {
-    if (!loaded.current) void loadTopic();
-  });
+  useFirstAttach(() => void loadTopic());
 
-  const onPressLike = async () => {
-    if (!topic) return;
-    setBusy(true);
-    try {
-      const wasLiked = topic.liked;
-      if (wasLiked) await server.deleteActions(topic.post_id);
-      else await server.postActions(topic.post_id);
-      applyLike(topic, wasLiked);
-      copy.save(topic);
-    } catch (e) {
-      showErrorDialog(e);
-    }
-    if (mounted.current) {
-      setBusy(false);
-      redraw();
-    }
-  };
+  // The topic record changes in place once the forum confirmed; the tap after reverses it.
+  const like = useScreenTask(
+    async (t: TopicDetail) => {
+      const wasLiked = t.liked;
+      if (wasLiked) await server.deleteActions(t.post_id);
+      else await server.postActions(t.post_id);
+      applyLike(t, wasLiked);
+      copy.save(t);
+    },
+    { onDone: redraw, onError: showErrorDialog },
+  );
 
-  const onPressBookmark = async () => {
-    if (!topic) return;
-    setBusy(true);
-    try {
-      if (topic.bookmarked) {
-        if (typeof topic.bookmark_id !== 'number') {
+  const bookmark = useScreenTask(
+    async (t: TopicDetail) => {
+      if (t.bookmarked) {
+        if (typeof t.bookmark_id !== 'number') {
           throw new TypeError('The topic is bookmarked but has no "bookmark_id"');
         }
-        await server.unbookmark(topic.bookmark_id);
+        await server.unbookmark(t.bookmark_id);
       } else {
-        const { bookmark_id } = await server.bookmark(topic.id);
-        applyBookmarkId(topic, bookmark_id);
+        const { bookmark_id } = await server.bookmark(t.id);
+        applyBookmarkId(t, bookmark_id);
       }
-      applyBookmarked(topic, !topic.bookmarked);
-      copy.save(topic);
-    } catch (e) {
-      showErrorDialog(e);
-    }
-    if (mounted.current) {
-      setBusy(false);
-      redraw();
-    }
+      applyBookmarked(t, !t.bookmarked);
+      copy.save(t);
+    },
+    { onDone: redraw, onError: showErrorDialog },
+  );
+
+  const onPressLike = () => {
+    if (topic) void like.run(topic);
   };
+  const onPressBookmark = () => {
+    if (topic) void bookmark.run(topic);
+  };
+  // The load's overlay goes once something of the topic shows: the kept copy, if there is one.
+  const busy = ((open.busy || markRead.busy) && topic === null) || like.busy || bookmark.busy;
 
   const _onOpen = (url: string) => {
     const target = linkTarget(url);
