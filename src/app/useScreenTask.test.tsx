@@ -4,7 +4,7 @@ import { useFirstAttach, useScreenTask, type TaskOutcome } from './useScreenTask
 
 type Call = { arg: string; resolve(value: string): void; reject(error: Error): void };
 
-function taskHook(single?: boolean) {
+function taskHook(mode: { single?: boolean; parallel?: boolean } = {}) {
   const calls: Call[] = [];
   const done: string[] = [];
   const failed: unknown[] = [];
@@ -13,7 +13,7 @@ function taskHook(single?: boolean) {
       (arg: string) =>
         new Promise<string>((resolve, reject) => calls.push({ arg, resolve, reject })),
       {
-        single,
+        ...mode,
         onDone: (value, arg) => done.push(`${arg}:${value}`),
         onError: (error) => failed.push(error),
       },
@@ -82,7 +82,7 @@ describe('useScreenTask', () => {
   });
 
   test('a single-shot task refuses a call while one runs, and takes one after', async () => {
-    const { calls, done, run } = taskHook(true);
+    const { calls, done, run } = taskHook({ single: true });
     run('a');
     expect(await run('b')).toEqual({ ok: false });
     expect(calls.map((c) => c.arg)).toEqual(['a']);
@@ -92,8 +92,21 @@ describe('useScreenTask', () => {
     expect(done).toEqual(['a:1', 'c:3']);
   });
 
+  test('parallel calls each count, and the task is busy until the last one ended', async () => {
+    const { calls, done, failed, hook, run } = taskHook({ parallel: true });
+    const first = run('a');
+    run('b');
+    await act(async () => calls[1].resolve('2'));
+    expect(hook.result.current.busy).toBe(true);
+    await act(async () => calls[0].reject(new Error('down')));
+    expect(await first).toEqual({ ok: false });
+    expect(done).toEqual(['b:2']);
+    expect(failed).toHaveLength(1);
+    expect(hook.result.current.busy).toBe(false);
+  });
+
   test('a single-shot task takes a new call after a failure', async () => {
-    const { calls, failed, run } = taskHook(true);
+    const { calls, failed, run } = taskHook({ single: true });
     run('a');
     await act(async () => calls[0].reject(new Error('down')));
     run('b');

@@ -10,6 +10,11 @@ export type ScreenTaskOptions<A extends unknown[], R> = {
    * supersedes the running one, whose answer is dropped when it comes.
    */
   single?: boolean;
+  /**
+   * Calls run side by side and each one's answer counts (likes on two replies, two upload batches); only
+   * leaving the screen drops them. Busy while any runs.
+   */
+  parallel?: boolean;
 };
 
 /** How one call ended for the screen: its answer, or nothing (failed, refused, superseded, screen gone). */
@@ -36,7 +41,7 @@ export function useScreenTask<A extends unknown[], R>(
   useLayoutEffect(() => {
     latest.current = { task, options };
   });
-  const state = useRef({ mounted: true, call: 0, running: false });
+  const state = useRef({ mounted: true, call: 0, running: 0 });
   useEffect(() => {
     const s = state.current;
     s.mounted = true;
@@ -48,22 +53,25 @@ export function useScreenTask<A extends unknown[], R>(
   const run = useCallback(async (...args: A): Promise<TaskOutcome<R>> => {
     const s = state.current;
     const { task: start, options: opts } = latest.current;
-    if (opts.single && s.running) return NOTHING;
+    if (opts.single && s.running > 0) return NOTHING;
+    const parallel = opts.parallel === true;
     const call = ++s.call;
-    const counts = () => s.mounted && s.call === call;
-    s.running = true;
+    s.running = parallel ? s.running + 1 : 1;
     setBusy(true);
+    // Whether this call still counts, and if so, marks it ended.
+    const ended = () => {
+      if (!s.mounted || (!parallel && s.call !== call)) return false;
+      s.running = parallel ? s.running - 1 : 0;
+      if (s.running === 0) setBusy(false);
+      return true;
+    };
     try {
       const value = await start(...args);
-      if (!counts()) return NOTHING;
-      s.running = false;
-      setBusy(false);
+      if (!ended()) return NOTHING;
       latest.current.options.onDone?.(value, ...args);
       return { ok: true, value };
     } catch (error) {
-      if (!counts()) return NOTHING;
-      s.running = false;
-      setBusy(false);
+      if (!ended()) return NOTHING;
       latest.current.options.onError?.(error, ...args);
       return NOTHING;
     }

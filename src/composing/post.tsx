@@ -139,7 +139,7 @@ export function PostPage() {
       }
       setPictures((all) => [...all, ...added]);
     },
-    { onError: showErrorDialog },
+    { parallel: true, onError: showErrorDialog },
   );
 
   const _uploadImage = async () => {

@@ -44,7 +44,7 @@ export function useReplyActions(server: Server, topicId: number) {
       await server.replyTopic(sending, categoryId, topicId, target);
       draft.sent({ text: sending });
     },
-    { onDone: () => setText(''), onError: showErrorDialog },
+    { parallel: true, onDone: () => setText(''), onError: showErrorDialog },
   );
 
   // Likes change the shared record in place once the forum confirmed, so the thread sees them.
@@ -56,7 +56,7 @@ export function useReplyActions(server: Server, topicId: number) {
       record.like_count = (record.like_count ?? 0) + (wasLiked ? -1 : 1);
       record.liked = !wasLiked;
     },
-    { onDone: redraw, onError: showErrorDialog },
+    { parallel: true, onDone: redraw, onError: showErrorDialog },
   );
 
   /** Opens the delete menu, only for the signed-in member's own replies. */

@@ -214,7 +214,7 @@ export function TopicPage() {
       applyLike(t, wasLiked);
       copy.save(t);
     },
-    { onDone: redraw, onError: showErrorDialog },
+    { parallel: true, onDone: redraw, onError: showErrorDialog },
   );
 
   const bookmark = useScreenTask(
@@ -231,7 +231,7 @@ export function TopicPage() {
       applyBookmarked(t, !t.bookmarked);
       copy.save(t);
     },
-    { onDone: redraw, onError: showErrorDialog },
+    { parallel: true, onDone: redraw, onError: showErrorDialog },
   );
 
   const onPressLike = () => {
