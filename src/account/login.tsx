@@ -1,13 +1,13 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { Icon } from '../app/icon';
-import { useDialog, useErrorDialog, useMounted } from '../app/errorDialog';
+import { useDialog, useErrorDialog } from '../app/errorDialog';
 import { KeyboardScrollView } from '../app/keyboard';
 import { DarkStatusBar } from '../app/statusBar';
-import { useScreenTask } from '../app/useScreenTask';
+import { useFirstAttach, useScreenTask } from '../app/useScreenTask';
 import { useNavigator } from '../app/navigation';
 import {
   beginCachedSession,
@@ -72,7 +72,6 @@ export function LoginPage() {
   const styles = useStyles();
   const colours = useColours();
   const nav = useNavigator();
-  const mounted = useMounted();
   const { showErrorDialog } = useErrorDialog('登陆失败');
   const { showDialog } = useDialog();
   const [account, setAccount] = useState('');
@@ -84,24 +83,16 @@ export function LoginPage() {
   // Set by the first edit: remembered values arriving later must not overwrite what was typed.
   const edited = useRef(false);
 
-  useEffect(() => {
-    let live = true;
-    const _loadCredentials = async () => {
-      try {
-        const saved = await loadCredentials();
-        if (!live || edited.current) return;
-        setAccount(saved.account);
-        setPassword(saved.password);
-        setRemember(saved.remember);
-      } catch {
-        // An unreadable store leaves the fields empty.
-      }
-    };
-    void _loadCredentials();
-    return () => {
-      live = false;
-    };
-  }, []);
+  const remembered = useScreenTask(loadCredentials, {
+    onDone: (saved) => {
+      if (edited.current) return;
+      setAccount(saved.account);
+      setPassword(saved.password);
+      setRemember(saved.remember);
+    },
+    // An unreadable store leaves the fields empty.
+  });
+  useFirstAttach(() => void remembered.run());
 
   const _saveCredentials = (credentials: Credentials) => saveCredentials(credentials);
 
@@ -149,15 +140,18 @@ export function LoginPage() {
   };
 
   // The sign-in emptied the session values; the screens read the member's name from them.
-  const _browseOffline = async (known: KnownSignIn) => {
-    try {
-      await setSessionMember(known.username, known.uid);
-    } catch {
-      // The pages then show what needs no name.
-    }
-    beginOfflineSession(known.username);
-    if (mounted.current) nav.replace('/mainpage');
-  };
+  const browseOffline = useScreenTask(
+    async (known: KnownSignIn) => {
+      try {
+        await setSessionMember(known.username, known.uid);
+      } catch {
+        // The pages then show what needs no name.
+      }
+      beginOfflineSession(known.username);
+    },
+    { onDone: () => nav.replace('/mainpage') },
+  );
+  const _browseOffline = (known: KnownSignIn) => browseOffline.run(known);
 
   const onAccountChange = (text: string) => {
     edited.current = true;

@@ -3,11 +3,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../app/icon';
-import { useDialog, useErrorDialog, useMounted } from '../app/errorDialog';
+import { useDialog, useErrorDialog } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { Pager, type PagerHandle } from '../app/pager';
 import { DarkStatusBar } from '../app/statusBar';
 import { useColours } from '../app/theme';
+import { useScreenTask } from '../app/useScreenTask';
 import { Authenticate } from '../forum/backend';
 import { QUESTION_BANK } from './content/questions';
 import { LoadingOverlay } from './loading';
@@ -28,7 +29,6 @@ import { minTarget } from '../app/touch';
 
 export function RegisterPage() {
   const nav = useNavigator();
-  const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const colours = useColours();
   const { showErrorDialog } = useErrorDialog('注册失败');
@@ -38,7 +38,6 @@ export function RegisterPage() {
   const [openAnswer, setOpenAnswer] = useState('');
   const [form, setForm] = useState<FormValues>(EMPTY_FORM);
   const [agreed, setAgreed] = useState(false);
-  const [loading, setLoading] = useState(false);
   const [rulesOpen, setRulesOpen] = useState(false);
   const pager = useRef<PagerHandle>(null);
   const [auth] = useState(() => new Authenticate());
@@ -49,7 +48,33 @@ export function RegisterPage() {
     [],
   );
 
-  const _register = async () => {
+  // The loading picture stays after a success: the new login screen opens over this one.
+  const [registered, setRegistered] = useState(false);
+  const submit = useScreenTask(
+    () =>
+      auth.register(
+        form.email,
+        form.account,
+        form.nickname,
+        form.password,
+        form.inviteCode,
+        buildAnswers(questionSet, selections),
+        openAnswer,
+      ),
+    {
+      onDone: () => {
+        setRegistered(true);
+        showDialog({
+          title: '注册成功',
+          content: '请查收邮件进行激活，管理员将在5个工作日内给出结果',
+          actions: [{ label: '确定', onPress: () => nav.push('/login') }],
+        });
+      },
+      onError: showErrorDialog,
+    },
+  );
+
+  const _register = () => {
     const problem = checkRegistration({
       email: form.email,
       password: form.password,
@@ -60,31 +85,7 @@ export function RegisterPage() {
       showErrorDialog(problem);
       return;
     }
-    setLoading(true);
-    const answers = buildAnswers(questionSet, selections);
-    try {
-      await auth.register(
-        form.email,
-        form.account,
-        form.nickname,
-        form.password,
-        form.inviteCode,
-        answers,
-        openAnswer,
-      );
-    } catch (e) {
-      if (!mounted.current) return;
-      setLoading(false);
-      showErrorDialog(e);
-      return;
-    }
-    if (!mounted.current) return;
-    // The loading picture stays: the new login screen opens over this one.
-    showDialog({
-      title: '注册成功',
-      content: '请查收邮件进行激活，管理员将在5个工作日内给出结果',
-      actions: [{ label: '确定', onPress: () => nav.push('/login') }],
-    });
+    void submit.run();
   };
 
   const renderPage = (page: number) => {
@@ -127,7 +128,7 @@ export function RegisterPage() {
     <View style={styles.fill}>
       <DarkStatusBar />
       <Pager ref={pager} pageCount={PAGE_COUNT} renderPage={renderPage} />
-      {loading ? <LoadingOverlay /> : null}
+      {submit.busy || registered ? <LoadingOverlay /> : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="返回"

@@ -1,8 +1,9 @@
 import * as Linking from 'expo-linking';
 import { useEffect } from 'react';
 
-import { useDialog, useMounted } from '../app/errorDialog';
+import { useDialog } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
+import { useFirstAttach, useScreenTask } from '../app/useScreenTask';
 import { welcomeShown } from '../app/welcomeShown';
 import { getStorageHost, originOf } from '../forum/backend';
 import {
@@ -34,32 +35,39 @@ export async function fetchNewerVersion(
 
 export function WelcomePage() {
   const nav = useNavigator();
-  const mounted = useMounted();
   const { showDialog } = useDialog();
 
-  useEffect(() => {
-    if (!offersPackage()) return;
-    const installed = getInstalledVersion();
-    const origin = originOf(getStorageHost());
-    void fetchNewerVersion(origin, installed).then((published) => {
-      if (published === null || installed === null || !mounted.current) return;
-      const dialog = showDialog({
-        title: '检测到更新',
-        content: updateMessage(installed, published),
-        actions: [
-          {
-            label: '确定',
-            keepOpen: true,
-            onPress: () => {
-              Linking.openURL(origin + '/' + PACKAGE_FILE)
-                .catch(() => {})
-                .finally(() => dialog.close());
+  const check = useScreenTask(
+    async () => {
+      const installed = getInstalledVersion();
+      const origin = originOf(getStorageHost());
+      const published = await fetchNewerVersion(origin, installed);
+      return installed === null || published === null ? null : { installed, published, origin };
+    },
+    {
+      onDone: (newer) => {
+        if (newer === null) return;
+        const dialog = showDialog({
+          title: '检测到更新',
+          content: updateMessage(newer.installed, newer.published),
+          actions: [
+            {
+              label: '确定',
+              keepOpen: true,
+              onPress: () => {
+                Linking.openURL(newer.origin + '/' + PACKAGE_FILE)
+                  .catch(() => {})
+                  .finally(() => dialog.close());
+              },
             },
-          },
-        ],
-      });
-    });
-  }, [mounted, showDialog]);
+          ],
+        });
+      },
+    },
+  );
+  useFirstAttach(() => {
+    if (offersPackage()) void check.run();
+  });
   // Leaving before the picture has loaded needs no cover either (told after the unmount, not during it).
   useEffect(() => () => void setTimeout(welcomeShown, 0), []);
 

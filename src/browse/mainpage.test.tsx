@@ -10,7 +10,6 @@ import {
   CHECK_PERIOD_MS,
   hasUnreadMessage,
   hasUnreadNotification,
-  isRecordList,
   MainPage,
   topBarName,
 } from './mainpage';
@@ -128,18 +127,6 @@ describe('unread rules', () => {
     ['a first conversation without a count', [{ unread_posts: null }], false],
   ])('messages: %s', (_, list, dot) => {
     expect(hasUnreadMessage(list)).toBe(dot);
-  });
-
-  test.each([
-    [[], true],
-    [[{ read: true }], true],
-    [undefined, false],
-    ['text', false],
-    [[1, 2], false],
-    [[{ read: true }, null], false],
-    [[[]], false],
-  ])('%p is a list of records: %p', (value, expected) => {
-    expect(isRecordList(value)).toBe(expected);
   });
 
   test.each([

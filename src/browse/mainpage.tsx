@@ -1,6 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
 import { Image as CachedImage } from 'expo-image';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -13,9 +12,10 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../app/icon';
-import { useErrorDialog, useMounted } from '../app/errorDialog';
+import { useErrorDialog } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { OfflineBar } from '../app/offlineBar';
+import { useFirstAttach, useScreenTask } from '../app/useScreenTask';
 import { keptPageProps } from '../app/pager';
 import { MESSAGES_ITEM, NOTIFICATIONS_ITEM, OWN_PROFILE_ITEM } from '../cache/items';
 import { isOfflineBrowsing, readCached } from '../cache/session';
@@ -26,7 +26,12 @@ import {
   FLOATING_BUTTON_SIZE,
   truncateWithEllipsis,
 } from '../app/utils';
-import { Server, type UserProfile } from '../forum/backend';
+import {
+  Server,
+  type MessageTopic,
+  type NotificationRecord,
+  type UserProfile,
+} from '../forum/backend';
 import { MallWidget } from '../mall/mall';
 import { ProfileWidget } from '../profile/profile';
 import { HomeWidget } from './home';
@@ -47,23 +52,13 @@ const TABS: Tab[] = [
   { label: '个人主页', icon: require('../../assets/appBar/personal.png') },
 ];
 
-type RecordList = Record<string, unknown>[];
-
-/** Whether a screen's result is a list of string-keyed maps; anything else changes no flag. */
-export function isRecordList(value: unknown): value is RecordList {
-  return (
-    Array.isArray(value) &&
-    value.every((v) => typeof v === 'object' && v !== null && !Array.isArray(v))
-  );
-}
-
 /** Only the newest notification counts: an older unread one behind a read one lights nothing. */
-export function hasUnreadNotification(list: RecordList): boolean {
+export function hasUnreadNotification(list: Record<string, unknown>[]): boolean {
   return list.length > 0 && list[0].read === false;
 }
 
 /** Only the newest conversation counts. */
-export function hasUnreadMessage(list: RecordList): boolean {
+export function hasUnreadMessage(list: Record<string, unknown>[]): boolean {
   const unread = list[0]?.unread_posts;
   return typeof unread === 'number' && unread > 0;
 }
@@ -89,86 +84,74 @@ export function MainPage() {
   const [server] = useState(() => new Server());
   const [layout, setLayout] = useState({ width: 0, contentBottom: 0 });
   const navigator = useNavigator();
-  const navigation = useNavigation();
-  const mounted = useMounted();
   const { showErrorDialog } = useErrorDialog('网络错误');
   // Read once: offline browsing ends only by leaving the main page.
   const [offline] = useState(isOfflineBrowsing);
   const profileCopy = useCachedCopy<UserProfile>(OWN_PROFILE_ITEM);
 
-  const getProfile = async () => {
-    const draw = (loaded: UserProfile) => {
-      if (mounted.current) setProfile(loaded);
-    };
-    try {
-      await profileCopy.load(() => server.getMyProfile(), draw);
-    } catch {
-      // The top bar keeps what it showed.
-    }
-  };
+  // A failure keeps what the top bar showed.
+  const { run: getProfile } = useScreenTask(() =>
+    profileCopy.load(() => server.getMyProfile(), setProfile),
+  );
 
-  const checkUpdate = async () => {
-    if (!mounted.current) return;
+  // The dots from the lists as they were last seen; offline nothing is asked.
+  const { run: readCachedLists } = useScreenTask(
+    () =>
+      Promise.all([
+        readCached<NotificationRecord[]>(NOTIFICATIONS_ITEM),
+        readCached<MessageTopic[]>(MESSAGES_ITEM),
+      ]),
+    {
+      onDone: ([notifications, messages]) => {
+        if (notifications) setUnreadNotification(hasUnreadNotification(notifications));
+        if (messages) setUnreadMessage(hasUnreadMessage(messages));
+      },
+    },
+  );
+  const { run: getNotifications } = useScreenTask(() => server.getNotifications(0), {
+    onError: showErrorDialog,
+  });
+  const { run: getMessages } = useScreenTask(() => server.getMessages(0), {
+    onError: showErrorDialog,
+  });
+
+  const checkUpdate = useCallback(async () => {
     console.debug('check update');
     if (isOfflineBrowsing()) {
-      // The dots from the lists as they were last seen; offline nothing is asked.
-      const [notifications, messages] = await Promise.all([
-        readCached<RecordList>(NOTIFICATIONS_ITEM),
-        readCached<RecordList>(MESSAGES_ITEM),
-      ]);
-      if (!mounted.current) return;
-      if (isRecordList(notifications)) setUnreadNotification(hasUnreadNotification(notifications));
-      if (isRecordList(messages)) setUnreadMessage(hasUnreadMessage(messages));
+      await readCachedLists();
       return;
     }
-    try {
-      const notifications = await server.getNotifications(0);
-      if (!mounted.current) return;
-      const messages = await server.getMessages(0);
-      if (!mounted.current) return;
-      setUnreadNotification(hasUnreadNotification(notifications));
-      setUnreadMessage(hasUnreadMessage(messages));
-    } catch (e) {
-      showErrorDialog(e);
-    }
-  };
-
-  // The timer and the attachment call the newest functions.
-  const steps = useRef({ checkUpdate, getProfile });
-  useLayoutEffect(() => {
-    steps.current = { checkUpdate, getProfile };
-  });
+    // A failed request, or the page gone meanwhile, asks nothing more and changes no dot.
+    const notifications = await getNotifications();
+    if (!notifications.ok) return;
+    const messages = await getMessages();
+    if (!messages.ok) return;
+    setUnreadNotification(hasUnreadNotification(notifications.value));
+    setUnreadMessage(hasUnreadMessage(messages.value));
+  }, [getMessages, getNotifications, readCachedLists]);
 
   // One timer for the page's whole life.
   useEffect(() => {
-    const timer = setInterval(() => void steps.current.checkUpdate(), CHECK_PERIOD_MS);
+    const timer = setInterval(() => void checkUpdate(), CHECK_PERIOD_MS);
     return () => clearInterval(timer);
-  }, []);
+  }, [checkUpdate]);
 
   // Attachment: once, when the page is first shown. Not again when a dialog closes: with the forum
   // unreachable each closed error dialog would start a check that opens the next one.
-  const attached = useRef(false);
-  useEffect(() => {
-    const attach = () => {
-      if (attached.current) return;
-      attached.current = true;
-      void steps.current.getProfile();
-      void steps.current.checkUpdate();
-    };
-    if (navigation.isFocused()) attach();
-    return navigation.addListener('focus', attach);
-  }, [navigation]);
+  useFirstAttach(() => {
+    void getProfile();
+    void checkUpdate();
+  });
 
+  // An inbox screen left without its list (system back) changes no dot.
   const openNotifications = async () => {
-    const result = await navigator.pushForResult('/notification');
-    if (mounted.current && isRecordList(result)) {
-      setUnreadNotification(hasUnreadNotification(result));
-    }
+    const list = await navigator.pushForResult('/notification');
+    if (list) setUnreadNotification(hasUnreadNotification(list));
   };
 
   const openMessages = async () => {
-    const result = await navigator.pushForResult('/message');
-    if (mounted.current && isRecordList(result)) setUnreadMessage(hasUnreadMessage(result));
+    const list = await navigator.pushForResult('/message');
+    if (list) setUnreadMessage(hasUnreadMessage(list));
   };
 
   const onBodyLayout = (e: LayoutChangeEvent) => {

@@ -13,9 +13,9 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { useErrorDialog, useMounted } from '../app/errorDialog';
+import { useErrorDialog } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
-import { useFirstAttach } from '../app/useScreenTask';
+import { useFirstAttach, useScreenTask } from '../app/useScreenTask';
 import { sidewaysDragStyle } from '../app/pager';
 import { feedItem } from '../cache/items';
 import { useCachedCopy } from '../cache/useCachedCopy';
@@ -48,7 +48,6 @@ export const MainPageAnnouncement = forwardRef<MainPageAnnouncementHandle, { pat
     const styles = useStyles();
     const [server] = useState(() => new Server());
     const [announcements, setAnnouncements] = useState<TopicSummary[]>([]);
-    const mounted = useMounted();
     const { showErrorDialog } = useErrorDialog('网络错误');
     const navigator = useNavigator();
     const [width, setWidth] = useState(() => Dimensions.get('window').width);
@@ -60,25 +59,18 @@ export const MainPageAnnouncement = forwardRef<MainPageAnnouncementHandle, { pat
 
     const copy = useCachedCopy<TopicSummary[]>(feedItem(path));
 
-    const loadAnnouncements = async () => {
-      const draw = (topics: TopicSummary[]) => {
-        if (mounted.current) setAnnouncements(keptAnnouncements(topics));
-      };
-      try {
-        await copy.load(() => server.getTopics(path, 0), draw);
-      } catch (e) {
-        showErrorDialog(e);
-      }
-    };
-
-    const loader = useRef(loadAnnouncements);
-    useLayoutEffect(() => {
-      loader.current = loadAnnouncements;
-    });
-    useImperativeHandle(ref, () => ({ loadAnnouncements: () => loader.current() }), []);
+    const { run } = useScreenTask(
+      () =>
+        copy.load(
+          () => server.getTopics(path, 0),
+          (t) => setAnnouncements(keptAnnouncements(t)),
+        ),
+      { onError: showErrorDialog },
+    );
+    useImperativeHandle(ref, () => ({ loadAnnouncements: async () => void (await run()) }), [run]);
 
     // Once, when the carousel is created; the main page asks again on a refresh.
-    useFirstAttach(() => void loadAnnouncements());
+    useFirstAttach(() => void run());
 
     // The slides take their new places in the same frame as the drag offset returns to 0.
     useLayoutEffect(() => {

@@ -1,16 +1,16 @@
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { Icon } from '../app/icon';
 import { LoadingOverlay } from '../account/loading';
 import { AppBar } from '../app/appBar';
-import { useErrorDialog, useMounted } from '../app/errorDialog';
+import { useErrorDialog } from '../app/errorDialog';
 import { useNavigator, useRouteArg } from '../app/navigation';
 import { untilEmpty, usePagedList } from '../app/paging';
 import { PullToRefresh } from '../app/refresh';
-import { useFirstAttach } from '../app/useScreenTask';
+import { useFirstAttach, useScreenTask } from '../app/useScreenTask';
 import { Server, type TopicSummary } from '../forum/backend';
 import { collectionPosition, getDisplayTitle, tagPath } from './title';
 import { themed, useColours } from '../app/theme';
@@ -52,39 +52,35 @@ export function TagWidget({ path, topicId, onCount, onPosition }: TagWidgetProps
   const [server] = useState(() => new Server());
   const { showErrorDialog } = useErrorDialog('网络错误');
   const navigator = useNavigator();
-  const mounted = useMounted();
 
   const list = usePagedList<TopicSummary>({
     fetchPage: async (req) => untilEmpty(await server.getTopics(path, req.page, 'created')),
     onError: showErrorDialog,
   });
 
-  const callbacks = useRef({ onCount, onPosition });
-  useLayoutEffect(() => {
-    callbacks.current = { onCount, onPosition };
+  const countTask = useScreenTask(() => server.getTopicCount(path), {
+    onDone: (count) => onCount(count),
+    onError: showErrorDialog,
   });
+  // A first page that fails to load puts the topic first.
+  const positionTask = useScreenTask(
+    async (id: number, count: number) => {
+      try {
+        return collectionPosition(await server.getTopics(path, 0, 'created'), id, count);
+      } catch {
+        return 1;
+      }
+    },
+    { onDone: (position) => onPosition(position) },
+  );
 
   // The count and position load once with the grid; a refresh reloads only the grid.
   useFirstAttach(() => {
     const run = async () => {
-      let count: number;
-      try {
-        count = await server.getTopicCount(path);
-      } catch (error) {
-        showErrorDialog(error);
-        return;
-      }
-      if (!mounted.current) return;
-      callbacks.current.onCount(count);
-      if (topicId === undefined || topicId === null) return;
-      let position: number;
-      try {
-        const first = await server.getTopics(path, 0, 'created');
-        position = collectionPosition(first, topicId, count);
-      } catch {
-        position = 1;
-      }
-      if (mounted.current) callbacks.current.onPosition(position);
+      const count = await countTask.run();
+      // A failed count (shown) or a grid gone asks for no position.
+      if (!count.ok || topicId === undefined || topicId === null) return;
+      await positionTask.run(topicId, count.value);
     };
     void run();
   });

@@ -7,7 +7,7 @@ import { Icon } from '../app/icon';
 import { LoadingOverlay } from '../account/loading';
 import { DraftNotice } from '../app/draftNotice';
 import { dropDraftsIfGone, draftPlaces, textDraft, type TextDraft } from '../app/drafts';
-import { useErrorDialog, useMounted } from '../app/errorDialog';
+import { useErrorDialog } from '../app/errorDialog';
 import { KeyboardAvoiding } from '../app/keyboard';
 import { useAttach, useNavigator, useRouteArg } from '../app/navigation';
 import { useDraft } from '../app/useDraft';
@@ -33,7 +33,6 @@ export function ChatPage() {
   const navigator = useNavigator();
   const [server] = useState(() => new Server());
   const { showErrorDialog } = useErrorDialog('网络错误');
-  const mounted = useMounted();
 
   const conversationId = useRef(0);
   const [myUsername, setMyUsername] = useState('');
@@ -44,7 +43,6 @@ export function ChatPage() {
   const inputRef = useRef<TextInputInstance>(null);
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const scrollToEnd = useRef(false);
-  const sending = useRef(false);
   const draftValue = useMemo(() => ({ text: input }), [input]);
   const draft = useDraft({
     place: draftPlaces.chat(arg.id, arg.username),
@@ -86,32 +84,35 @@ export function ChatPage() {
     if (!loaded.current) loadTopic();
   });
 
-  const _post = async () => {
-    inputRef.current?.blur();
-    if (sending.current) return;
-    sending.current = true;
-    const text = input;
-    try {
+  // One send at a time. A first message answers with its new conversation, which replaces this screen.
+  const send = useScreenTask(
+    async (text: string) => {
       if (arg.id === undefined) {
         const { topic_id } = await server.postTopic('private_message', text, arg.username ?? null);
         draft.sent({ text });
-        // Stays "sending": the screen is on its way out.
-        if (mounted.current) {
-          navigator.replace('/chat', { id: topic_id, nickname: arg.nickname, avatar: arg.avatar });
-        }
-        return;
+        return topic_id;
       }
       await server.replyTopic(text, null, conversationId.current, null);
       draft.sent({ text });
-      sending.current = false;
-      if (!mounted.current) return;
-      // What was typed while the reply was on its way stays.
-      setInput((now) => (now === text ? '' : now));
-      loadTopic();
-    } catch (e) {
-      sending.current = false;
-      showErrorDialog(e);
-    }
+      return null;
+    },
+    {
+      single: true,
+      onDone: (started, text) => {
+        if (started !== null) {
+          navigator.replace('/chat', { id: started, nickname: arg.nickname, avatar: arg.avatar });
+          return;
+        }
+        // What was typed while the reply was on its way stays.
+        setInput((now) => (now === text ? '' : now));
+        loadTopic();
+      },
+      onError: showErrorDialog,
+    },
+  );
+  const _post = () => {
+    inputRef.current?.blur();
+    void send.run(input);
   };
 
   const nickname = arg.nickname ?? '未找到用户';
@@ -156,14 +157,14 @@ export function ChatPage() {
               onBlur={() => setFocused(false)}
               returnKeyType="send"
               submitBehavior="blurAndSubmit"
-              onSubmitEditing={() => void _post()}
+              onSubmitEditing={_post}
             />
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="发送"
               hitSlop={10}
               style={styles.send}
-              onPress={() => void _post()}
+              onPress={_post}
             >
               <Icon name="send" size={20} color={colours.accent} />
             </Pressable>

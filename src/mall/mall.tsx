@@ -3,11 +3,11 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../account/loading';
-import { useDialog, useErrorDialog, useMounted } from '../app/errorDialog';
+import { useDialog, useErrorDialog } from '../app/errorDialog';
 import { useNavigator } from '../app/navigation';
 import { Pager, type PagerHandle } from '../app/pager';
 import { minTarget } from '../app/touch';
-import { useFirstAttach } from '../app/useScreenTask';
+import { useFirstAttach, useScreenTask } from '../app/useScreenTask';
 import { OWN_PROFILE_ITEM } from '../cache/items';
 import { useCachedCopy } from '../cache/useCachedCopy';
 import { Server, type UserProfile } from '../forum/backend';
@@ -77,61 +77,66 @@ export function MallWidget() {
   const navigator = useNavigator();
   const { showDialog } = useDialog();
   const { showErrorDialog } = useErrorDialog('网络错误');
-  const mounted = useMounted();
   const [server] = useState(() => new Server());
   const [profile, setProfile] = useState<MallProfile>({});
-  // The first load starts as the mall appears.
-  const [loading, setLoading] = useState(true);
-  const exchanging = useRef(false);
+  // The first load starts as the mall appears: the overlay shows until it drew or failed.
+  const [firstEnded, setFirstEnded] = useState(false);
 
   const copy = useCachedCopy<UserProfile>(OWN_PROFILE_ITEM);
   const draw = (loaded: UserProfile) => {
-    if (!mounted.current) return;
     setProfile(loaded);
-    setLoading(false);
-  };
-  // An answer asked for before one already drawn is dropped.
-  const answer = (stamp: number) => (loaded: UserProfile) => {
-    if (copy.arrived(loaded, stamp)) draw(loaded);
+    setFirstEnded(true);
   };
   const profileFailed = (e: unknown) => {
-    if (!mounted.current) return;
-    setLoading(false);
+    setFirstEnded(true);
     showErrorDialog(e);
   };
 
-  const getProfile = async () => {
-    setLoading(true);
-    const stamp = copy.begin();
-    await server.getMyProfile().then(answer(stamp), profileFailed);
-  };
-
-  // Once, when the main page first draws the mall; later only after an exchange.
-  useFirstAttach(() => {
-    copy.load(() => server.getMyProfile(), draw).catch(profileFailed);
+  const first = useScreenTask(() => copy.load(() => server.getMyProfile(), draw), {
+    onError: profileFailed,
   });
+  // Once, when the main page first draws the mall; later only after an exchange.
+  useFirstAttach(() => void first.run());
 
-  const exchange = async (n: number) => {
-    // One exchange at a time, each tested against the profile the last one left behind.
-    if (exchanging.current) return;
-    if (profile.gamification_score === null || profile.gamification_score === undefined) return;
-    if (!canAffordFrame(profile)) {
-      showDialog({ title: '电量不够啦QAQ', actions: [{ label: '确定' }] });
-      return;
-    }
-    exchanging.current = true;
-    setLoading(true);
-    try {
-      try {
-        await server.getAvatarBox(n);
-      } catch (e) {
-        showErrorDialog(e);
+  // An answer asked for before one already drawn is dropped.
+  const reload = useScreenTask(
+    async () => {
+      const stamp = copy.begin();
+      return { loaded: await server.getMyProfile(), stamp };
+    },
+    {
+      onDone: ({ loaded, stamp }) => {
+        if (copy.arrived(loaded, stamp)) draw(loaded);
+      },
+      onError: profileFailed,
+    },
+  );
+
+  // A refusal is shown and the profile still reloads: it may have changed all the same.
+  const box = useScreenTask((n: number) =>
+    server.getAvatarBox(n).then(
+      () => null,
+      (error: unknown) => ({ error }),
+    ),
+  );
+
+  // One exchange at a time, each tested against the profile the last one left behind.
+  const exchange = useScreenTask(
+    async (n: number) => {
+      if (profile.gamification_score === null || profile.gamification_score === undefined) return;
+      if (!canAffordFrame(profile)) {
+        showDialog({ title: '电量不够啦QAQ', actions: [{ label: '确定' }] });
+        return;
       }
-      if (mounted.current) await getProfile();
-    } finally {
-      exchanging.current = false;
-    }
-  };
+      const sent = await box.run(n);
+      // The mall is gone: nothing more is asked.
+      if (!sent.ok) return;
+      if (sent.value) showErrorDialog(sent.value.error);
+      await reload.run();
+    },
+    { single: true },
+  );
+  const loading = !firstEnded || box.busy || reload.busy;
 
   const rows: number[][] = [];
   for (let i = 0; i < FRAME_NUMBERS.length; i += 2) rows.push(FRAME_NUMBERS.slice(i, i + 2));
@@ -145,7 +150,7 @@ export function MallWidget() {
               key={n}
               n={n}
               kind={frameKind(n, profile)}
-              onExchange={() => void exchange(n)}
+              onExchange={() => void exchange.run(n)}
             />
           ))}
         </View>

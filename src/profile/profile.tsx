@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -9,7 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useErrorDialog, useMounted } from '../app/errorDialog';
+import { useErrorDialog } from '../app/errorDialog';
 import { useNavigator, useRouteArg } from '../app/navigation';
 import { PullToRefresh } from '../app/refresh';
 import { minTarget } from '../app/touch';
@@ -23,6 +23,7 @@ import { framePicture, frameText, wornFramePath } from './frames';
 import { spendablePoints } from './points';
 import { BookmarkWidget, CollectionWidget, CreatedTopicWidget, type PanelHandle } from './tabs';
 import { usePlaceholders } from '../app/placeholders';
+import { useFirstAttach, useScreenTask } from '../app/useScreenTask';
 import { themed } from '../app/theme';
 
 const LOCKED = require('../../assets/locked.png');
@@ -100,7 +101,6 @@ export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
   const { placeholder } = usePlaceholders();
   const styles = useStyles();
   const navigator = useNavigator();
-  const mounted = useMounted();
   const { showErrorDialog } = useErrorDialog('网络错误');
   const [server] = useState(() => new Server());
   const [profile, setProfile] = useState<Partial<UserProfile>>({});
@@ -115,33 +115,25 @@ export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
   const copy = useCachedCopy<UserProfile>(mine ? OWN_PROFILE_ITEM : null);
   const tabItem = (tab: string) => (mine ? profileTabItem(tab) : null);
 
-  const getProfile = useCallback(async () => {
-    try {
+  const { run: getProfile } = useScreenTask(
+    async () => {
       const me = (await getStoredUsername()) ?? '';
-      if (!mounted.current) return;
       setMyUsername(me);
-      const draw = (loaded: UserProfile) => {
-        if (mounted.current) setProfile(loaded);
-      };
       await copy.load(
         () => (isOwnProfile(username, me) ? server.getMyProfile() : server.getProfile(username)),
-        draw,
+        setProfile,
       );
-    } catch (error) {
-      showErrorDialog(error);
-    }
-  }, [copy, mounted, server, showErrorDialog, username]);
+    },
+    { onError: showErrorDialog },
+  );
 
-  useEffect(() => {
-    void Promise.resolve().then(getProfile);
-  }, [getProfile]);
+  useFirstAttach(() => void getProfile());
 
   const own = isOwnProfile(username, myUsername);
   const profileUsername = profile.username ?? '';
 
-  const onPressFollow = async () => {
-    const followed = profile.is_followed;
-    try {
+  const follow = useScreenTask(
+    async (followed: boolean | null | undefined) => {
       if (typeof followed !== 'boolean') {
         throw new Error('The profile has not loaded yet');
       }
@@ -150,13 +142,14 @@ export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
       void updateCached<UserProfile>(OWN_PROFILE_ITEM, (me) => {
         me.total_following = Math.max(0, (me.total_following ?? 0) + (followed ? -1 : 1));
       });
-      if (mounted.current) {
-        setProfile((old) => ({ ...old, is_followed: !followed }));
-      }
-    } catch (error) {
-      showErrorDialog(error);
-    }
-  };
+      return followed;
+    },
+    {
+      onDone: (followed) => setProfile((old) => ({ ...old, is_followed: !followed })),
+      onError: showErrorDialog,
+    },
+  );
+  const onPressFollow = () => follow.run(profile.is_followed);
 
   const openEditor = async () => {
     await navigator.pushForResult('/editprofile', {
