@@ -15,6 +15,7 @@ import { zoneItem } from '../cache/items';
 import { Server, type TopicDetail, type TopicSummary } from '../forum/backend';
 import { PictureGallary } from '../reading/gallery';
 import { themed, useColours } from '../app/theme';
+import { useScreenTask } from '../app/useScreenTask';
 
 /** Posts loaded in full per load. */
 export const ZONE_BATCH = 5;
@@ -66,9 +67,6 @@ export function ZoneWidget({ path }: { path: string }) {
   const { showErrorDialog } = useErrorDialog('网络错误');
   const navigator = useNavigator();
   const queue = useRef<ZoneQueue>(newQueue());
-  const [liking, setLiking] = useState(0);
-  const likingRef = useRef(0);
-
   const list = usePagedList<TopicDetail>({
     fetchPage: (req) => loadZonePosts(server, path, queue.current, req),
     onError: showErrorDialog,
@@ -81,45 +79,42 @@ export function ZoneWidget({ path }: { path: string }) {
     void list.refresh();
   }, [list]);
 
+  // Likes run side by side; each one's answer changes only copies still showing the state it changed
+  // (a copy loaded since may already show the forum's new state).
+  const like = useScreenTask(
+    async (post: TopicDetail) => {
+      const wasLiked = post.liked;
+      if (wasLiked) await server.deleteActions(post.post_id);
+      else await server.postActions(post.post_id);
+      return wasLiked;
+    },
+    {
+      parallel: true,
+      onDone: (wasLiked, post) =>
+        list.setItems((items) =>
+          items.map((p) =>
+            p.id === post.id && p.liked === wasLiked
+              ? {
+                  ...p,
+                  liked: !wasLiked,
+                  like_count: (p.like_count ?? 0) + (wasLiked ? -1 : 1),
+                }
+              : p,
+          ),
+        ),
+      onError: showErrorDialog,
+    },
+  );
+
   const onScroll = list.onScroll;
+  const liking = like.busy;
   const guardedScroll = useCallback<typeof onScroll>(
     (e) => {
       // While a like runs no further page is loaded.
-      if (likingRef.current === 0) onScroll(e);
+      if (!liking) onScroll(e);
     },
-    [onScroll],
+    [onScroll, liking],
   );
-
-  const setLikingCount = (delta: number) => {
-    likingRef.current += delta;
-    setLiking(likingRef.current);
-  };
-
-  const like = async (post: TopicDetail) => {
-    const wasLiked = post.liked;
-    setLikingCount(1);
-    try {
-      if (wasLiked) await server.deleteActions(post.post_id);
-      else await server.postActions(post.post_id);
-      // Only copies still showing the state the request changed: a copy loaded since may
-      // already show the forum's new state.
-      list.setItems((items) =>
-        items.map((p) =>
-          p.id === post.id && p.liked === wasLiked
-            ? {
-                ...p,
-                liked: !wasLiked,
-                like_count: (p.like_count ?? 0) + (wasLiked ? -1 : 1),
-              }
-            : p,
-        ),
-      );
-    } catch (error) {
-      showErrorDialog(error);
-    } finally {
-      setLikingCount(-1);
-    }
-  };
 
   return (
     <View style={styles.page}>
@@ -132,7 +127,7 @@ export function ZoneWidget({ path }: { path: string }) {
             renderItem={({ item }) => (
               <ZonePost
                 post={item}
-                onLike={() => void like(item)}
+                onLike={() => void like.run(item)}
                 onAuthor={() => navigator.push('/profile', { username: item.author })}
                 onTag={(tag) => navigator.push('/tag', { tag })}
                 onReplies={() => navigator.push('/reply', { id: item.id })}
@@ -144,7 +139,7 @@ export function ZoneWidget({ path }: { path: string }) {
           />
         )}
       </PullToRefresh>
-      {list.loading || liking > 0 ? <LoadingOverlay /> : null}
+      {list.loading || liking ? <LoadingOverlay /> : null}
     </View>
   );
 }

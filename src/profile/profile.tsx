@@ -145,6 +145,7 @@ export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
       return followed;
     },
     {
+      parallel: true,
       onDone: (followed) => setProfile((old) => ({ ...old, is_followed: !followed })),
       onError: showErrorDialog,
     },
