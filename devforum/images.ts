@@ -5,7 +5,7 @@ import { GIFEncoder } from 'gifenc';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
-import { mulberry32 } from '../src/app/random';
+import { mulberry32 } from '../src/app/lib/random';
 
 export type Picture = {
   name: string;

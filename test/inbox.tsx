@@ -4,8 +4,8 @@ import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { useNavigator, useRouteArg } from '../src/app/navigation';
-import type { RouteName } from '../src/app/routes';
+import { useNavigator, useRouteArg } from '../src/app/shell/navigation';
+import type { RouteName } from '../src/app/shell/routes';
 
 /** Opens `route` for its result and shows it as JSON under "result:". */
 export function callerProbe(route: '/notification' | '/message') {

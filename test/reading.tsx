@@ -2,8 +2,8 @@
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { useNavigator } from '../src/app/navigation';
-import type { RouteArgs } from '../src/app/routes';
+import { useNavigator } from '../src/app/shell/navigation';
+import type { RouteArgs } from '../src/app/shell/routes';
 import { renderApp } from './render';
 import { screens } from '../src/reading/screens';
 

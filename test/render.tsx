@@ -3,8 +3,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import type { ComponentType } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { AppRoot } from '../src/app/appRoot';
-import type { RouteName } from '../src/app/routes';
+import { AppRoot } from '../src/app/shell/appRoot';
+import type { RouteName } from '../src/app/shell/routes';
 
 const testMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

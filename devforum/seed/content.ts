@@ -30,7 +30,7 @@ import {
   ZONE_EMOJI_TITLES,
   ZONE_LINES,
 } from './text';
-import { mulberry32 } from '../../src/app/random';
+import { mulberry32 } from '../../src/app/lib/random';
 
 /** Seeded content is dated before this instant (2025-06-01 12:00 at UTC+8). */
 export const SEED_ANCHOR = Date.UTC(2025, 5, 1, 4, 0, 0);

@@ -2,7 +2,7 @@ import { Checkbox } from 'expo-checkbox';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useColours } from '../app/theme';
+import { useColours } from '../app/ui/theme';
 
 type Props = {
   value: boolean;

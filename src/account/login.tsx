@@ -3,12 +3,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
-import { Icon } from '../app/icon';
-import { useDialog, useErrorDialog } from '../app/errorDialog';
-import { KeyboardScrollView } from '../app/keyboard';
-import { DarkStatusBar } from '../app/statusBar';
-import { useFirstAttach, useScreenTask } from '../app/useScreenTask';
-import { useNavigator } from '../app/navigation';
+import { Icon } from '../app/ui/icon';
+import { useDialog, useErrorDialog } from '../app/ui/errorDialog';
+import { KeyboardScrollView } from '../app/ui/keyboard';
+import { DarkStatusBar } from '../app/shell/statusBar';
+import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
+import { useNavigator } from '../app/shell/navigation';
 import {
   beginCachedSession,
   beginOfflineSession,
@@ -26,9 +26,9 @@ import {
   type Credentials,
 } from '../forum/backend';
 import { LabeledCheckbox } from './checkbox';
-import { LoadingOverlay } from './loading';
-import { themed, useColours } from '../app/theme';
-import { MIN_TARGET, minTarget } from '../app/touch';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
+import { themed, useColours } from '../app/ui/theme';
+import { MIN_TARGET, minTarget } from '../app/ui/touch';
 
 const HEADER_EMPTY = require('../../assets/loginPage/1.png');
 const HEADER_TYPED = require('../../assets/loginPage/2.png');

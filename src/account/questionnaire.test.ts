@@ -6,7 +6,7 @@ import {
   toggleSelection,
   type Question,
 } from './register/questionnaire';
-import { mulberry32 } from '../app/random';
+import { mulberry32 } from '../app/lib/random';
 
 const bank: Question[] = Array.from({ length: 60 }, (_, q) => ({
   text: 'q' + q,

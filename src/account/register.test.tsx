@@ -17,8 +17,8 @@ jest.mock('./content/rules', () => ({ RULES_TEXT: 'RULES BODY' }));
 
 function LoginProbe() {
   const { useNavigator } = jest.requireActual(
-    '../app/navigation',
-  ) as typeof import('../app/navigation');
+    '../app/shell/navigation',
+  ) as typeof import('../app/shell/navigation');
   const nav = useNavigator();
   return <Text onPress={() => nav.pop()}>login screen</Text>;
 }
@@ -114,8 +114,8 @@ describe('RegisterPage questionnaire', () => {
 
 function ProbeOpeningRegister() {
   const { useNavigator } = jest.requireActual(
-    '../app/navigation',
-  ) as typeof import('../app/navigation');
+    '../app/shell/navigation',
+  ) as typeof import('../app/shell/navigation');
   const nav = useNavigator();
   return <Text onPress={() => nav.push('/register')}>open register</Text>;
 }

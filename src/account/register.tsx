@@ -2,20 +2,20 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon } from '../app/icon';
-import { useDialog, useErrorDialog } from '../app/errorDialog';
-import { useNavigator } from '../app/navigation';
-import { Pager, type PagerHandle } from '../app/pager';
-import { DarkStatusBar } from '../app/statusBar';
-import { useColours } from '../app/theme';
-import { useScreenTask } from '../app/useScreenTask';
+import { Icon } from '../app/ui/icon';
+import { useDialog, useErrorDialog } from '../app/ui/errorDialog';
+import { useNavigator } from '../app/shell/navigation';
+import { Pager, type PagerHandle } from '../app/ui/pager';
+import { DarkStatusBar } from '../app/shell/statusBar';
+import { useColours } from '../app/ui/theme';
+import { useScreenTask } from '../app/lib/useScreenTask';
 import { Authenticate } from '../forum/backend';
 import { QUESTION_BANK } from './content/questions';
-import { LoadingOverlay } from './loading';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { checkRegistration } from './register/checks';
-import { EMPTY_FORM, FormPage, type FormValues } from './register/FormPage';
-import { OpenQuestionPage } from './register/OpenQuestionPage';
-import { QuestionPage } from './register/QuestionPage';
+import { EMPTY_FORM, FormPage, type FormValues } from './register/formPage';
+import { OpenQuestionPage } from './register/openQuestionPage';
+import { QuestionPage } from './register/questionPage';
 import {
   bankIndex,
   buildAnswers,
@@ -24,8 +24,8 @@ import {
   pickQuestionSet,
   toggleSelection,
 } from './register/questionnaire';
-import { RulesDialog } from './register/RulesDialog';
-import { minTarget } from '../app/touch';
+import { RulesDialog } from './register/rulesDialog';
+import { minTarget } from '../app/ui/touch';
 
 export function RegisterPage() {
   const nav = useNavigator();

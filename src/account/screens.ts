@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { RouteName } from '../app/routes';
+import type { RouteName } from '../app/shell/routes';
 import { LoginPage } from './login';
 import { RegisterPage } from './register';
 import { WelcomePage } from './welcome';

@@ -1,10 +1,10 @@
 import * as Linking from 'expo-linking';
 import { useEffect } from 'react';
 
-import { useDialog } from '../app/errorDialog';
-import { useNavigator } from '../app/navigation';
-import { useFirstAttach, useScreenTask } from '../app/useScreenTask';
-import { welcomeShown } from '../app/welcomeShown';
+import { useDialog } from '../app/ui/errorDialog';
+import { useNavigator } from '../app/shell/navigation';
+import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
+import { welcomeShown } from '../app/shell/welcomeShown';
 import { getStorageHost, originOf } from '../forum/backend';
 import {
   getInstalledVersion,

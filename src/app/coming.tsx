@@ -1,7 +1,7 @@
 import { Image, View } from 'react-native';
 
-import { AppBar } from './appBar';
-import { themed, useColours } from './theme';
+import { AppBar } from './ui/appBar';
+import { themed, useColours } from './ui/theme';
 
 const comingPicture = require('../../assets/coming.png');
 

@@ -1,4 +1,4 @@
-import { AppRoot } from './appRoot';
+import { AppRoot } from './shell/appRoot';
 
 export function MainApp() {
   return <AppRoot />;

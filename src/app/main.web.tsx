@@ -3,17 +3,17 @@ import { flushSync } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import { WelcomePicture } from '../account/welcomePicture';
-import type { RouteName } from './routes';
-import { ThemeChrome } from './themeChrome';
-import { onWelcomeShown } from './welcomeShown';
+import type { RouteName } from './shell/routes';
+import { ThemeChrome } from './shell/themeChrome';
+import { onWelcomeShown } from './shell/welcomeShown';
 
 // The web's first bundle draws the welcome picture and nothing else. The navigator with every screen comes in one
 // chunk fetched once the picture shows (or at the first tap) and takes over, so the picture waits for no other code.
-type Root = typeof import('./appRoot');
+type Root = typeof import('./shell/appRoot');
 
 let loading: Promise<Root> | null = null;
 function loadRoot(): Promise<Root> {
-  loading ??= import('./appRoot').catch((e: unknown) => {
+  loading ??= import('./shell/appRoot').catch((e: unknown) => {
     // Asked again at the next tap.
     loading = null;
     throw e;

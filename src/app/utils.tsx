@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, View } from 'react-native';
 
-import { useNavigator } from './navigation';
-import { themed } from './theme';
+import { useNavigator } from './shell/navigation';
+import { themed } from './ui/theme';
 
-export { ExpandedText } from './expandedText';
-export type { ExpandedTextProps } from './expandedTextBody';
-export { expandedTextCut, visibleEndFromBoxes, visibleEndFromLines } from './textCut';
+export { ExpandedText } from './ui/expandedText';
+export type { ExpandedTextProps } from './ui/expandedTextBody';
+export { expandedTextCut, visibleEndFromBoxes, visibleEndFromLines } from './ui/textCut';
 
 const postPicture = require('../../assets/appBar/post.png');
 

@@ -1,35 +1,23 @@
-// What the home section feeds share: paging over one forum path, the scroll-to-top button, tiles and cards.
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
+// What the home section feeds draw alike: the scroll-to-top button, tiles and cards.
+import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useIsFocused } from '@react-navigation/native';
-import { Activity, useRef, useState, type ReactNode } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Activity, useState, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '../app/icon';
+import { Icon } from '../app/ui/icon';
 
-import { LoadingOverlay } from '../account/loading';
-import { useErrorDialog } from '../app/errorDialog';
-import { useNavigator } from '../app/navigation';
-import { untilEmpty, usePagedList, type PagedList } from '../app/paging';
-import { PullToRefresh } from '../app/refresh';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
+import { useNavigator } from '../app/shell/navigation';
+import { PullToRefresh } from '../app/ui/refresh';
 import { truncateWithEllipsis } from '../app/utils';
-import { feedItem } from '../cache/items';
-import { Server, type TopicSummary } from '../forum/backend';
-import { usePlaceholders } from '../app/placeholders';
-import { themed, useColours } from '../app/theme';
+import { type TopicSummary } from '../forum/backend';
+import { usePlaceholders } from '../app/ui/usePlaceholders';
+import { themed, useColours } from '../app/ui/theme';
+import type { TopicFeed } from './useTopicFeed';
 
 /** The announcements shown over both picture feeds. */
 export const NOTICE_PATH = 'c/tongzhi/8/l/latest.json';
-/** The scroll offset from which the scroll-to-top button shows. */
-export const SHOW_TOP_OFFSET = 400;
 /** The tag whose pictures the picture feed blurs. */
 export const BLURRED_TAG = 'g向';
 const BLUR_SIGMA = 5;
@@ -49,39 +37,6 @@ export function isBlurred(topic: Pick<TopicSummary, 'tags'>): boolean {
 export function posterName(topic: Pick<TopicSummary, 'nickname' | 'author'>, limit?: number) {
   const name = topic.nickname ?? topic.author;
   return limit === undefined ? name : truncateWithEllipsis(name, limit);
-}
-
-export type TopicFeed = {
-  list: PagedList<TopicSummary>;
-  listRef: React.RefObject<FlashListRef<TopicSummary> | null>;
-  showTop: boolean;
-  onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
-  scrollToTop(): void;
-};
-
-/** One endless feed of a forum path, counted from page 0, with its scroll-to-top flag. */
-export function useTopicFeed(path: string): TopicFeed {
-  const [server] = useState(() => new Server());
-  const { showErrorDialog } = useErrorDialog('网络错误');
-  const list = usePagedList<TopicSummary>({
-    fetchPage: async ({ page }) => untilEmpty(await server.getTopics(path, page)),
-    onError: showErrorDialog,
-    cacheItem: feedItem(path),
-  });
-  const listRef = useRef<FlashListRef<TopicSummary>>(null);
-  const [showTop, setShowTop] = useState(false);
-  return {
-    list,
-    listRef,
-    showTop,
-    onScroll(event) {
-      list.onScroll(event);
-      setShowTop(event.nativeEvent.contentOffset.y >= SHOW_TOP_OFFSET);
-    },
-    scrollToTop() {
-      listRef.current?.scrollToOffset({ offset: 0, animated: true });
-    },
-  };
 }
 
 /** Stack of the list, the scroll-to-top button and the loading animation. */

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Pressable, Text } from 'react-native';
 
 import { DEMO_ACCOUNTS, type Fault, withDevForum, signInAs } from '../../test/forum';
-import { useNavigator } from '../app/navigation';
-import type { RouteName } from '../app/routes';
+import { useNavigator } from '../app/shell/navigation';
+import type { RouteName } from '../app/shell/routes';
 import { renderApp } from '../../test/render';
 
 import {

@@ -11,12 +11,12 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Icon } from '../app/icon';
-import { useErrorDialog } from '../app/errorDialog';
-import { useNavigator } from '../app/navigation';
-import { OfflineBar } from '../app/offlineBar';
-import { useFirstAttach, useScreenTask } from '../app/useScreenTask';
-import { keptPageProps } from '../app/pager';
+import { Icon } from '../app/ui/icon';
+import { useErrorDialog } from '../app/ui/errorDialog';
+import { useNavigator } from '../app/shell/navigation';
+import { OfflineBar } from '../app/ui/offlineBar';
+import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
+import { keptPageProps } from '../app/ui/pager';
 import { MESSAGES_ITEM, NOTIFICATIONS_ITEM, OWN_PROFILE_ITEM } from '../cache/items';
 import { isOfflineBrowsing, readCached } from '../cache/session';
 import { useCachedCopy } from '../cache/useCachedCopy';
@@ -36,7 +36,7 @@ import { MallWidget } from '../mall/mall';
 import { ProfileWidget } from '../profile/profile';
 import { HomeWidget } from './home';
 import { ZoneWidget } from './zone';
-import { themed, useColours } from '../app/theme';
+import { themed, useColours } from '../app/ui/theme';
 
 /** Milliseconds between two unread checks. */
 export const CHECK_PERIOD_MS = 120_000;

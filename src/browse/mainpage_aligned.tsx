@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { FeedList, PictureTile, useTopicFeed } from './feed';
+import { FeedList, PictureTile } from './feed';
+import { useTopicFeed } from './useTopicFeed';
 
 export const HANHUA_PATH = 'c/hanhua/7/l/latest.json';
 

@@ -13,14 +13,14 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { useErrorDialog } from '../app/errorDialog';
-import { useNavigator } from '../app/navigation';
-import { useFirstAttach, useScreenTask } from '../app/useScreenTask';
-import { sidewaysDragStyle } from '../app/pager';
+import { useErrorDialog } from '../app/ui/errorDialog';
+import { useNavigator } from '../app/shell/navigation';
+import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
+import { sidewaysDragStyle } from '../app/ui/pager';
 import { feedItem } from '../cache/items';
 import { useCachedCopy } from '../cache/useCachedCopy';
 import { Server, type TopicSummary } from '../forum/backend';
-import { themed } from '../app/theme';
+import { themed } from '../app/ui/theme';
 
 export const SLIDE_COUNT = 3;
 /** Share of the width one slide takes; its neighbours peek in beside it. */

@@ -1,4 +1,5 @@
-import { FeedList, StoryCard, useTopicFeed } from './feed';
+import { FeedList, StoryCard } from './feed';
+import { useTopicFeed } from './useTopicFeed';
 import { MainPageAnnouncement } from './mainpage_announcement';
 
 export const STORY_PATH = 'c/xiaoshuo/6/l/latest.json';

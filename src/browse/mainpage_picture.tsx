@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 
-import { FeedList, NOTICE_PATH, PictureTile, useTopicFeed } from './feed';
+import { FeedList, NOTICE_PATH, PictureTile } from './feed';
+import { useTopicFeed } from './useTopicFeed';
 import { MainPageAnnouncement, type MainPageAnnouncementHandle } from './mainpage_announcement';
 
 // Only the feed benchmark's build carries the plain copy; elsewhere this folds to null.

@@ -2,7 +2,8 @@
 // measure what the virtualised grid saves (npm run bench:feed).
 import { FlatList } from 'react-native';
 
-import { FeedLayers, NOTICE_PATH, PictureTile, topicKey, useTopicFeed } from './feed';
+import { FeedLayers, NOTICE_PATH, PictureTile, topicKey } from './feed';
+import { useTopicFeed } from './useTopicFeed';
 import { MainPageAnnouncement } from './mainpage_announcement';
 
 export function PlainPictureFeed({ path }: { path: string }) {

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { RouteName } from '../app/routes';
+import type { RouteName } from '../app/shell/routes';
 import { MainPage } from './mainpage';
 import { SearchPage } from './search';
 import { TagPage } from './tag';

@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
 import { withDevForum } from '../../test/forum';
-import { useRouteArg } from '../app/navigation';
+import { useRouteArg } from '../app/shell/navigation';
 import { loadingGone, renderApp, scrollListToEnd } from '../../test/render';
 import { SearchPage } from './search';
 import { duringAct, pause } from '../../test/wait';

@@ -3,15 +3,15 @@ import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { LoadingOverlay } from '../account/loading';
-import { AppBar } from '../app/appBar';
-import { useErrorDialog } from '../app/errorDialog';
-import { useNavigator, useRouteArg } from '../app/navigation';
-import { untilEmpty, usePagedList } from '../app/paging';
-import { PullToRefresh } from '../app/refresh';
-import { MIN_TARGET } from '../app/touch';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
+import { AppBar } from '../app/ui/appBar';
+import { useErrorDialog } from '../app/ui/errorDialog';
+import { useNavigator, useRouteArg } from '../app/shell/navigation';
+import { untilEmpty, usePagedList } from '../app/lib/usePagedList';
+import { PullToRefresh } from '../app/ui/refresh';
+import { MIN_TARGET } from '../app/ui/touch';
 import { Server, type SearchHit } from '../forum/backend';
-import { themed } from '../app/theme';
+import { themed } from '../app/ui/theme';
 
 /** Free-text search of the forum's posts; results page by page from page 1. */
 export function SearchPage() {

@@ -3,17 +3,17 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { Icon } from '../app/icon';
-import { LoadingOverlay } from '../account/loading';
-import { AppBar } from '../app/appBar';
-import { useErrorDialog } from '../app/errorDialog';
-import { useNavigator, useRouteArg } from '../app/navigation';
-import { untilEmpty, usePagedList } from '../app/paging';
-import { PullToRefresh } from '../app/refresh';
-import { useFirstAttach, useScreenTask } from '../app/useScreenTask';
+import { Icon } from '../app/ui/icon';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
+import { AppBar } from '../app/ui/appBar';
+import { useErrorDialog } from '../app/ui/errorDialog';
+import { useNavigator, useRouteArg } from '../app/shell/navigation';
+import { untilEmpty, usePagedList } from '../app/lib/usePagedList';
+import { PullToRefresh } from '../app/ui/refresh';
+import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
 import { Server, type TopicSummary } from '../forum/backend';
 import { collectionPosition, getDisplayTitle, tagPath } from './title';
-import { themed, useColours } from '../app/theme';
+import { themed, useColours } from '../app/ui/theme';
 
 export { getDisplayTitle } from './title';
 

@@ -2,20 +2,20 @@ import { Image } from 'expo-image';
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
-import { Icon } from '../app/icon';
-import { LoadingOverlay } from '../account/loading';
-import { useErrorDialog } from '../app/errorDialog';
-import { formatForumTime } from '../app/format';
-import { useNavigator } from '../app/navigation';
-import { STALE, usePagedList, type Page, type PageRequest } from '../app/paging';
-import { PullToRefresh } from '../app/refresh';
+import { Icon } from '../app/ui/icon';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
+import { useErrorDialog } from '../app/ui/errorDialog';
+import { formatForumTime } from '../app/lib/format';
+import { useNavigator } from '../app/shell/navigation';
+import { STALE, usePagedList, type Page, type PageRequest } from '../app/lib/usePagedList';
+import { PullToRefresh } from '../app/ui/refresh';
 import { ExpandedText } from '../app/utils';
-import { minTarget } from '../app/touch';
+import { minTarget } from '../app/ui/touch';
 import { zoneItem } from '../cache/items';
 import { Server, type TopicDetail, type TopicSummary } from '../forum/backend';
 import { PictureGallary } from '../reading/gallery';
-import { themed, useColours } from '../app/theme';
-import { useScreenTask } from '../app/useScreenTask';
+import { themed, useColours } from '../app/ui/theme';
+import { useScreenTask } from '../app/lib/useScreenTask';
 
 /** Posts loaded in full per load. */
 export const ZONE_BATCH = 5;

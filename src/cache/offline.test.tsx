@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { DEMO_ACCOUNTS, withDevForum, signInAs, sent } from '../../test/forum';
 import { LoginPage } from '../account/login';
-import { untilEmpty, usePagedList } from '../app/paging';
+import { untilEmpty, usePagedList } from '../app/lib/usePagedList';
 import { renderApp } from '../../test/render';
 import { getStoredUsername, isOfflineBrowsing, Server, type TopicSummary } from '../forum/backend';
 import { logOut } from '../profile/setting';

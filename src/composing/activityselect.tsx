@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ScrollView } from 'react-native';
 
-import { useNavigator, useRouteArg } from '../app/navigation';
-import { Chip, PickerFrame, usePickerStyles } from './frame';
+import { useNavigator, useRouteArg } from '../app/shell/navigation';
+import { Chip, PickerFrame, usePickerStyles } from './pickerFrame';
 import { ACTIVITIES, NO_ACTIVITY } from './words';
 
 export function ActivitySelectPage() {

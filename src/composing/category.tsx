@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { useNavigator, useRouteArg } from '../app/navigation';
-import { Chip, PickerFrame, usePickerStyles } from './frame';
+import { useNavigator, useRouteArg } from '../app/shell/navigation';
+import { Chip, PickerFrame, usePickerStyles } from './pickerFrame';
 import { SECTIONS } from './words';
 
 export function CategoryPage() {

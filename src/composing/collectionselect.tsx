@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
-import { useErrorDialog } from '../app/errorDialog';
-import { KeyboardScrollView } from '../app/keyboard';
-import { useNavigator } from '../app/navigation';
-import { useFirstAttach, useScreenTask } from '../app/useScreenTask';
+import { useErrorDialog } from '../app/ui/errorDialog';
+import { KeyboardScrollView } from '../app/ui/keyboard';
+import { useNavigator } from '../app/shell/navigation';
+import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
 import { getStoredUsername, Server, type TagCount } from '../forum/backend';
-import { Chip, PickerFrame, usePickerStyles } from './frame';
-import { themed, useColours } from '../app/theme';
+import { Chip, PickerFrame, usePickerStyles } from './pickerFrame';
+import { themed, useColours } from '../app/ui/theme';
 
 export type Collection = { name: string; count: number | null };
 

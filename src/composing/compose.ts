@@ -1,5 +1,5 @@
 // The composer's rules, kept apart from the screen so they can be checked on their own.
-import type { PostDraft } from '../app/drafts';
+import type { PostDraft } from '../app/lib/drafts';
 import { baseName } from '../forum/backend';
 import { DEFAULT_SECTION, SECTIONS, ZONE_CATEGORY_ID, ZONE_TITLE_LIMIT } from './words';
 

@@ -12,11 +12,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Icon } from '../app/icon';
-import { useDialogLayer } from '../app/errorDialog';
-import { pinchScale, touchSpread } from '../app/pinch';
+import { Icon } from '../app/ui/icon';
+import { useDialogLayer } from '../app/ui/errorDialog';
+import { pinchScale, touchSpread } from '../app/lib/pinch';
 import { dropTarget, THUMB, THUMB_GAP, type Picture } from './compose';
-import { themed, useColours } from '../app/theme';
+import { themed, useColours } from '../app/ui/theme';
 
 /** A web address or a local file (a blob: address on the web); the image view loads either. */
 function sourceOf(source: string) {

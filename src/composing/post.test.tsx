@@ -4,8 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { DEMO_ACCOUNTS, sent, signInAs, withDevForum, type DevForum } from '../../test/forum';
-import { useNavigator } from '../app/navigation';
-import type { RouteName } from '../app/routes';
+import { useNavigator } from '../app/shell/navigation';
+import type { RouteName } from '../app/shell/routes';
 import { renderApp } from '../../test/render';
 import { Server } from '../forum/backend';
 import { duringAct } from '../../test/wait';

@@ -3,17 +3,17 @@ import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon } from '../app/icon';
-import { LoadingOverlay } from '../account/loading';
-import { DraftNotice } from '../app/draftNotice';
-import { draftPlaces, postDraft, type PostDraft } from '../app/drafts';
-import { useErrorDialog } from '../app/errorDialog';
-import { KeyboardScrollView } from '../app/keyboard';
-import { useNavigator, useRouteArg } from '../app/navigation';
-import type { RouteArgList, RouteName, RouteResults } from '../app/routes';
-import { MIN_TARGET, minTarget } from '../app/touch';
-import { useDraft } from '../app/useDraft';
-import { useScreenTask } from '../app/useScreenTask';
+import { Icon } from '../app/ui/icon';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
+import { DraftNotice } from '../app/ui/draftNotice';
+import { draftPlaces, postDraft, type PostDraft } from '../app/lib/drafts';
+import { useErrorDialog } from '../app/ui/errorDialog';
+import { KeyboardScrollView } from '../app/ui/keyboard';
+import { useNavigator, useRouteArg } from '../app/shell/navigation';
+import type { RouteArgList, RouteName, RouteResults } from '../app/shell/routes';
+import { MIN_TARGET, minTarget } from '../app/ui/touch';
+import { useDraft } from '../app/lib/useDraft';
+import { useScreenTask } from '../app/lib/useScreenTask';
 import { baseName, getStoredUsername, pictureUrl, Server } from '../forum/backend';
 import {
   checkedCategory,
@@ -29,7 +29,7 @@ import {
   type Picture,
 } from './compose';
 import { PictureStrip, ZoomDialog } from './pictures';
-import { themed, useColours } from '../app/theme';
+import { themed, useColours } from '../app/ui/theme';
 
 type Row = { label: string; value: string };
 

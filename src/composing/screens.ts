@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { RouteName } from '../app/routes';
+import type { RouteName } from '../app/shell/routes';
 import { ActivitySelectPage } from './activityselect';
 import { CategoryPage } from './category';
 import { CollectionSelectPage } from './collectionselect';

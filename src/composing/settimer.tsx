@@ -2,10 +2,10 @@ import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/d
 import { useState } from 'react';
 import { Modal, Platform, Pressable, Text, View } from 'react-native';
 
-import { useNavigator } from '../app/navigation';
-import { PickerFrame } from './frame';
+import { useNavigator } from '../app/shell/navigation';
+import { PickerFrame } from './pickerFrame';
 import { TimerRow } from './timerRow';
-import { themed, useColours } from '../app/theme';
+import { themed, useColours } from '../app/ui/theme';
 
 export function SetTimerPage() {
   const styles = useStyles();

@@ -1,7 +1,7 @@
 import { createElement, useRef, useState } from 'react';
 
-import { useNavigator } from '../app/navigation';
-import { PickerFrame } from './frame';
+import { useNavigator } from '../app/shell/navigation';
+import { PickerFrame } from './pickerFrame';
 import { TimerRow } from './timerRow';
 
 const LOCAL_INPUT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/;

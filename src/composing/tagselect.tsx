@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useNavigator, useRouteArg } from '../app/navigation';
+import { useNavigator, useRouteArg } from '../app/shell/navigation';
 import { getActiveHost, getAlternateHost } from '../forum/backend';
-import { Chip, PickerFrame, usePickerStyles } from './frame';
+import { Chip, PickerFrame, usePickerStyles } from './pickerFrame';
 import { ENDING_TAGS, FORM_TAGS, REDUCED_THEME_TAGS, THEME_TAGS } from './words';
 
 /** The chip groups in display order: theme (reduced on the alternate host), ending, form. */

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { Icon } from '../app/icon';
-import { themed, useColours } from '../app/theme';
-import { MIN_TARGET } from '../app/touch';
+import { Icon } from '../app/ui/icon';
+import { themed, useColours } from '../app/ui/theme';
+import { MIN_TARGET } from '../app/ui/touch';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 

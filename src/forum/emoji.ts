@@ -14,7 +14,7 @@ export function hexcodeToEmoji(hexcode: string): string {
 const MODIFIERS = ['1F3FB', '1F3FC', '1F3FD', '1F3FE', '1F3FF'];
 const SKINS = ['light', 'medium_light', 'medium', 'medium_dark', 'dark'];
 
-// The generated table (scripts/make-emoji.ts) reads "HEXCODE name name,HEXCODE name,…". A group may end in a
+// The generated table (scripts/makeEmoji.ts) reads "HEXCODE name name,HEXCODE name,…". A group may end in a
 // rule for its five skin tones, "~AT[r]:0t1s…": the tone's modifier goes in at code point AT (or replaces the
 // FE0F there, "r"), and each "Ns" / "Nt" names it after base name N, as "N_light_skin_tone" / "N_tone1".
 function buildTable(): Map<string, string> {

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { useNavigator } from '../app/navigation';
+import { useNavigator } from '../app/shell/navigation';
 import { renderApp } from '../../test/render';
 import { Board, MinesweeperPage, type Position } from './minesweeper';
 

@@ -2,11 +2,11 @@ import { Image } from 'expo-image';
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '../app/icon';
-import { AppBar } from '../app/appBar';
-import { useDialog } from '../app/errorDialog';
+import { Icon } from '../app/ui/icon';
+import { AppBar } from '../app/ui/appBar';
+import { useDialog } from '../app/ui/errorDialog';
 import { Board, Cell, GameStatus } from './board';
-import { themed, useColours } from '../app/theme';
+import { themed, useColours } from '../app/ui/theme';
 
 export { Board, Cell, GameStatus };
 export type { BoardOptions, Position } from './board';

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { RouteName } from '../app/routes';
+import type { RouteName } from '../app/shell/routes';
 import { MinesweeperPage } from './minesweeper';
 
 // The routes this folder's screens serve; the app's route table takes them from here.

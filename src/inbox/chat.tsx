@@ -3,19 +3,19 @@ import { useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, Text, TextInput, type TextInputInstance, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Icon } from '../app/icon';
-import { LoadingOverlay } from '../account/loading';
-import { DraftNotice } from '../app/draftNotice';
-import { dropDraftsIfGone, draftPlaces, textDraft, type TextDraft } from '../app/drafts';
-import { useErrorDialog } from '../app/errorDialog';
-import { KeyboardAvoiding } from '../app/keyboard';
-import { useAttach, useNavigator, useRouteArg } from '../app/navigation';
-import { useDraft } from '../app/useDraft';
-import { useScreenTask } from '../app/useScreenTask';
+import { Icon } from '../app/ui/icon';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
+import { DraftNotice } from '../app/ui/draftNotice';
+import { dropDraftsIfGone, draftPlaces, textDraft, type TextDraft } from '../app/lib/drafts';
+import { useErrorDialog } from '../app/ui/errorDialog';
+import { KeyboardAvoiding } from '../app/ui/keyboard';
+import { useAttach, useNavigator, useRouteArg } from '../app/shell/navigation';
+import { useDraft } from '../app/lib/useDraft';
+import { useScreenTask } from '../app/lib/useScreenTask';
 import { truncateWithEllipsis } from '../app/utils';
 import { getStoredUsername, Server, type TopicDetail } from '../forum/backend';
-import { InboxBar } from './bar';
-import { themed, useColours } from '../app/theme';
+import { InboxBar } from './inboxBar';
+import { themed, useColours } from '../app/ui/theme';
 
 const NO_TEXT: TextDraft = { text: '' };
 

@@ -2,15 +2,15 @@ import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
-import { LoadingOverlay } from '../account/loading';
-import { useErrorDialog } from '../app/errorDialog';
-import { useNavigator } from '../app/navigation';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
+import { useErrorDialog } from '../app/ui/errorDialog';
+import { useNavigator } from '../app/shell/navigation';
 import { MESSAGES_ITEM } from '../cache/items';
-import { untilEmpty, usePagedList } from '../app/paging';
-import { PullToRefresh } from '../app/refresh';
+import { untilEmpty, usePagedList } from '../app/lib/usePagedList';
+import { PullToRefresh } from '../app/ui/refresh';
 import { Server, type MessageTopic } from '../forum/backend';
-import { InboxBar, RowDivider } from './bar';
-import { themed } from '../app/theme';
+import { InboxBar, RowDivider } from './inboxBar';
+import { themed } from '../app/ui/theme';
 
 function activityTime(topic: MessageTopic): number {
   const t = topic.last_posted_at === null ? NaN : Date.parse(topic.last_posted_at);

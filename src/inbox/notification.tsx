@@ -1,16 +1,16 @@
 import { useRef, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
-import { LoadingOverlay } from '../account/loading';
-import { useErrorDialog } from '../app/errorDialog';
-import { useNavigator } from '../app/navigation';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
+import { useErrorDialog } from '../app/ui/errorDialog';
+import { useNavigator } from '../app/shell/navigation';
 import { NOTIFICATIONS_ITEM } from '../cache/items';
-import { untilEmpty, usePagedList, type PageRequest } from '../app/paging';
-import { PullToRefresh } from '../app/refresh';
-import { minTarget } from '../app/touch';
+import { untilEmpty, usePagedList, type PageRequest } from '../app/lib/usePagedList';
+import { PullToRefresh } from '../app/ui/refresh';
+import { minTarget } from '../app/ui/touch';
 import { Server, type NotificationRecord } from '../forum/backend';
-import { InboxBar, RowDivider } from './bar';
-import { themed } from '../app/theme';
+import { InboxBar, RowDivider } from './inboxBar';
+import { themed } from '../app/ui/theme';
 
 /** The text pieces of one row: plain text, then the topic title (drawn in blue) when it has one. */
 export function notificationText(record: NotificationRecord): { text: string; title?: string } {

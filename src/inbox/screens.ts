@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { RouteName } from '../app/routes';
+import type { RouteName } from '../app/shell/routes';
 import { ChatPage } from './chat';
 import { MessagePage } from './message';
 import { NotificationPage } from './notification';

@@ -2,18 +2,18 @@ import { Image } from 'expo-image';
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { LoadingOverlay } from '../account/loading';
-import { useDialog, useErrorDialog } from '../app/errorDialog';
-import { useNavigator } from '../app/navigation';
-import { Pager, type PagerHandle } from '../app/pager';
-import { minTarget } from '../app/touch';
-import { useFirstAttach, useScreenTask } from '../app/useScreenTask';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
+import { useDialog, useErrorDialog } from '../app/ui/errorDialog';
+import { useNavigator } from '../app/shell/navigation';
+import { Pager, type PagerHandle } from '../app/ui/pager';
+import { minTarget } from '../app/ui/touch';
+import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
 import { OWN_PROFILE_ITEM } from '../cache/items';
 import { useCachedCopy } from '../cache/useCachedCopy';
 import { Server, type UserProfile } from '../forum/backend';
 import { spendablePoints } from '../profile/points';
 import { ARTIST_CREDITS } from './credits';
-import { themed } from '../app/theme';
+import { themed } from '../app/ui/theme';
 
 export const FRAME_PRICE = 30;
 export const FRAME_NUMBERS: readonly number[] = Array.from({ length: 20 }, (_, i) => i + 1);

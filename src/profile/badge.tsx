@@ -2,12 +2,12 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { useRouteArg } from '../app/navigation';
+import { useRouteArg } from '../app/shell/navigation';
 import type { Badge } from '../forum/backend';
-import { BlackBar } from './chrome';
+import { BlackBar } from './blackBar';
 import { twoColumns } from './tabs';
-import { usePlaceholders } from '../app/placeholders';
-import { themed } from '../app/theme';
+import { usePlaceholders } from '../app/ui/usePlaceholders';
+import { themed } from '../app/ui/theme';
 
 /** Badge texts are shown as plain text. */
 function plain(value: unknown): string {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import { draftPlaces } from '../app/drafts';
-import { useRouteArg } from '../app/navigation';
+import { draftPlaces } from '../app/lib/drafts';
+import { useRouteArg } from '../app/shell/navigation';
 import { Server } from '../forum/backend';
 import { TextEditor } from './textEditor';
 

@@ -2,14 +2,14 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { FlatList, View } from 'react-native';
 
-import { useErrorDialog } from '../app/errorDialog';
-import { useFirstAttach, useScreenTask } from '../app/useScreenTask';
+import { useErrorDialog } from '../app/ui/errorDialog';
+import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
 import { OWN_PROFILE_ITEM } from '../cache/items';
 import { updateCached } from '../cache/session';
 import { Server, type UserProfile } from '../forum/backend';
-import { BlackBar, RaisedButton } from './chrome';
+import { BlackBar, RaisedButton } from './blackBar';
 import { framePicture, frameText } from './frames';
-import { themed, useColours } from '../app/theme';
+import { themed, useColours } from '../app/ui/theme';
 
 /** The chooser's cells: "0" (no frame) followed by the owned frames in their order. */
 export function frameEntries(owned: readonly unknown[] | null | undefined): string[] {

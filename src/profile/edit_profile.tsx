@@ -3,15 +3,15 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { Icon } from '../app/icon';
-import { LoadingOverlay } from '../account/loading';
-import { useErrorDialog } from '../app/errorDialog';
-import { useAttach, useNavigator, useRouteArg } from '../app/navigation';
-import { useScreenTask } from '../app/useScreenTask';
+import { Icon } from '../app/ui/icon';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
+import { useErrorDialog } from '../app/ui/errorDialog';
+import { useAttach, useNavigator, useRouteArg } from '../app/shell/navigation';
+import { useScreenTask } from '../app/lib/useScreenTask';
 import { truncateWithEllipsis } from '../app/utils';
 import { baseName, Server, type PickedFile, type UserProfile } from '../forum/backend';
-import { BlackBar } from './chrome';
-import { themed, useColours } from '../app/theme';
+import { BlackBar } from './blackBar';
+import { themed, useColours } from '../app/ui/theme';
 
 export { truncateWithEllipsis };
 

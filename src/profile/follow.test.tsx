@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, Text } from 'react-native';
 
 import { withDevForum, signInAs } from '../../test/forum';
-import { useNavigator } from '../app/navigation';
+import { useNavigator } from '../app/shell/navigation';
 import { renderApp } from '../../test/render';
 import { Server } from '../forum/backend';
 import { screens } from './screens';

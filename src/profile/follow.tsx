@@ -2,14 +2,14 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
-import { LoadingOverlay } from '../account/loading';
-import { useErrorDialog } from '../app/errorDialog';
-import { useAttach, useNavigator, useRouteArg } from '../app/navigation';
-import { PullToRefresh } from '../app/refresh';
-import { useScreenTask } from '../app/useScreenTask';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
+import { useErrorDialog } from '../app/ui/errorDialog';
+import { useAttach, useNavigator, useRouteArg } from '../app/shell/navigation';
+import { PullToRefresh } from '../app/ui/refresh';
+import { useScreenTask } from '../app/lib/useScreenTask';
 import { Server, type UserCard } from '../forum/backend';
-import { BlackBar } from './chrome';
-import { themed } from '../app/theme';
+import { BlackBar } from './blackBar';
+import { themed } from '../app/ui/theme';
 
 /** "/follow": a member's followers, or the members they follow ("following"). */
 export function FollowerPage() {

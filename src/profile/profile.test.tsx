@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
 import { sent, signInAs, withDevForum } from '../../test/forum';
-import { useNavigator } from '../app/navigation';
+import { useNavigator } from '../app/shell/navigation';
 import { renderApp } from '../../test/render';
 import { Server } from '../forum/backend';
 import { wornFramePath } from './frames';

@@ -9,22 +9,22 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useErrorDialog } from '../app/errorDialog';
-import { useNavigator, useRouteArg } from '../app/navigation';
-import { PullToRefresh } from '../app/refresh';
-import { minTarget } from '../app/touch';
+import { useErrorDialog } from '../app/ui/errorDialog';
+import { useNavigator, useRouteArg } from '../app/shell/navigation';
+import { PullToRefresh } from '../app/ui/refresh';
+import { minTarget } from '../app/ui/touch';
 import { PinnedTabHeader, truncateWithEllipsis } from '../app/utils';
 import { OWN_PROFILE_ITEM, profileTabItem } from '../cache/items';
 import { updateCached } from '../cache/session';
 import { useCachedCopy } from '../cache/useCachedCopy';
 import { getStoredUsername, Server, type Badge, type UserProfile } from '../forum/backend';
-import { BlackBar } from './chrome';
+import { BlackBar } from './blackBar';
 import { framePicture, frameText, wornFramePath } from './frames';
 import { spendablePoints } from './points';
 import { BookmarkWidget, CollectionWidget, CreatedTopicWidget, type PanelHandle } from './tabs';
-import { usePlaceholders } from '../app/placeholders';
-import { useFirstAttach, useScreenTask } from '../app/useScreenTask';
-import { themed } from '../app/theme';
+import { usePlaceholders } from '../app/ui/usePlaceholders';
+import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
+import { themed } from '../app/ui/theme';
 
 const LOCKED = require('../../assets/locked.png');
 

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { RouteName } from '../app/routes';
+import type { RouteName } from '../app/shell/routes';
 import { BadgePage } from './badge';
 import { EditBioPage } from './edit_bio';
 import { EditBoxPage } from './edit_box';

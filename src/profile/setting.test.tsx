@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { DEMO_ACCOUNTS, withDevForum, signInAs } from '../../test/forum';
-import { DARK, LIGHT } from '../app/colours';
+import { DARK, LIGHT } from '../app/ui/colours';
 import { renderApp } from '../../test/render';
-import { setAppearance } from '../app/theme';
+import { setAppearance } from '../app/ui/theme';
 import { getActiveHost } from '../forum/backend';
 import { overrideSettings } from '../forum/hosts';
 import { prefs } from '../forum/prefs';

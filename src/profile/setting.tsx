@@ -1,19 +1,19 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { LoadingOverlay } from '../account/loading';
-import { useNavigator } from '../app/navigation';
-import { useScreenTask } from '../app/useScreenTask';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
+import { useNavigator } from '../app/shell/navigation';
+import { useScreenTask } from '../app/lib/useScreenTask';
 import {
   APPEARANCE_LABELS,
   setAppearance,
   themed,
   useAppearance,
   type Appearance,
-} from '../app/theme';
+} from '../app/ui/theme';
 import { endSession, getStoredUsername, Server } from '../forum/backend';
 import { forgetCachedAccount } from '../cache/session';
-import { BlackBar } from './chrome';
+import { BlackBar } from './blackBar';
 
 /** Logs out: the device cache of the member first, then the session (see `endSession`). */
 export async function logOut(server: Server): Promise<void> {

@@ -16,11 +16,11 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Icon } from '../app/icon';
-import { LoadingOverlay } from '../account/loading';
-import { useErrorDialog } from '../app/errorDialog';
-import { useNavigator } from '../app/navigation';
-import { STALE, untilEmpty, usePagedList, type Page } from '../app/paging';
+import { Icon } from '../app/ui/icon';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
+import { useErrorDialog } from '../app/ui/errorDialog';
+import { useNavigator } from '../app/shell/navigation';
+import { STALE, untilEmpty, usePagedList, type Page } from '../app/lib/usePagedList';
 import { truncateWithEllipsis } from '../app/utils';
 import {
   getStoredUsername,
@@ -29,8 +29,8 @@ import {
   type TagCount,
   type TopicSummary,
 } from '../forum/backend';
-import { usePlaceholders } from '../app/placeholders';
-import { themed, useColours } from '../app/theme';
+import { usePlaceholders } from '../app/ui/usePlaceholders';
+import { themed, useColours } from '../app/ui/theme';
 
 /** What the profile view drives in the shown panel: its one scroll area belongs to the view. */
 export type PanelHandle = {

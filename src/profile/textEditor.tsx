@@ -1,16 +1,16 @@
 import { useMemo, useState } from 'react';
 import { TextInput, View } from 'react-native';
 
-import { LoadingOverlay } from '../account/loading';
-import { DraftNotice } from '../app/draftNotice';
-import { textDraft } from '../app/drafts';
-import { useErrorDialog } from '../app/errorDialog';
-import { KeyboardScrollView } from '../app/keyboard';
-import { useNavigator } from '../app/navigation';
-import { useDraft } from '../app/useDraft';
-import { useScreenTask } from '../app/useScreenTask';
-import { BlackBar, RaisedButton } from './chrome';
-import { themed, useColours } from '../app/theme';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
+import { DraftNotice } from '../app/ui/draftNotice';
+import { textDraft } from '../app/lib/drafts';
+import { useErrorDialog } from '../app/ui/errorDialog';
+import { KeyboardScrollView } from '../app/ui/keyboard';
+import { useNavigator } from '../app/shell/navigation';
+import { useDraft } from '../app/lib/useDraft';
+import { useScreenTask } from '../app/lib/useScreenTask';
+import { BlackBar, RaisedButton } from './blackBar';
+import { themed, useColours } from '../app/ui/theme';
 
 export type TextEditorProps = {
   /** The field's label for screen readers. */

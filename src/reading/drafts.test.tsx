@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen } from '@testing-library/react-native';
 
 import { withDevForum, signInAs } from '../../test/forum';
-import { encodeDraft } from '../app/drafts';
+import { encodeDraft } from '../app/lib/drafts';
 import { openOverCaller } from '../../test/reading';
 
 const dev = withDevForum();

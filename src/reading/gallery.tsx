@@ -26,9 +26,15 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { overlayOpened } from '../app/overlays';
-import { clampOffset, pinchScale, touchCentre, touchSpread, type TouchPoint } from '../app/pinch';
-import { themed, useColours } from '../app/theme';
+import { overlayOpened } from '../app/shell/overlays';
+import {
+  clampOffset,
+  pinchScale,
+  touchCentre,
+  touchSpread,
+  type TouchPoint,
+} from '../app/lib/pinch';
+import { themed, useColours } from '../app/ui/theme';
 
 const MAX_ZOOM = 4;
 // Web: while fitted, the browser keeps scrolling both ways; a pinch still reaches the handler.

@@ -4,13 +4,13 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
-import { LoadingOverlay } from '../account/loading';
-import { dropDraftsIfGone } from '../app/drafts';
-import { formatForumTime } from '../app/format';
-import { useNavigator, useRouteArg, type Navigator } from '../app/navigation';
-import { useFirstAttach, useScreenTask } from '../app/useScreenTask';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
+import { dropDraftsIfGone } from '../app/lib/drafts';
+import { formatForumTime } from '../app/lib/format';
+import { useNavigator, useRouteArg, type Navigator } from '../app/shell/navigation';
+import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
 import { ExpandedText, truncateWithEllipsis } from '../app/utils';
-import { minTarget } from '../app/touch';
+import { minTarget } from '../app/ui/touch';
 import { repliesItem } from '../cache/items';
 import { useCachedCopy } from '../cache/useCachedCopy';
 import { Server, type ReplyRecord } from '../forum/backend';
@@ -22,11 +22,11 @@ import {
   ReplyHintButton,
   ReplyOverlays,
   TOPIC_HINT,
-} from './parts';
-import { useReplyActions } from './replyActions';
-import { FromStartButton, useReadingPlace } from './readingPlace';
+} from './threadWidgets';
+import { useReplyActions } from './useReplyActions';
+import { FromStartButton, useReadingPlace } from './useReadingPlace';
 import { buildThread, isReply, type ThreadEntry, type ThreadReply } from './thread';
-import { themed, type Palette } from '../app/theme';
+import { themed, type Palette } from '../app/ui/theme';
 
 /** What the device keeps of a reply thread: the records as the forum sent them, without the tree. */
 type KeptThread = { category_id: number; replies: ReplyRecord[] };

@@ -3,16 +3,16 @@
 import { useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
-import { LoadingOverlay } from '../account/loading';
-import { formatForumTime } from '../app/format';
-import { useNavigator, useRouteArg } from '../app/navigation';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
+import { formatForumTime } from '../app/lib/format';
+import { useNavigator, useRouteArg } from '../app/shell/navigation';
 import { ExpandedText } from '../app/utils';
 import { Server } from '../forum/backend';
-import { AppBar, Avatar, BottomBar, Heart, ReplyHintButton, ReplyOverlays } from './parts';
+import { AppBar, Avatar, BottomBar, Heart, ReplyHintButton, ReplyOverlays } from './threadWidgets';
 import { displayName, rowStyles } from './reply';
-import { useReplyActions } from './replyActions';
+import { useReplyActions } from './useReplyActions';
 import { isReply, type ThreadReply } from './thread';
-import { themed } from '../app/theme';
+import { themed } from '../app/ui/theme';
 
 export function ReplyDetailPage() {
   const styles = useStyles();

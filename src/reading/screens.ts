@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { RouteName } from '../app/routes';
+import type { RouteName } from '../app/shell/routes';
 import { ReplyPage } from './reply';
 import { ReplyDetailPage } from './reply_detail';
 import { TopicPage } from './topic';

@@ -3,15 +3,15 @@
 import { useReducer, useRef, useState } from 'react';
 import { Linking, Pressable, ScrollView, type ScrollViewInstance, Text, View } from 'react-native';
 
-import { Icon } from '../app/icon';
+import { Icon } from '../app/ui/icon';
 
-import { LoadingOverlay } from '../account/loading';
-import { useDialog, useErrorDialog } from '../app/errorDialog';
-import { dropDraftsIfGone } from '../app/drafts';
-import { formatForumTime } from '../app/format';
-import { useNavigator, useRouteArg } from '../app/navigation';
-import { useFirstAttach, useScreenTask } from '../app/useScreenTask';
-import { minTarget } from '../app/touch';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
+import { useDialog, useErrorDialog } from '../app/ui/errorDialog';
+import { dropDraftsIfGone } from '../app/lib/drafts';
+import { formatForumTime } from '../app/lib/format';
+import { useNavigator, useRouteArg } from '../app/shell/navigation';
+import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
+import { minTarget } from '../app/ui/touch';
 import { truncateWithEllipsis } from '../app/utils';
 import { getStoredUsername, Server, type TopicDetail, type TopicSummary } from '../forum/backend';
 import { topicItem } from '../cache/items';
@@ -19,9 +19,9 @@ import { useCachedCopy } from '../cache/useCachedCopy';
 import { spendablePoints } from '../profile/points';
 import { PictureGallary } from './gallery';
 import { collectionLabel, linkPieces, linkTarget } from './links';
-import { AppBar, Avatar, BottomBar, ReplyHintButton } from './parts';
-import { FromStartButton, useReadingPlace } from './readingPlace';
-import { themed, useColours } from '../app/theme';
+import { AppBar, Avatar, BottomBar, ReplyHintButton } from './threadWidgets';
+import { FromStartButton, useReadingPlace } from './useReadingPlace';
+import { themed, useColours } from '../app/ui/theme';
 
 /** The section of translated works, where the unlock rule applies. */
 const TRANSLATED = 7;

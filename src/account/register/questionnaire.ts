@@ -1,5 +1,5 @@
 import { QUESTION_BANK } from '../content/questions';
-import { mulberry32 } from '../../app/random';
+import { mulberry32 } from '../../app/lib/random';
 
 export type Question = { text: string; options: readonly string[] };
 

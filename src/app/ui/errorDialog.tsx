@@ -1,0 +1,337 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { Keyboard, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { themed } from './theme';
+import { overlayOpened } from '../shell/overlays';
+import { minTarget } from './touch';
+
+export type ErrorDialogTitle = '网络错误' | '发布失败' | '注册失败' | '登陆失败';
+
+export type DialogAction = {
+  label: string;
+  onPress?: () => void;
+  /** Leave the dialog open when pressed; the handler closes it through the handle. */
+  keepOpen?: boolean;
+};
+
+export type DialogOptions = {
+  title?: string;
+  /** A string is shown as text; anything else is drawn as given. */
+  content?: ReactNode;
+  actions: DialogAction[];
+  /** Whether tapping outside closes it (default true). */
+  dismissible?: boolean;
+  /** Called once when the dialog closes, however it was closed. */
+  onClose?: () => void;
+  /**
+   * Whether the screen beneath attaches again when it closes (default true). A failure's dialog does
+   * not: a screen reloading on attachment would ask the broken forum again and again.
+   */
+  reattach?: boolean;
+  /** While this returns true the back button leaves the dialog open (a request it started still runs). */
+  holdBack?: () => boolean;
+};
+
+export type DialogHandle = {
+  close(): void;
+  /** Settles when the dialog has closed. */
+  closed: Promise<void>;
+};
+
+/** `layer`: the sheet or other modal the dialog is drawn in, when it is not drawn over everything. */
+type Entry = { id: number; options: DialogOptions; close: () => void; layer?: number };
+
+type HostApi = {
+  show(options: DialogOptions): DialogHandle;
+  closeAll(): void;
+  /** A layer gone with its dialogs still open: they are drawn over everything again. */
+  release(layer: number): void;
+};
+
+const DialogContext = createContext<HostApi | null>(null);
+
+type LayerApi = { top: Entry | undefined; register(id: number): () => void };
+
+const LayerContext = createContext<LayerApi | null>(null);
+
+// iOS presents one modal at a time from a screen: a dialog presented while a sheet's Modal is up never
+// shows. There a dialog opened during a sheet is drawn inside that sheet's Modal instead.
+function drawsInLayers(): boolean {
+  return Platform.OS === 'ios';
+}
+
+// Screens re-run their attachment step when a dialog over them closes; navigation listens here.
+const closedListeners = new Set<() => void>();
+const hosts = new Set<HostApi>();
+
+export function subscribeDialogClosed(listener: () => void): () => void {
+  closedListeners.add(listener);
+  return () => {
+    closedListeners.delete(listener);
+  };
+}
+
+/** Closes every open dialog (used when the whole navigation stack is replaced). */
+export function closeAllDialogs(): void {
+  for (const host of hosts) host.closeAll();
+}
+
+/** Holds the open dialogs and draws the topmost one. Mounted once around the app. */
+export function DialogProvider({ children }: { children: ReactNode }) {
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const entriesRef = useRef<Entry[]>([]);
+  const nextId = useRef(0);
+  // Modals that can hold a dialog, the last opened on top.
+  const layers = useRef<number[]>([]);
+
+  const api = useMemo<HostApi>(() => {
+    const update = (next: Entry[]) => {
+      entriesRef.current = next;
+      setEntries(next);
+    };
+    return {
+      show(options) {
+        const id = ++nextId.current;
+        let done = false;
+        let resolveClosed!: () => void;
+        const closed = new Promise<void>((r) => (resolveClosed = r));
+        let forget = () => {};
+        const close = () => {
+          if (done) return;
+          done = true;
+          forget();
+          update(entriesRef.current.filter((e) => e.id !== id));
+          resolveClosed();
+          options.onClose?.();
+          if (options.reattach === false) return;
+          for (const listener of [...closedListeners]) listener();
+        };
+        const layer = drawsInLayers() ? layers.current[layers.current.length - 1] : undefined;
+        update([...entriesRef.current, { id, options, close, layer }]);
+        forget = overlayOpened(close);
+        return { close, closed };
+      },
+      closeAll() {
+        for (const entry of [...entriesRef.current].reverse()) entry.close();
+      },
+      release(layer) {
+        if (!entriesRef.current.some((e) => e.layer === layer)) return;
+        update(entriesRef.current.map((e) => (e.layer === layer ? { ...e, layer: undefined } : e)));
+      },
+    };
+  }, []);
+
+  useEffect(() => {
+    hosts.add(api);
+    return () => {
+      hosts.delete(api);
+    };
+  }, [api]);
+
+  const top = entries[entries.length - 1];
+  const layerApi = useMemo<LayerApi>(
+    () => ({
+      top,
+      register(id) {
+        layers.current = [...layers.current, id];
+        return () => {
+          layers.current = layers.current.filter((l) => l !== id);
+        };
+      },
+    }),
+    [top],
+  );
+  return (
+    <DialogContext.Provider value={api}>
+      <LayerContext.Provider value={layerApi}>
+        {children}
+        {top && top.layer === undefined ? <DialogView key={top.id} entry={top} /> : null}
+      </LayerContext.Provider>
+    </DialogContext.Provider>
+  );
+}
+
+/**
+ * For a component that shows its own Modal (a sheet): dialogs opened while `open` is true are drawn inside it
+ * where the platform needs that (`view`, placed last in the Modal), and `holding` stays true until they have
+ * closed, so the Modal stays up beneath its dialog even when the sheet itself has been closed.
+ */
+export function useDialogLayer(open: boolean): { holding: boolean; view: ReactNode } {
+  const context = useContext(LayerContext);
+  const host = useContext(DialogContext);
+  const [id] = useState(() => ++nextLayerId);
+  useEffect(() => () => host?.release(id), [host, id]);
+  const register = context?.register;
+  useEffect(() => {
+    if (!open || !register || !drawsInLayers()) return;
+    return register(id);
+  }, [open, register, id]);
+  const top = context?.top;
+  const hosted = top !== undefined && top.layer === id;
+  useEffect(() => {
+    // The sheet's field would keep the keyboard over the dialog.
+    if (hosted) Keyboard.dismiss();
+  }, [hosted]);
+  return {
+    holding: hosted,
+    view: hosted ? <DialogView key={top.id} entry={top} inline /> : null,
+  };
+}
+
+let nextLayerId = 0;
+
+function DialogView({ entry, inline = false }: { entry: Entry; inline?: boolean }) {
+  const styles = useStyles();
+  const { options, close } = entry;
+  const dismissible = options.dismissible ?? true;
+  const onBack = () => {
+    if (!options.holdBack?.()) close();
+  };
+  const body = (
+    <View style={inline ? StyleSheet.absoluteFill : styles.fill}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        accessibilityLabel="对话框背景"
+        onPress={dismissible ? close : undefined}
+      />
+      <View style={styles.center} pointerEvents="box-none">
+        <View style={styles.box} accessibilityRole="alert">
+          {options.title !== undefined ? (
+            <Text style={styles.title} accessibilityRole="header">
+              {options.title}
+            </Text>
+          ) : null}
+          {typeof options.content === 'string' ? (
+            <Text style={styles.content}>{options.content}</Text>
+          ) : (
+            options.content
+          )}
+          <View style={styles.actions}>
+            {options.actions.map((action, i) => (
+              <Pressable
+                key={i}
+                accessibilityRole="button"
+                accessibilityLabel={action.label}
+                style={styles.action}
+                onPress={() => {
+                  if (!action.keepOpen) close();
+                  action.onPress?.();
+                }}
+              >
+                <Text style={styles.actionText}>{action.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+  if (inline) return body;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onBack}>
+      {body}
+    </Modal>
+  );
+}
+
+/** A ref that is true while the component is mounted. */
+function useMounted(): RefObject<boolean> {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/**
+ * Modal alerts. Needs the DialogProvider that MainApp mounts. A dialog belongs to the component that
+ * opened it and closes when that component goes away (a screen removed by the browser's back button).
+ */
+export function useDialog(): { showDialog(options: DialogOptions): DialogHandle } {
+  const host = useContext(DialogContext);
+  const owned = useRef(new Set<DialogHandle>());
+  useEffect(() => {
+    const handles = owned.current;
+    return () => {
+      for (const handle of [...handles]) handle.close();
+    };
+  }, []);
+  const showDialog = useCallback(
+    (options: DialogOptions) => {
+      if (!host) throw new Error('useDialog needs a DialogProvider above it');
+      const handle = host.show(options);
+      owned.current.add(handle);
+      void handle.closed.then(() => owned.current.delete(handle));
+      return handle;
+    },
+    [host],
+  );
+  return useMemo(() => ({ showDialog }), [showDialog]);
+}
+
+/** The failure alert of a screen: its title, the error's text unchanged, one "确定". */
+export function useErrorDialog(title: ErrorDialogTitle): {
+  showErrorDialog(error: unknown): void;
+} {
+  const { showDialog } = useDialog();
+  const mounted = useMounted();
+  // Requests of one load failing together are reported once: one failure's dialog per screen at a time.
+  const open = useRef(false);
+  const showErrorDialog = useCallback(
+    (error: unknown) => {
+      // A response that arrives after its screen is gone shows nothing.
+      if (!mounted.current || open.current) return;
+      open.current = true;
+      showDialog({
+        title,
+        content: String(error),
+        actions: [{ label: '确定' }],
+        reattach: false,
+        onClose: () => (open.current = false),
+      });
+    },
+    [mounted, showDialog, title],
+  );
+  return useMemo(() => ({ showErrorDialog }), [showErrorDialog]);
+}
+
+const useStyles = themed((c) => ({
+  fill: { flex: 1 },
+  barrier: { backgroundColor: c.scrim },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  box: {
+    backgroundColor: c.raised,
+    borderRadius: 24,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 16,
+    minWidth: 280,
+    maxWidth: 560,
+  },
+  title: { fontSize: 22, color: c.text1d, marginBottom: 16 },
+  content: { fontSize: 14, lineHeight: 20, color: c.text494 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
+  action: {
+    ...minTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginLeft: 8,
+    marginVertical: -2,
+  },
+  actionText: { fontSize: 14, fontWeight: '500', color: c.dialogAction },
+}));

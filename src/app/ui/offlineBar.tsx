@@ -1,0 +1,47 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { endOfflineSession } from '../../cache/session';
+import { LIGHT } from './colours';
+import { useNavigator } from '../shell/navigation';
+
+/** The thin bar over the main page while it shows only what the device kept. */
+export function OfflineBar() {
+  const navigator = useNavigator();
+  return (
+    <View style={styles.bar} testID="offline-bar">
+      <Text style={styles.text}>离线浏览中</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="重新登录"
+        style={styles.action}
+        onPress={() => {
+          endOfflineSession();
+          navigator.clearAndPush('/login');
+        }}
+      >
+        <Text style={styles.actionText}>重新登录</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 28,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 12,
+    backgroundColor: LIGHT.offlineBar,
+  },
+  text: { color: LIGHT.onBar, fontSize: 12 },
+  // 44 points to press, drawn in the 28-point bar.
+  action: {
+    minWidth: 44,
+    minHeight: 44,
+    marginVertical: -8,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+  },
+  actionText: { color: LIGHT.offlineAction, fontSize: 12, fontWeight: '600' },
+});

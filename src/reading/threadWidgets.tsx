@@ -1,0 +1,352 @@
+// Pieces the topic, thread and detail screens share: the app bar, avatars, hearts, the reply
+// sheet, the delete menu and the bottom bar's reply button.
+import { Image } from 'expo-image';
+import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputInstance,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Icon } from '../app/ui/icon';
+
+import { AppBar as SharedAppBar } from '../app/ui/appBar';
+import { LIGHT } from '../app/ui/colours';
+import { DraftNotice } from '../app/ui/draftNotice';
+import { useDialogLayer } from '../app/ui/errorDialog';
+import { KeyboardAvoiding } from '../app/ui/keyboard';
+import { MIN_TARGET, minTarget } from '../app/ui/touch';
+import type { ReplyActions } from './useReplyActions';
+import { usePlaceholders } from '../app/ui/usePlaceholders';
+import { themed, useColours } from '../app/ui/theme';
+
+export const ORANGE = LIGHT.orange;
+export const TOPIC_HINT = '鼓励一下ta';
+
+/** The black bar at the top: a white back arrow first, then whatever the screen puts there. */
+export function AppBar({
+  onBack,
+  children,
+  right,
+}: {
+  onBack(): void;
+  children?: ReactNode;
+  right?: ReactNode;
+}) {
+  const colours = useColours();
+  return <SharedAppBar color={colours.onBar} onBack={onBack} leading={children} actions={right} />;
+}
+
+/** A round avatar of radius `radius`; tapping it opens the profile when `onPress` is given. */
+export function Avatar({
+  uri,
+  radius = 15,
+  onPress,
+}: {
+  uri: string | null | undefined;
+  radius?: number;
+  onPress?: () => void;
+}) {
+  const { placeholder } = usePlaceholders();
+  const size = radius * 2;
+  const colours = useColours();
+  const picture = (
+    <Image
+      source={uri ? { uri } : placeholder}
+      style={{ width: size, height: size, borderRadius: radius, backgroundColor: colours.blank }}
+      cachePolicy="disk"
+      contentFit="cover"
+    />
+  );
+  if (!onPress) return picture;
+  // A target of at least 44 points that takes no more room than the picture.
+  const pad = Math.max(0, (MIN_TARGET - size) / 2);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="作者头像"
+      style={{ padding: pad, margin: -pad }}
+      onPress={onPress}
+    >
+      {picture}
+    </Pressable>
+  );
+}
+
+/** The heart and its count; the count sits beside it or below it. */
+export function Heart({
+  liked,
+  count,
+  onPress,
+  vertical = false,
+  color: tint,
+  size = 20,
+}: {
+  liked: boolean;
+  count: number | null | undefined;
+  onPress(): void;
+  vertical?: boolean;
+  color?: string;
+  size?: number;
+}) {
+  const styles = useStyles();
+  const colours = useColours();
+  const color = tint ?? colours.text888;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={liked ? '取消点赞' : '点赞'}
+      accessibilityState={{ selected: liked }}
+      hitSlop={6}
+      style={vertical ? styles.heartColumn : styles.heartRow}
+      onPress={onPress}
+    >
+      <Icon
+        name={liked ? 'favorite' : 'favorite-border'}
+        size={size}
+        color={liked ? colours.liked : color}
+      />
+      <Text style={[styles.heartCount, { color }]}>{count ?? 0}</Text>
+    </Pressable>
+  );
+}
+
+/** The rounded button of a bottom bar that opens the reply sheet. */
+export function ReplyHintButton({ onPress, flex = true }: { onPress(): void; flex?: boolean }) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      style={[styles.hintTarget, flex ? styles.hintFlex : null]}
+      onPress={onPress}
+    >
+      <View style={styles.hintButton}>
+        <Text style={styles.hintText}>{TOPIC_HINT}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The black bar at the bottom of a screen. */
+export function BottomBar({ children }: { children: ReactNode }) {
+  const styles = useStyles();
+  const insets = useSafeAreaInsets();
+  return <View style={[styles.bottomBar, { paddingBottom: 8 + insets.bottom }]}>{children}</View>;
+}
+
+/**
+ * The reply sheet: a one-line field with its hint, focused at once, and a send icon. It rises
+ * above the on-screen keyboard. The text belongs to the screen, so it outlives the sheet.
+ */
+export function ReplySheet({
+  visible,
+  hint,
+  text,
+  onChangeText,
+  onSend,
+  onClose,
+  notice,
+}: {
+  visible: boolean;
+  hint: string;
+  text: string;
+  onChangeText(text: string): void;
+  onSend(): void;
+  onClose(): void;
+  /** A line over the field (a restored draft). */
+  notice?: ReactNode;
+}) {
+  const styles = useStyles();
+  const colours = useColours();
+  const input = useRef<TextInputInstance>(null);
+  const insets = useSafeAreaInsets();
+  useEffect(() => {
+    if (!visible) return;
+    // Focus once the sheet is on screen; autoFocus alone misses it on some platforms.
+    const timer = setTimeout(() => input.current?.focus(), 50);
+    return () => clearTimeout(timer);
+  }, [visible]);
+  // A failed reply's dialog shows over the sheet, which stays up beneath it until it is closed.
+  const layer = useDialogLayer(visible);
+  return (
+    <Modal
+      visible={visible || layer.holding}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+    >
+      <KeyboardAvoiding style={styles.sheetFill}>
+        <Pressable style={styles.sheetBarrier} accessibilityLabel="关闭回复框" onPress={onClose} />
+        {notice}
+        <View style={[styles.sheet, { paddingBottom: 10 + insets.bottom }]}>
+          <TextInput
+            ref={input}
+            autoFocus
+            accessibilityLabel="回复内容"
+            placeholder={hint}
+            placeholderTextColor={colours.text999}
+            value={text}
+            onChangeText={onChangeText}
+            onSubmitEditing={onSend}
+            returnKeyType="send"
+            style={styles.sheetInput}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="发送"
+            hitSlop={8}
+            style={styles.send}
+            onPress={onSend}
+          >
+            <Icon name="send" size={24} color={colours.orange} />
+          </Pressable>
+        </View>
+      </KeyboardAvoiding>
+      {layer.view}
+    </Modal>
+  );
+}
+
+/** The bottom sheet offered on a long press of one's own reply. */
+export function DeleteMenu({
+  visible,
+  onDelete,
+  onClose,
+}: {
+  visible: boolean;
+  onDelete(): void;
+  onClose(): void;
+}) {
+  const styles = useStyles();
+  const colours = useColours();
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.sheetFill}>
+        <Pressable style={styles.sheetBarrier} accessibilityLabel="关闭菜单" onPress={onClose} />
+        <View style={[styles.menu, { paddingBottom: 8 + insets.bottom }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="删除"
+            style={styles.menuRow}
+            onPress={onDelete}
+          >
+            <Icon name="delete" size={24} color={colours.liked} />
+            <Text style={styles.menuText}>删除</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="取消"
+            style={styles.menuRow}
+            onPress={onClose}
+          >
+            <Icon name="cancel" size={24} color={colours.text666} />
+            <Text style={styles.menuText}>取消</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** The reply sheet and the delete menu of a thread screen, driven by its reply actions. */
+export function ReplyOverlays({
+  actions,
+  onSend,
+  onDelete,
+}: {
+  actions: ReplyActions;
+  onSend(): void;
+  onDelete(): void;
+}) {
+  return (
+    <>
+      <ReplySheet
+        visible={actions.sheetOpen}
+        hint={actions.hint}
+        text={actions.text}
+        onChangeText={actions.setText}
+        onSend={onSend}
+        onClose={() => actions.setSheetOpen(false)}
+        notice={
+          actions.draft.restored ? <DraftNotice onDiscard={actions.draft.discard} /> : undefined
+        }
+      />
+      <DeleteMenu
+        visible={actions.menuFor !== null}
+        onDelete={onDelete}
+        onClose={() => actions.setMenuFor(null)}
+      />
+    </>
+  );
+}
+
+const useStyles = themed((c) => ({
+  heartRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+  },
+  heartColumn: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+  },
+  heartCount: { fontSize: 12, marginLeft: 2 },
+  hintButton: {
+    backgroundColor: c.surface,
+    borderRadius: 20,
+    height: 36,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  // 44 points to press around the 36-point pill, laid out as the pill.
+  hintTarget: { ...minTarget, paddingVertical: 4, marginVertical: -4 },
+  hintFlex: { flex: 1 },
+  hintText: { color: c.text999, fontSize: 14 },
+  bottomBar: {
+    backgroundColor: c.bar,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingTop: 8,
+  },
+  sheetFill: { flex: 1, justifyContent: 'flex-end' },
+  sheetBarrier: { ...StyleSheet.absoluteFill, backgroundColor: c.sheetScrim },
+  sheet: {
+    backgroundColor: c.raised,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingTop: 10,
+  },
+  sheetInput: {
+    color: c.text,
+    flex: 1,
+    height: MIN_TARGET,
+    fontSize: 15,
+    paddingHorizontal: 12,
+    backgroundColor: c.pageGrey,
+    borderRadius: 20,
+  },
+  send: {
+    paddingLeft: 12,
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  menu: { backgroundColor: c.raised, paddingTop: 8 },
+  menuRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, height: 52 },
+  menuText: { fontSize: 16, marginLeft: 16, color: c.text222 },
+}));

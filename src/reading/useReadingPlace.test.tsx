@@ -1,0 +1,93 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { readingPlaceItem } from '../cache/items';
+import { beginCachedSession, deviceCache, readCached } from '../cache/session';
+import { FROM_START_MS, useReadingPlace } from './useReadingPlace';
+
+const VIEWPORT = 800;
+
+function scrollEvent(y: number, content: number) {
+  return {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 390, height: content },
+      layoutMeasurement: { width: 390, height: VIEWPORT },
+    },
+  } as unknown as NativeSyntheticEvent<NativeScrollEvent>;
+}
+const layout = { nativeEvent: { layout: { height: VIEWPORT } } } as unknown as LayoutChangeEvent;
+
+/** A page of `content` points, read down to `y`, then left. */
+async function readAndLeave(screen: 'topic' | 'reply', content: number, y: number) {
+  const target = { scrollTo: jest.fn(), scrollToOffset: undefined };
+  const hook = renderHook(() => useReadingPlace(screen, 7, true, { current: target }));
+  await act(async () => {
+    await deviceCache.flush();
+  });
+  act(() => {
+    hook.result.current.onLayout(layout);
+    hook.result.current.onContentSizeChange(390, content);
+    hook.result.current.onScroll(scrollEvent(y, content));
+  });
+  hook.unmount();
+  await deviceCache.flush();
+}
+
+async function reopen(screen: 'topic' | 'reply', content: number) {
+  const target = { scrollTo: jest.fn() };
+  const hook = renderHook(() => useReadingPlace(screen, 7, true, { current: target }));
+  await act(async () => {
+    await deviceCache.flush();
+  });
+  act(() => {
+    hook.result.current.onLayout(layout);
+    hook.result.current.onContentSizeChange(390, content);
+  });
+  return { hook, target };
+}
+
+beforeEach(async () => {
+  await deviceCache.clear();
+  await beginCachedSession('lingyu', 'lingyu', 1, 'pw');
+});
+
+describe('reading resumed', () => {
+  test('a page taller than the screen reopens where it was left, with "从头阅读" for a while', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await readAndLeave('topic', 4000, 1600);
+      expect(await readCached(readingPlaceItem('topic', 7))).toEqual({ y: 1600 });
+      const { hook, target } = await reopen('topic', 4000);
+      expect(target.scrollTo).toHaveBeenCalledWith({ y: 1600, animated: false });
+      expect(hook.result.current.fromStart).toBe(true);
+      act(() => jest.advanceTimersByTime(FROM_START_MS));
+      expect(hook.result.current.fromStart).toBe(false);
+      // The reply thread keeps a place of its own.
+      expect(await readCached(readingPlaceItem('reply', 7))).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test.each([
+    ['shorter than the screen', 600, 100],
+    ['read from the top', 4000, 0],
+  ])('a page %s reopens at the top', async (_name, content, y) => {
+    await readAndLeave('reply', content, y);
+    const { hook, target } = await reopen('reply', content);
+    expect(target.scrollTo).not.toHaveBeenCalled();
+    expect(hook.result.current.fromStart).toBe(false);
+  });
+
+  test('"从头阅读" goes to the top, and the top is kept', async () => {
+    await readAndLeave('topic', 4000, 2000);
+    const { hook, target } = await reopen('topic', 4000);
+    act(() => hook.result.current.toStart());
+    expect(target.scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: false });
+    expect(hook.result.current.fromStart).toBe(false);
+    hook.unmount();
+    await deviceCache.flush();
+    expect(await readCached(readingPlaceItem('topic', 7))).toEqual({ y: 0 });
+  });
+});

@@ -1,0 +1,106 @@
+// What the thread and the detail page do alike: the reply field, likes and the delete menu.
+import { useCallback, useMemo, useReducer, useState } from 'react';
+
+import { draftPlaces, textDraft, type TextDraft } from '../app/lib/drafts';
+import { useErrorDialog } from '../app/ui/errorDialog';
+import { useDraft } from '../app/lib/useDraft';
+import { useScreenTask } from '../app/lib/useScreenTask';
+import { getStoredUsername, type Server } from '../forum/backend';
+import { isReply, type ThreadEntry, type ThreadReply } from './thread';
+
+const NO_TEXT: TextDraft = { text: '' };
+
+/** `topicId` is the thread's topic: the reply field keeps a draft per topic and reply target. */
+export function useReplyActions(server: Server, topicId: number) {
+  const { showErrorDialog } = useErrorDialog('发布失败');
+  const [hint, setHint] = useState('鼓励一下ta');
+  const [target, setTarget] = useState<number | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // Kept when a reply fails, so the member can send it again.
+  const [text, setText] = useState('');
+  const [menuFor, setMenuFor] = useState<ThreadReply | null>(null);
+  const draftValue = useMemo(() => ({ text }), [text]);
+  const draft = useDraft({
+    // Read when the sheet opens: the thread and a comment's detail page may both reply to one target.
+    place: sheetOpen ? draftPlaces.reply(topicId, target) : null,
+    shape: textDraft,
+    value: draftValue,
+    empty: NO_TEXT,
+    apply: (d) => setText(d.text),
+  });
+  // Records change in place after a like; this redraws.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const onPressReply = useCallback((nextHint: string, postNumber: number | null) => {
+    setHint(nextHint);
+    setTarget(postNumber);
+    setSheetOpen(true);
+  }, []);
+
+  // A second send while one runs sends again, as the field still holds the text.
+  const reply = useScreenTask(
+    async (categoryId: number, topicId: number) => {
+      const sending = text;
+      await server.replyTopic(sending, categoryId, topicId, target);
+      draft.sent({ text: sending });
+    },
+    { parallel: true, onDone: () => setText(''), onError: showErrorDialog },
+  );
+
+  // Likes change the shared record in place once the forum confirmed, so the thread sees them.
+  const like = useScreenTask(
+    async (postId: number, record: ThreadReply) => {
+      const wasLiked = record.liked;
+      if (wasLiked) await server.deleteActions(postId);
+      else await server.postActions(postId);
+      record.like_count = (record.like_count ?? 0) + (wasLiked ? -1 : 1);
+      record.liked = !wasLiked;
+    },
+    { parallel: true, onDone: redraw, onError: showErrorDialog },
+  );
+
+  /** Opens the delete menu, only for the signed-in member's own replies. */
+  const onLongPress = useCallback(async (record: ThreadEntry) => {
+    if (!isReply(record)) return;
+    const me = await getStoredUsername();
+    if (me !== null && me === record.author) setMenuFor(record);
+  }, []);
+
+  // A second tap on "删除" while it runs is refused. A failure leaves the menu open, silently.
+  const remove = useScreenTask(
+    async () => {
+      if (!menuFor) return false;
+      await server.deletePost(menuFor.post_id);
+      return true;
+    },
+    { single: true },
+  );
+
+  /** Deletes the menu's reply; true when it is gone and the screen is still there. */
+  const deleteChosen = async (): Promise<boolean> => {
+    const outcome = await remove.run();
+    return outcome.ok && outcome.value;
+  };
+
+  return {
+    /** A like or a reply runs. */
+    busy: like.busy || reply.busy,
+    hint,
+    text,
+    setText,
+    sheetOpen,
+    setSheetOpen,
+    menuFor,
+    setMenuFor,
+    onPressReply,
+    /** Sends the reply; the field empties only when the forum took it. */
+    send: reply.run,
+    onPressLike: like.run,
+    onLongPress,
+    deleteChosen,
+    draft,
+    showErrorDialog,
+  };
+}
+
+export type ReplyActions = ReturnType<typeof useReplyActions>;
