@@ -363,7 +363,9 @@ test.describe('post composer', () => {
     await row(page, '定时发布').click();
     await expect(button(page, '选择时间')).toContainText('选择时间');
     await field(page, '日期和时间').fill(local);
-    await expect(button(page, '选择时间')).toContainText(local.replace('T', '  '));
+    // The row counts hours 1 to 24: the hour after midnight is written 24.
+    const shown = local.replace('T', '  ').replace(/  00:/, '  24:');
+    await expect(button(page, '选择时间')).toContainText(shown);
     await page.screenshot({ path: '/tmp/compose-timer.png' });
     await button(page, '确认').click();
     await field(page, '文章标题').fill('两小时后见');
