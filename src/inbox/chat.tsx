@@ -84,7 +84,9 @@ export function ChatPage() {
     if (!loaded.current) loadTopic();
   });
 
-  // One send at a time. A first message answers with its new conversation, which replaces this screen.
+  // One send at a time. A first message answers with its new conversation, which replaces this screen;
+  // a tap while that screen slides in sends nothing more.
+  const replacing = useRef(false);
   const send = useScreenTask(
     async (text: string) => {
       if (arg.id === undefined) {
@@ -100,6 +102,7 @@ export function ChatPage() {
       single: true,
       onDone: (started, text) => {
         if (started !== null) {
+          replacing.current = true;
           navigator.replace('/chat', { id: started, nickname: arg.nickname, avatar: arg.avatar });
           return;
         }
@@ -111,6 +114,7 @@ export function ChatPage() {
     },
   );
   const _post = () => {
+    if (replacing.current) return;
     inputRef.current?.blur();
     void send.run(input);
   };
