@@ -9,7 +9,7 @@ import { DraftNotice } from '../app/ui/draftNotice';
 import { dropDraftsIfGone, draftPlaces, textDraft, type TextDraft } from '../app/lib/drafts';
 import { useErrorDialog } from '../app/ui/errorDialog';
 import { KeyboardAvoiding } from '../app/ui/keyboard';
-import { useAttach, useNavigator, useRouteArg } from '../app/shell/navigation';
+import { useAttachUntilLoaded, useNavigator, useRouteArg } from '../app/shell/navigation';
 import { useDraft } from '../app/lib/useDraft';
 import { useScreenTask } from '../app/lib/useScreenTask';
 import { truncateWithEllipsis } from '../app/utils';
@@ -36,7 +36,6 @@ export function ChatPage() {
 
   const conversationId = useRef(0);
   const [myUsername, setMyUsername] = useState('');
-  const loaded = useRef(false);
   const [input, setInput] = useState('');
   const [focused, setFocused] = useState(false);
   const [messages, setMessages] = useState<ChatMessage[]>([]);
@@ -69,7 +68,6 @@ export function ChatPage() {
         setMyUsername(me);
         setMessages(conversationMessages(topic));
         scrollToEnd.current = true;
-        loaded.current = true;
       },
       onError: showErrorDialog,
     },
@@ -78,10 +76,12 @@ export function ChatPage() {
     if (arg.id !== undefined) void load.run(arg.id);
   };
 
-  useAttach(() => {
-    // A reply sent before the first load has finished still goes to this conversation.
-    if (arg.id !== undefined) conversationId.current = arg.id;
-    if (!loaded.current) loadTopic();
+  // A reply sent before the first load has finished still goes to this conversation; until a load has
+  // succeeded, each return to the screen tries again.
+  useAttachUntilLoaded(async () => {
+    if (arg.id === undefined) return { ok: true };
+    conversationId.current = arg.id;
+    return load.run(arg.id);
   });
 
   // One send at a time. A first message answers with its new conversation, which replaces this screen;

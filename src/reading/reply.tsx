@@ -7,8 +7,13 @@ import { FlatList, Pressable, Text, View } from 'react-native';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { dropDraftsIfGone } from '../app/lib/drafts';
 import { formatForumTime } from '../app/lib/format';
-import { useNavigator, useRouteArg, type Navigator } from '../app/shell/navigation';
-import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
+import {
+  useAttachUntilLoaded,
+  useNavigator,
+  useRouteArg,
+  type Navigator,
+} from '../app/shell/navigation';
+import { useScreenTask } from '../app/lib/useScreenTask';
 import { ExpandedText, truncateWithEllipsis } from '../app/utils';
 import { minTarget } from '../app/ui/touch';
 import { repliesItem } from '../cache/items';
@@ -176,7 +181,8 @@ export function ReplyPage() {
     },
   );
 
-  useFirstAttach(() => void load.run());
+  // Until a load has succeeded, each return to the thread tries again.
+  useAttachUntilLoaded(() => load.run());
 
   // Back from the detail page, whose likes changed the shared records: regaining focus draws the
   // screen again, and the records are kept again.

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { useDialog, useErrorDialog } from '../ui/errorDialog';
-import { useAttach, useNavigator, useRouteArg } from './navigation';
+import { useAttach, useAttachUntilLoaded, useNavigator, useRouteArg } from './navigation';
 import type { RouteName } from './routes';
 import { renderApp } from '../../../test/render';
 
@@ -145,4 +145,30 @@ test("useAttach runs on first show, on return to the screen and after a dialog o
   pressLast('提示');
   fireEvent.press(screen.getByText('好'));
   expect(attached).toHaveBeenCalledTimes(3);
+});
+
+test('useAttachUntilLoaded loads again on return until a load succeeded, then no more', async () => {
+  const answers = [false, true];
+  const load = jest.fn(async () => ({ ok: answers.shift() ?? true }));
+  function Loading() {
+    const nav = useNavigator();
+    useAttachUntilLoaded(load);
+    return (
+      <View>
+        <Text>loading</Text>
+        <Pressable accessibilityLabel="打开话题" onPress={() => nav.push('/search')} />
+      </View>
+    );
+  }
+  renderApp({ initialRoute: '/mainpage', screens: { ...screens, '/mainpage': Loading } });
+  await screen.findByText('loading');
+  await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+  for (const expected of [2, 2]) {
+    pressLast('打开话题');
+    await screen.findByText('screen /search arg null');
+    pressLast('后退');
+    await screen.findByText('loading');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(load).toHaveBeenCalledTimes(expected);
+  }
 });

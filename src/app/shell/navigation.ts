@@ -164,3 +164,17 @@ export function useAttach(onAttach: () => void): void {
     };
   }, [navigation]);
 }
+
+/**
+ * Runs `load` at each attachment until one run has succeeded: a screen whose first load failed tries again
+ * when it is back on top or a dialog over it closed (not a failure's own dialog).
+ */
+export function useAttachUntilLoaded(load: () => Promise<{ ok: boolean }>): void {
+  const loaded = useRef(false);
+  useAttach(() => {
+    if (loaded.current) return;
+    void load().then((outcome) => {
+      if (outcome.ok) loaded.current = true;
+    });
+  });
+}
