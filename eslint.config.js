@@ -38,7 +38,7 @@ module.exports = defineConfig([
             ['builtin', 'external'],
             ['internal', 'parent', 'sibling', 'index'],
           ],
-          'newlines-between': 'always-and-inside-groups',
+          'newlines-between': 'always',
           pathGroups: ['../../test/standIns', '../../../test/standIns'].map((pattern) => ({
             pattern,
             group: 'builtin',

@@ -1,6 +1,5 @@
 // Pictures the forum serves itself: drawn in-process, deterministically, once per process.
 import { createHash } from 'node:crypto';
-
 import { GIFEncoder } from 'gifenc';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';

@@ -1,5 +1,4 @@
 import { deflateSync } from 'node:zlib';
-
 import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';

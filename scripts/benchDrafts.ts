@@ -5,7 +5,6 @@
 // rendering, effects), with the ratio of the two. It prints figures; it fails only if it cannot run.
 // `npm run bench:drafts -- 400` types 400 characters instead, for a quick look.
 import path from 'node:path';
-
 import { chromium, type Page } from 'playwright-core';
 
 import { DEV_API_KEY, startDevForum } from '../devforum/server';

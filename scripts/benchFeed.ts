@@ -2,7 +2,6 @@
 // development forum in Chromium, then prints the page's DOM node count and JS heap; the same for a
 // plain FlatList copy of the feed, in the same run. It prints figures; it fails only if it cannot run.
 import path from 'node:path';
-
 import { chromium, type Page } from 'playwright-core';
 
 import { DEV_API_KEY, startDevForum, type DevForum } from '../devforum/server';

@@ -5,7 +5,6 @@ import http from 'node:http';
 import os from 'node:os';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-
 import mime from 'mime';
 import { chromium, type Browser } from 'playwright-core';
 

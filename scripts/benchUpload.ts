@@ -2,7 +2,6 @@
 // build (the same re-encoding the app uploads with) and prints what reached the forum against the original.
 import net from 'node:net';
 import path from 'node:path';
-
 import { GIFEncoder } from 'gifenc';
 import jpeg from 'jpeg-js';
 import { chromium, type Page } from 'playwright-core';

@@ -2,7 +2,6 @@
 // sign-in answer to the first feed tile with a kept copy against without; the store's size after 300 topics
 // and its bound; opening a kept topic offline against opening it from the forum.
 import path from 'node:path';
-
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { DEV_API_KEY, startDevForum, type DevForum } from '../devforum/server';

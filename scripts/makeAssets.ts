@@ -2,7 +2,6 @@
 // again gives byte-identical files: `npm run assets`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-
 import * as jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 

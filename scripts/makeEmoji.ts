@@ -4,7 +4,6 @@
 // name keeps it.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-
 import githubShortcodes from 'emojibase-data/en/shortcodes/github.json';
 import joypixelsShortcodes from 'emojibase-data/en/shortcodes/joypixels.json';
 

@@ -4,7 +4,6 @@ import { BackHandler, DeviceEventEmitter, Platform, Text } from 'react-native';
 
 import { DEMO_ACCOUNTS, withDevForum, signInAs } from '../../test/forum';
 import { renderApp } from '../../test/render';
-
 import { MainPage } from './mainpage';
 
 // The Android back button's module (Jest runs as iOS, where it does nothing); Jest hoists this above the imports.

@@ -6,7 +6,6 @@ import { Activity, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../app/ui/icon';
-
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { useNavigator } from '../app/shell/navigation';
 import { PullToRefresh } from '../app/ui/refresh';

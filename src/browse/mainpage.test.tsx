@@ -5,7 +5,6 @@ import { DEMO_ACCOUNTS, type Fault, withDevForum, signInAs } from '../../test/fo
 import { useNavigator } from '../app/shell/navigation';
 import type { RouteName } from '../app/shell/routes';
 import { renderApp } from '../../test/render';
-
 import {
   CHECK_PERIOD_MS,
   hasUnreadMessage,

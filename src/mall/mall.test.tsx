@@ -3,7 +3,6 @@ import { Text } from 'react-native';
 
 import { logged, signInAs, withDevForum } from '../../test/forum';
 import { renderApp } from '../../test/render';
-
 import { canAffordFrame, frameKind, MallWidget } from './mall';
 import { pause } from '../../test/wait';
 

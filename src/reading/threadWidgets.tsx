@@ -14,7 +14,6 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../app/ui/icon';
-
 import { AppBar as SharedAppBar } from '../app/ui/appBar';
 import { LIGHT } from '../app/ui/colours';
 import { DraftNotice } from '../app/ui/draftNotice';

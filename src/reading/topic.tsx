@@ -4,7 +4,6 @@ import { useReducer, useRef, useState } from 'react';
 import { Linking, Pressable, ScrollView, type ScrollViewInstance, Text, View } from 'react-native';
 
 import { Icon } from '../app/ui/icon';
-
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { useDialog, useErrorDialog } from '../app/ui/errorDialog';
 import { dropDraftsIfGone } from '../app/lib/drafts';

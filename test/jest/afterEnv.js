@@ -2,6 +2,7 @@
 // The one place test timeouts are set. Screen tests wait on a real local forum; a full parallel run on a busy or
 // slow machine (a cold disk cache) can take seconds where a quiet one takes milliseconds, and a screen test that
 // signs in, loads and writes several times can take tens of seconds then. Only a failing wait ever lasts this long.
+const { format } = require('node:util');
 const rntl = require('@testing-library/react-native');
 
 rntl.configure({ asyncUtilTimeout: 10000 });
@@ -19,8 +20,6 @@ afterEach(() => {
 // A quiet run: a console.error or console.warn nobody expected fails the test that printed it, so a real warning
 // (an update outside act, a deprecation) cannot drown among others. A test that expects one says so with
 // allowConsole (test/console.ts).
-const { format } = require('node:util');
-
 const printed = [];
 globalThis.__allowedConsole = [];
 for (const level of ['error', 'warn']) {

@@ -4,7 +4,6 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, View, type ViewInstance } from 'react-native';
 
 import { Icon } from './icon';
-
 import type { PullToRefreshProps } from './refresh';
 import { themed, useColours } from './theme';
 
