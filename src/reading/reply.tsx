@@ -23,15 +23,18 @@ import {
   AppBar,
   Avatar,
   BottomBar,
+  displayName,
   Heart,
   ReplyHintButton,
   ReplyOverlays,
+  replyPageStyles,
+  RowGap,
   TOPIC_HINT,
 } from './threadWidgets';
 import { useReplyActions } from './useReplyActions';
 import { FromStartButton, useReadingPlace } from './useReadingPlace';
 import { buildThread, isReply, type ThreadEntry, type ThreadReply } from './thread';
-import { themed, type Palette } from '../app/ui/theme';
+import { themed } from '../app/ui/theme';
 
 /** What the device keeps of a reply thread: the records as the forum sent them, without the tree. */
 type KeptThread = { category_id: number; replies: ReplyRecord[] };
@@ -48,8 +51,6 @@ function keptThread(categoryId: number, replies: readonly ReplyRecord[]): KeptTh
 
 /** Nested rows shown under a comment before "展开". */
 const PREVIEW_ROWS = 3;
-
-export const displayName = (e: ThreadEntry) => e.nickname ?? e.author ?? '';
 
 type RowHandlers = {
   navigator: Navigator;
@@ -258,7 +259,7 @@ export function ReplyPage() {
           data={roots}
           keyExtractor={(e) => String(e.post_number)}
           renderItem={renderItem}
-          ItemSeparatorComponent={Gap}
+          ItemSeparatorComponent={RowGap}
           contentContainerStyle={styles.list}
         />
         <FromStartButton place={place} />
@@ -276,27 +277,10 @@ export function ReplyPage() {
   );
 }
 
-function Gap() {
-  const styles = useStyles();
-  return <View style={styles.gap} />;
-}
-
 export default ReplyPage;
 
-export const rowStyles = (c: Palette) => ({
-  nickname: { fontSize: 17, color: c.text222 },
-  time: { fontSize: 10, color: c.text888, marginTop: 2 },
-  commentText: { fontSize: 14, lineHeight: 14 * 1.6, color: c.text, marginTop: 4 },
-  toggle: { color: c.orange },
-  orange: { color: c.orange },
-});
-
 const useStyles = themed((c) => ({
-  ...rowStyles(c),
-  page: { flex: 1, backgroundColor: c.pageGrey },
-  body: { flex: 1 },
-  list: { paddingVertical: 8 },
-  gap: { height: 5 },
+  ...replyPageStyles(c),
   withDiscussion: { paddingBottom: 10 },
   comment: {
     flexDirection: 'row',

@@ -8,8 +8,17 @@ import { formatForumTime } from '../app/lib/format';
 import { useNavigator, useRouteArg } from '../app/shell/navigation';
 import { ExpandedText } from '../app/utils';
 import { Server } from '../forum/backend';
-import { AppBar, Avatar, BottomBar, Heart, ReplyHintButton, ReplyOverlays } from './threadWidgets';
-import { displayName, rowStyles } from './reply';
+import {
+  AppBar,
+  Avatar,
+  BottomBar,
+  displayName,
+  Heart,
+  ReplyHintButton,
+  ReplyOverlays,
+  replyPageStyles,
+  RowGap,
+} from './threadWidgets';
 import { useReplyActions } from './useReplyActions';
 import { isReply, type ThreadReply } from './thread';
 import { themed } from '../app/ui/theme';
@@ -81,7 +90,7 @@ export function ReplyDetailPage() {
           data={rows}
           keyExtractor={(e) => String(e.post_number)}
           renderItem={renderItem}
-          ItemSeparatorComponent={Gap}
+          ItemSeparatorComponent={RowGap}
           contentContainerStyle={styles.list}
         />
         {actions.busy ? <LoadingOverlay /> : null}
@@ -100,19 +109,10 @@ export function ReplyDetailPage() {
   );
 }
 
-function Gap() {
-  const styles = useStyles();
-  return <View style={styles.gap} />;
-}
-
 export default ReplyDetailPage;
 
 const useStyles = themed((c) => ({
-  ...rowStyles(c),
-  page: { flex: 1, backgroundColor: c.pageGrey },
-  body: { flex: 1 },
-  list: { paddingVertical: 8 },
-  gap: { height: 5 },
+  ...replyPageStyles(c),
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',

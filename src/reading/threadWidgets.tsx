@@ -20,9 +20,10 @@ import { DraftNotice } from '../app/ui/draftNotice';
 import { useDialogLayer } from '../app/ui/errorDialog';
 import { KeyboardAvoiding } from '../app/ui/keyboard';
 import { MIN_TARGET, minTarget } from '../app/ui/touch';
+import type { ThreadEntry } from './thread';
 import type { ReplyActions } from './useReplyActions';
 import { usePlaceholders } from '../app/ui/usePlaceholders';
-import { themed, useColours } from '../app/ui/theme';
+import { themed, useColours, type Palette } from '../app/ui/theme';
 
 export const ORANGE = LIGHT.orange;
 export const TOPIC_HINT = '鼓励一下ta';
@@ -285,7 +286,29 @@ export function ReplyOverlays({
   );
 }
 
+/** The name a reply row shows: display name, else user name. */
+export const displayName = (e: ThreadEntry) => e.nickname ?? e.author ?? '';
+
+/** The 5-point gap between the rows of a reply list. */
+export function RowGap() {
+  const styles = useStyles();
+  return <View style={styles.rowGap} />;
+}
+
+/** What the thread's and the detail's pages and rows share. */
+export const replyPageStyles = (c: Palette) => ({
+  nickname: { fontSize: 17, color: c.text222 },
+  time: { fontSize: 10, color: c.text888, marginTop: 2 },
+  commentText: { fontSize: 14, lineHeight: 14 * 1.6, color: c.text, marginTop: 4 },
+  toggle: { color: c.orange },
+  orange: { color: c.orange },
+  page: { flex: 1, backgroundColor: c.pageGrey },
+  body: { flex: 1 },
+  list: { paddingVertical: 8 },
+});
+
 const useStyles = themed((c) => ({
+  rowGap: { height: 5 },
   heartRow: {
     flexDirection: 'row',
     alignItems: 'center',
