@@ -1,6 +1,7 @@
 import { FORM_CONTENT_TYPE, serializeParams } from './encoding';
 import { decodeBody, failure, hasError, renderJson, RequestException } from './failures';
 import { getPrimaryHost, setActiveHost } from './hosts';
+import { isObject } from './mapping/json';
 import { sendForum, type RawResponse } from './request';
 import { clearStores, setSessionMember, storeSessionTokens } from './session';
 
@@ -13,10 +14,6 @@ const PLAIN_HEADERS = {
   'content-type': 'application/json',
   'X-Requested-With': 'XMLHttpRequest',
 };
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Signs in and registers; keeps its own cookie jar until a sign-in stores it. */
 export class Authenticate {
@@ -62,7 +59,7 @@ export class Authenticate {
     this.takeCookies(response);
     const decoded = decodeBody(response.body);
     // Storing a missing token would only fail later and less clearly.
-    if (!isMap(decoded) || typeof decoded.csrf !== 'string') {
+    if (!isObject(decoded) || typeof decoded.csrf !== 'string') {
       throw failure('Get CSRF failed with status: ', response.status, decoded);
     }
     return decoded.csrf;
@@ -95,8 +92,8 @@ export class Authenticate {
     }
     const decoded = decodeBody(response.body);
     if (hasError(decoded)) throw failure('Login failed with status: ', status, decoded);
-    const user = isMap(decoded) ? decoded.user : undefined;
-    if (!isMap(user) || typeof user.username !== 'string' || !Number.isInteger(user.id)) {
+    const user = isObject(decoded) ? decoded.user : undefined;
+    if (!isObject(user) || typeof user.username !== 'string' || !Number.isInteger(user.id)) {
       throw failure('Login failed with status: ', status, decoded);
     }
     await setSessionMember(user.username, user.id as number);
@@ -119,7 +116,7 @@ export class Authenticate {
     this.takeCookies(response);
     const decoded = decodeBody(response.body);
     if (
-      !isMap(decoded) ||
+      !isObject(decoded) ||
       typeof decoded.value !== 'string' ||
       typeof decoded.challenge !== 'string'
     ) {
@@ -186,7 +183,7 @@ export class Authenticate {
     if (response.status !== 200) {
       throw failure('Register failed with status: ', response.status, decoded);
     }
-    if (isMap(decoded) && decoded.success === false) {
+    if (isObject(decoded) && decoded.success === false) {
       throw new RequestException(
         'Register failed with status: ' + response.status + '\n' + renderJson(decoded.message),
       );
