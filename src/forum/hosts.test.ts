@@ -9,7 +9,7 @@ import {
   resetSettings,
   setActiveHost,
 } from './hosts';
-import { settings } from './settings';
+import { readSettings, settings } from './settings';
 
 afterEach(resetSettings);
 
@@ -94,5 +94,50 @@ describe('active host', () => {
         else process.env[n] = saved[i];
       });
     }
+  });
+});
+
+describe("the forum on the page's own origin", () => {
+  const names = [
+    'EXPO_PUBLIC_FORUM_SAME_ORIGIN',
+    'EXPO_PUBLIC_FORUM_HOST',
+    'EXPO_PUBLIC_FORUM_ALT_HOST',
+  ];
+  let saved: (string | undefined)[];
+  beforeEach(() => {
+    saved = names.map((n) => process.env[n]);
+    process.env.EXPO_PUBLIC_FORUM_HOST = '127.0.0.1:8787';
+    process.env.EXPO_PUBLIC_FORUM_ALT_HOST = 'localhost:8789';
+  });
+  afterEach(() => {
+    names.forEach((n, i) => {
+      if (saved[i] === undefined) delete process.env[n];
+      else process.env[n] = saved[i];
+    });
+  });
+
+  // A browser on a development server that passes the forum's paths on asks the page's own origin, so its
+  // cookies and CSRF token are the page's; a phone has no page and keeps the configured host.
+  it.each([
+    ['a browser, switched on', '1', 'localhost:8081', 'localhost:8081'],
+    ['a phone, switched on', '1', null, '127.0.0.1:8787'],
+    ['a browser, switched off', undefined, 'localhost:8081', '127.0.0.1:8787'],
+    ['a browser, another value', 'yes', 'localhost:8081', '127.0.0.1:8787'],
+  ])('%s (flag %s, page %s): the primary host is %s', (_what, flag, page, primary) => {
+    if (flag === undefined) delete process.env.EXPO_PUBLIC_FORUM_SAME_ORIGIN;
+    else process.env.EXPO_PUBLIC_FORUM_SAME_ORIGIN = flag;
+    const read = readSettings(page);
+    expect(read.forumHost).toBe(primary);
+    expect(read.forumAltHost).toBe('localhost:8789');
+    expect(originOf(read.forumHost)).toBe('http://' + primary);
+  });
+
+  it("starts on the page's origin and moves to the alternate host like any other primary", () => {
+    process.env.EXPO_PUBLIC_FORUM_SAME_ORIGIN = '1';
+    overrideSettings(readSettings('localhost:8081'));
+    expect(getActiveHost()).toBe('localhost:8081');
+    expect(getPrimaryHost()).toBe('localhost:8081');
+    setActiveHost(getAlternateHost());
+    expect(getActiveHost()).toBe('localhost:8789');
   });
 });

@@ -1,4 +1,5 @@
 // Deployment values. Each read is a literal `process.env.EXPO_PUBLIC_*` so Expo inlines it at build time.
+import { pageHost } from './pageHost';
 
 export type ForumStart = 'primary' | 'alternate';
 
@@ -16,9 +17,16 @@ function orDefault(value: string | undefined, fallback: string): string {
   return trimmed ? trimmed : fallback;
 }
 
-export function readSettings(): Settings {
+/**
+ * `page` is the host the web build was loaded from (null on phones). With EXPO_PUBLIC_FORUM_SAME_ORIGIN=1 a browser
+ * reaches the primary forum on that host: the server of the page passes the forum's paths on (`npm run dev`), so the
+ * session cookie and the CSRF token are the page's own. Phones keep the configured host.
+ */
+export function readSettings(page: string | null = pageHost()): Settings {
+  const sameOrigin = process.env.EXPO_PUBLIC_FORUM_SAME_ORIGIN?.trim() === '1';
   return {
-    forumHost: orDefault(process.env.EXPO_PUBLIC_FORUM_HOST, '127.0.0.1:8787'),
+    forumHost:
+      sameOrigin && page ? page : orDefault(process.env.EXPO_PUBLIC_FORUM_HOST, '127.0.0.1:8787'),
     forumAltHost: orDefault(process.env.EXPO_PUBLIC_FORUM_ALT_HOST, 'localhost:8787'),
     forumStart:
       process.env.EXPO_PUBLIC_FORUM_START?.trim() === 'alternate' ? 'alternate' : 'primary',
