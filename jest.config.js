@@ -15,5 +15,10 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/devforum/**/*.test.ts'],
     },
+    {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+    },
   ],
 };

@@ -2,9 +2,9 @@
 // The app is served from the forum's own origin so the browser keeps the session cookie.
 import path from 'node:path';
 
-import { DEV_API_KEY, startDevForum } from '../devforum/server';
-import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
-import { appVersion, buildWebExport, devForumSettings, repoRoot } from '../e2e/webExport';
+import { DEV_API_KEY } from '../devforum/server';
+import { buildWebExport, devForumSettings, repoRoot } from '../e2e/webExport';
+import { printDemoAccounts, startLocalForum } from './localForum';
 
 const PORT = 8787;
 const STORAGE_PORT = 8788;
@@ -17,41 +17,17 @@ async function main(): Promise<void> {
   console.log('Building the web app…');
   await buildWebExport({ outDir, settings });
 
-  let forum: Awaited<ReturnType<typeof startDevForum>>;
-  try {
-    forum = await startDevForum({
-      port: PORT,
-      storagePort: STORAGE_PORT,
-      altPort: ALT_PORT,
-      webRoot: outDir,
-      apiKey: DEV_API_KEY,
-      // Published as the installed version: no update offered until one is published.
-      appVersion: appVersion(),
-      quiet: true,
-    });
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-      throw new Error(
-        `Port ${PORT}, ${STORAGE_PORT} or ${ALT_PORT} on 127.0.0.1 is already in use (another demo or \`npm run devforum\`?)`,
-      );
-    }
-    throw e;
-  }
+  const forum = await startLocalForum(
+    { forum: PORT, storage: STORAGE_PORT, alt: ALT_PORT },
+    outDir,
+  );
 
-  const nameWidth = Math.max(...DEMO_ACCOUNTS.map((a) => a.username.length));
-  const passwordWidth = Math.max(...DEMO_ACCOUNTS.map((a) => a.password.length));
   console.log('');
   console.log(`kestal demo: open ${forum.url}/ in a browser (a phone-sized window suits it best)`);
   console.log(`  forum   ${forum.url}  (also on ${forum.altUrl}, the alternate host)`);
   console.log(`  storage ${forum.storageUrl}`);
   console.log('');
-  console.log('Demo accounts:');
-  for (const account of DEMO_ACCOUNTS) {
-    const notes = account.notes ? `  ${account.notes}` : '';
-    console.log(
-      `  ${account.username.padEnd(nameWidth)}  ${account.password.padEnd(passwordWidth)}${notes}`,
-    );
-  }
+  printDemoAccounts();
   console.log('');
   console.log('Press Ctrl+C to stop.');
 

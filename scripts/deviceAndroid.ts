@@ -6,6 +6,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { devPorts } from './devPorts';
+
 function adbPath(): string {
   for (const home of [process.env.ANDROID_HOME, process.env.ANDROID_SDK_ROOT]) {
     if (!home) continue;
@@ -15,20 +17,12 @@ function adbPath(): string {
   return 'adb';
 }
 
-function port(name: string, fallback: number): number {
-  const value = Number(process.env[name] ?? fallback);
-  if (!Number.isInteger(value) || value <= 0 || value > 65535) {
-    console.error(`${name} must be a port number, not "${process.env[name]}"`);
-    process.exit(2);
-  }
-  return value;
-}
-
+const { forum, storage, alt, metro } = devPorts();
 const ports = [
-  ['forum', port('PORT', 8787)],
-  ['storage host', port('STORAGE_PORT', 8788)],
-  ['alternate forum', port('ALT_PORT', 8789)],
-  ['Metro', port('RCT_METRO_PORT', 8081)],
+  ['forum', forum],
+  ['storage host', storage],
+  ['alternate forum', alt],
+  ['Metro', metro],
 ] as const;
 
 const adb = adbPath();

@@ -1,0 +1,17 @@
+// Expo's Metro settings. Under `npm run dev` (KESTAL_DEV_FORUM: the development forum's "host:port") the
+// development server also passes the forum's requests on to the development forum, so the web app reaches the forum
+// on its own origin, with the cookie and CSRF rules of a real one (scripts/forumProxy.js).
+const { getDefaultConfig } = require('expo/metro-config');
+
+const { withForumProxy } = require('./scripts/forumProxy');
+
+const config = getDefaultConfig(__dirname);
+
+const forum = process.env.KESTAL_DEV_FORUM;
+if (forum) {
+  const enhance = config.server.enhanceMiddleware;
+  config.server.enhanceMiddleware = (middleware, server) =>
+    withForumProxy(enhance ? enhance(middleware, server) : middleware, forum);
+}
+
+module.exports = config;

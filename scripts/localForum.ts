@@ -1,0 +1,40 @@
+// The development forum on this computer's fixed ports, as `npm run demo` and `npm run dev` start it.
+import { DEV_API_KEY, startDevForum, type DevForum } from '../devforum/server';
+import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
+import { appVersion } from '../e2e/webExport';
+
+export type LocalPorts = { forum: number; storage: number; alt: number };
+
+export async function startLocalForum(ports: LocalPorts, webRoot?: string): Promise<DevForum> {
+  try {
+    return await startDevForum({
+      port: ports.forum,
+      storagePort: ports.storage,
+      altPort: ports.alt,
+      webRoot,
+      apiKey: DEV_API_KEY,
+      // Published as the installed version: no update offered until one is published.
+      appVersion: appVersion(),
+      quiet: true,
+    });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new Error(
+        `Port ${ports.forum}, ${ports.storage} or ${ports.alt} on 127.0.0.1 is already in use (another demo, \`npm run dev\` or \`npm run devforum\`?)`,
+      );
+    }
+    throw e;
+  }
+}
+
+export function printDemoAccounts(): void {
+  const nameWidth = Math.max(...DEMO_ACCOUNTS.map((a) => a.username.length));
+  const passwordWidth = Math.max(...DEMO_ACCOUNTS.map((a) => a.password.length));
+  console.log('Demo accounts:');
+  for (const account of DEMO_ACCOUNTS) {
+    const notes = account.notes ? `  ${account.notes}` : '';
+    console.log(
+      `  ${account.username.padEnd(nameWidth)}  ${account.password.padEnd(passwordWidth)}${notes}`,
+    );
+  }
+}
