@@ -1,7 +1,7 @@
 // Lets an Android emulator or a phone on USB reach the development forum on this computer: `adb reverse` makes
-// the device's own 127.0.0.1 ports lead here, so the app keeps its loopback hosts and plain http, exactly as on the
-// web build. `npm run device:android` (with the forum's PORT, STORAGE_PORT and ALT_PORT when they are not the
-// defaults; ANDROID_SERIAL picks one device when several are connected).
+// the device's own 127.0.0.1 ports lead here, so the app keeps its loopback hosts and plain http, exactly as the
+// demo's web build does. `npm run device:android` (with PORT, STORAGE_PORT, ALT_PORT and RCT_METRO_PORT when they
+// are not the defaults; ANDROID_SERIAL picks one device when several are connected).
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -62,4 +62,7 @@ for (const [what, p] of ports) {
   run(['reverse', `tcp:${p}`, `tcp:${p}`]);
   console.log(`device 127.0.0.1:${p} -> this computer's 127.0.0.1:${p} (${what})`);
 }
-console.log('\nNow build and start the app on the device: npx expo run:android');
+console.log(
+  '\nWith `npm run dev` running: the first time, build and install the app with `npx expo run:android`\n' +
+    "(it uses the running server); afterwards press `a` in `npm run dev`'s terminal to start it.",
+);
