@@ -64,9 +64,11 @@ class Member {
   put = (path: string, body?: string) => this.send('PUT', path, body);
   del = (path: string, body?: string) => this.send('DELETE', path, body);
 
+  /** In the session the jar already holds, when it holds one. */
   async fetchCsrf() {
+    const cookie = [...this.jar].map(([k, v]) => `${k}=${v}`).join(';');
     const res = await fetch(`${dev.url}/session/csrf`, {
-      headers: { 'X-Requested-With': 'XMLHttpRequest' },
+      headers: { 'X-Requested-With': 'XMLHttpRequest', ...(cookie ? { cookie } : {}) },
     });
     this.keep(res);
     this.csrf = (await res.json()).csrf;
@@ -149,6 +151,7 @@ describe('session and CSRF', () => {
 describe('registration', () => {
   async function register(
     tweak: (hp: { value: string; challenge: string }) => Record<string, string>,
+    { sameSession = true } = {},
   ) {
     const m = new Member();
     const hpRes = await fetch(`${dev.url}/session/hp.json`, {
@@ -156,6 +159,7 @@ describe('registration', () => {
     });
     m.keep(hpRes);
     const hp = await hpRes.json();
+    if (!sameSession) m.jar.clear();
     await m.fetchCsrf();
     const fields = {
       name: '新人',
@@ -182,6 +186,13 @@ describe('registration', () => {
       expect(r.json).toMatchObject({ success: true, active: false });
       expect(r.json.user_id).toBeUndefined();
     }
+    expect((await new Member().get('u/xinren.json')).status).toBe(404);
+  });
+
+  test('the honeypot belongs to the session that fetched it: signing up in another creates nothing', async () => {
+    const r = await register(() => ({}), { sameSession: false });
+    expect(r.json).toMatchObject({ success: true, active: false });
+    expect(r.json.user_id).toBeUndefined();
     expect((await new Member().get('u/xinren.json')).status).toBe(404);
   });
 
@@ -221,10 +232,22 @@ describe('who may delete and follow', () => {
     expect(refused.status).toBe(403);
     expect(refused.json.error_type).toBe('invalid_access');
     expect((await anran.del(`posts/${own.id}`)).status).toBe(200);
-    const after = (await anran.get(`t/topic/${thread}.json?include_raw=true&print=true`)).json;
-    expect(after.post_stream.stream).not.toContain(own.id);
-    expect(after.post_stream.stream).toContain(other.id);
-    expect(after.posts_count).toBe(topic.posts_count - 1);
+    // Kept with Discourse's text until delete_removed_posts_after (24 hours) has passed.
+    const read = async () =>
+      (await anran.get(`t/topic/${thread}.json?include_raw=true&print=true`)).json;
+    const after = await read();
+    expect(after.post_stream.posts.find((p: any) => p.id === own.id)).toMatchObject({
+      user_deleted: true,
+      raw: '(帖子已被作者删除)',
+      can_delete: false,
+      can_recover: true,
+    });
+    expect((await anran.del(`posts/${own.id}`)).status).toBe(403);
+    dev.advanceClock(25 * 3600e3);
+    const later = await read();
+    expect(later.post_stream.stream).not.toContain(own.id);
+    expect(later.post_stream.stream).toContain(other.id);
+    expect(later.posts_count).toBe(topic.posts_count - 1);
   });
 
   test.each([
@@ -286,20 +309,34 @@ describe('paging', () => {
     if (count.tags) expect(count.tags[0].topic_count).toBe(seen.size);
   });
 
-  test('notifications page by offset, at most 60 at a time, whatever the limit asked', async () => {
+  test('notifications page by offset, at most 60 at a time: a larger limit is refused', async () => {
     const m = await signedIn('lingyu');
-    const pages = [];
-    for (const [limit, offset] of [
-      [60, 0],
-      [120, 60],
-      [180, 120],
-    ]) {
-      pages.push(
-        (await m.get(`notifications.json?limit=${limit}&offset=${offset}`)).json.notifications
-          .length,
-      );
-    }
-    expect(pages).toEqual([60, 15, 0]);
+    const refused = await m.get('notifications.json?limit=120&offset=60');
+    expect(refused.status).toBe(400);
+    expect(refused.json).toEqual({
+      errors: ['您为请求提供了无效的参数：limit'],
+      error_type: 'invalid_parameters',
+    });
+    const first = (await m.get('notifications.json?limit=60&offset=0')).json;
+    expect(first.notifications).toHaveLength(60);
+    expect(first.load_more_notifications).toBe('/notifications?limit=60&offset=60&username=lingyu');
+    const second = (await m.get(first.load_more_notifications.slice(1))).json;
+    expect(second.notifications).toHaveLength(15);
+    expect((await m.get(second.load_more_notifications.slice(1))).json.notifications).toEqual([]);
+  });
+
+  test('a forum paging notifications by before_id ignores the offset', async () => {
+    dev.changeSettings({ notificationPaging: 'before_id' });
+    const m = await signedIn('lingyu');
+    const first = (await m.get('notifications.json?limit=60&offset=0')).json;
+    const byOffset = (await m.get('notifications.json?limit=60&offset=60')).json;
+    expect(byOffset.notifications.map((n: any) => n.id)).toEqual(
+      first.notifications.map((n: any) => n.id),
+    );
+    const second = (await m.get(first.load_more_notifications.slice(1))).json;
+    expect(second.notifications).toHaveLength(15);
+    const firstIds = new Set(first.notifications.map((n: any) => n.id));
+    expect(second.notifications.some((n: any) => firstIds.has(n.id))).toBe(false);
   });
 
   test('bookmarks come 20 a page, an empty page is {"bookmarks": []}', async () => {
@@ -499,13 +536,22 @@ describe('answers have the shapes of the Discourse samples', () => {
 });
 
 describe('forms and faults', () => {
-  test('form keys stay literal and repeated keys become lists', () => {
+  test('form keys stay literal and are read as Rails reads them', () => {
     const f = Form.parse('tags[]=x&tags[]=y%20z&post%5Braw%5D=t&timings%5B1%5D=1002&a=1+2&empty');
     expect(f.list('tags')).toEqual(['x', 'y z']);
     expect(f.get('post[raw]')).toBe('t');
     expect([...f.indexed('timings')]).toEqual([['1', ['1002']]]);
     expect(f.get('a')).toBe('1 2');
     expect(f.get('empty')).toBe('');
+    // A key without brackets given twice keeps its last value: no list.
+    const repeated = Form.parse('tags=x&tags=y');
+    expect(repeated.list('tags')).toEqual(['y']);
+    expect(repeated.get('tags')).toBe('y');
+    expect(
+      Form.parse('tags%5B%5D%5Bid%5D=3&tags%5B%5D%5Bname%5D=a&tags%5B%5D%5Bname%5D=b').objects(
+        'tags',
+      ),
+    ).toEqual([{ id: '3', name: 'a' }, { name: 'b' }]);
   });
 
   test.each([
@@ -619,4 +665,213 @@ describe('reset', () => {
     dev.reset();
     expect(await owned()).toEqual(['1', '3']);
   });
+});
+
+describe('as strict as Discourse', () => {
+  const special = () => dev.seedKeys().special;
+
+  test('print=true is counted per member and hour: past the budget "slow down", at 0 refused', async () => {
+    dev.changeSettings({ maxPrintsPerHour: 2 });
+    const m = await signedIn('lingyu');
+    const print = () => m.get(`t/topic/${dev.seedKeys().thread}.json?include_raw=true&print=true`);
+    expect((await print()).status).toBe(200);
+    expect((await print()).status).toBe(200);
+    const third = await print();
+    expect([third.status, third.json]).toEqual([
+      422,
+      { errors: ['您执行此操作的次数过多，请稍后再试。'] },
+    ]);
+    // Without print the topic still opens; an hour later printing works again.
+    expect(
+      (await m.get(`t/topic/${dev.seedKeys().thread}.json?include_raw=true&print=false`)).status,
+    ).toBe(200);
+    dev.advanceClock(3601e3);
+    expect((await print()).status).toBe(200);
+    dev.changeSettings({ maxPrintsPerHour: 0 });
+    expect((await print()).json.error_type).toBe('invalid_access');
+  });
+
+  test('the posts of a topic load by id, 20 in the first answer', async () => {
+    const m = await signedIn('lingyu');
+    const relay = dev.seedKeys().relay;
+    const view = (await m.get(`t/topic/${relay}.json?include_raw=true&print=false`)).json;
+    expect(view.post_stream.posts).toHaveLength(20);
+    expect(view.post_stream.stream.length).toBeGreaterThan(500);
+    const ids = view.post_stream.stream.slice(20, 40);
+    const query = ids.map((id: number) => `post_ids%5B%5D=${id}`).join('&');
+    const chunk = (await m.get(`t/${relay}/posts.json?${query}&include_raw=true`)).json;
+    expect(chunk.id).toBe(relay);
+    expect(chunk.post_stream.posts.map((p: any) => p.id)).toEqual(ids);
+    expect(typeof chunk.post_stream.posts[0].raw).toBe('string');
+    // Without the brackets Rails keeps one value only.
+    const plain = ids.map((id: number) => `post_ids=${id}`).join('&');
+    expect((await m.get(`t/${relay}/posts.json?${plain}`)).json.post_stream.posts).toEqual([]);
+  });
+
+  test('a topic asked for under another slug answers 301 to its own, without include_raw', async () => {
+    const m = await signedIn('lingyu');
+    const topics = (await m.get('c/cosplay/12/l/latest.json?page=0')).json.topic_list.topics;
+    const cos = topics.find((t: any) => t.slug !== 'topic');
+    expect(cos).toBeDefined();
+    const res = await fetch(`${dev.url}/t/topic/${cos.id}.json?include_raw=true&print=false`, {
+      headers: m.headers(),
+      redirect: 'manual',
+    });
+    expect(res.status).toBe(301);
+    expect(res.headers.get('location')).toBe(`/t/${cos.slug}/${cos.id}.json?print=false`);
+    const there = (await m.get(res.headers.get('location')!.slice(1))).json;
+    expect(there.id).toBe(cos.id);
+    expect(there.post_stream.posts[0].raw).toBeUndefined();
+    // A Chinese title leaves nothing for the slug, so "topic" is its own.
+    const chinese = await m.get(`t/topic/${dev.seedKeys().thread}.json?include_raw=true`);
+    expect(chinese.status).toBe(200);
+    expect(chinese.json.slug).toBe('topic');
+  });
+
+  test('small actions, a whisper seen only by whisperers, a reply its author deleted', async () => {
+    const posts = async (who: string) =>
+      (await (await signedIn(who)).get(`t/topic/${special()}.json?include_raw=true`)).json
+        .post_stream.posts;
+    const seen = await posts('lingyu');
+    expect(
+      seen.map((p: any) => [p.post_number, p.post_type, p.action_code ?? null, p.user_deleted]),
+    ).toEqual([
+      [1, 1, null, false],
+      [2, 1, null, false],
+      [3, 3, 'closed.enabled', false],
+      [4, 3, 'closed.disabled', false],
+      [5, 4, null, false],
+      [6, 1, null, true],
+      [7, 1, null, false],
+    ]);
+    expect(seen[2].raw).toBe('');
+    expect(seen[5]).toMatchObject({ raw: '(帖子已被作者删除)', username: 'qingchen' });
+    expect((await posts('qingchen')).map((p: any) => p.post_number)).toEqual([1, 2, 3, 4, 6, 7]);
+  });
+
+  test('a member below the approval trust level posts into the review queue', async () => {
+    dev.approve('daishen');
+    const m = await signedIn('daishen');
+    const topic = await m.post(
+      'posts',
+      `raw=${encodeURIComponent('新人报到')}&title=${encodeURIComponent('大家好')}&category=5&archetype=regular&nested_post=true`,
+    );
+    expect(topic.status).toBe(200);
+    expect(topic.json).toMatchObject({
+      action: 'enqueued',
+      pending_post: { raw_text: '新人报到', topic_id: null, username: 'daishen' },
+      pending_count: 1,
+      success: true,
+    });
+    expect(topic.json.post).toBeUndefined();
+    const reply = await m.post(
+      'posts',
+      `raw=${encodeURIComponent('我也来')}&topic_id=${dev.seedKeys().thread}&nested_post=true`,
+    );
+    expect(reply.json).toMatchObject({ action: 'enqueued', pending_count: 2 });
+    const lingyu = await signedIn('lingyu');
+    const latest = (await lingyu.get('latest.json')).json.topic_list.topics;
+    expect(latest.some((t: any) => t.title === '大家好')).toBe(false);
+  });
+
+  test('the global limiter answers 429 in plain text with Retry-After', async () => {
+    dev.changeSettings({ globalLimit: { requests: 3, seconds: 10 } });
+    const m = await signedIn('lingyu');
+    const answers = [];
+    for (let i = 0; i < 4; i++) answers.push(await m.get('latest.json'));
+    const refused = answers.at(-1)!;
+    expect(answers.slice(0, -1).map((a) => a.status)).toEqual([200, 200, 200]);
+    expect(refused.status).toBe(429);
+    expect(refused.res.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect(refused.res.headers.get('retry-after')).toMatch(/^\d+$/);
+    expect(refused.text).toMatch(
+      /^Slow down, too many requests from this user\.\nPlease retry again in \d+ seconds\./,
+    );
+    dev.advanceClock(11e3);
+    expect((await m.get('latest.json')).status).toBe(200);
+  });
+
+  test('posting again too soon answers JSON 429 with the wait', async () => {
+    dev.changeSettings({ postInterval: 30 });
+    const m = await signedIn('lingyu');
+    const reply = (raw: string) =>
+      m.post(
+        'posts',
+        `raw=${encodeURIComponent(raw)}&topic_id=${dev.seedKeys().thread}&nested_post=true`,
+      );
+    expect((await reply('第一条')).status).toBe(200);
+    const again = await reply('第二条');
+    expect(again.status).toBe(429);
+    expect(again.res.headers.get('retry-after')).toBe('30');
+    expect(again.json).toEqual({
+      errors: ['您执行此操作的次数过多。请等待 30 秒后再试。'],
+      error_type: 'rate_limit',
+      extras: { wait_seconds: 30, time_left: '30 seconds' },
+    });
+  });
+
+  test('topic tags: objects are taken, names as strings are not; the answer shows the tags now', async () => {
+    const m = await signedIn('moxiao');
+    const id = dev.seedKeys()['serial-1'];
+    const view = (await m.get(`t/topic/${id}.json?include_raw=true`)).json;
+    expect(view.tags[0]).toEqual({ id: expect.any(Number), name: '连载小说', slug: '连载小说' });
+    const names = await m.put(`t/topic/${id}`, 'tags%5B%5D=%E6%96%B0%E6%A0%87%E7%AD%BE');
+    expect(names.json.tags.map((t: any) => t.name)).toEqual(view.tags.map((t: any) => t.name));
+    const objects = await m.put(
+      `t/topic/${id}`,
+      `tags%5B%5D%5Bid%5D=${view.tags[0].id}&tags%5B%5D%5Bname%5D=x&tags%5B%5D%5Bname%5D=${encodeURIComponent('新标签')}`,
+    );
+    expect(objects.json.tags.map((t: any) => t.name)).toEqual(['连载小说', '新标签']);
+
+    dev.changeSettings({ tagObjects: false });
+    expect((await m.get(`t/topic/${id}.json`)).json.tags).toEqual(['连载小说', '新标签']);
+    const old = await m.put(`t/topic/${id}`, 'tags%5B%5D=a&tags%5B%5D=b');
+    expect(old.json.tags).toBeUndefined();
+    expect((await m.get(`t/topic/${id}.json`)).json.tags).toEqual(['a', 'b']);
+  });
+});
+
+describe('the stock Discourse profile', () => {
+  let stock: DevForum;
+  beforeAll(async () => {
+    stock = await startDevForum({ quiet: true, profile: 'stock' });
+  });
+  afterAll(() => stock.stop());
+
+  const list = async (username: string) => {
+    const m = new Member();
+    const url = dev.url;
+    // The helper speaks to the shared forum; point it at this one for the duration.
+    (dev as { url: string }).url = stock.url;
+    try {
+      await m.login(username);
+      return (await m.get('c/tongzhi/8/l/latest.json?page=0')).json;
+    } finally {
+      (dev as { url: string }).url = url;
+    }
+  };
+
+  test('no thumbnails, excerpts on pinned topics only, English for a member who chose it', async () => {
+    const zh = await list('lingyu');
+    for (const t of zh.topic_list.topics) {
+      expect(t.thumbnails).toBeUndefined();
+      expect('excerpt' in t).toBe(t.pinned);
+    }
+    expect(zh.topic_list.topics.some((t: any) => t.image_url)).toBe(true);
+    expect(zh.topic_list.topics[0].posters[0].description).toContain('原始发帖人');
+    const en = await list('emily');
+    expect(en.topic_list.topics[0].posters[0].description).toContain('Original Poster');
+  });
+
+  test.each(['kestal', undefined])(
+    'the site profile (%s) answers in zh_CN to everyone',
+    async (profile) => {
+      const forum = await startDevForum({ quiet: true, profile });
+      try {
+        expect(forum.settings()).toMatchObject({ thumbnails: true, allowUserLocale: false });
+      } finally {
+        await forum.stop();
+      }
+    },
+  );
 });

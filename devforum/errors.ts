@@ -7,23 +7,26 @@ export const TEXT = {
   incorrectLogin: '用户名、电子邮件或密码不正确',
   notApproved: '您的帐户尚未获得批准。获得批准后，您将收到电子邮件通知。',
   invalidApiKey: '您没有权限查看请求的资源。API 用户名或密钥无效。',
-  posterOriginal: '原始发帖人',
-  posterLatest: '最新发帖人',
-  posterFrequent: '频繁发帖人',
-  posterJoiner: '、',
 } as const;
 
 export class HttpError extends Error {
   constructor(
     readonly status: number,
     readonly body: unknown,
+    /** Extra answer headers (Retry-After of a rate limit). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(`HTTP ${status}`);
   }
 }
 
 export type ErrorType =
-  'invalid_access' | 'not_logged_in' | 'not_found' | 'invalid_parameters' | 'record_invalid';
+  | 'invalid_access'
+  | 'not_logged_in'
+  | 'not_found'
+  | 'invalid_parameters'
+  | 'record_invalid'
+  | 'rate_limit';
 
 /** The core form {"errors":[...],"error_type":...}. */
 export function coreError(
@@ -44,3 +47,16 @@ export const invalidAccess = (message: string = TEXT.invalidAccess) =>
 export const invalidParameters = (message: string) =>
   coreError(400, 'invalid_parameters', [message]);
 export const recordInvalid = (messages: string[]) => coreError(422, 'record_invalid', messages);
+
+/** A controller's rate limit (RateLimiter::LimitExceeded): JSON with the wait, and Retry-After. */
+export function rateLimited(message: string, waitSeconds: number): HttpError {
+  return new HttpError(
+    429,
+    {
+      errors: [message],
+      error_type: 'rate_limit',
+      extras: { wait_seconds: waitSeconds, time_left: `${waitSeconds} seconds` },
+    },
+    { 'Retry-After': String(waitSeconds) },
+  );
+}

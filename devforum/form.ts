@@ -1,5 +1,6 @@
 // Form bodies as the client sends them: flat keys such as "tags[]", "timings[1]", "user_fields[1][]"
-// and "post[raw]", kept literally and in order, with repeated keys gathered into lists.
+// and "post[raw]", kept literally and in order. Read as Rails reads them: a key without "[]" given twice
+// keeps its last value; "name[]" pairs make a list; "name[][field]" pairs a list of objects.
 export class Form {
   readonly entries: [string, string][];
 
@@ -36,18 +37,35 @@ export class Form {
     return this.entries.some(([k]) => k === key);
   }
 
-  /** The first value of a key. */
+  /** The value of a key; given more than once, the last (Rails keeps the last). */
   get(key: string): string | undefined {
-    return this.entries.find(([k]) => k === key)?.[1];
+    return this.entries.findLast(([k]) => k === key)?.[1];
   }
 
   all(key: string): string[] {
     return this.entries.filter(([k]) => k === key).map(([, v]) => v);
   }
 
-  /** A list field sent either as "name[]" pairs or as repeated "name" pairs. */
+  /** A list field: its "name[]" pairs; a plain "name" is one value (the last, when repeated). */
   list(name: string): string[] {
-    return [...this.all(`${name}[]`), ...this.all(name)];
+    if (this.has(`${name}[]`)) return this.all(`${name}[]`);
+    const one = this.get(name);
+    return one === undefined ? [] : [one];
+  }
+
+  /** "name[][id]=1&name[][name]=a&name[][name]=b" → [{id: 1, name: a}, {name: b}], as Rails nests them. */
+  objects(name: string): Record<string, string>[] {
+    const out: Record<string, string>[] = [];
+    const prefix = `${name}[][`;
+    for (const [k, v] of this.entries) {
+      if (!k.startsWith(prefix) || !k.endsWith(']')) continue;
+      const field = k.slice(prefix.length, -1);
+      const last = out[out.length - 1];
+      // A field the current object already has starts the next one.
+      if (!last || field in last) out.push({ [field]: v });
+      else last[field] = v;
+    }
+    return out;
   }
 
   /** Keys of the shape prefix[inner]…, e.g. timings[3] → "3". */

@@ -9,14 +9,18 @@ import {
   invalidParameters,
   notFound,
   notLoggedIn,
+  rateLimited,
 } from './errors';
 import type { Form } from './form';
 import { imageSize } from './images';
+import { localeFor, texts } from './locale';
 import { buildSeed } from './seed/content';
+import { type ForumSettings, profileSettings } from './settings';
 import {
   type ForumState,
   type Notification,
   type Post,
+  type Session,
   type Topic,
   type Upload,
   type User,
@@ -24,6 +28,7 @@ import {
   livePosts,
   sha1Hex,
   shortUrl,
+  topicSlug,
   topicUserKey,
   uploadUrl,
   userById,
@@ -39,8 +44,10 @@ import {
   plainText,
   postJson,
   spendable,
+  tagIdOf,
   topicList,
   topicListItem,
+  topicPosts,
   topicStats,
   topicView,
   userJson,
@@ -54,7 +61,7 @@ export const MIN_PASSWORD_LENGTH = 10;
 export const MAX_TITLE_LENGTH = 1200;
 const HONEYPOT_TTL_MS = 60 * 60e3;
 
-export type Session = { id: string; csrf: string };
+export type { Session };
 
 export type Caller = {
   session: Session | null;
@@ -72,9 +79,17 @@ export class Forum {
   clockOffsetMs = 0;
   readonly sessions = new Map<string, Session>();
   readonly authTokens = new Map<string, number>();
-  readonly honeypots = new Map<string, { challenge: string; expiresAt: number }>();
+  /** What the forum was started with; a reset goes back to it. */
+  readonly startSettings: ForumSettings;
+  settings: ForumSettings;
+  /** When each member printed a topic, for the hourly print budget. */
+  readonly prints = new Map<number, number[]>();
+  /** When each member last posted, for the interval between posts. */
+  readonly lastPostAt = new Map<number, number>();
 
-  constructor() {
+  constructor(settings: ForumSettings = profileSettings('kestal')) {
+    this.startSettings = { ...settings };
+    this.settings = { ...settings };
     this.reset();
   }
 
@@ -94,7 +109,9 @@ export class Forum {
     this.keys = keys;
     this.sessions.clear();
     this.authTokens.clear();
-    this.honeypots.clear();
+    this.prints.clear();
+    this.lastPostAt.clear();
+    this.settings = { ...this.startSettings };
   }
 
   advanceClock(ms: number): void {
@@ -105,6 +122,7 @@ export class Forum {
   /** Publication timers fire lazily, whenever the forum is asked something after their time. */
   runTimers(): void {
     const now = this.now();
+    this.removeAuthorDeletedPosts(now);
     for (const topic of this.state.topics.values()) {
       const timer = topic.timer;
       if (!timer || Date.parse(timer.executeAt) > now) continue;
@@ -121,7 +139,13 @@ export class Forum {
   }
 
   ctx(caller: Caller): ViewContext {
-    return { state: this.state, viewer: caller.user, origin: caller.origin };
+    return {
+      state: this.state,
+      viewer: caller.user,
+      origin: caller.origin,
+      settings: this.settings,
+      locale: localeFor(caller.user, this.settings),
+    };
   }
 
   // ---- sessions -------------------------------------------------------------------------------
@@ -154,7 +178,7 @@ export class Forum {
     this.authTokens.set(t, user.id);
     user.lastSeenAt = this.nowIso();
     return {
-      body: { user: userJson({ state: this.state, viewer: user, origin: '' }, user) },
+      body: { user: userJson(this.ctx({ session: null, user, origin: '', system: false }), user) },
       authToken: t,
     };
   }
@@ -167,23 +191,25 @@ export class Forum {
     return { success: true, redirect_url: '/' };
   }
 
-  honeypot(): { value: string; challenge: string; expires_in: number } {
+  /** Kept in the asking session (Discourse's secure session): only a sign-up in that session passes. */
+  honeypot(session: Session): { value: string; challenge: string; expires_in: number } {
     const value = randomBytes(16).toString('hex');
     const challenge = randomBytes(16).toString('hex');
-    this.honeypots.set(value, { challenge, expiresAt: this.now() + HONEYPOT_TTL_MS });
+    session.honeypot = { value, challenge, expiresAt: this.now() + HONEYPOT_TTL_MS };
     return { value, challenge, expires_in: HONEYPOT_TTL_MS / 1000 };
   }
 
-  register(form: Form): unknown {
+  register(caller: Caller, form: Form): unknown {
     const name = form.get('name') ?? '';
     const email = (form.get('email') ?? '').trim();
     const password = form.get('password') ?? '';
     const username = (form.get('username') ?? '').trim();
     const hpValue = form.get('password_confirmation') ?? '';
     const challenge = form.get('challenge') ?? '';
-    const issued = this.honeypots.get(hpValue);
+    const issued = caller.session?.honeypot;
     const honest =
       !!issued &&
+      issued.value === hpValue &&
       issued.expiresAt >= this.now() &&
       [...issued.challenge].reverse().join('') === challenge;
     if (!honest) {
@@ -195,7 +221,6 @@ export class Forum {
           '<p>您快完成了！我们向您的电子邮件地址发送了一封激活邮件。请按照邮件中的说明激活您的帐户。</p>',
       };
     }
-    this.honeypots.delete(hpValue);
     const errors: Record<string, string[]> = {};
     const full: string[] = [];
     const add = (field: string, label: string, message: string) => {
@@ -248,6 +273,8 @@ export class Forum {
       userFields: fields,
     };
     this.state.users.push(user);
+    // As Discourse clears them from the secure session: one honeypot, one account.
+    if (caller.session) caller.session.honeypot = undefined;
     return {
       success: true,
       active: true,
@@ -342,14 +369,7 @@ export class Forum {
   }
 
   private tagId(tag: string): number {
-    const names = this.allTags();
-    return names.indexOf(tag) + 1;
-  }
-
-  private allTags(): string[] {
-    const set = new Set<string>();
-    for (const t of this.state.topics.values()) for (const tag of t.tags) set.add(tag);
-    return [...set].sort();
+    return tagIdOf(this.state, tag);
   }
 
   createdBy(caller: Caller, username: string, query: Record<string, string | undefined>) {
@@ -386,7 +406,7 @@ export class Forum {
     return answer;
   }
 
-  topic(caller: Caller, id: number, query: Record<string, string | undefined>) {
+  private shownTopic(caller: Caller, id: number): Topic {
     const topic = this.state.topics.get(id);
     if (!topic || topic.deletedAt)
       throw coreError(404, 'not_found', [TEXT.notFound], { title: null, html: '', group: null });
@@ -398,12 +418,61 @@ export class Forum {
         group: null,
       });
     }
+    return topic;
+  }
+
+  /**
+   * Where a topic asked for under another slug lives (Discourse answers 301 to it), or null when the slug is its
+   * own. Like the releases that keep only these parameters on the way, include_raw is not carried over.
+   */
+  topicRedirect(
+    caller: Caller,
+    id: number,
+    slug: string,
+    query: Record<string, string | undefined>,
+  ): string | null {
+    const topic = this.shownTopic(caller, id);
+    const own = topicSlug(topic.title);
+    if (slug === own) return null;
+    const kept = new URLSearchParams();
+    for (const key of ['page', 'print'])
+      if (query[key] !== undefined && query[key] !== '0') kept.set(key, query[key]!);
+    const q = kept.toString();
+    return `/t/${own}/${id}.json${q ? '?' + q : ''}`;
+  }
+
+  topic(caller: Caller, id: number, query: Record<string, string | undefined>) {
+    const topic = this.shownTopic(caller, id);
+    const print = query.print === 'true';
+    if (print) this.countPrint(caller);
     topic.views += 1;
     return topicView(this.ctx(caller), topic, {
       // Discourse checks presence only, so include_raw=false still includes it.
       includeRaw: query.include_raw !== undefined,
-      print: query.print === 'true',
+      print,
     });
+  }
+
+  /** max_prints_per_hour_per_user: 0 refuses printing; past the budget, "slow down" (admins are not counted). */
+  private countPrint(caller: Caller) {
+    const budget = this.settings.maxPrintsPerHour;
+    if (budget <= 0) throw invalidAccess();
+    const user = caller.user;
+    if (!user || user.admin) return;
+    const now = this.now();
+    const recent = (this.prints.get(user.id) ?? []).filter((t) => t > now - 3600e3);
+    if (recent.length >= budget) {
+      throw new HttpError(422, { errors: [texts(localeFor(user, this.settings)).slowDown] });
+    }
+    recent.push(now);
+    this.prints.set(user.id, recent);
+  }
+
+  /** GET t/{id}/posts.json?post_ids[]=…: the posts of those ids, as Discourse's own client loads a topic. */
+  topicPostsById(caller: Caller, id: number, postIds: string[], includeRaw: boolean) {
+    const topic = this.shownTopic(caller, id);
+    const ids = postIds.map((p) => Number.parseInt(p, 10)).filter((n) => Number.isFinite(n));
+    return topicPosts(this.ctx(caller), topic, ids, includeRaw);
   }
 
   search(caller: Caller, query: Record<string, string | undefined>) {
@@ -522,6 +591,11 @@ export class Forum {
           : { errors, error_type: 'record_invalid' },
       );
     if (!raw.trim()) throw fail(['正文不能为空']);
+    if (!topicIdText && !(form.get('title') ?? '').trim()) throw fail(['标题不能为空']);
+    this.checkPostInterval(user);
+    if (user.trustLevel < this.settings.approveUnlessTrustLevel && !user.admin) {
+      return this.enqueuePost(caller, user, form);
+    }
     let topic: Topic;
     let replyTo: number | null = null;
     if (topicIdText) {
@@ -585,12 +659,65 @@ export class Forum {
     } else {
       this.notifyReply(topic, post, user);
     }
+    this.lastPostAt.set(user.id, this.now());
     const json = {
       ...postJson(this.ctx(caller), post, { includeRaw: true }),
       draft_sequence: 1,
-      post_url: `/t/topic/${topic.id}/${post.postNumber}`,
+      post_url: `/t/${topicSlug(topic.title)}/${topic.id}/${post.postNumber}`,
     };
     return nested ? { action: 'create_post', post: json, success: true } : json;
+  }
+
+  /** A member who waits a while between posts (JSON 429 with the wait, as a controller limit answers). */
+  private checkPostInterval(user: User) {
+    const interval = this.settings.postInterval;
+    const last = this.lastPostAt.get(user.id);
+    if (interval === null || last === undefined || user.admin) return;
+    const wait = Math.ceil((last + interval * 1000 - this.now()) / 1000);
+    if (wait > 0)
+      throw rateLimited(texts(localeFor(user, this.settings)).tooManyRequests(wait), wait);
+  }
+
+  /**
+   * A post of a member below the approval trust level goes to the review queue: 200 with "enqueued", no "post"
+   * (NewPostResultSerializer), whether or not nested_post was asked.
+   */
+  private enqueuePost(caller: Caller, user: User, form: Form) {
+    const topicIdText = form.get('topic_id');
+    let topicId: number | null = null;
+    if (topicIdText) {
+      const found = this.state.topics.get(Number(topicIdText));
+      if (!this.visibleTopic(caller, found)) throw notFound();
+      topicId = found.id;
+    }
+    const pending = {
+      id: this.state.pendingPosts.length + 1,
+      userId: user.id,
+      topicId,
+      title: topicId === null ? (form.get('title') ?? null) : null,
+      raw: form.get('raw') ?? '',
+      createdAt: this.nowIso(),
+    };
+    this.state.pendingPosts.push(pending);
+    const topic = topicId === null ? undefined : this.state.topics.get(topicId);
+    return {
+      action: 'enqueued',
+      pending_post: {
+        id: pending.id,
+        avatar_template: basicUser(this.ctx(caller), user).avatar_template,
+        category_url: null,
+        created_at: pending.createdAt,
+        created_by_id: user.id,
+        name: user.name,
+        raw_text: pending.raw,
+        title: topic ? topic.title : pending.title,
+        topic_id: topicId,
+        topic_url: topic ? `/t/${topicSlug(topic.title)}/${topic.id}` : null,
+        username: user.username,
+      },
+      pending_count: this.state.pendingPosts.filter((p) => p.userId === user.id).length,
+      success: true,
+    };
   }
 
   private addPost(topic: Topic, user: User, raw: string, replyTo: number | null): Post {
@@ -729,18 +856,46 @@ export class Forum {
       topic.categoryId = categoryId;
     }
     // As in Discourse, tags change only when the parameter is present.
-    if (form.has('tags[]') || form.has('tags'))
-      topic.tags = form.list('tags').filter((t) => t.trim() !== '');
+    const submitted = form.entries.some(([k]) => k === 'tags' || k.startsWith('tags['));
+    if (submitted) {
+      const changed = this.submittedTags(form);
+      if (changed !== null) topic.tags = changed;
+    }
     const stats = topicStats(this.state, topic);
-    return {
+    const basic = {
       basic_topic: {
         id: topic.id,
         title: topic.title,
         fancy_title: escapeHtml(topic.title),
-        slug: 'topic',
+        slug: topicSlug(topic.title),
         posts_count: stats.postsCount,
       },
     };
+    // Current releases answer a tag change with the topic's tags as they now are.
+    if (!submitted || !this.settings.tagObjects) return basic;
+    const ctx = this.ctx(caller);
+    return {
+      ...basic,
+      tags: topic.tags.map((name) => ({ id: tagIdOf(ctx.state, name), name, slug: name })),
+    };
+  }
+
+  /**
+   * The tags a topic edit asks for, or null when the form's tags are of a kind this release ignores: tag objects
+   * ({id} or {name}) on current releases, whose names given as strings no longer count; strings on older ones.
+   */
+  private submittedTags(form: Form): string[] | null {
+    if (!this.settings.tagObjects) {
+      return form.has('tags[]') || form.has('tags')
+        ? form.list('tags').filter((t) => t.trim() !== '')
+        : null;
+    }
+    const objects = form.objects('tags');
+    if (objects.length === 0) return null;
+    const byId = new Map([...this.state.tagIds].map(([name, id]) => [String(id), name]));
+    return objects
+      .map((o) => (o.id ? byId.get(o.id) : o.name?.trim()))
+      .filter((name): name is string => !!name);
   }
 
   updatePost(caller: Caller, id: number, form: Form) {
@@ -799,10 +954,28 @@ export class Forum {
     const topic = this.state.topics.get(post.topicId);
     if (!this.visibleTopic(caller, topic)) throw notFound();
     // Only the author's own session may remove a post, whatever key the request carries.
-    if (post.userId !== user.id) throw invalidAccess();
-    post.deletedAt = this.nowIso();
-    if (post.postNumber === 1) topic.deletedAt = post.deletedAt;
+    if (post.userId !== user.id || post.userDeletedAt) throw invalidAccess();
+    if (post.postNumber === 1 || this.settings.deleteRemovedPostsAfterHours <= 0) {
+      post.deletedAt = this.nowIso();
+      if (post.postNumber === 1) topic.deletedAt = post.deletedAt;
+      return null;
+    }
+    // A member's own reply stays, its text replaced, until delete_removed_posts_after has passed.
+    post.raw = texts(localeFor(user, this.settings)).deletedByAuthor;
+    post.userDeletedAt = this.nowIso();
+    post.updatedAt = post.userDeletedAt;
+    post.version += 1;
+    post.likes = [];
     return null;
+  }
+
+  private removeAuthorDeletedPosts(now: number) {
+    const after = this.settings.deleteRemovedPostsAfterHours * 3600e3;
+    for (const post of this.state.posts.values()) {
+      if (!post.userDeletedAt || post.deletedAt) continue;
+      const due = Date.parse(post.userDeletedAt) + after;
+      if (due <= now) post.deletedAt = new Date(due).toISOString();
+    }
   }
 
   like(caller: Caller, form: Form) {
@@ -1124,7 +1297,7 @@ export class Forum {
           excerpt: excerptOf(ctx, post.raw, 150),
           bookmarkable_id: b.bookmarkableId,
           bookmarkable_type: b.bookmarkableType,
-          bookmarkable_url: `${ctx.origin}/t/topic/${topic.id}${b.bookmarkableType === 'Post' ? `/${post.postNumber}` : ''}`,
+          bookmarkable_url: `${ctx.origin}/t/${topicSlug(topic.title)}/${topic.id}${b.bookmarkableType === 'Post' ? `/${post.postNumber}` : ''}`,
           tags: [...topic.tags],
           tags_descriptions: {},
           truncated: true,
@@ -1140,7 +1313,7 @@ export class Forum {
           last_read_post_number:
             this.state.topicUsers.get(topicUserKey(user.id, topic.id))?.lastReadPostNumber ?? null,
           bumped_at: topic.bumpedAt,
-          slug: 'topic',
+          slug: topicSlug(topic.title),
           user: basicUser(ctx, author),
           bookmarkable_user_id: author.id,
           bookmarkable_user_username: author.username,
@@ -1156,19 +1329,55 @@ export class Forum {
 
   notifications(caller: Caller, query: Record<string, string | undefined>) {
     const me = this.requireUser(caller);
-    let limit = Number.parseInt(query.limit ?? `${NOTIFICATIONS_LIMIT}`, 10);
-    if (!(limit >= 1 && limit <= NOTIFICATIONS_LIMIT)) limit = NOTIFICATIONS_LIMIT;
-    const offset = Math.max(0, Number.parseInt(query.offset ?? '0', 10) || 0);
-    const all = this.state.notifications
+    if (query.username !== undefined) {
+      const user = userByName(this.state, query.username);
+      if (!user) throw notFound();
+      if (user.id !== me.id && !me.admin) throw invalidAccess();
+    }
+    // fetch_limit_from_params(default: 60, max: 60): anything else is refused, not trimmed.
+    const limit = this.intParam(caller, query, 'limit', NOTIFICATIONS_LIMIT, NOTIFICATIONS_LIMIT);
+    let all = this.state.notifications
       .filter((n) => n.userId === me.id)
       .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
+    const total = all.length;
     const ctx = this.ctx(caller);
+    let page: Notification[];
+    let more: string;
+    if (this.settings.notificationPaging === 'before_id') {
+      // The page after the one named: what is older than it in the list's order.
+      const before = all.findIndex((n) => String(n.id) === query.before_id);
+      if (before >= 0) all = all.slice(before + 1);
+      page = all.slice(0, limit);
+      const last = page[page.length - 1];
+      more = `/notifications?before_id=${last ? last.id : 0}&limit=${limit}&username=${me.username}`;
+    } else {
+      const offset = Math.max(0, Number.parseInt(query.offset ?? '0', 10) || 0);
+      page = all.slice(offset, offset + limit);
+      more = `/notifications?limit=${limit}&offset=${offset + limit}&username=${me.username}`;
+    }
     return {
-      notifications: all.slice(offset, offset + limit).map((n) => notificationJson(ctx, n)),
-      total_rows_notifications: all.length,
+      notifications: page.map((n) => notificationJson(ctx, n)),
+      total_rows_notifications: total,
       seen_notification_id: all[0]?.id ?? null,
-      load_more_notifications: `/notifications?offset=${offset + limit}&username=${me.username}`,
+      load_more_notifications: more,
     };
+  }
+
+  /** fetch_int_from_params: a whole number from 0 to max, else 400 invalid_parameters. */
+  private intParam(
+    caller: Caller,
+    query: Record<string, string | undefined>,
+    key: string,
+    fallback: number,
+    max: number,
+  ): number {
+    const text = query[key];
+    if (text === undefined) return fallback;
+    const value = /^[+-]?\d+$/.test(text.trim()) ? Number(text) : NaN;
+    if (!Number.isInteger(value) || value < 0 || value > max) {
+      throw invalidParameters(texts(localeFor(caller.user, this.settings)).invalidParams(key));
+    }
+    return value;
   }
 
   markRead(caller: Caller, form: Form) {

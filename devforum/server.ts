@@ -10,7 +10,9 @@ import { HttpError, notFound } from './errors';
 import { Form } from './form';
 import { type Caller, Forum, type Session } from './forum';
 import { avatarPng, contentTypeOf } from './images';
+import { GlobalLimiter } from './limiter';
 import { DEMO_ACCOUNTS } from './seed/accounts';
+import { type ForumSettings, profileSettings } from './settings';
 import { userByName } from './state';
 
 export type LoggedRequest = {
@@ -54,6 +56,10 @@ export type DevForumOptions = {
    * alternate host: another port of the same name shares the browser's cookies, another name not.
    */
   altPort?: number;
+  /** "kestal" (the site's settings, the default) or "stock" (a Discourse without them); see settings.ts. */
+  profile?: string;
+  /** Settings that replace the profile's own (kept across resets). */
+  settings?: Partial<ForumSettings>;
 };
 
 export type DevForum = {
@@ -80,6 +86,9 @@ export type DevForum = {
   /** ids of notable seeded topics ("relay", "thread", "serial-1", "hanhua-0", "pm-qingchen", …) */
   seedKeys(): Record<string, number>;
   approve(username: string): boolean;
+  /** The settings in force; `changeSettings` replaces some until the next reset. */
+  settings(): ForumSettings;
+  changeSettings(partial: Partial<ForumSettings>): ForumSettings;
   forum: Forum;
 };
 
@@ -109,12 +118,18 @@ function isLoopbackOrigin(origin: string | undefined): origin is string {
   return !!origin && /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(origin);
 }
 
+/** Query parameters as Rails reads them: a key given twice without "[]" keeps its last value. */
 function flatQuery(query: unknown): Record<string, string | undefined> {
   const out: Record<string, string | undefined> = {};
   for (const [k, v] of Object.entries((query ?? {}) as Record<string, unknown>)) {
-    out[k] = Array.isArray(v) ? String(v[0]) : v === undefined ? undefined : String(v);
+    out[k] = Array.isArray(v) ? String(v[v.length - 1]) : v === undefined ? undefined : String(v);
   }
   return out;
+}
+
+/** The values of a list parameter ("key[]=a&key[]=b") in the raw query. */
+function queryList(url: string, key: string): string[] {
+  return new URL(url, 'http://x').searchParams.getAll(`${key}[]`);
 }
 
 /** name=value pairs of a Cookie header; the client joins them with ";" and no space. */
@@ -138,7 +153,8 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForum> {
   const host = opts.host ?? '127.0.0.1';
   const apiKey = opts.apiKey ?? DEV_API_KEY;
-  const forum = new Forum();
+  const forum = new Forum(profileSettings(opts.profile, opts.settings));
+  const limiter = new GlobalLimiter(() => forum.now());
   let version = opts.appVersion ?? '1.0.0';
   let log: LoggedRequest[] = [];
   let faults: (Fault & { re: RegExp })[] = [];
@@ -208,7 +224,7 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
       reply.header('Vary', 'Origin');
       reply.header(
         'Access-Control-Expose-Headers',
-        'Discourse-Actions-Remaining, Discourse-Actions-Max',
+        'Discourse-Actions-Remaining, Discourse-Actions-Max, Retry-After, Discourse-Rate-Limit-Error-Code',
       );
     }
     if (req.method === 'OPTIONS') {
@@ -296,7 +312,24 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
 
     const caller = callerOf(req);
     req.caller = caller;
-    if (!['GET', 'HEAD', 'OPTIONS'].includes(req.method) && !caller.system) {
+
+    // The global limiter stands before the application, as Discourse's request tracker does.
+    const limit = forum.settings.globalLimit;
+    if (limit && (req.routeOptions.config as { api?: boolean } | undefined)?.api) {
+      const refused = limiter.hit(caller.user ? `user:${caller.user.id}` : `ip:${req.ip}`, limit);
+      if (refused) {
+        return reply
+          .code(429)
+          .header('Retry-After', String(refused.retryAfter))
+          .header('Discourse-Rate-Limit-Error-Code', refused.errorCode)
+          .type('text/plain')
+          .send(refused.message);
+      }
+    }
+
+    // Sign-up goes without CSRF, as users#create skips the check.
+    const signUp = req.method === 'POST' && /^\/(u|users)(\.json)?$/.test(path);
+    if (!['GET', 'HEAD', 'OPTIONS'].includes(req.method) && !caller.system && !signUp) {
       const sent = String(req.headers['x-csrf-token'] ?? '');
       if (!caller.session || sent !== caller.session.csrf) {
         return reply
@@ -309,6 +342,7 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
 
   app.setErrorHandler((error, _req, reply) => {
     if (error instanceof HttpError) {
+      for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
       reply.code(error.status).type('application/json; charset=utf-8');
       return reply.send(error.body === null ? '' : JSON.stringify(error.body));
     }
@@ -401,6 +435,7 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
       app.route({
         method,
         url,
+        config: { api: true },
         handler: async (req, reply) => {
           const params = req.params as Record<string, string>;
           for (const k of Object.keys(params)) params[k] = stripJson(params[k]);
@@ -431,10 +466,7 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
     return session;
   };
   route('GET', ['/session/csrf'], (_req, reply, c) => ({ csrf: ensureSession(c, reply).csrf }));
-  route('GET', ['/session/hp'], (_req, reply, c) => {
-    ensureSession(c, reply);
-    return forum.honeypot();
-  });
+  route('GET', ['/session/hp'], (_req, reply, c) => forum.honeypot(ensureSession(c, reply)));
   route('GET', ['/session/current'], (_req, _reply, c) => {
     if (!c.user) throw notFound();
     return { current_user: { id: c.user.id, username: c.user.username, name: c.user.name } };
@@ -460,7 +492,7 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
     reply.header('set-cookie', cookieHeader(AUTH_COOKIE, '', new Date(0)));
     return body;
   });
-  route('POST', ['/u', '/users'], (_req, _reply, _c, form) => forum.register(form));
+  route('POST', ['/u', '/users'], (_req, _reply, c, form) => forum.register(c, form));
 
   // ---- reading ----
   route('GET', ['/latest'], (req, _reply, c) => forum.categoryList(c, null, q(req)));
@@ -483,7 +515,20 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
   route('GET', ['/topics/private-messages-sent/:username'], (req, _reply, c) =>
     forum.privateMessages(c, p(req).username, true, q(req)),
   );
-  route('GET', ['/t/:slug/:id'], (req, _reply, c) => forum.topic(c, num(p(req).id), q(req)));
+  route('GET', ['/t/:slug/:id'], (req, reply, c) => {
+    const id = num(p(req).id);
+    const location = forum.topicRedirect(c, id, p(req).slug, q(req));
+    if (location) return reply.code(301).header('location', location).send('');
+    return forum.topic(c, id, q(req));
+  });
+  route('GET', ['/t/:topic_id/posts'], (req, _reply, c) =>
+    forum.topicPostsById(
+      c,
+      num(p(req).topic_id),
+      queryList(req.url, 'post_ids'),
+      q(req).include_raw !== undefined,
+    ),
+  );
   route('GET', ['/t/:id'], (req, _reply, c) => forum.topic(c, num(p(req).id), q(req)));
   route('GET', ['/search', '/search/query'], (req, _reply, c) => {
     const query = q(req);
@@ -629,6 +674,7 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
   const control = {
     reset: () => {
       forum.reset();
+      limiter.clear();
       faults = [];
       log = [];
     },
@@ -647,6 +693,13 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
     },
     setVersion: (v: string) => {
       version = v;
+    },
+    changeSettings: (partial: Partial<ForumSettings>): ForumSettings => {
+      const known = Object.keys(forum.settings);
+      const unknown = Object.keys(partial).filter((k) => !known.includes(k));
+      if (unknown.length) throw new HttpError(400, { errors: [`unknown settings: ${unknown}`] });
+      Object.assign(forum.settings, partial);
+      return forum.settings;
     },
   };
   dev('POST', '/__dev/reset', () => control.reset());
@@ -670,6 +723,8 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
   dev('POST', '/__dev/approve', (body) => ({
     success: forum.approve(String(body.username ?? '')),
   }));
+  dev('GET', '/__dev/settings', () => forum.settings);
+  dev('PUT', '/__dev/settings', (body) => control.changeSettings(body as Partial<ForumSettings>));
   dev('GET', '/__dev/seed', () => ({
     keys: Object.fromEntries(forum.keys),
     accounts: DEMO_ACCOUNTS,
@@ -767,6 +822,8 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
     setVersion: control.setVersion,
     seedKeys: () => Object.fromEntries(forum.keys),
     approve: (username: string) => forum.approve(username),
+    settings: () => ({ ...forum.settings }),
+    changeSettings: (partial) => ({ ...control.changeSettings(partial) }),
     forum,
   };
 }

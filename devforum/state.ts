@@ -25,6 +25,10 @@ export type User = {
   allowFollow: boolean;
   notifyWhenFollowedCreatesTopic: boolean;
   userFields: Record<string, string | string[]>;
+  /** The interface language the member chose; null: the site's. */
+  locale?: 'en' | null;
+  /** In whispers_allowed_groups: sees whispers. */
+  whisperer?: boolean;
 };
 
 export type Category = { id: number; name: string; slug: string; color: string };
@@ -69,6 +73,23 @@ export type Post = {
   likes: number[];
   /** Hidden by flags: "raw" is left out for everyone but staff and its author. */
   hidden?: boolean;
+  /** A small action's code (post_type 3), such as "closed.enabled". */
+  actionCode?: string;
+  /** Deleted by its author: kept, its text replaced, until the removal delay has passed. */
+  userDeletedAt?: string;
+};
+
+/** Post types as Discourse numbers them. */
+export const POST_TYPES = { regular: 1, moderatorAction: 2, smallAction: 3, whisper: 4 } as const;
+
+/** A post held in the review queue (never shown until approved). */
+export type PendingPost = {
+  id: number;
+  userId: number;
+  topicId: number | null;
+  title: string | null;
+  raw: string;
+  createdAt: string;
 };
 
 export type Bookmark = {
@@ -121,7 +142,12 @@ export type Follow = { followerId: number; followedId: number; createdAt: string
 
 export type TopicUser = { lastReadPostNumber: number | null; notificationLevel: number };
 
-export type Session = { id: string; csrf: string };
+export type Session = {
+  id: string;
+  csrf: string;
+  /** What session/hp gave this session; registration checks against it. */
+  honeypot?: { value: string; challenge: string; expiresAt: number };
+};
 
 export type AuthToken = { token: string; userId: number };
 
@@ -139,6 +165,9 @@ export type ForumState = {
   userBadges: UserBadge[];
   follows: Follow[];
   topicUsers: Map<string, TopicUser>;
+  pendingPosts: PendingPost[];
+  /** Tag ids by name (see tagIdOf). */
+  tagIds: Map<string, number>;
   seq: {
     user: number;
     topic: number;
@@ -164,6 +193,8 @@ export function emptyState(): ForumState {
     userBadges: [],
     follows: [],
     topicUsers: new Map(),
+    pendingPosts: [],
+    tagIds: new Map(),
     seq: { user: 1, topic: 1, post: 1, bookmark: 1, notification: 1, upload: 1, timer: 1 },
   };
 }
@@ -215,4 +246,27 @@ export function userById(state: ForumState, id: number): User | undefined {
 export function userByName(state: ForumState, name: string): User | undefined {
   const lower = name.toLowerCase();
   return state.users.find((u) => u.username.toLowerCase() === lower);
+}
+
+/**
+ * A topic's slug as Discourse's default "ascii" method makes it: letters and digits kept, the rest one "-";
+ * a title left with nothing (Chinese titles) or only digits gets "topic".
+ */
+export function topicSlug(title: string): string {
+  const slug = title
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/'/g, '')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 100)
+    .replace(/-+$/, '');
+  return slug === '' || /^\d+$/.test(slug) ? 'topic' : slug;
+}
+
+/** Whether the post is shown to `viewer`: whispers only to whisperers and their author. */
+export function seesPost(post: Post, viewer: User | null): boolean {
+  if (post.postType !== POST_TYPES.whisper) return true;
+  return !!viewer && (viewer.whisperer === true || viewer.admin || viewer.id === post.userId);
 }

@@ -1,6 +1,7 @@
 // JSON shapes of the Discourse serializers the client reads (topic lists, topic view, posts, users …).
-import { TEXT } from './errors';
+import { type Locale, texts } from './locale';
 import { ORIGIN_TOKEN } from './seed/content';
+import type { ForumSettings } from './settings';
 import {
   type ForumState,
   type Notification,
@@ -9,12 +10,21 @@ import {
   type User,
   base62OfSha1,
   livePosts,
+  seesPost,
+  topicSlug,
   topicUserKey,
   uploadUrl,
   userById,
 } from './state';
 
-export type ViewContext = { state: ForumState; viewer: User | null; origin: string };
+export type ViewContext = {
+  state: ForumState;
+  viewer: User | null;
+  origin: string;
+  settings: ForumSettings;
+  /** The language of texts written at request time (poster descriptions). */
+  locale: Locale;
+};
 
 const EMOJI: Record<string, string> = {
   smile: '😄',
@@ -169,12 +179,13 @@ export function topicStats(state: ForumState, topic: Topic) {
   };
 }
 
-/** TopicPosterSerializer entries, labels joined with the zh_CN joiner. */
+/** TopicPosterSerializer entries, labels in the request's language joined with its joiner. */
 export function postersOf(
-  state: ForumState,
+  ctx: ViewContext,
   topic: Topic,
 ): { extras: string | null; description: string; user_id: number; primary_group_id: null }[] {
-  const { posts, lastPoster } = topicStats(state, topic);
+  const text = texts(ctx.locale);
+  const { posts, lastPoster } = topicStats(ctx.state, topic);
   const counts = new Map<number, number>();
   for (const p of posts) counts.set(p.userId, (counts.get(p.userId) ?? 0) + 1);
   const lastId = lastPoster?.id ?? topic.userId;
@@ -194,12 +205,12 @@ export function postersOf(
   }
   return ids.map((id) => {
     const labels: string[] = [];
-    if (id === topic.userId) labels.push(TEXT.posterOriginal);
-    if (id === lastId) labels.push(TEXT.posterLatest);
-    if (featured.includes(id)) labels.push(TEXT.posterFrequent);
+    if (id === topic.userId) labels.push(text.posterOriginal);
+    if (id === lastId) labels.push(text.posterLatest);
+    if (featured.includes(id)) labels.push(text.posterFrequent);
     return {
       extras: id === lastId ? (single ? 'latest single' : 'latest') : null,
-      description: labels.join(TEXT.posterJoiner),
+      description: labels.join(text.posterJoiner),
       user_id: id,
       primary_group_id: null,
     };
@@ -229,15 +240,16 @@ export function participantsOf(ctx: ViewContext, topic: Topic) {
 export function topicListItem(ctx: ViewContext, topic: Topic) {
   const stats = topicStats(ctx.state, topic);
   const first = stats.posts[0];
+  const thumbnails = thumbnailsOf(ctx, topic);
   const item: Record<string, unknown> = {
     id: topic.id,
     title: topic.title,
     fancy_title: escapeHtml(topic.title),
-    slug: 'topic',
+    slug: topicSlug(topic.title),
     posts_count: stats.postsCount,
     reply_count: Math.max(0, stats.postsCount - 1),
     highest_post_number: stats.highest,
-    image_url: thumbnailsOf(ctx, topic)?.[0]?.url ?? null,
+    image_url: thumbnails?.[0]?.url ?? null,
     created_at: topic.createdAt,
     last_posted_at: stats.lastPostedAt,
     bumped: true,
@@ -246,13 +258,11 @@ export function topicListItem(ctx: ViewContext, topic: Topic) {
     unseen: false,
     pinned: topic.pinned,
     unpinned: null,
-    excerpt: first ? excerptOf(ctx, first.raw) : '',
     visible: true,
     closed: topic.closed,
     archived: false,
     bookmarked: viewerBookmarked(ctx, topic),
     liked: viewerLiked(ctx, topic),
-    thumbnails: thumbnailsOf(ctx, topic),
     tags: [...topic.tags],
     tags_descriptions: {},
     views: topic.views,
@@ -262,8 +272,13 @@ export function topicListItem(ctx: ViewContext, topic: Topic) {
     category_id: topic.categoryId,
     pinned_globally: false,
     featured_link: null,
-    posters: postersOf(ctx.state, topic),
+    posters: postersOf(ctx, topic),
   };
+  // Discourse sends excerpts for pinned topics only, unless the site asks for them everywhere.
+  if (ctx.settings.excerpts === 'all' || topic.pinned)
+    item.excerpt = first ? excerptOf(ctx, first.raw) : '';
+  // And thumbnails only when a theme or plug-in registers thumbnail sizes.
+  if (ctx.settings.thumbnails) item.thumbnails = thumbnails;
   if (hasEmojiCode(topic.title)) item.unicode_title = emojiToUnicode(topic.title);
   if (ctx.viewer) {
     const tu = ctx.state.topicUsers.get(topicUserKey(ctx.viewer.id, topic.id));
@@ -377,7 +392,7 @@ export function postJson(ctx: ViewContext, post: Post, opts: { includeRaw?: bool
     score: post.likes.length * 15,
     yours: own,
     topic_id: post.topicId,
-    topic_slug: 'topic',
+    topic_slug: topicSlug(topic.title),
     display_username: author.name,
     primary_group_name: null,
     primary_group_flair_url: null,
@@ -388,9 +403,9 @@ export function postJson(ctx: ViewContext, post: Post, opts: { includeRaw?: bool
     flair_bg_color: null,
     flair_color: null,
     version: post.version,
-    can_edit: own || !!viewer?.admin,
-    can_delete: own || !!viewer?.admin,
-    can_recover: false,
+    can_edit: (own && !post.userDeletedAt) || !!viewer?.admin,
+    can_delete: (own && !post.userDeletedAt) || !!viewer?.admin,
+    can_recover: own && !!post.userDeletedAt,
     can_see_hidden_post: seesHidden,
     can_wiki: false,
     read: true,
@@ -405,7 +420,7 @@ export function postJson(ctx: ViewContext, post: Post, opts: { includeRaw?: bool
     hidden_reason_id: hidden ? 1 : null,
     trust_level: author.trustLevel,
     deleted_at: post.deletedAt,
-    user_deleted: false,
+    user_deleted: !!post.userDeletedAt,
     edit_reason: null,
     can_view_edit_history: true,
     wiki: false,
@@ -417,14 +432,53 @@ export function postJson(ctx: ViewContext, post: Post, opts: { includeRaw?: bool
     json.bookmark_name = bookmark.name;
     json.bookmark_auto_delete_preference = bookmark.autoDeletePreference;
   }
+  if (post.actionCode !== undefined) json.action_code = post.actionCode;
   if (hidden && !seesHidden) json.cooked_hidden = true;
   if (opts.includeRaw && (!hidden || seesHidden)) json.raw = rawFor(ctx, post.raw);
   if (post.replyToPostNumber !== null && post.replyToUserId !== null) {
     const target = userById(state, post.replyToUserId);
     if (target) json.reply_to_user = basicUser(ctx, target);
   }
-  void topic;
   return json;
+}
+
+/** The topic's posts the viewer sees (whispers only for whisperers), in post-number order. */
+export function viewerPosts(ctx: ViewContext, topic: Topic): Post[] {
+  return livePosts(ctx.state, topic.id).filter((p) => seesPost(p, ctx.viewer));
+}
+
+/** Tags as the topic view gives them: objects on current releases, names on older ones. */
+export function topicViewTags(ctx: ViewContext, topic: Topic): unknown[] {
+  if (!ctx.settings.tagObjects) return [...topic.tags];
+  return topic.tags.map((name) => ({ id: tagIdOf(ctx.state, name), name, slug: name }));
+}
+
+/** A tag's id: the seeded tags numbered in name order, later ones in order of first use. */
+export function tagIdOf(state: ForumState, name: string): number {
+  if (state.tagIds.size === 0) {
+    const names = new Set<string>();
+    for (const t of state.topics.values()) for (const tag of t.tags) names.add(tag);
+    [...names].sort().forEach((tag, i) => state.tagIds.set(tag, i + 1));
+  }
+  let id = state.tagIds.get(name);
+  if (id === undefined) {
+    id = state.tagIds.size + 1;
+    state.tagIds.set(name, id);
+  }
+  return id;
+}
+
+/** TopicViewPostsSerializer: the posts of `ids` the viewer may see, for loading a topic piece by piece. */
+export function topicPosts(ctx: ViewContext, topic: Topic, ids: number[], includeRaw: boolean) {
+  const wanted = new Set(ids);
+  return {
+    post_stream: {
+      posts: viewerPosts(ctx, topic)
+        .filter((p) => wanted.has(p.id))
+        .map((p) => postJson(ctx, p, { includeRaw })),
+    },
+    id: topic.id,
+  };
 }
 
 export function topicView(
@@ -434,7 +488,8 @@ export function topicView(
 ) {
   const state = ctx.state;
   const stats = topicStats(ctx.state, topic);
-  const chunk = opts.print ? stats.posts.slice(0, 1000) : stats.posts.slice(0, 20);
+  const seen = viewerPosts(ctx, topic);
+  const chunk = opts.print ? seen.slice(0, 1000) : seen.slice(0, 20);
   const starter = userById(state, topic.userId)!;
   const counts = new Map<number, number>();
   for (const p of stats.posts) counts.set(p.userId, (counts.get(p.userId) ?? 0) + 1);
@@ -462,11 +517,11 @@ export function topicView(
   const json: Record<string, unknown> = {
     post_stream: {
       posts: chunk.map((p) => postJson(ctx, p, { includeRaw: opts.includeRaw })),
-      stream: stats.posts.map((p) => p.id),
+      stream: seen.map((p) => p.id),
     },
     timeline_lookup: [[1, 0]],
     suggested_topics: [],
-    tags: [...topic.tags],
+    tags: topicViewTags(ctx, topic),
     tags_descriptions: {},
     id: topic.id,
     title: topic.title,
@@ -482,7 +537,7 @@ export function topicView(
     archived: false,
     has_summary: false,
     archetype: topic.archetype,
-    slug: 'topic',
+    slug: topicSlug(topic.title),
     category_id: topic.categoryId,
     word_count: stats.posts.reduce((n, p) => n + p.raw.length, 0),
     deleted_at: topic.deletedAt,
@@ -529,7 +584,6 @@ export function topicView(
     message_bus_last_id: 0,
     participant_count: counts.size,
     show_read_indicator: false,
-    thumbnails: thumbnailsOf(ctx, topic),
     details: {
       can_edit: own || !!viewer?.admin,
       notification_level: tu?.notificationLevel ?? 1,
@@ -552,6 +606,7 @@ export function topicView(
       last_poster: basicUser(ctx, stats.lastPoster ?? starter),
     },
   };
+  if (ctx.settings.thumbnails) json.thumbnails = thumbnailsOf(ctx, topic);
   if (hasEmojiCode(topic.title)) json.unicode_title = emojiToUnicode(topic.title);
   if (topic.archetype === 'private_message') {
     (json.details as Record<string, unknown>).allowed_users = topic.allowedUserIds

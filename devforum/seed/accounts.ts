@@ -26,6 +26,11 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   {
     username: 'daishen',
     password: 'daishen-demo-2025',
-    notes: '待审：注册后尚未通过审核，无法登录（用于登录失败场景）',
+    notes: '待审：注册后尚未通过审核，无法登录（用于登录失败场景）；获批后发帖进入审核队列',
+  },
+  {
+    username: 'emily',
+    password: 'emily-demo-2025',
+    notes: 'Emily：界面语言为英语（站点允许成员选择语言时，论坛用英语回答她）',
   },
 ];

@@ -3,6 +3,7 @@ import { pictures } from '../images';
 import {
   type ForumState,
   type Post,
+  POST_TYPES,
   type Topic,
   type Upload,
   type User,
@@ -60,6 +61,7 @@ const MEMBERS: Member[] = [
     currentAvatarBox: '3',
     bioRaw: '喜欢画画和看小说。\r\n夏日速写合集更新中，欢迎来玩～',
     notifyWhenFollowedCreatesTopic: true,
+    whisperer: true,
   },
   { username: 'qingchen', name: '清晨', gamificationScore: 5, bioRaw: '刚来不久，请多指教。' },
   {
@@ -71,7 +73,13 @@ const MEMBERS: Member[] = [
     bioRaw:
       '写字的人。长篇《星海旅人》连载中，每周更新一章，欢迎收藏和留言讨论剧情，也欢迎指出错别字。',
   },
-  { username: 'anran', name: '安然', gamificationScore: 45, bioRaw: '月下汉化组 · 翻译 / 嵌字' },
+  {
+    username: 'anran',
+    name: '安然',
+    gamificationScore: 45,
+    bioRaw: '月下汉化组 · 翻译 / 嵌字',
+    whisperer: true,
+  },
   { username: 'suiyue', name: '岁月', gamificationScore: 80, bioRaw: '' },
   { username: 'xingye', name: '星野与远方的猫', gamificationScore: 30, bioRaw: '出片随缘。' },
   { username: 'baicha', name: '白茶', gamificationScore: 15, bioRaw: '路过的读者。' },
@@ -91,7 +99,16 @@ const MEMBERS: Member[] = [
   },
   { username: 'zhiyuan', name: '纸鸢', gamificationScore: 75 },
   { username: 'shanhu', name: null, gamificationScore: 10 },
-  { username: 'daishen', name: '待审', approved: false },
+  // Trust level 0: once approved, what it posts waits in the review queue.
+  { username: 'daishen', name: '待审', approved: false, trustLevel: 0 },
+  // Reads the forum in English where the site lets members choose their language.
+  {
+    username: 'emily',
+    name: 'Emily',
+    gamificationScore: 20,
+    locale: 'en',
+    bioRaw: 'Reading along from abroad.',
+  },
 ];
 
 type ReplyPlan = {
@@ -151,7 +168,7 @@ export function buildSeed(now: number): SeedResult {
     lastSeenAt: createdAt,
     bioRaw: m.bioRaw ?? '',
     title: null,
-    trustLevel: 1,
+    trustLevel: m.trustLevel ?? 1,
     uploadedAvatarId: null,
     profileBackgroundUrl: '',
     gamificationScore: m.gamificationScore ?? 0,
@@ -163,6 +180,8 @@ export function buildSeed(now: number): SeedResult {
     allowFollow: m.allowFollow ?? true,
     notifyWhenFollowedCreatesTopic: m.notifyWhenFollowedCreatesTopic ?? false,
     userFields: {},
+    locale: m.locale ?? null,
+    whisperer: m.whisperer ?? false,
   });
   state.users.push({
     ...baseUser(-1, { username: 'system', name: '系统' }, iso(SEED_ANCHOR - 400 * 86400e3)),
@@ -901,6 +920,70 @@ export function buildSeed(now: number): SeedResult {
   state.topicPosts.set(seriesId, [seriesPost.id]);
   setRead(uid('moxiao'), seriesId, 1, 3);
   keys.set('zone-pictures', seriesId);
+
+  // Posts that are not plain replies: a topic closed and opened again (small actions), a whisper seen only by
+  // whisperers, and a reply its author deleted, which stays with Discourse's text until it is removed.
+  const specialId = state.seq.topic++;
+  const specialAt = SEED_ANCHOR - 20 * 60e3;
+  const specialPosts: {
+    user: string;
+    raw: string;
+    type?: number;
+    code?: string;
+    replyTo?: number;
+    userDeleted?: boolean;
+  }[] = [
+    { user: 'anran', raw: '月下汉化组招新：校对和嵌字都缺人，欢迎报名。' },
+    { user: 'lingyu', raw: '报名了，期待结果！' },
+    { user: 'anran', raw: '', type: POST_TYPES.smallAction, code: 'closed.enabled' },
+    { user: 'anran', raw: '', type: POST_TYPES.smallAction, code: 'closed.disabled' },
+    { user: 'anran', raw: '名单下周公布，先别外传。', type: POST_TYPES.whisper },
+    { user: 'qingchen', raw: '(帖子已被作者删除)', userDeleted: true },
+    { user: 'suiyue', raw: '楼上说了什么？', replyTo: 6 },
+  ];
+  state.topics.set(specialId, {
+    id: specialId,
+    title: '【招新】月下汉化组招募校对和嵌字',
+    categoryId: 1,
+    userId: uid('anran'),
+    archetype: 'regular',
+    createdAt: iso(specialAt),
+    bumpedAt: iso(specialAt + (specialPosts.length - 1) * 60e3),
+    tags: [],
+    allowedUserIds: [],
+    views: 30,
+    deletedAt: null,
+    pinned: false,
+    closed: false,
+    timer: null,
+  });
+  const specialIds: number[] = [];
+  specialPosts.forEach((plan, i) => {
+    const at = iso(specialAt + i * 60e3);
+    const post: Post = {
+      id: state.seq.post++,
+      topicId: specialId,
+      postNumber: i + 1,
+      userId: uid(plan.user),
+      raw: plan.raw,
+      createdAt: at,
+      updatedAt: at,
+      replyToPostNumber: plan.replyTo ?? null,
+      replyToUserId: plan.replyTo ? uid(specialPosts[plan.replyTo - 1].user) : null,
+      deletedAt: null,
+      postType: plan.type ?? POST_TYPES.regular,
+      version: 1,
+      likes: [],
+    };
+    if (plan.code) post.actionCode = plan.code;
+    // Deleted an hour before the forum started: removed for good once delete_removed_posts_after has passed.
+    if (plan.userDeleted) post.userDeletedAt = iso(now - 36e5);
+    state.posts.set(post.id, post);
+    specialIds.push(post.id);
+  });
+  state.topicPosts.set(specialId, specialIds);
+  setRead(uid('anran'), specialId, specialPosts.length, 3);
+  keys.set('special', specialId);
 
   return { state, keys };
 }
