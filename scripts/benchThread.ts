@@ -7,6 +7,9 @@ const N = 10_000;
 
 function record(n: number, to: number | null): ReplyRecord {
   return {
+    post_type: 1,
+    action_code: null,
+    user_deleted: false,
     author: `u${n % 50}`,
     nickname: null,
     avatar: null,

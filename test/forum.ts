@@ -85,6 +85,12 @@ export function sent(dev: DevForum, method: string, path: RegExp): LoggedRequest
   return dev.requests().filter((r) => r.method === method && path.test(r.path));
 }
 
+/** The id of a topic the forum created at once (not one held for review). */
+export function createdId(created: { topic_id: number | null }): number {
+  if (created.topic_id === null) throw new Error('The new topic waits for review');
+  return created.topic_id;
+}
+
 /** What a failed call shows in the error dialog. */
 export async function failureText(promise: Promise<unknown>): Promise<string> {
   try {

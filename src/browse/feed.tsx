@@ -34,7 +34,7 @@ export function isBlurred(topic: Pick<TopicSummary, 'tags'>): boolean {
 
 /** The poster's name: display name, else user name; tiles cut it after 5. */
 export function posterName(topic: Pick<TopicSummary, 'nickname' | 'author'>, limit?: number) {
-  const name = topic.nickname ?? topic.author;
+  const name = topic.nickname ?? topic.author ?? '';
   return limit === undefined ? name : truncateWithEllipsis(name, limit);
 }
 

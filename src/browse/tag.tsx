@@ -147,7 +147,7 @@ function TopicTile({ topic, onPress }: { topic: TopicSummary; onPress(): void })
               cachePolicy="disk"
             />
             <Text style={styles.name} numberOfLines={1}>
-              {topic.nickname ?? topic.author}
+              {topic.nickname ?? topic.author ?? ''}
             </Text>
           </View>
           <Icon name="favorite-border" size={14} color={colours.text757} />

@@ -27,6 +27,7 @@ describe('reading the composer argument', () => {
       collection: '',
       title: '',
       text: '',
+      tagObjects: false,
       pictures: [],
     });
   });

@@ -24,6 +24,8 @@ export type ComposerStart = {
   collection: string;
   title: string;
   text: string;
+  /** An edit sends the tags as objects: the forum wrote them so. */
+  tagObjects: boolean;
   pictures: Picture[];
 };
 
@@ -78,6 +80,7 @@ export function readPostArg(arg: Record<string, unknown> | null | undefined): Co
     collection,
     title: typeof map.title === 'string' ? map.title : '',
     text: typeof map.plain === 'string' ? map.plain : '',
+    tagObjects: map.tag_objects === true,
     pictures: urls.map((url, i) => ({
       id: i,
       source: url,

@@ -3,7 +3,14 @@ import { galleryPicture, mockPicks, mockUnreadable } from '../../test/standIns';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { DEMO_ACCOUNTS, sent, signInAs, withDevForum, type DevForum } from '../../test/forum';
+import {
+  DEMO_ACCOUNTS,
+  sent,
+  signInAs,
+  withDevForum,
+  type DevForum,
+  createdId,
+} from '../../test/forum';
 import { useNavigator } from '../app/shell/navigation';
 import type { RouteName } from '../app/shell/routes';
 import { renderApp } from '../../test/render';
@@ -187,6 +194,26 @@ describe('a new topic', () => {
   });
 });
 
+describe('a forum that holds new topics for review', () => {
+  test('says the topic awaits review and closes: one topic in the queue, none posted twice', async () => {
+    dev().approve('daishen');
+    await signInAs('daishen');
+    await openComposer();
+    fireEvent.changeText(title(), '新人第一帖');
+    fireEvent.changeText(body(), '大家好');
+    press('发布');
+    expect(await screen.findByText('已提交，等待审核')).toBeTruthy();
+    // A second tap while the notice shows sends nothing more.
+    press('发布');
+    press('好的');
+    expect(await screen.findByText('打开编辑器')).toBeTruthy();
+    expect(posts(dev())).toHaveLength(1);
+    expect(dev().forum.state.pendingPosts).toEqual([
+      expect.objectContaining({ title: '新人第一帖', raw: '大家好\n' }),
+    ]);
+  });
+});
+
 describe('a publication time', () => {
   const inAnHour = () => new Date(Date.now() + 3600_000);
 
@@ -256,11 +283,13 @@ describe('a publication time', () => {
 describe('editing', () => {
   async function ownTopic(tags: string[]) {
     const server = new Server();
-    const { topic_id } = await server.postTopic(null, '旧的正文\n', null, {
-      title: '旧标题',
-      tags,
-      category: 7,
-    });
+    const topic_id = createdId(
+      await server.postTopic(null, '旧的正文\n', null, {
+        title: '旧标题',
+        tags,
+        category: 7,
+      }),
+    );
     const detail = await server.getTopic(topic_id);
     return { ...detail, topic_id: detail.id };
   }

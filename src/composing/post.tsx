@@ -7,7 +7,8 @@ import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { DraftNotice } from '../app/ui/draftNotice';
 import { draftPlaces, postDraft, type PostDraft } from '../app/lib/drafts';
-import { useErrorDialog } from '../app/ui/errorDialog';
+import { useDialog, useErrorDialog } from '../app/ui/errorDialog';
+import { pendingReviewDialog } from '../app/ui/pendingReview';
 import { KeyboardScrollView } from '../app/ui/keyboard';
 import { useNavigator, useRouteArg } from '../app/shell/navigation';
 import type { RouteArgList, RouteName, RouteResults } from '../app/shell/routes';
@@ -38,6 +39,7 @@ export function PostPage() {
   const colours = useColours();
   const navigator = useNavigator();
   const { showErrorDialog } = useErrorDialog('发布失败');
+  const { showDialog } = useDialog();
   const insets = useSafeAreaInsets();
   const arg = useRouteArg<'/post'>();
   const [start] = useState(() => readPostArg(arg));
@@ -159,9 +161,11 @@ export function PostPage() {
     await upload.run(assets);
   };
 
-  // Single-shot: a second tap while it runs publishes nothing more.
+  // Single-shot: a second tap while it runs publishes nothing more. `pending`: the new topic waits in
+  // the forum's review queue.
   const publish = useScreenTask(
-    async (sending: PostDraft) => {
+    async (sending: PostDraft): Promise<{ pending: boolean }> => {
+      let pending = false;
       const categoryId = checkedCategory(section, title);
       const username = (await getStoredUsername()) ?? '';
       const tags = postTags(typeTags, activity, collection, username);
@@ -177,28 +181,34 @@ export function PostPage() {
           timed ? username : null,
           { title, tags, category: categoryId },
         );
-        if (publicationTime !== null) {
+        // A topic held for review has no id to time yet.
+        pending = created.pending;
+        if (publicationTime !== null && !created.pending) {
           timerPending.current = created.topic_id;
           await server.setTimer(created.topic_id, publicationTime, categoryId);
           timerPending.current = null;
         }
       } else {
-        await server.putTopic(start.topicId, title, tags, categoryId);
+        await server.putTopic(start.topicId, title, tags, categoryId, start.tagObjects);
         if (start.postId !== null) await server.putPost(start.postId, raw);
         if (publicationTime !== null) {
           await server.setTimer(start.topicId, publicationTime, categoryId);
         }
       }
       draft.sent(sending);
+      return { pending };
     },
     { single: true, onError: showErrorDialog },
   );
 
   const _post = async () => {
     if (published) return;
-    if (!(await publish.run(draftValue)).ok) return;
+    const outcome = await publish.run(draftValue);
+    if (!outcome.ok) return;
     setPublished(true);
-    navigator.pop();
+    // Held for review: the member is told so, and the composer closes as after any publish.
+    if (outcome.value.pending) showDialog(pendingReviewDialog(() => navigator.pop()));
+    else navigator.pop();
   };
 
   const onBodyLayout = (e: LayoutChangeEvent) => {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { Authenticate } from './auth';
+import { Authenticate, UNCONFIRMED_REGISTRATION } from './auth';
 import { getActiveHost, overrideSettings } from './hosts';
 import { prefs } from './prefs';
 import {
@@ -216,12 +216,14 @@ describe('Authenticate over HTTP', () => {
       expect(await getStoredUsername()).toBeNull();
     });
 
-    it('raises the decoding error for a non-JSON sign-in answer', async () => {
+    it('a non-JSON sign-in answer fails with its start, not a parser error', async () => {
       route({
         'GET /session/csrf': csrfOk,
         'POST /session': () => ({ status: 502, body: 'Bad Gateway' }),
       });
-      await expect(new Authenticate().login('alice', 'pw')).rejects.toBeInstanceOf(SyntaxError);
+      const error = await new Authenticate().login('alice', 'pw').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(RequestException);
+      expect(String(error)).toBe("Exception: The forum's answer is not JSON: Bad Gateway");
     });
   });
 
@@ -264,6 +266,8 @@ describe('Authenticate over HTTP', () => {
         'POST /u',
       ]);
       expect(ownHeaders(server.requests[0])).toEqual(PLAIN);
+      // The token is asked for in the honeypot's session, where the forum keeps the honeypot.
+      expect(ownHeaders(server.requests[1])).toEqual({ ...PLAIN, cookie: '_forum_session=h1' });
       const post = server.requests[2];
       expect(ownHeaders(post)).toEqual({
         cookie: '_forum_session=h1',
@@ -302,9 +306,19 @@ describe('Authenticate over HTTP', () => {
       expect(String(error)).toBe('Exception: ' + message);
     });
 
-    it('treats a 200 answer without "success" as success', async () => {
-      route({ ...hpAndCsrf, 'POST /u': () => ({ body: '{"active":false}' }) });
-      await expect(register()).resolves.toBeUndefined();
+    it.each([
+      ['no "success"', '{"active":false}'],
+      // What Discourse answers a suspected bot: the words of a success, no account.
+      [
+        'a success without "user_id"',
+        '{"success":true,"active":false,"message":"<p>You\'re almost done!</p>"}',
+      ],
+    ])('fails on a 200 answer naming no account: %s', async (_name, body) => {
+      route({ ...hpAndCsrf, 'POST /u': () => ({ body }) });
+      const error = await register().catch((e: unknown) => e);
+      expect(String(error)).toBe(
+        'Exception: Register failed with status: 200\n' + UNCONFIRMED_REGISTRATION,
+      );
     });
 
     it('refuses a honeypot answer without value and challenge', async () => {

@@ -10,6 +10,9 @@ export type RegisterAnswers = Record<string, string[]>;
 
 export type Honeypot = { value: string; challenge: string };
 
+/** A success answer that names no new account. */
+export const UNCONFIRMED_REGISTRATION = '论坛没有确认创建账号，请重新打开注册页再试';
+
 const PLAIN_HEADERS = {
   'content-type': 'application/json',
   'X-Requested-With': 'XMLHttpRequest',
@@ -51,8 +54,14 @@ export class Authenticate {
     this.setCookie(response.headers.get('set-cookie') ?? '');
   }
 
+  /**
+   * The token of the jar's session. A registration fetched its honeypot in that session and must post in it:
+   * Discourse keeps the honeypot there, and a new session would get a look-alike success that creates nothing.
+   */
   async getCSRF(): Promise<string> {
-    const response = await sendForum('GET', 'session/csrf', { ...PLAIN_HEADERS });
+    const cookie = this.generateCookieHeader();
+    const headers = cookie === '' ? { ...PLAIN_HEADERS } : { ...PLAIN_HEADERS, cookie };
+    const response = await sendForum('GET', 'session/csrf', headers);
     if (response.status !== 200) {
       throw failure('Get CSRF failed with status: ', response.status, decodeBody(response.body));
     }
@@ -186,6 +195,13 @@ export class Authenticate {
     if (isObject(decoded) && decoded.success === false) {
       throw new RequestException(
         'Register failed with status: ' + response.status + '\n' + renderJson(decoded.message),
+      );
+    }
+    // A real account comes with its id; Discourse answers a suspected bot with the same success words and
+    // none, and creates nothing.
+    if (!isObject(decoded) || typeof decoded.user_id !== 'number') {
+      throw new RequestException(
+        'Register failed with status: ' + response.status + '\n' + UNCONFIRMED_REGISTRATION,
       );
     }
   }

@@ -74,3 +74,24 @@ export function encodePath(path: string): string {
   }
   return out;
 }
+
+/** A forum address as its answers give one ("/notifications?offset=60"), split for `get`. */
+export function forumAddress(address: string): { path: string; query: QueryParams } | null {
+  if (!address.startsWith('/') || address.startsWith('//')) return null;
+  const [path, q = ''] = address.split('#')[0].split('?');
+  const query: QueryParams = {};
+  for (const pair of q.split('&').filter(Boolean)) {
+    const eq = pair.indexOf('=');
+    const decode = (t: string) => decodeURIComponent(t.replace(/\+/g, ' '));
+    const key = decode(eq < 0 ? pair : pair.slice(0, eq));
+    const value = eq < 0 ? '' : decode(pair.slice(eq + 1));
+    const prev = query[key];
+    query[key] =
+      prev === undefined || prev === null
+        ? value
+        : Array.isArray(prev)
+          ? [...prev, value]
+          : [prev, value];
+  }
+  return { path: path.slice(1), query };
+}

@@ -3,6 +3,8 @@ export type RawResponse = {
   status: number;
   headers: { get(name: string): string | null };
   body: string;
+  /** Where the answer came from, when a redirect was followed on the way (the browser follows them). */
+  url?: string;
 };
 
 export type TransportRequest = {
@@ -49,6 +51,7 @@ export async function fetchRaw(
   }
   return {
     status: response.status,
+    url: response.url || request.url,
     headers: {
       get: (name: string) =>
         hidden.includes(name.toLowerCase()) ? null : response.headers.get(name),

@@ -9,8 +9,8 @@ export type TopicSummary = {
   cooked: string;
   title: string | null;
   image_url: string | null;
-  /** User name of the topic starter. */
-  author: string;
+  /** User name of the topic starter; null when the forum no longer lists that account. */
+  author: string | null;
   nickname: string | null;
   avatar: string | null;
   like_count: number | null;
@@ -24,8 +24,17 @@ export type TopicSummary = {
   last_posted_at: string | null;
 };
 
+/** Post types as Discourse numbers them. */
+export const POST_TYPE = { regular: 1, moderatorAction: 2, smallAction: 3, whisper: 4 } as const;
+
 /** One reply of a topic (every post after the first). */
 export type ReplyRecord = {
+  /** 1 a reply, 2 a staff notice, 3 a small action (a line such as "closed"), 4 a whisper. */
+  post_type: number;
+  /** What a small action did ("closed.enabled", "pinned.disabled", …). */
+  action_code: string | null;
+  /** Deleted by its author: its text is the forum's note, not the author's words. */
+  user_deleted: boolean;
   author: string;
   nickname: string | null;
   avatar: string | null;
@@ -66,6 +75,8 @@ export type TopicDetail = {
   reply_count: number | null;
   post_id: number;
   tags: string[] | null;
+  /** The forum writes tags as objects ({id, name}) and takes them so when a topic is edited. */
+  tag_objects: boolean;
   bookmarked: boolean | null;
   bookmark_id: number | null;
   updated_at: string | null;

@@ -201,16 +201,107 @@ describe('RequestCore over HTTP', () => {
     expect(res.headers.get('x-extra')).toBe('y');
   });
 
+  // A proxy's page or a limiter's plain text is no JSON: the member reads the failure, never a parser error.
   it.each([
-    ['put 204 with empty body', put, 204, ''],
-    ['get 200 not JSON', get, 200, '<html>'],
-    ['post 200 not JSON', post, 200, 'OK'],
-    ['post 500 not JSON', post, 500, 'Internal Server Error'],
-    ['delete 502 empty', del, 502, ''],
-  ])('%s raises the decoding error', async (_name, call, status, body) => {
-    server.handle(() => ({ status, body }));
+    ['put 204 with empty body', put, 204, '', 'Put request failed with status: 204'],
+    [
+      'post 500 not JSON',
+      post,
+      500,
+      'Internal Server Error',
+      'Post request failed with status: 500',
+    ],
+    ['delete 502 empty', del, 502, '', 'Delete request failed with status: 502'],
+    [
+      'post 502, a proxy page',
+      post,
+      502,
+      '<html><body><h1>502 Bad Gateway</h1></body></html>',
+      'Post request failed with status: 502',
+    ],
+    [
+      'put 504, a proxy page',
+      put,
+      504,
+      '<html>timeout</html>',
+      'Put request failed with status: 504',
+    ],
+    ['get 200 not JSON', get, 200, '<html>', "The forum's answer is not JSON: <html>"],
+    ['post 200 not JSON', post, 200, 'OK', "The forum's answer is not JSON: OK"],
+  ])('%s fails readably', async (_name, call, status, body, message) => {
+    server.handle(() => ({ status, body, headers: { 'content-type': 'text/html' } }));
     const error = await call(new RequestCore()).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(SyntaxError);
+    expect(error).toBeInstanceOf(RequestException);
+    expect(String(error)).toBe('Exception: ' + message);
+  });
+
+  const slowDown =
+    'Slow down, too many requests from this IP address.\nPlease retry again in 12 seconds.\nError code: ip_10_secs_limit.\n';
+  const controllerLimit = JSON.stringify({
+    errors: ['您执行此操作的次数过多。请等待 30 秒后再试。'],
+    error_type: 'rate_limit',
+    extras: { wait_seconds: 30, time_left: '30 seconds' },
+  });
+  it.each([
+    ['the global limiter, Retry-After', post, slowDown, { 'retry-after': '7' }, 7],
+    ['the global limiter, seconds only in its text', get, slowDown, {}, 12],
+    ['a controller limit, wait_seconds only', put, controllerLimit, {}, 30],
+    ['a controller limit with Retry-After', del, controllerLimit, { 'retry-after': '30' }, 30],
+  ])('a 429 from %s asks the member to wait', async (_name, call, body, headers, seconds) => {
+    server.handle(() => ({
+      status: 429,
+      body,
+      headers: { 'content-type': 'text/plain', ...headers },
+    }));
+    const error = await call(new RequestCore()).catch((e: unknown) => e);
+    expect(String(error)).toBe(`Exception: 操作太频繁，请 ${seconds} 秒后再试`);
+  });
+
+  it('a 429 naming no wait still says to slow down', async () => {
+    server.handle(() => ({ status: 429, body: '' }));
+    expect(String(await post(new RequestCore()).catch((e: unknown) => e))).toBe(
+      'Exception: 操作太频繁，请稍后再试',
+    );
+  });
+
+  describe('redirects of a read', () => {
+    beforeEach(() => secureSet('cookies', '_t=abc'));
+
+    it("are followed on the forum's own host with the session, keeping what the target dropped", async () => {
+      server.handle((req) =>
+        req.url.startsWith('/t/topic/')
+          ? { status: 301, body: '', headers: { location: '/t/real-slug/5.json?print=false' } }
+          : { status: 200, body: '{"id":5}' },
+      );
+      const res = await new RequestCore().get('t/topic/5.json', {
+        include_raw: 'true',
+        print: 'false',
+      });
+      expect(res.body).toBe('{"id":5}');
+      expect(server.requests.map((r) => r.url)).toEqual([
+        '/t/topic/5.json?include_raw=true&print=false',
+        '/t/real-slug/5.json?print=false&include_raw=true',
+      ]);
+      expect(ownHeaders(server.requests[1])).toMatchObject({ cookie: '_t=abc' });
+    });
+
+    it('to another host are not followed', async () => {
+      server.handle(() => ({
+        status: 302,
+        body: '',
+        headers: { location: 'https://elsewhere.example.org/t/x/5.json' },
+      }));
+      expect(String(await get(new RequestCore()).catch((e: unknown) => e))).toBe(
+        'Exception: Get request failed with status: 302',
+      );
+      expect(server.requests).toHaveLength(1);
+    });
+
+    it('end after a few hops', async () => {
+      server.handle(() => ({ status: 301, body: '', headers: { location: '/loop.json' } }));
+      await expect(get(new RequestCore())).rejects.toThrow('Get request failed with status: 301');
+      expect(server.requests).toHaveLength(6);
+    });
   });
 
   it('raises transport failures unchanged', async () => {

@@ -1,5 +1,5 @@
 import { encodePath, encodeQuery, FORM_CONTENT_TYPE, type QueryParams } from './encoding';
-import { decodeBody, failure, hasError, RequestException } from './failures';
+import { decodeBody, failure, failureOf, hasError, RequestException } from './failures';
 import { getActiveHost, originOf } from './hosts';
 import { markConnectionFailure, type RawResponse } from './httpFetch';
 import { needNumber, needString } from './mapping/json';
@@ -29,12 +29,78 @@ export function sendForum(
   body?: string | Uint8Array,
   query?: QueryParams,
 ): Promise<RawResponse> {
+  return sendTo(method, forumUrl(path, query), headers, body);
+}
+
+function sendTo(
+  method: HttpMethod,
+  url: string,
+  headers: Record<string, string>,
+  body?: string | Uint8Array,
+): Promise<RawResponse> {
   if (isOfflineBrowsing()) {
     return Promise.reject(
       markConnectionFailure(new RequestException('Offline: the forum is not reached')),
     );
   }
-  return send({ method, url: forumUrl(path, query), headers, body });
+  return send({ method, url, headers, body });
+}
+
+const REDIRECTS = [301, 302, 303, 307, 308];
+const MAX_REDIRECTS = 5;
+
+function originOfUrl(url: string): string {
+  const m = /^(https?:\/\/[^/?#]+)/i.exec(url);
+  return m ? m[1].toLowerCase() : '';
+}
+
+/** The query keys of an address. */
+function queryKeys(url: string): Set<string> {
+  const q = url.split('#')[0].split('?')[1] ?? '';
+  return new Set(
+    q
+      .split('&')
+      .filter(Boolean)
+      .map((pair) => decodeURIComponent(pair.split('=')[0].replace(/\+/g, ' '))),
+  );
+}
+
+/** `url` with the parameters of `query` it lacks. */
+function withParams(url: string, query: QueryParams): string {
+  const have = queryKeys(url);
+  const missing: QueryParams = {};
+  for (const [key, value] of Object.entries(query)) if (!have.has(key)) missing[key] = value;
+  const extra = encodeQuery(missing);
+  if (!extra) return url;
+  return url + (url.includes('?') ? '&' : '?') + extra;
+}
+
+/**
+ * Where a read goes next: a redirect of the forum to an address of its own, carrying the parameters it was
+ * asked with that the redirect left out (Discourse's topic redirect may drop include_raw). A redirect the
+ * platform followed already (the browser does) counts when it dropped some of them. Null: the read ends here.
+ */
+export function redirectTarget(
+  response: RawResponse,
+  asked: string,
+  query: QueryParams,
+): string | null {
+  let target: string;
+  if (REDIRECTS.includes(response.status)) {
+    const location = response.headers.get('location');
+    if (!location) return null;
+    if (/^https?:\/\//i.test(location)) target = location;
+    else if (location.startsWith('/') && !location.startsWith('//'))
+      target = originOfUrl(asked) + location;
+    else return null;
+  } else if (response.url && response.url !== asked) {
+    target = response.url;
+    const have = queryKeys(target);
+    if (Object.keys(query).every((key) => have.has(key))) return null;
+  } else return null;
+  // Only the forum's own addresses: a redirect elsewhere would take the session with it.
+  if (originOfUrl(target) !== originOfUrl(asked)) return null;
+  return withParams(target, query);
 }
 
 const ACCEPT = 'application/json, text/javascript, */*; q=0.01';
@@ -62,7 +128,7 @@ function checkWrite(response: RawResponse, messages: Messages): RawResponse {
     if (hasError(decoded)) throw failure(messages.ok, status, decoded);
     return response;
   }
-  throw failure(messages.failed, status, decodeBody(body));
+  throw failureOf(messages.failed, response);
 }
 
 /**
@@ -91,7 +157,15 @@ export class RequestCore {
 
   async get(path: string, query: QueryParams = {}): Promise<RawResponse> {
     const headers = { ...(await this.formHeaders()), Accept: ACCEPT };
-    const response = await sendForum('GET', path, headers, undefined, query);
+    let url = forumUrl(path, query);
+    let response = await sendTo('GET', url, headers);
+    for (let hop = 0; hop < MAX_REDIRECTS; hop++) {
+      const next = redirectTarget(response, url, query);
+      if (next === null) break;
+      url = next;
+      response = await sendTo('GET', url, headers);
+    }
+    if (response.status === 429) throw failureOf('Get request failed with status: ', response);
     if (response.status !== 200) {
       throw new RequestException('Get request failed with status: ' + response.status);
     }
@@ -107,9 +181,9 @@ export class RequestCore {
     return checkWrite(response, POST_MESSAGES);
   }
 
-  async put(path: string, body?: string): Promise<void> {
+  async put(path: string, body?: string): Promise<RawResponse> {
     const response = await sendForum('PUT', path, await this.formHeaders(), body);
-    checkWrite(response, PUT_MESSAGES);
+    return checkWrite(response, PUT_MESSAGES);
   }
 
   async delete(path: string, body?: string): Promise<void> {
@@ -148,8 +222,8 @@ export class RequestCore {
       'Content-Type': 'multipart/form-data; boundary=' + boundary,
     };
     const response = await sendForum('POST', 'uploads.json', headers, body);
+    if (response.status !== 200) throw failureOf(POST_MESSAGES.failed, response);
     const decoded = decodeBody(response.body);
-    if (response.status !== 200) throw failure(POST_MESSAGES.failed, response.status, decoded);
     if (hasError(decoded)) throw failure(POST_MESSAGES.ok, response.status, decoded);
     // Without these the composer would write a broken picture link into the post.
     const where = 'The upload answer';

@@ -1,8 +1,14 @@
 import { generateRandomString, serializeParams } from './encoding';
+import { RequestException } from './failures';
 import { getImages, getImagesShort, getText } from './markdown';
 import { getAvatarUrl } from './mapping/addresses';
-import { mapNotificationPage, mapNotifications, notificationQuery } from './mapping/inbox';
-import { parseBody } from './mapping/json';
+import {
+  mapNotificationPage,
+  mapNotifications,
+  nextNotificationPage,
+  notificationQuery,
+} from './mapping/inbox';
+import { needArray, parseBody } from './mapping/json';
 import { mapBookmarks, mapProfile, mapUserCards } from './mapping/members';
 import {
   mapSearch,
@@ -10,8 +16,18 @@ import {
   mapTopicCount,
   mapTopicDetail,
   mapTopicList,
+  missingPostIds,
+  withWholeStream,
 } from './mapping/topics';
-import { createdBookmarkId, createdTopicId, timerTimeText, timingsBody } from './mapping/writing';
+import {
+  createdBookmarkId,
+  createdPost,
+  type CreatedPost,
+  replyOutcome,
+  timerTimeText,
+  timingsBody,
+  unsavedTags,
+} from './mapping/writing';
 import type {
   BookmarkRecord,
   MessageTopic,
@@ -28,6 +44,11 @@ import { getStoredUid, getStoredUsername } from './session';
 
 /** Post action type of a like. */
 const LIKE = 2;
+
+/** Posts asked for by id in one request, as Discourse's own client asks for them. */
+const POSTS_PER_REQUEST = 20;
+/** Those requests in flight at once while a whole topic loads. */
+const POSTS_REQUESTS_AT_ONCE = 3;
 
 // Fixed values of the composer that both post-creating requests send.
 const UNLIST_TOPIC = false;
@@ -78,12 +99,52 @@ export class Server extends RequestCore {
     return mapTopicList(parseBody(response.body, 'Topic list answer'));
   }
 
-  async getTopic(id: number, print = false): Promise<TopicDetail> {
+  /**
+   * One topic with its first chunk of posts; `whole`: with every post. Discourse limits print=true per member
+   * and hour (and may refuse it outright), so the rest is loaded by id from the answer's stream, as its own
+   * client does.
+   */
+  async getTopic(id: number, whole = false): Promise<TopicDetail> {
     const response = await this.get('t/topic/' + id + '.json', {
       include_raw: 'true',
-      print: print ? 'true' : 'false',
+      print: 'false',
     });
-    return mapTopicDetail(parseBody(response.body, 'Topic answer'), id);
+    let body = parseBody(response.body, 'Topic answer');
+    if (whole) {
+      const missing = missingPostIds(body);
+      if (missing.length > 0) body = withWholeStream(body, await this.postsById(id, missing));
+    }
+    return mapTopicDetail(body, id);
+  }
+
+  /** Posts of a topic by id, in order: 20 a request, a few requests at a time. */
+  private async postsById(topicId: number, ids: number[]): Promise<unknown[]> {
+    const chunks: number[][] = [];
+    for (let i = 0; i < ids.length; i += POSTS_PER_REQUEST) {
+      chunks.push(ids.slice(i, i + POSTS_PER_REQUEST));
+    }
+    const answers: unknown[][] = [];
+    let next = 0;
+    let failed = false;
+    const load = async () => {
+      while (!failed && next < chunks.length) {
+        const at = next++;
+        try {
+          const response = await this.get('t/' + topicId + '/posts.json', {
+            'post_ids[]': chunks[at].map(String),
+            include_raw: 'true',
+          });
+          const where = 'Topic posts answer';
+          answers[at] = needArray(parseBody(response.body, where), where, 'post_stream', 'posts');
+        } catch (e) {
+          failed = true;
+          throw e;
+        }
+      }
+    };
+    const loaders = Math.min(POSTS_REQUESTS_AT_ONCE, chunks.length);
+    await Promise.all(Array.from({ length: loaders }, load));
+    return answers.flat();
   }
 
   async search(text: string, page: number): Promise<SearchHit[]> {
@@ -119,12 +180,13 @@ export class Server extends RequestCore {
 
   // Writing
 
+  /** The new topic's id; a topic held for review has none yet (`pending`). */
   async postTopic(
     archetype: string | null | undefined,
     raw: string,
     targetRecipients?: string | null,
     options: PostTopicOptions = {},
-  ): Promise<{ topic_id: number }> {
+  ): Promise<CreatedPost> {
     const { category, tags, title } = options;
     const response = await this.post(
       'posts',
@@ -144,16 +206,17 @@ export class Server extends RequestCore {
         nested_post: NESTED_POST,
       }),
     );
-    return { topic_id: createdTopicId(response.body) };
+    return createdPost(response.body);
   }
 
+  /** `pending`: the reply waits for a moderator and is not in the topic yet. */
   async replyTopic(
     raw: string,
     category: number | null | undefined,
     topicId: number,
     replyToPostNumber?: number | null,
-  ): Promise<void> {
-    await this.post(
+  ): Promise<{ pending: boolean }> {
+    const response = await this.post(
       'posts',
       serializeParams({
         raw,
@@ -171,22 +234,40 @@ export class Server extends RequestCore {
         nested_post: NESTED_POST,
       }),
     );
+    return replyOutcome(response.body);
   }
 
   async putPost(postId: number, raw: string): Promise<void> {
     await this.put('posts/' + postId, serializeParams({ 'post[raw]': raw }));
   }
 
+  /**
+   * `tagObjects`: the forum writes tags as objects, and current releases take them only so ({name} each;
+   * names as strings are ignored from 2026.07). The answer's tags are checked against those sent.
+   */
   async putTopic(
     topicId: number,
     title: string,
     tags: string[] | null | undefined,
     categoryId: number | null | undefined,
+    tagObjects = false,
   ): Promise<void> {
-    await this.put(
-      't/topic/' + topicId,
-      serializeParams({ category_id: categoryId ?? null, title, tags: tagField(tags) }),
-    );
+    const sent = tagField(tags);
+    let body = serializeParams({
+      category_id: categoryId ?? null,
+      title,
+      tags: tagObjects ? null : sent,
+    });
+    if (tagObjects && sent) {
+      body += '&' + sent.map((tag) => 'tags[][name]=' + encodeURIComponent(tag)).join('&');
+    }
+    const response = await this.put('t/topic/' + topicId, body);
+    const kept = unsavedTags(response.body, sent ?? []);
+    if (kept !== null) {
+      throw new RequestException(
+        '标签没有保存，论坛上现在的标签是：' + (kept.length > 0 ? kept.join('、') : '（无）'),
+      );
+    }
   }
 
   /** Publishes the topic into the category at `time` (sent with the device's UTC offset). */
@@ -309,20 +390,25 @@ export class Server extends RequestCore {
 
   // Inbox
 
-  /** Page n asks for 60 × (n + 1) from offset 60 × n; only the kinds the client shows remain. */
+  /** Page n: 60 from offset 60 × n; only the kinds the client shows remain. */
   async getNotifications(page: number): Promise<NotificationRecord[]> {
     const response = await this.get('notifications.json', notificationQuery(page));
     return mapNotifications(parseBody(response.body, 'Notification answer'));
   }
 
   /**
-   * Like getNotifications, with the number of records the forum sent: a page of dropped kinds
-   * only comes back empty without being the end of the list.
+   * Like getNotifications, with the number of records the forum sent (a page of dropped kinds only
+   * comes back empty without being the end of the list) and the address the forum gives for the
+   * next page. `address`: that of the page before, which is followed when the forum gave one.
    */
   async getNotificationPage(
     page: number,
-  ): Promise<{ notifications: NotificationRecord[]; received: number }> {
-    const response = await this.get('notifications.json', notificationQuery(page));
+    address?: string | null,
+  ): Promise<{ notifications: NotificationRecord[]; received: number; next: string | null }> {
+    const target = nextNotificationPage(address);
+    const response = target
+      ? await this.get(target.path, target.query)
+      : await this.get('notifications.json', notificationQuery(page));
     return mapNotificationPage(parseBody(response.body, 'Notification answer'));
   }
 

@@ -224,10 +224,14 @@ describe('upload', () => {
     expect(String(error)).toContain(name);
   });
 
-  it('raises the decoding error for a non-JSON answer', async () => {
-    server.handle(() => ({ status: 200, body: '<html>' }));
-    await expect(
-      new RequestCore().upload({ uri: 'file:///pick/anim.gif', name: 'anim.gif' }),
-    ).rejects.toBeInstanceOf(SyntaxError);
+  it.each([
+    [200, '<html>', "The forum's answer is not JSON: <html>"],
+    [413, '<html>413 Request Entity Too Large</html>', 'Post request failed with status: 413'],
+  ])('a %s answer that is not JSON fails readably', async (status, body, message) => {
+    server.handle(() => ({ status, body }));
+    const error = await new RequestCore()
+      .upload({ uri: 'file:///pick/anim.gif', name: 'anim.gif' })
+      .catch((e: unknown) => e);
+    expect(String(error)).toBe('Exception: ' + message);
   });
 });

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform } from 'react-native';
+import { DeviceEventEmitter, FlatList, Platform } from 'react-native';
 
-import { withDevForum, signInAs } from '../../test/forum';
+import { sent, withDevForum, signInAs } from '../../test/forum';
+import { Server } from '../forum/backend';
 import { renderApp } from '../../test/render';
 import { ChatPage } from './chat';
 import { chatOpener } from '../../test/inbox';
@@ -71,9 +72,25 @@ describe('ChatPage', () => {
       '谢谢！我回去试试。',
       '试了一下，效果好多了！',
     ]);
+    // The whole conversation without print, which Discourse rations per member and hour.
     expect(topicLoads().map((r) => [r.path, r.query.print])).toEqual([
-      [`/t/topic/${id}.json`, 'true'],
+      [`/t/topic/${id}.json`, 'false'],
     ]);
+  });
+
+  test('a long conversation loads its later posts by id', async () => {
+    const id = forum().seedKeys()['pm-qingchen'];
+    await signInAs('qingchen');
+    const server = new Server();
+    for (let i = 0; i < 25; i++) await server.replyTopic(`第${i + 1}条`, null, id);
+    await signInAs('lingyu');
+    forum().clearRequests();
+    await openConversation();
+    const messages = () =>
+      (screen.UNSAFE_getByType(FlatList).props.data as { plain: string }[]).map((m) => m.plain);
+    await waitFor(() => expect(messages()).toHaveLength(29));
+    expect(messages().at(-1)).toBe('第25条');
+    expect(sent(forum(), 'GET', new RegExp(`^/t/${id}/posts\\.json$`))).toHaveLength(1);
   });
 
   test('a reply goes to the conversation, empties the field and ends the reloaded list', async () => {

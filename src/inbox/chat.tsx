@@ -7,13 +7,15 @@ import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { DraftNotice } from '../app/ui/draftNotice';
 import { dropDraftsIfGone, draftPlaces, textDraft, type TextDraft } from '../app/lib/drafts';
-import { useErrorDialog } from '../app/ui/errorDialog';
+import { useDialog, useErrorDialog } from '../app/ui/errorDialog';
 import { KeyboardAvoiding } from '../app/ui/keyboard';
 import { useAttachUntilLoaded, useNavigator, useRouteArg } from '../app/shell/navigation';
 import { useDraft } from '../app/lib/useDraft';
 import { useScreenTask } from '../app/lib/useScreenTask';
 import { truncateWithEllipsis } from '../app/utils';
-import { getStoredUsername, Server, type TopicDetail } from '../forum/backend';
+import { getStoredUsername, POST_TYPE, Server, type TopicDetail } from '../forum/backend';
+import { AUTHOR_DELETED_TEXT } from '../reading/thread';
+import { pendingReviewDialog } from '../app/ui/pendingReview';
 import { InboxBar } from './inboxBar';
 import { themed, useColours } from '../app/ui/theme';
 
@@ -21,9 +23,15 @@ const NO_TEXT: TextDraft = { text: '' };
 
 export type ChatMessage = { author: string; plain: string; avatar: string | null };
 
-/** The conversation's posts in order: the opening message, then every reply. */
+/**
+ * The conversation's posts in order: the opening message, then every reply. The forum's own lines (a member
+ * invited, one who left) are left out; a message its author deleted says so.
+ */
 export function conversationMessages(topic: TopicDetail): ChatMessage[] {
-  return [topic, ...topic.replies].map(({ author, plain, avatar }) => ({ author, plain, avatar }));
+  const replies = topic.replies
+    .filter((r) => r.post_type !== POST_TYPE.smallAction)
+    .map((r) => (r.user_deleted ? { ...r, plain: AUTHOR_DELETED_TEXT } : r));
+  return [topic, ...replies].map(({ author, plain, avatar }) => ({ author, plain, avatar }));
 }
 
 export function ChatPage() {
@@ -33,6 +41,7 @@ export function ChatPage() {
   const navigator = useNavigator();
   const [server] = useState(() => new Server());
   const { showErrorDialog } = useErrorDialog('网络错误');
+  const { showDialog } = useDialog();
 
   const conversationId = useRef(0);
   const [myUsername, setMyUsername] = useState('');
@@ -88,19 +97,21 @@ export function ChatPage() {
   // a tap while that screen slides in sends nothing more.
   const replacing = useRef(false);
   const send = useScreenTask(
-    async (text: string) => {
+    async (text: string): Promise<{ started: number | null; pending: boolean }> => {
       if (arg.id === undefined) {
-        const { topic_id } = await server.postTopic('private_message', text, arg.username ?? null);
+        const created = await server.postTopic('private_message', text, arg.username ?? null);
         draft.sent({ text });
-        return topic_id;
+        return { started: created.topic_id, pending: created.pending };
       }
-      await server.replyTopic(text, null, conversationId.current, null);
+      const { pending } = await server.replyTopic(text, null, conversationId.current, null);
       draft.sent({ text });
-      return null;
+      return { started: null, pending };
     },
     {
       single: true,
-      onDone: (started, text) => {
+      onDone: ({ started, pending }, text) => {
+        // Held for review: not in the conversation yet, and a first message has none to open.
+        if (pending) showDialog(pendingReviewDialog());
         if (started !== null) {
           replacing.current = true;
           navigator.replace('/chat', { id: started, nickname: arg.nickname, avatar: arg.avatar });

@@ -50,16 +50,21 @@ export function NotificationPage() {
   const { showErrorDialog } = useErrorDialog('网络错误');
   // Forum pages passed over because every record on them was of a kind the list leaves out.
   const skipped = useRef(0);
+  // The address the forum gave for the page after the last one loaded.
+  const next = useRef<string | null>(null);
 
   const list = usePagedList<NotificationRecord>({
     async fetchPage(req: PageRequest<NotificationRecord>) {
-      if (req.page === 0) skipped.current = 0;
+      if (req.page === 0) {
+        skipped.current = 0;
+        next.current = null;
+      }
       for (;;) {
-        const { notifications, received } = await server.getNotificationPage(
-          req.page + skipped.current,
-        );
-        if (!req.isCurrent() || notifications.length > 0 || received === 0) {
-          return untilEmpty(notifications);
+        const page = await server.getNotificationPage(req.page + skipped.current, next.current);
+        if (!req.isCurrent()) return untilEmpty(page.notifications);
+        next.current = page.next;
+        if (page.notifications.length > 0 || page.received === 0) {
+          return untilEmpty(page.notifications);
         }
         skipped.current += 1;
       }

@@ -104,7 +104,7 @@ function CardPicture({ uri }: { uri: string }) {
 function TopicCard({ topic, onPress }: { topic: TopicSummary; onPress(): void }) {
   const styles = useStyles();
   const colours = useColours();
-  const name = topic.nickname ?? topic.author;
+  const name = topic.nickname ?? topic.author ?? '';
   return (
     <Pressable
       accessibilityRole="button"

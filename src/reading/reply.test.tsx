@@ -138,11 +138,18 @@ describe('ReplyPage', () => {
     await waitFor(() => expect(topicReads()).toBe(2));
     await eventually(() => expect(screen.queryByRole('button', { name: '删除' })).toBeNull());
     expect(sent(dev(), 'DELETE', /^\/posts\/\d+$/)).toHaveLength(1);
-    // Opened afresh, the thread no longer holds it; its answer hangs under a placeholder.
+    // Read again, it stays in its place marked deleted (Discourse keeps an author's own deletion a
+    // day), with no heart and no menu; a day later it is gone and its answer hangs under a placeholder.
+    const deleted = await screen.findByText(/: \(该评论已被作者删除\)$/);
+    expect(screen.queryByText(/: 可是船一直没来啊……$/)).toBeNull();
+    fireEvent(deleted, 'longPress');
+    await pause(100);
+    expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
     screen.unmount();
+    dev().advanceClock(25 * 3600e3);
     openOverCaller('/reply', threadId());
     await screen.findByText('蹲第四章！');
-    expect(screen.queryByText(/: 可是船一直没来啊……$/)).toBeNull();
+    expect(screen.queryByText(/该评论已被作者删除/)).toBeNull();
     expect(screen.getAllByText(DELETED_REPLY_TEXT)).toHaveLength(3);
   });
 
@@ -175,6 +182,44 @@ describe('ReplyPage', () => {
     await openThread('lingyu', dev().seedKeys().flagged, '挺好的，段落之间空一行会更清楚。');
     expect(screen.getByText(/: 楼上那条怎么看不到了？$/)).toBeTruthy();
     expect(screen.queryByText('发布失败')).toBeNull();
+  });
+});
+
+describe('posts that are not plain replies', () => {
+  const special = () => dev().seedKeys().special;
+
+  test('small actions are short lines, a whisper is marked, an author-deleted reply shows as deleted', async () => {
+    await openThread('lingyu', special(), '报名了，期待结果！');
+    expect(screen.getByText('该帖已关闭')).toBeTruthy();
+    expect(screen.getByText('该帖已重新开放')).toBeTruthy();
+    // The small actions are lines of the forum's, not comments: no name, no heart, no empty row.
+    const comments = screen.getAllByLabelText(/点赞$/);
+    expect(screen.getByText(/安然\s+密语/)).toBeTruthy();
+    expect(screen.getByText('名单下周公布，先别外传。')).toBeTruthy();
+    expect(screen.getByText('(该评论已被作者删除)')).toBeTruthy();
+    expect(screen.queryByText('(帖子已被作者删除)')).toBeNull();
+    expect(screen.getByText(/: 楼上说了什么？$/)).toBeTruthy();
+    // Hearts for post 2, the whisper and the nested reply 7: none for the lines or the deleted one.
+    expect(comments).toHaveLength(3);
+  });
+
+  test('a member who is no whisperer sees no whisper', async () => {
+    await openThread('qingchen', special(), '报名了，期待结果！');
+    expect(screen.queryByText('名单下周公布，先别外传。')).toBeNull();
+    expect(screen.queryByText(/密语/)).toBeNull();
+  });
+
+  test('a reply held for review says so and is not drawn as posted', async () => {
+    dev().approve('daishen');
+    await openThread('daishen');
+    fireEvent.press(screen.getByRole('button', { name: '鼓励一下ta' }));
+    fireEvent.changeText(field(), '新人的第一条回复');
+    fireEvent.press(screen.getByRole('button', { name: '发送' }));
+    expect(await screen.findByText('已提交，等待审核')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '好的' }));
+    await waitFor(() => expect(screen.queryByLabelText('回复内容')).not.toBeOnTheScreen());
+    expect(screen.queryByText('新人的第一条回复')).toBeNull();
+    expect(sent(dev(), 'POST', /^\/posts$/)).toHaveLength(1);
   });
 });
 

@@ -25,6 +25,7 @@ import {
   BottomBar,
   displayName,
   Heart,
+  NameLine,
   ReplyHintButton,
   ReplyOverlays,
   replyPageStyles,
@@ -33,7 +34,18 @@ import {
 } from './threadWidgets';
 import { useReplyActions } from './useReplyActions';
 import { FromStartButton, useReadingPlace } from './useReadingPlace';
-import { buildThread, isReply, type ThreadEntry, type ThreadReply } from './thread';
+import {
+  buildThread,
+  isAuthorDeleted,
+  isReply,
+  isSmallAction,
+  isWhisper,
+  shownText,
+  WHISPER_MARK,
+  smallActionText,
+  type ThreadEntry,
+  type ThreadReply,
+} from './thread';
 import { themed } from '../app/ui/theme';
 
 /** What the device keeps of a reply thread: the records as the forum sent them, without the tree. */
@@ -63,8 +75,19 @@ function openProfile(navigator: Navigator, entry: ThreadEntry) {
   if (entry.author) navigator.push('/profile', { username: entry.author });
 }
 
+/** A small action of the forum (closed, pinned, …): a short centred line, no row of a member. */
+function ActionLine({ entry }: { entry: ThreadReply }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.actionLine}>
+      <Text style={styles.actionText}>{smallActionText(entry.action_code)}</Text>
+    </View>
+  );
+}
+
 function CommentRow({ entry, ...h }: { entry: ThreadEntry } & RowHandlers) {
   const styles = useStyles();
+  if (isReply(entry) && isSmallAction(entry)) return <ActionLine entry={entry} />;
   return (
     <Pressable
       accessibilityRole="button"
@@ -74,18 +97,21 @@ function CommentRow({ entry, ...h }: { entry: ThreadEntry } & RowHandlers) {
     >
       <Avatar uri={entry.avatar} onPress={() => openProfile(h.navigator, entry)} />
       <View style={styles.commentMain}>
-        <Text style={styles.nickname}>{displayName(entry)}</Text>
+        <NameLine entry={entry} style={styles.nickname} />
         {isReply(entry) && entry.updated_at ? (
           <Text style={styles.time}>{formatForumTime(entry.updated_at)}</Text>
         ) : null}
         <ExpandedText
-          text={entry.plain ?? ''}
+          text={shownText(entry)}
           maxLines={3}
-          textStyle={styles.commentText}
+          textStyle={isAuthorDeleted(entry) ? styles.deletedText : styles.commentText}
           toggleStyle={styles.toggle}
         />
       </View>
-      {isReply(entry) && entry.like_count !== null && entry.like_count !== undefined ? (
+      {isReply(entry) &&
+      !isAuthorDeleted(entry) &&
+      entry.like_count !== null &&
+      entry.like_count !== undefined ? (
         <Heart
           vertical
           liked={entry.liked}
@@ -111,13 +137,16 @@ function NestedRow({ entry, ...h }: { entry: ThreadReply } & RowHandlers) {
         <Text style={styles.orange} onPress={() => openProfile(h.navigator, entry)}>
           {displayName(entry)}
         </Text>
+        {isWhisper(entry) ? <Text style={styles.whisperInline}>{' ' + WHISPER_MARK}</Text> : null}
         {' 回复 '}
         <Text style={styles.orange}>
           {entry.reply_to_nickname ?? entry.reply_to_username ?? ''}
         </Text>
-        {': ' + truncateWithEllipsis(entry.plain ?? '', 30)}
+        {': ' + truncateWithEllipsis(shownText(entry), 30)}
       </Text>
-      <Heart liked={entry.liked} count={entry.like_count} onPress={() => h.onLike(entry)} />
+      {isAuthorDeleted(entry) ? null : (
+        <Heart liked={entry.liked} count={entry.like_count} onPress={() => h.onLike(entry)} />
+      )}
     </Pressable>
   );
 }
@@ -282,6 +311,8 @@ export default ReplyPage;
 const useStyles = themed((c) => ({
   ...replyPageStyles(c),
   withDiscussion: { paddingBottom: 10 },
+  actionLine: { alignItems: 'center', paddingVertical: 6, paddingHorizontal: 12 },
+  actionText: { fontSize: 12, color: c.text888 },
   comment: {
     flexDirection: 'row',
     alignItems: 'flex-start',

@@ -14,13 +14,14 @@ import {
   BottomBar,
   displayName,
   Heart,
+  NameLine,
   ReplyHintButton,
   ReplyOverlays,
   replyPageStyles,
   RowGap,
 } from './threadWidgets';
 import { useReplyActions } from './useReplyActions';
-import { isReply, type ThreadReply } from './thread';
+import { isAuthorDeleted, isReply, shownText, type ThreadReply } from './thread';
 import { themed } from '../app/ui/theme';
 
 export function ReplyDetailPage() {
@@ -55,7 +56,7 @@ export function ReplyDetailPage() {
         onPress={() => navigator.push('/profile', { username: item.author })}
       />
       <View style={styles.main}>
-        <Text style={styles.nickname}>{displayName(item)}</Text>
+        <NameLine entry={item} style={styles.nickname} />
         {item.updated_at ? (
           <Text style={styles.time}>{formatForumTime(item.updated_at)}</Text>
         ) : null}
@@ -67,18 +68,20 @@ export function ReplyDetailPage() {
           {': '}
         </Text>
         <ExpandedText
-          text={item.plain ?? ''}
+          text={shownText(item)}
           maxLines={3}
-          textStyle={styles.commentText}
+          textStyle={isAuthorDeleted(item) ? styles.deletedText : styles.commentText}
           toggleStyle={styles.toggle}
         />
       </View>
-      <Heart
-        vertical
-        liked={item.liked}
-        count={item.like_count}
-        onPress={() => void actions.onPressLike(item.post_id, item)}
-      />
+      {isAuthorDeleted(item) ? null : (
+        <Heart
+          vertical
+          liked={item.liked}
+          count={item.like_count}
+          onPress={() => void actions.onPressLike(item.post_id, item)}
+        />
+      )}
     </Pressable>
   );
 

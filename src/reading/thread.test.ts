@@ -3,6 +3,9 @@ import { buildThread, DELETED_REPLY_TEXT, isPlaceholder, type ThreadEntry } from
 
 function reply(n: number, to: number | null = null, author = `u${n}`): ReplyRecord {
   return {
+    post_type: 1,
+    action_code: null,
+    user_deleted: false,
     author,
     nickname: `N${n}`,
     avatar: `https://a/${n}.png`,

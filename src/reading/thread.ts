@@ -1,9 +1,69 @@
 // Turns a topic's replies into the two-level thread: top-level comments, each with its discussion
 // flattened beneath it. Pure: no React, no forum calls.
-import type { ReplyRecord } from '../forum/backend';
+import { POST_TYPE, type ReplyRecord } from '../forum/backend';
 
 /** Text shown for a replied-to post that is not among the fetched replies. */
 export const DELETED_REPLY_TEXT = '(该评论已被删除)';
+
+/** Text shown for a reply its author deleted (the forum keeps it a while with a note of its own). */
+export const AUTHOR_DELETED_TEXT = '(该评论已被作者删除)';
+
+/** The mark beside the name on a whisper, a reply only staff and the forum's whisperers see. */
+export const WHISPER_MARK = '密语';
+
+/** What the forum's small actions did, as the thread words the common ones. */
+const SMALL_ACTIONS: Record<string, string> = {
+  'closed.enabled': '该帖已关闭',
+  'closed.disabled': '该帖已重新开放',
+  'autoclosed.enabled': '该帖已自动关闭',
+  'autoclosed.disabled': '该帖已自动重新开放',
+  'archived.enabled': '该帖已归档',
+  'archived.disabled': '该帖已取消归档',
+  'pinned.enabled': '该帖已置顶',
+  'pinned.disabled': '该帖已取消置顶',
+  'pinned_globally.enabled': '该帖已全站置顶',
+  'pinned_globally.disabled': '该帖已取消全站置顶',
+  'banner.enabled': '该帖已设为横幅',
+  'banner.disabled': '该帖已取消横幅',
+  'visible.enabled': '该帖已公开显示',
+  'visible.disabled': '该帖已取消公开显示',
+  split_topic: '部分回复已移到新帖',
+  invited_user: '邀请了成员',
+  invited_group: '邀请了群组',
+  removed_user: '移除了成员',
+  removed_group: '移除了群组',
+  user_left: '成员离开了对话',
+  public_topic: '该对话已转为公开帖子',
+  open_topic: '该对话已转为公开帖子',
+  private_topic: '该帖已转为私信',
+  autobumped: '该帖已被自动顶起',
+  forwarded: '转发了一封邮件',
+};
+
+/** The line of a small action: the common codes in words, any other as its code's plain text. */
+export function smallActionText(code: string | null): string {
+  if (code === null || code === '') return '帖子状态已更改';
+  return SMALL_ACTIONS[code] ?? code.replace(/[._]+/g, ' ').trim();
+}
+
+/** A line of the forum's own (closed, pinned, …) rather than a reply of a member. */
+export function isSmallAction(entry: ThreadEntry): boolean {
+  return isReply(entry) && entry.post_type === POST_TYPE.smallAction;
+}
+
+export function isWhisper(entry: ThreadEntry): boolean {
+  return isReply(entry) && entry.post_type === POST_TYPE.whisper;
+}
+
+/** Deleted by its author: shown as deleted, neither liked nor deleted again. */
+export function isAuthorDeleted(entry: ThreadEntry): boolean {
+  return isReply(entry) && entry.user_deleted;
+}
+
+/** The text a row shows: a deleted reply's is the thread's note, never the forum's words in the author's name. */
+export function shownText(entry: ThreadEntry): string {
+  return isAuthorDeleted(entry) ? AUTHOR_DELETED_TEXT : (entry.plain ?? '');
+}
 
 /** A reply of the thread; top-level entries carry their flattened discussion in "children". */
 export type ThreadReply = Omit<ReplyRecord, 'children'> & { children?: ThreadEntry[] };

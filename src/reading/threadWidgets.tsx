@@ -9,6 +9,7 @@ import {
   Text,
   TextInput,
   type TextInputInstance,
+  type TextStyle,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,7 +21,7 @@ import { DraftNotice } from '../app/ui/draftNotice';
 import { useDialogLayer } from '../app/ui/errorDialog';
 import { KeyboardAvoiding } from '../app/ui/keyboard';
 import { MIN_TARGET, minTarget } from '../app/ui/touch';
-import type { ThreadEntry } from './thread';
+import { isWhisper, WHISPER_MARK, type ThreadEntry } from './thread';
 import type { ReplyActions } from './useReplyActions';
 import { usePlaceholders } from '../app/ui/usePlaceholders';
 import { themed, useColours, type Palette } from '../app/ui/theme';
@@ -289,6 +290,17 @@ export function ReplyOverlays({
 /** The name a reply row shows: display name, else user name. */
 export const displayName = (e: ThreadEntry) => e.nickname ?? e.author ?? '';
 
+/** A row's name; a whisper carries its mark after it. */
+export function NameLine({ entry, style }: { entry: ThreadEntry; style: TextStyle }) {
+  const styles = useStyles();
+  return (
+    <Text style={style}>
+      {displayName(entry)}
+      {isWhisper(entry) ? <Text style={styles.whisperMark}>{'  ' + WHISPER_MARK}</Text> : null}
+    </Text>
+  );
+}
+
 /** The 5-point gap between the rows of a reply list. */
 export function RowGap() {
   const styles = useStyles();
@@ -300,6 +312,14 @@ export const replyPageStyles = (c: Palette) => ({
   nickname: { fontSize: 17, color: c.text222 },
   time: { fontSize: 10, color: c.text888, marginTop: 2 },
   commentText: { fontSize: 14, lineHeight: 14 * 1.6, color: c.text, marginTop: 4 },
+  deletedText: {
+    fontSize: 14,
+    lineHeight: 14 * 1.6,
+    color: c.text888,
+    fontStyle: 'italic' as const,
+    marginTop: 4,
+  },
+  whisperInline: { fontSize: 11, color: c.text888 },
   toggle: { color: c.orange },
   orange: { color: c.orange },
   page: { flex: 1, backgroundColor: c.pageGrey },
@@ -309,6 +329,7 @@ export const replyPageStyles = (c: Palette) => ({
 
 const useStyles = themed((c) => ({
   rowGap: { height: 5 },
+  whisperMark: { fontSize: 11, color: c.text888 },
   heartRow: {
     flexDirection: 'row',
     alignItems: 'center',

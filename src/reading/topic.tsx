@@ -274,6 +274,7 @@ export function TopicPage() {
       post_id: topic.post_id,
       topic_id: topic.id,
       category_id: topic.category_id ?? 0,
+      tag_objects: topic.tag_objects,
     });
   };
 

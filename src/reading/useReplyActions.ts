@@ -2,17 +2,25 @@
 import { useCallback, useMemo, useReducer, useState } from 'react';
 
 import { draftPlaces, textDraft, type TextDraft } from '../app/lib/drafts';
-import { useErrorDialog } from '../app/ui/errorDialog';
+import { useDialog, useErrorDialog } from '../app/ui/errorDialog';
+import { pendingReviewDialog } from '../app/ui/pendingReview';
 import { useDraft } from '../app/lib/useDraft';
 import { useScreenTask } from '../app/lib/useScreenTask';
 import { getStoredUsername, type Server } from '../forum/backend';
-import { isReply, type ThreadEntry, type ThreadReply } from './thread';
+import {
+  isAuthorDeleted,
+  isReply,
+  isSmallAction,
+  type ThreadEntry,
+  type ThreadReply,
+} from './thread';
 
 const NO_TEXT: TextDraft = { text: '' };
 
 /** `topicId` is the thread's topic: the reply field keeps a draft per topic and reply target. */
 export function useReplyActions(server: Server, topicId: number) {
   const { showErrorDialog } = useErrorDialog('发布失败');
+  const { showDialog } = useDialog();
   const [hint, setHint] = useState('鼓励一下ta');
   const [target, setTarget] = useState<number | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -41,10 +49,19 @@ export function useReplyActions(server: Server, topicId: number) {
   const reply = useScreenTask(
     async (categoryId: number, topicId: number) => {
       const sending = text;
-      await server.replyTopic(sending, categoryId, topicId, target);
+      const { pending } = await server.replyTopic(sending, categoryId, topicId, target);
       draft.sent({ text: sending });
+      return pending;
     },
-    { parallel: true, onDone: () => setText(''), onError: showErrorDialog },
+    {
+      parallel: true,
+      // A reply held for review is not in the thread yet: the member is told, not left to look for it.
+      onDone: (pending) => {
+        setText('');
+        if (pending) showDialog(pendingReviewDialog());
+      },
+      onError: showErrorDialog,
+    },
   );
 
   // Likes change the shared record in place once the forum confirmed, so the thread sees them.
@@ -61,7 +78,7 @@ export function useReplyActions(server: Server, topicId: number) {
 
   /** Opens the delete menu, only for the signed-in member's own replies. */
   const onLongPress = useCallback(async (record: ThreadEntry) => {
-    if (!isReply(record)) return;
+    if (!isReply(record) || isAuthorDeleted(record) || isSmallAction(record)) return;
     const me = await getStoredUsername();
     if (me !== null && me === record.author) setMenuFor(record);
   }, []);

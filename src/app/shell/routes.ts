@@ -46,6 +46,8 @@ export type PostEditArg = {
   post_id: number;
   topic_id: number;
   category_id: number;
+  /** The forum takes a topic's tags as objects (it sends them so). */
+  tag_objects?: boolean;
   [key: string]: unknown;
 };
 

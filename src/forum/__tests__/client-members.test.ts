@@ -2,7 +2,7 @@ import { execFileSync } from 'child_process';
 import { join } from 'path';
 
 import { overrideSettings, resetSettings } from '../hosts';
-import { mapNotifications, notificationQuery } from '../mapping/inbox';
+import { mapNotifications, nextNotificationPage, notificationQuery } from '../mapping/inbox';
 import { biographyText, mapBookmarks, mapProfile, mapUserCards } from '../mapping/members';
 import { timerTimeText, timingsBody } from '../mapping/writing';
 import { sample } from '../../../test/samples';
@@ -156,10 +156,43 @@ describe('follow lists and bookmarks', () => {
 describe('notifications', () => {
   test.each([
     [0, { limit: '60', offset: '0' }],
-    [1, { limit: '120', offset: '60' }],
-    [2, { limit: '180', offset: '120' }],
+    [1, { limit: '60', offset: '60' }],
+    [2, { limit: '60', offset: '120' }],
   ])('page %i asks for %j', (page, query) => {
     expect(notificationQuery(page)).toEqual(query);
+  });
+
+  test.each([
+    [
+      'the captured answer',
+      sample('discourse_api_docs/responses/notifications/get.json').load_more_notifications,
+      {
+        path: 'notifications',
+        query: { offset: '60', username: 'blake.erickson', limit: '60' },
+      },
+    ],
+    [
+      'a release paging by before_id',
+      '/notifications.json?before_id=31&username=a',
+      {
+        path: 'notifications.json',
+        query: { before_id: '31', username: 'a', limit: '60' },
+      },
+    ],
+    [
+      'a limit above 60',
+      '/notifications?limit=120&offset=60',
+      {
+        path: 'notifications',
+        query: { limit: '60', offset: '60' },
+      },
+    ],
+    ['another path', '/latest.json?page=2', null],
+    ['another host', '//evil.example.org/notifications', null],
+    ['an absolute address', 'https://evil.example.org/notifications', null],
+    ['none', null, null],
+  ])('the next page from %s', (_name, address, expected) => {
+    expect(nextNotificationPage(address)).toEqual(expected);
   });
 
   test('only replies, likes and follows remain, in order', () => {

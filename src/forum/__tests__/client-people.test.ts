@@ -1,6 +1,13 @@
 import { prefs } from '../prefs';
 import { Server } from '../server';
-import { failureText, lastLogged, logged, signInAs, withDevForum } from '../../../test/forum';
+import {
+  failureText,
+  lastLogged,
+  logged,
+  signInAs,
+  withDevForum,
+  createdId,
+} from '../../../test/forum';
 
 const forum = withDevForum({ resetBeforeEach: false });
 const server = new Server();
@@ -157,16 +164,34 @@ describe('bookmarks', () => {
 });
 
 describe('notifications', () => {
-  test('pages ask for growing limits and only the kinds the client shows arrive', async () => {
+  test('every page loads, 60 at a time (Discourse refuses more), only the kinds the client shows', async () => {
     const first = await server.getNotifications(0);
-    await server.getNotifications(1);
+    const second = await server.getNotifications(1);
     expect(logged(forum(), 'GET', '/notifications.json').map((r) => r.query)).toEqual([
       { limit: '60', offset: '0' },
-      { limit: '120', offset: '60' },
+      { limit: '60', offset: '60' },
     ]);
     expect(first.length).toBeGreaterThan(0);
-    for (const n of first) expect([2, 5, 800, 801]).toContain(n.notification_type);
+    expect(second.length).toBeGreaterThan(0);
+    for (const n of [...first, ...second]) expect([2, 5, 800, 801]).toContain(n.notification_type);
+    expect(second.some((n) => first.some((m) => m.id === n.id))).toBe(false);
   });
+
+  test.each(['offset', 'before_id'] as const)(
+    'the next page follows the address the forum gives (a forum paging by %s)',
+    async (paging) => {
+      forum().changeSettings({ notificationPaging: paging });
+      const one = await server.getNotificationPage(0);
+      const two = await server.getNotificationPage(1, one.next);
+      const three = await server.getNotificationPage(2, two.next);
+      expect([one.received, two.received, three.received]).toEqual([60, 15, 0]);
+      const ids = [...one.notifications, ...two.notifications].map((n) => n.id);
+      expect(new Set(ids).size).toBe(ids.length);
+      for (const r of logged(forum(), 'GET', '/notifications')) {
+        expect(Number(r.query.limit)).toBeLessThanOrEqual(60);
+      }
+    },
+  );
 
   test('a reply by another member reaches the topic starter; read marks stick', async () => {
     const lingyuTopic = forum().seedKeys().relay;
@@ -223,7 +248,7 @@ describe('messages', () => {
   });
 
   test('a new message reaches the other member; reading it clears its unread count', async () => {
-    const { topic_id } = await server.postTopic('private_message', '你好呀', 'moxiao');
+    const topic_id = createdId(await server.postTopic('private_message', '你好呀', 'moxiao'));
     await signInAs('moxiao');
     let pm = (await server.getMessages(0)).find((m) => m.id === topic_id);
     expect(pm).toMatchObject({ participant: expect.any(String), cooked: '你好呀' });

@@ -1,11 +1,18 @@
 import { Server } from '../server';
-import { failureText, lastLogged, signInAs, withDevForum } from '../../../test/forum';
+import { failureText, lastLogged, sent, signInAs, withDevForum } from '../../../test/forum';
 
 const forum = withDevForum({ resetBeforeEach: false });
 const server = new Server();
 
-beforeAll(() => signInAs('lingyu'));
-afterEach(() => forum().clearFaults());
+let startSettings: ReturnType<ReturnType<typeof forum>['settings']>;
+beforeAll(async () => {
+  startSettings = forum().settings();
+  await signInAs('lingyu');
+});
+afterEach(() => {
+  forum().clearFaults();
+  forum().changeSettings(startSettings);
+});
 
 describe('lists and paging', () => {
   test('section pages follow each other without overlap and end empty', async () => {
@@ -76,16 +83,95 @@ describe('one topic with its replies', () => {
     expect(answer?.reply_to_avatar).toMatch(/\/100\.png$/);
   });
 
-  test('print gives the whole long topic in one answer', async () => {
+  test('the whole long topic loads by id, 20 posts a request, without print (which Discourse rations)', async () => {
+    // A forum that refuses print outright (max_prints_per_hour_per_user 0).
+    forum().changeSettings({ maxPrintsPerHour: 0 });
     const id = forum().seedKeys().relay;
+    forum().clearRequests();
     const chunk = await server.getTopic(id);
     const whole = await server.getTopic(id, true);
-    expect(lastLogged(forum(), 'GET', `/t/topic/${id}.json`).query.print).toBe('true');
+    expect(sent(forum(), 'GET', /^\/t\//).every((r) => r.query.print !== 'true')).toBe(true);
     expect(whole.replies.length).toBeGreaterThan(chunk.replies.length);
     expect(whole.replies.length + 1).toBe(whole.stream?.length);
+    expect(whole.replies.map((r) => r.post_number)).toEqual(whole.replies.map((_, i) => i + 2));
+    const pieces = sent(forum(), 'GET', new RegExp(`^/t/${id}/posts\\.json$`));
+    expect(pieces.length).toBe(Math.ceil((whole.stream!.length - 20) / 20));
+    for (const piece of pieces) {
+      expect(piece.query).toMatchObject({ include_raw: 'true' });
+      expect([piece.query['post_ids[]']].flat().length).toBeLessThanOrEqual(20);
+    }
     const withPicture = whole.replies.find((r) => r.image_urls.length > 0);
     expect(withPicture?.image_urls[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
     expect(withPicture?.plain).not.toContain('![');
+  });
+
+  test("a member past the hour's print budget still reads whole threads", async () => {
+    forum().changeSettings({ maxPrintsPerHour: 1 });
+    const id = forum().seedKeys().thread;
+    for (let i = 0; i < 3; i++) expect((await server.getTopic(id, true)).replies).toHaveLength(10);
+  });
+
+  test('a failed piece fails the whole load: no thread with holes', async () => {
+    const id = forum().seedKeys().relay;
+    forum().addFault({ method: 'GET', path: `^/t/${id}/posts`, times: 1 });
+    expect(await failureText(server.getTopic(id, true))).toBe(
+      'Exception: Get request failed with status: 500',
+    );
+  });
+
+  test('a topic whose slug is not "topic" is followed to its own address, its Markdown kept', async () => {
+    const [cos] = (await server.getTopics('c/cosplay/12/l/latest.json', 0)).filter((t) =>
+      t.title?.startsWith('【cos】'),
+    );
+    forum().clearRequests();
+    const topic = await server.getTopic(cos.id!);
+    expect(topic.raw).toMatch(/!\[/);
+    expect(topic.plain).not.toBe('');
+    expect(topic.image_urls.length).toBeGreaterThan(0);
+    const [asked, moved, again] = sent(forum(), 'GET', /^\/t\//);
+    expect(asked.path).toBe(`/t/topic/${cos.id}.json`);
+    expect(moved.path).toBe(`/t/cos/${cos.id}.json`);
+    expect(again).toBeUndefined();
+    expect(moved.query).toEqual({ print: 'false', include_raw: 'true' });
+  });
+
+  test('small actions, a whisper and a reply its author deleted are told apart', async () => {
+    const topic = await server.getTopic(forum().seedKeys().special, true);
+    expect(
+      topic.replies.map((r) => [r.post_number, r.post_type, r.action_code, r.user_deleted]),
+    ).toEqual([
+      [2, 1, null, false],
+      [3, 3, 'closed.enabled', false],
+      [4, 3, 'closed.disabled', false],
+      [5, 4, null, false],
+      [6, 1, null, true],
+      [7, 1, null, false],
+    ]);
+  });
+
+  test("the topic's bookmark is its own, not that of one of its posts", async () => {
+    const id = forum().seedKeys().thread;
+    const state = forum().forum.state;
+    const firstPost = state.topicPosts.get(id)![0];
+    const me = state.users.find((u) => u.username === 'lingyu')!;
+    const at = new Date().toISOString();
+    const mark = (bid: number, type: 'Topic' | 'Post', target: number) => ({
+      id: bid,
+      userId: me.id,
+      bookmarkableId: target,
+      bookmarkableType: type,
+      name: null,
+      reminderAt: null,
+      autoDeletePreference: 3,
+      createdAt: at,
+      updatedAt: at,
+    });
+    // A bookmark of the first post made on the web before the topic's own.
+    state.bookmarks.unshift(mark(9001, 'Post', firstPost), mark(9002, 'Topic', id));
+    const topic = await server.getTopic(id);
+    expect(topic).toMatchObject({ bookmarked: true, bookmark_id: 9002 });
+    await server.unbookmark(topic.bookmark_id!);
+    expect(state.bookmarks.some((b) => b.id === 9001)).toBe(true);
   });
 
   test('a missing topic fails with the status alone', async () => {
@@ -129,8 +215,10 @@ describe('answers the client cannot use', () => {
     );
   });
 
-  test('a broken JSON answer fails with a decoding error', async () => {
+  test('a broken JSON answer fails naming the answer, not with a parser error', async () => {
     forum().addFault({ method: 'GET', path: '^/latest', kind: 'malformed' });
-    await expect(server.getTopics('latest.json', 0)).rejects.toThrow(SyntaxError);
+    expect(await failureText(server.getTopics('latest.json', 0))).toBe(
+      'Exception: The forum\'s answer is not JSON: {"topic_list": {"topics": [',
+    );
   });
 });

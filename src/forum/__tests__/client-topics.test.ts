@@ -1,6 +1,7 @@
 import { overrideSettings, resetSettings } from '../hosts';
 import {
   excerptText,
+  feedPicture,
   mapSearch,
   mapTagSearch,
   mapTopicCount,
@@ -86,8 +87,31 @@ describe('topic lists from captured answers', () => {
       participant_nickname: null,
       participant_avatar: 'https://alt.example.org/user_avatar/localhost/batman/100/3.png',
       highest_post_number: 1,
-      image_url: null,
+      // No "thumbnails" in the answer: the topic's own picture.
+      image_url: 'http://www.discourse.org/images/welcome/progress-bar.png',
     });
+  });
+
+  test('English poster descriptions: the starter is the first poster, whatever the language', () => {
+    const topics = mapTopicList(
+      sample('discourse_api_docs/responses/topics/latest_topics_response.json'),
+    );
+    expect(topics.map((t) => [t.id, t.author])).toEqual([
+      [13, 'discourse1'],
+      [12, 'discourse1'],
+      [8, 'system'],
+    ]);
+  });
+
+  test('a starter the answer no longer lists leaves that topic without an author, not the list', () => {
+    const body = sample('discourse_api_docs/responses/topics/latest_topics_response.json');
+    body.users = body.users.filter((u: { id: number }) => u.id !== -1);
+    const topics = mapTopicList(body);
+    expect(topics.map((t) => [t.id, t.author, t.nickname, t.avatar])).toEqual([
+      [13, 'discourse1', null, expect.any(String)],
+      [12, 'discourse1', null, expect.any(String)],
+      [8, null, null, null],
+    ]);
   });
 
   test('an empty private-message list without "users" is an empty list', () => {
@@ -108,19 +132,9 @@ describe('topic lists from captured answers', () => {
 
 describe('topic list failures name what is missing', () => {
   test.each([
-    [
-      'an English-only poster description',
-      { posters: [{ description: 'Original Poster', user_id: 1 }] },
-      /原始发帖人/,
-    ],
-    [
-      'a starter not among the users',
-      { posters: [{ description: '原始发帖人', user_id: 7 }] },
-      /starter 7 is not in "users"/,
-    ],
     ['no posts_count', { posts_count: undefined }, /"posts_count"/],
-    ['an empty thumbnails list', { thumbnails: [] }, /empty "thumbnails"/],
     ['an excerpt that is not text', { excerpt: 3 }, /"excerpt" is not a text/],
+    ['a picture address that is not text', { image_url: 7 }, /"image_url" is not a text/],
   ])('%s', (_name, topic, message) => {
     expect(() => mapTopicList(listWith(topic))).toThrow(message);
   });
@@ -166,6 +180,29 @@ describe('thumbnails', () => {
 
   test('no thumbnails gives null', () => {
     expect(mapTopicList(listWith({ thumbnails: null }))[0].image_url).toBeNull();
+  });
+});
+
+describe('feed pictures', () => {
+  const picture = 'https://forum.example.org/uploads/default/original/1X/a.jpeg';
+  test.each([
+    [
+      'the first thumbnail, over image_url',
+      { thumbnails: [{ url: '/t.jpg' }], image_url: picture },
+      '/t.jpg',
+    ],
+    ['image_url when the forum sends no thumbnails', { image_url: picture }, picture],
+    ['image_url when thumbnails is null', { thumbnails: null, image_url: picture }, picture],
+    ['none for an empty thumbnail list', { thumbnails: [], image_url: picture }, null],
+    ['none without either', {}, null],
+    [
+      'a storage address gains its scheme',
+      { image_url: '//oss.example.com/kestal-bucket/a.jpg' },
+      'https://oss.example.com/kestal-bucket/a.jpg',
+    ],
+  ])('%s', (_name, topic, expected) => {
+    expect(feedPicture(topic)).toBe(expected);
+    expect(mapTopicList(listWith(topic))[0].image_url).toBe(expected);
   });
 });
 
@@ -230,7 +267,11 @@ describe('one topic', () => {
     const body = sample('discourse_api_docs/responses/topics/topic_response.json');
     body.post_stream.posts[0].raw = 'only';
     body.tags = [{ id: 3, name: 'cos', slug: 'cos' }];
-    body.bookmarks = [{ id: 41, bookmarkable_id: 13, bookmarkable_type: 'Topic' }];
+    // A bookmark of the first post, made on the web, comes before the topic's own.
+    body.bookmarks = [
+      { id: 40, bookmarkable_id: 7, bookmarkable_type: 'Post' },
+      { id: 41, bookmarkable_id: 13, bookmarkable_type: 'Topic' },
+    ];
     body.bookmarked = true;
     body.unicode_title = 'About 😄';
     const detail = mapTopicDetail(body, 13);
@@ -239,6 +280,7 @@ describe('one topic', () => {
       replies: [],
       category_id: 5,
       tags: ['cos'],
+      tag_objects: true,
       bookmarked: true,
       bookmark_id: 41,
       title: 'About 😄',

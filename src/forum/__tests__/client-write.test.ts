@@ -1,5 +1,5 @@
 import { Server } from '../server';
-import { failureText, lastLogged, signInAs, withDevForum } from '../../../test/forum';
+import { failureText, lastLogged, signInAs, withDevForum, createdId } from '../../../test/forum';
 
 const forum = withDevForum({ resetBeforeEach: false });
 // Built once the forum runs: a server takes the administrative key when it is created.
@@ -21,11 +21,13 @@ const FIXED = {
 
 describe('request shapes', () => {
   test('a new topic sends every field in order with the fixed values', async () => {
-    const { topic_id } = await server.postTopic(null, '正文 一', null, {
-      category: 5,
-      tags: ['摸鱼', 'a b'],
-      title: '新 帖',
-    });
+    const topic_id = createdId(
+      await server.postTopic(null, '正文 一', null, {
+        category: 5,
+        tags: ['摸鱼', 'a b'],
+        title: '新 帖',
+      }),
+    );
     expect(topic_id).toEqual(expect.any(Number));
     expect(lastLogged(forum(), 'POST', '/posts').body).toBe(
       'raw=%E6%AD%A3%E6%96%87%20%E4%B8%80&title=%E6%96%B0%20%E5%B8%96&unlist_topic=false' +
@@ -86,6 +88,13 @@ describe('request shapes', () => {
 
   test('editing a topic and a post', async () => {
     const id = forum().seedKeys()['mancha-first'];
+    // A forum writing its tags as objects takes them so: {name} each.
+    await server.putTopic(id, '改 名', ['a', 'b c'], 5, true);
+    expect(lastLogged(forum(), 'PUT', `/t/topic/${id}`).body).toBe(
+      'category_id=5&title=%E6%94%B9%20%E5%90%8D&tags[][name]=a&tags[][name]=b%20c',
+    );
+    // An older one takes names.
+    forum().changeSettings({ tagObjects: false });
     await server.putTopic(id, '改 名', ['a', 'b'], 5);
     expect(lastLogged(forum(), 'PUT', `/t/topic/${id}`).body).toBe(
       'category_id=5&title=%E6%94%B9%20%E5%90%8D&tags[]=a&tags[]=b',
@@ -158,11 +167,13 @@ describe('request shapes', () => {
 
 describe('writing and its effects seen by a later read', () => {
   test('a new topic, a reply to it, an edit and a deletion', async () => {
-    const { topic_id } = await server.postTopic(null, '今天画了一只猫 :cat:', null, {
-      category: 5,
-      tags: ['摸鱼'],
-      title: '新的猫',
-    });
+    const topic_id = createdId(
+      await server.postTopic(null, '今天画了一只猫 :cat:', null, {
+        category: 5,
+        tags: ['摸鱼'],
+        title: '新的猫',
+      }),
+    );
     let topic = await server.getTopic(topic_id);
     expect(topic).toMatchObject({
       title: '新的猫',
@@ -175,8 +186,10 @@ describe('writing and its effects seen by a later read', () => {
       bookmark_id: null,
     });
 
-    await server.replyTopic('第一条回复', 5, topic_id, 1);
-    await server.putTopic(topic_id, '改过的猫', ['摸鱼', '日常'], 9);
+    expect(await server.replyTopic('第一条回复', 5, topic_id, 1)).toEqual({ pending: false });
+    // Tags as the forum writes them: objects, which a current Discourse wants back.
+    expect(topic.tag_objects).toBe(true);
+    await server.putTopic(topic_id, '改过的猫', ['摸鱼', '日常'], 9, topic.tag_objects);
     await server.putPost(topic.post_id, '改过的正文');
     topic = await server.getTopic(topic_id);
     expect(topic).toMatchObject({
@@ -190,8 +203,30 @@ describe('writing and its effects seen by a later read', () => {
       expect.objectContaining({ author: 'lingyu', plain: '第一条回复', post_number: 2 }),
     ]);
 
+    // The author's own deletion leaves the reply, marked, until the forum removes it a day later.
     await server.deletePost(topic.replies[0].post_id);
+    expect((await server.getTopic(topic_id)).replies).toEqual([
+      expect.objectContaining({ user_deleted: true, plain: '(帖子已被作者删除)' }),
+    ]);
+    forum().advanceClock(25 * 3600e3);
     expect((await server.getTopic(topic_id)).replies).toEqual([]);
+  });
+
+  test('tags a forum did not keep fail the edit, naming the tags it has', async () => {
+    const id = forum().seedKeys()['mancha-first'];
+    const before = await server.getTopic(id);
+    // Names as strings, to a forum that takes only tag objects (Discourse from 2026.07).
+    expect(await failureText(server.putTopic(id, before.title!, ['新标签'], 5, false))).toBe(
+      'Exception: 标签没有保存，论坛上现在的标签是：' + before.tags!.join('、'),
+    );
+    // Lower case and dashes for spaces are how Discourse keeps names: no failure for those.
+    forum().addFault({
+      method: 'PUT',
+      path: `^/t/topic/${id}$`,
+      status: 200,
+      body: { basic_topic: { id }, tags: [{ id: 9, name: 'big-cat', slug: 'big-cat' }] },
+    });
+    await expect(server.putTopic(id, before.title!, ['Big Cat'], 5, true)).resolves.toBeUndefined();
   });
 
   test("deleting someone else's post is refused", async () => {
@@ -236,10 +271,12 @@ describe('writing and its effects seen by a later read', () => {
 
   test('a timer publishes the topic into the category once its time has come', async () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
-    const { topic_id } = await server.postTopic('private_message', '定时发布', 'lingyu', {
-      title: '定时的帖子',
-      tags: ['摸鱼'],
-    });
+    const topic_id = createdId(
+      await server.postTopic('private_message', '定时发布', 'lingyu', {
+        title: '定时的帖子',
+        tags: ['摸鱼'],
+      }),
+    );
     await server.setTimer(topic_id, new Date(Date.now() + 3_600_000), 5);
     debug.mockRestore();
     expect((await server.getTopic(topic_id)).category_id).toBeNull();

@@ -1,6 +1,13 @@
 import { getPrimaryHost, originOf } from '../hosts';
 import { getImages, getImagesShort, getText } from '../markdown';
-import type { ReplyRecord, SearchHit, TagCount, TopicDetail, TopicSummary } from '../records';
+import {
+  POST_TYPE,
+  type ReplyRecord,
+  type SearchHit,
+  type TagCount,
+  type TopicDetail,
+  type TopicSummary,
+} from '../records';
 import { getAvatarUrl, thumbnailUrl } from './addresses';
 import { decodeEntities } from './entities';
 import {
@@ -13,9 +20,6 @@ import {
   opt,
   type JsonObject,
 } from './json';
-
-/** Poster description the forum gives the topic starter (its simplified-Chinese wording). */
-export const ORIGINAL_POSTER = '原始发帖人';
 
 /** At most `limit` characters, then "..." when something was cut. */
 export function shorten(text: string, limit = 50): string {
@@ -44,29 +48,35 @@ function findUser(users: unknown[], id: unknown): JsonObject | undefined {
   return users.find((u): u is JsonObject => isObject(u) && u.id === id);
 }
 
-function firstThumbnail(topic: JsonObject, where: string): string | null {
+function pictureText(value: unknown, where: string, name: string): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') throw new TypeError(`${where}: ${name} is not a text`);
+  return value === '' ? null : thumbnailUrl(value);
+}
+
+/**
+ * A feed tile's picture: the first of "thumbnails" when the forum sends them (only when a theme or plug-in
+ * registers sizes), else the topic's own "image_url", which Discourse always sends. An empty list is no picture.
+ */
+export function feedPicture(topic: JsonObject, where = 'Topic'): string | null {
   const thumbnails = topic.thumbnails;
-  if (thumbnails === null || thumbnails === undefined) return null;
-  const first = needArray(thumbnails, `${where} "thumbnails"`)[0];
-  if (first === undefined) throw new Error(`${where} has an empty "thumbnails" list`);
-  const url = at(first, 'url');
-  if (url === null) return null;
-  if (typeof url !== 'string') throw new TypeError(`${where}: thumbnail "url" is not a text`);
-  return thumbnailUrl(url);
+  if (thumbnails !== null && thumbnails !== undefined) {
+    const list = needArray(thumbnails, `${where} "thumbnails"`);
+    if (list.length === 0) return null;
+    return pictureText(at(list[0], 'url'), where, 'thumbnail "url"');
+  }
+  return pictureText(topic.image_url, where, '"image_url"');
 }
 
 export function mapTopicSummary(topic: unknown, users: unknown[]): TopicSummary {
   const t = needObject(topic, 'Topic list entry');
   const where = `Topic ${String(t.id ?? '?')}`;
 
+  // Discourse lists the starter first (TopicPostersSummary); the descriptions are in the member's language.
   const posters = Array.isArray(t.posters) ? t.posters : [];
-  const op = posters.find((p) => String(at(p, 'description')).includes(ORIGINAL_POSTER));
-  if (op === undefined) throw new Error(`${where} has no poster described as "${ORIGINAL_POSTER}"`);
-  const starter = findUser(users, at(op, 'user_id'));
-  if (starter === undefined) {
-    throw new Error(`${where}: topic starter ${String(at(op, 'user_id'))} is not in "users"`);
-  }
-  const author = needString(starter, `${where} starter`, 'username');
+  // A starter missing from "users" (an account since deleted) leaves the topic without an author.
+  const starter = posters.length > 0 ? findUser(users, at(posters[0], 'user_id')) : undefined;
+  const author = starter ? needString(starter, `${where} starter`, 'username') : null;
 
   const participants = Array.isArray(t.participants) ? t.participants : [];
   const participant =
@@ -76,10 +86,10 @@ export function mapTopicSummary(topic: unknown, users: unknown[]): TopicSummary 
     id: opt<number>(t, 'id'),
     cooked: excerptText(t.excerpt, where),
     title: opt<string>(t, 'title'),
-    image_url: firstThumbnail(t, where),
+    image_url: feedPicture(t, where),
     author,
-    nickname: opt<string>(starter, 'name'),
-    avatar: getAvatarUrl(opt<string>(starter, 'avatar_template')),
+    nickname: starter ? opt<string>(starter, 'name') : null,
+    avatar: starter ? getAvatarUrl(opt<string>(starter, 'avatar_template')) : null,
     like_count: opt<number>(t, 'like_count'),
     reply_count: needNumber(t, where, 'posts_count') - 1,
     participant: participant ? opt<string>(participant, 'username') : null,
@@ -127,6 +137,9 @@ export function mapReply(post: unknown): ReplyRecord {
   const replyTo = isObject(p.reply_to_user) ? p.reply_to_user : null;
   const like = likeSummary(p);
   return {
+    post_type: opt<number>(p, 'post_type') ?? POST_TYPE.regular,
+    action_code: opt<string>(p, 'action_code'),
+    user_deleted: p.user_deleted === true,
     author: needString(p, where, 'username'),
     nickname: opt<string>(p, 'name'),
     avatar: getAvatarUrl(opt<string>(p, 'avatar_template')),
@@ -155,7 +168,9 @@ export function mapTopicDetail(body: unknown, id: number | string): TopicDetail 
   const first = needObject(posts[0], `${where} first post`);
   const raw = postRaw(first, `${where} first post`);
   const postsCount = opt<number>(answer, 'posts_count');
+  // The member's bookmarks in the topic, those of single posts included: the topic's own is the Topic one.
   const bookmarks = Array.isArray(answer.bookmarks) ? answer.bookmarks : [];
+  const own = bookmarks.find((b) => at(b, 'bookmarkable_type') === 'Topic');
   return {
     url: originOf(getPrimaryHost()) + '/t/topic/' + String(id),
     id: needNumber(answer, where, 'id'),
@@ -175,10 +190,37 @@ export function mapTopicDetail(body: unknown, id: number | string): TopicDetail 
     reply_count: postsCount === null ? null : postsCount - 1,
     post_id: needNumber(first, `${where} first post`, 'id'),
     tags: tagNames(answer.tags),
+    tag_objects: Array.isArray(answer.tags) && answer.tags.some(isObject),
     bookmarked: opt<boolean>(answer, 'bookmarked'),
-    bookmark_id: bookmarks.length > 0 ? opt<number>(bookmarks[0], 'id') : null,
+    bookmark_id: own === undefined ? null : opt<number>(own, 'id'),
     updated_at: opt<string>(first, 'updated_at'),
   };
+}
+
+/**
+ * A topic answer with every post of its "post_stream"."stream": the first chunk's posts and `more` (the rest,
+ * loaded by id), in the stream's order. Posts gone in between are left out.
+ */
+export function withWholeStream(body: unknown, more: unknown[]): JsonObject {
+  const answer = needObject(body, 'Topic answer');
+  const stream = needArray(answer, 'Topic answer', 'post_stream', 'stream');
+  const posts = needArray(answer, 'Topic answer', 'post_stream', 'posts');
+  const byId = new Map<unknown, unknown>();
+  for (const post of [...posts, ...more]) byId.set(at(post, 'id'), post);
+  const ordered = stream.map((id) => byId.get(id)).filter((p) => p !== undefined);
+  return {
+    ...answer,
+    post_stream: { ...needObject(answer, 'Topic answer', 'post_stream'), posts: ordered },
+  };
+}
+
+/** The ids of the stream the first chunk did not bring, in order. */
+export function missingPostIds(body: unknown): number[] {
+  const answer = needObject(body, 'Topic answer');
+  const stream = opt<unknown[]>(answer, 'post_stream', 'stream') ?? [];
+  const posts = needArray(answer, 'Topic answer', 'post_stream', 'posts');
+  const have = new Set(posts.map((p) => at(p, 'id')));
+  return stream.filter((id): id is number => typeof id === 'number' && !have.has(id));
 }
 
 /** A search answer: one hit per post, titled from the answer's topics. */

@@ -1,4 +1,5 @@
 import { isObject, needNumber, parseBody } from './json';
+import { tagNames } from './topics';
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
@@ -29,14 +30,54 @@ export function timingsBody(topicId: number, postNumber: number): string {
   ]).toString();
 }
 
-/** "topic_id" of a created post: under "post", or flat as Discourse core answers. */
-export function createdTopicId(body: string): number {
+/**
+ * Whether a new post's answer says it waits for a moderator: Discourse answers 200 with
+ * {"action": "enqueued", "pending_post", "pending_count", "success"} and no "post".
+ */
+export function isEnqueued(decoded: unknown): boolean {
+  return isObject(decoded) && decoded.action === 'enqueued';
+}
+
+/**
+ * "topic_id" of a created post: under "post", or flat as Discourse core answers. A post held for review has
+ * none yet: null, with `pending`.
+ */
+export type CreatedPost = { topic_id: number; pending: false } | { topic_id: null; pending: true };
+
+export function createdPost(body: string): CreatedPost {
   const where = 'New post answer';
   const decoded = parseBody(body, where);
+  if (isEnqueued(decoded)) return { topic_id: null, pending: true };
   if (isObject(decoded) && !isObject(decoded.post) && typeof decoded.topic_id === 'number') {
-    return decoded.topic_id;
+    return { topic_id: decoded.topic_id, pending: false };
   }
-  return needNumber(decoded, where, 'post', 'topic_id');
+  return { topic_id: needNumber(decoded, where, 'post', 'topic_id'), pending: false };
+}
+
+/** A reply's answer: posted, or held for review. An empty answer counts as posted. */
+export function replyOutcome(body: string): { pending: boolean } {
+  return { pending: body !== '' && isEnqueued(parseBody(body, 'Reply answer')) };
+}
+
+/** Tag names as Discourse stores them, for comparing what was sent with what it kept. */
+function cleanTag(name: string): string {
+  return name.trim().toLowerCase().replace(/\s+/g, '-');
+}
+
+/**
+ * After a topic edit that sent tags: the tags the answer says the topic now has, when they differ from those
+ * sent (a forum that no longer takes tags in the form sent ignores them and answers the old ones). Null when
+ * they match or the answer names none (older releases answer without tags).
+ */
+export function unsavedTags(body: string, sent: readonly string[]): string[] | null {
+  if (body === '' || sent.length === 0) return null;
+  const decoded = parseBody(body, 'Topic edit answer');
+  if (!isObject(decoded) || !Array.isArray(decoded.tags)) return null;
+  const kept = tagNames(decoded.tags) ?? [];
+  const want = new Set(sent.map(cleanTag));
+  const have = new Set(kept.map(cleanTag));
+  const same = want.size === have.size && [...want].every((t) => have.has(t));
+  return same ? null : kept;
 }
 
 /** The new bookmark's "id". */
