@@ -21,15 +21,15 @@ describe('registration on a phone', () => {
 
   test('keeps one session from the honeypot to the sign-up, so the account exists', async () => {
     await register();
-    const [hp] = logged(forum(), 'GET', '/session/hp.json');
-    const [csrf] = logged(forum(), 'GET', '/session/csrf');
-    expect(hp.headers.cookie).toBeUndefined();
-    // The token is asked for with the session the honeypot was given in.
-    expect(csrf.headers.cookie).toMatch(/^_forum_session=/);
-    expect(logged(forum(), 'POST', '/u')[0].headers.cookie).toBe(csrf.headers.cookie);
     expect(forum().approve('xinren')).toBe(true);
     await new Authenticate().login('xinren', 'a-long-password');
     expect((await server.getMyProfile()).username).toBe('xinren');
+    const [hp] = logged(forum(), 'GET', '/session/hp.json');
+    const [csrf] = logged(forum(), 'GET', '/session/csrf');
+    expect(hp.headers.cookie).toBeUndefined();
+    // The token is asked for with the session the honeypot was given in, and the sign-up posted in it.
+    expect(csrf.headers.cookie).toMatch(/^_forum_session=/);
+    expect(logged(forum(), 'POST', '/u')[0].headers.cookie).toBe(csrf.headers.cookie);
   });
 
   test("the forum's look-alike success without an account is a failure", async () => {
