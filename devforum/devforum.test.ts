@@ -789,6 +789,9 @@ describe('as strict as Discourse', () => {
     );
     dev.advanceClock(11e3);
     expect((await m.get('latest.json')).status).toBe(200);
+    // A limit of none refuses at once, naming the whole window.
+    dev.changeSettings({ globalLimit: { requests: 0, seconds: 30 } });
+    expect((await m.get('latest.json')).res.headers.get('retry-after')).toBe('30');
   });
 
   test('posting again too soon answers JSON 429 with the wait', async () => {

@@ -16,7 +16,9 @@ export class GlobalLimiter {
     const recent = (this.hits.get(bucket) ?? []).filter((t) => t > now - windowMs);
     if (recent.length >= limit.requests) {
       this.hits.set(bucket, recent);
-      const retryAfter = Math.max(1, Math.ceil((recent[0] + windowMs - now) / 1000));
+      // The wait until the oldest counted request leaves the window (the whole window when none is counted).
+      const oldest = recent[0] ?? now;
+      const retryAfter = Math.max(1, Math.ceil((oldest + windowMs - now) / 1000));
       const kind = bucket.startsWith('user:') ? 'id' : 'ip';
       const errorCode = `${kind}_${limit.seconds}_secs_limit`;
       const who = kind === 'id' ? 'user' : 'IP address';

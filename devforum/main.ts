@@ -11,9 +11,12 @@ async function main() {
     webRoot: process.env.WEB_ROOT || undefined,
     appVersion: process.env.APP_VERSION || undefined,
     apiKey: process.env.API_KEY || undefined,
+    profile: process.env.DEVFORUM_PROFILE,
     quiet: true,
   });
-  console.log(`development forum: ${forum.url}`);
+  console.log(
+    `development forum: ${forum.url}  (profile ${process.env.DEVFORUM_PROFILE || 'kestal'})`,
+  );
   console.log(`storage host:      ${forum.storageUrl}  (version.json, app-release.apk)`);
   if (forum.altUrl) console.log(`second port:       ${forum.altUrl}  (the same forum)`);
   if (process.env.WEB_ROOT)

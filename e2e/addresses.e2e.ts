@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type DevForumControl } from './fixtures';
-import { button, field, MEMBER, middleTileTitle, signIn } from './journey';
+import { button, field, MEMBER, middleTileTitle, signIn, signInAt } from './journey';
 
 const THREAD = '【讨论】《星海旅人》第三章的结局大家怎么看？';
 const PICTURES = '夏日速写';
@@ -14,15 +14,6 @@ const path = (page: Page) => {
 };
 
 /** Opens the page at an address, as a pasted or reloaded one, and passes the welcome and login screens. */
-async function signInAt(page: Page, address: string): Promise<void> {
-  await page.goto(address);
-  await button(page, '欢迎，点按进入').click();
-  await field(page, '账户').fill(MEMBER.username);
-  await field(page, '密码').fill(MEMBER.password);
-  await button(page, '登录').click();
-  await expect(button(page, '登录')).toHaveCount(0);
-}
-
 async function seedId(forum: DevForumControl, key: string): Promise<number> {
   return (await forum.seed()).keys[key];
 }

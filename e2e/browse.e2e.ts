@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { LoggedRequest } from '../devforum/server';
 import { expect, test, type DevForumControl } from './fixtures';
+import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { button, field, signIn } from './journey';
 
 type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
@@ -210,5 +211,24 @@ test.describe('search and collections', () => {
       .click();
     await expect(page.getByRole('heading', { name: expected })).toBeVisible();
     await page.screenshot({ path: '/tmp/zone-collection.png' });
+  });
+});
+
+test.describe('a member reading in English', () => {
+  // Under the stock profile the forum answers emily in English: poster descriptions and all.
+  const emily = DEMO_ACCOUNTS.find((a) => a.username === 'emily')!;
+
+  test('every section, the zone and a tag page show their topics', async ({ page, forum }) => {
+    await signIn(page, emily);
+    for (const section of ['漫插', '小说', '汉化', 'cosplay']) {
+      await button(page, section).first().click();
+    }
+    await button(page, 'kestal空间').click();
+    await expect(posts(page)).toHaveCount(5);
+    await button(page, '#日常').first().click();
+    await expect(page.getByRole('heading', { name: /^日常 \(\d+\)$/ })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    const lists = (await get(forum, '/c/')).concat(await get(forum, '/tag/'));
+    expect(lists.length).toBeGreaterThan(4);
   });
 });

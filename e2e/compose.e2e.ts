@@ -23,8 +23,8 @@ function photo(name: string, seed: number): FilePayload {
   return { name, mimeType: 'image/jpeg', buffer: jpeg.encode({ data, width, height }, 90).data };
 }
 
-async function openComposer(page: Page): Promise<void> {
-  await signIn(page);
+async function openComposer(page: Page, account?: DemoAccount): Promise<void> {
+  await signIn(page, account);
   await button(page, '发帖').click();
   await expect(field(page, '文章标题')).toBeVisible();
 }
@@ -52,17 +52,18 @@ async function logged(forum: DevForumControl, method: string, path: RegExp) {
   return (await forum.requests()).filter((r) => r.method === method && path.test(r.path));
 }
 
-/** A topic as the forum gives it to anyone, through its JSON endpoint. */
+/** A topic as the forum gives it to anyone, through its JSON endpoint; its tags by name. */
 async function readTopic(forum: DevForumControl, id: number) {
   const res = await fetch(`${forum.url}/t/topic/${id}.json?include_raw=true`);
   expect(res.status).toBe(200);
-  return (await res.json()) as {
+  const topic = (await res.json()) as {
     title: string;
     category_id: number;
-    tags: string[];
+    tags: (string | { name: string })[];
     archetype: string;
     post_stream: { posts: { id: number; raw: string }[] };
   };
+  return { ...topic, tags: topic.tags.map((t) => (typeof t === 'string' ? t : t.name)) };
 }
 
 async function latestTitles(forum: DevForumControl, categoryId: number): Promise<string[]> {
@@ -228,6 +229,28 @@ test.describe('post composer', () => {
     await choose(page, '类型tag', []);
     await expect(row(page, '类型tag')).toContainText('HE');
     await expect(row(page, '类型tag')).not.toContainText('2024kestal夏日祭');
+  });
+
+  test('a topic held for review says so, and the composer closes with nothing posted twice', async ({
+    page,
+    forum,
+  }) => {
+    expect(await forum.approve('daishen')).toBe(true);
+    await openComposer(
+      page,
+      DEMO_ACCOUNTS.find((a) => a.username === 'daishen'),
+    );
+    await field(page, '文章标题').fill('新人报到');
+    await field(page, '正文').fill('大家好，请多指教。');
+    await button(page, '发布').click();
+    const notice = page.getByRole('alert');
+    await expect(notice.getByText('已提交，等待审核')).toBeVisible();
+    await page.screenshot({ path: '/tmp/compose-pending.png' });
+    await notice.getByRole('button', { name: '好的' }).click();
+    await expect(field(page, '文章标题')).toHaveCount(0);
+    await expect(button(page, '发帖')).toBeVisible();
+    expect(await logged(forum, 'POST', /^\/posts(\.json)?$/)).toHaveLength(1);
+    expect(await latestTitles(forum, 5)).not.toContain('新人报到');
   });
 
   test('a zone title of 1201 characters fails and keeps the input; a refused publish keeps it too', async ({

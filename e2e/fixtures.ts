@@ -4,6 +4,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 
 import { DEV_API_KEY, startDevForum, type Fault, type LoggedRequest } from '../devforum/server';
 import type { DemoAccount } from '../devforum/seed/accounts';
+import type { ForumSettings } from '../devforum/settings';
 import { watchSecrets } from './secrets';
 import { appVersion, type WebSettings } from './webExport';
 
@@ -73,6 +74,16 @@ export class DevForumControl {
     await this.call('POST', '/__dev/clock', { advanceMs: ms });
   }
 
+  /** Changes some of the forum's site settings until the next reset (see devforum/settings.ts). */
+  async changeSettings(partial: Partial<ForumSettings>): Promise<ForumSettings> {
+    return (await (await this.call('PUT', '/__dev/settings', partial)).json()) as ForumSettings;
+  }
+
+  /** The settings in force: the profile's, with the changes since the last reset. */
+  async settings(): Promise<ForumSettings> {
+    return (await (await this.call('GET', '/__dev/settings')).json()) as ForumSettings;
+  }
+
   /** Lets a newly registered member sign in; false when there is no such pending member. */
   async approve(username: string): Promise<boolean> {
     const res = await this.call('POST', '/__dev/approve', { username });
@@ -121,6 +132,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
         webBuiltFor: built,
         apiKey: DEV_API_KEY,
         appVersion: appVersion(),
+        // DEVFORUM_PROFILE=stock: the journeys against a Discourse without the site's settings.
+        profile: process.env.DEVFORUM_PROFILE,
         quiet: true,
       });
       try {

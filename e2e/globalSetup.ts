@@ -28,7 +28,9 @@ export default async function globalSetup(): Promise<void> {
   pruneOldArtifacts();
   const settings = devForumSettings(PLACEHOLDER_PORT, PLACEHOLDER_STORAGE_PORT, DEV_API_KEY);
   const outDir = path.join(repoRoot, 'dist', 'web-e2e');
-  const always = process.env.CI ? 'CI builds every time' : undefined;
+  // KESTAL_E2E_BUILT: the build was made just before (e2e/prepare.ts) for runs that share it.
+  const always =
+    process.env.CI && !process.env.KESTAL_E2E_BUILT ? 'CI builds every time' : undefined;
   await ensureWebExport(outDir, settings, 'the web app for the journeys', always);
   // The workers read these; they load the configuration again but not this setup.
   process.env.KESTAL_E2E_WEB_ROOT = outDir;

@@ -17,10 +17,6 @@ const background = (page: Page, name: string | RegExp) =>
 
 const dotOn = (page: Page, label: string) => button(page, label).getByLabel('未读');
 
-// The zone tab loads whole topics as soon as the main page is there; a thread or a conversation
-// loads every post (print=true), which tells its request apart.
-const whole = { print: 'true' };
-
 async function requests(
   forum: DevForumControl,
   method: string,
@@ -65,9 +61,9 @@ test.describe('notifications', () => {
     expect(await background(page, name)).toBe(UNREAD);
     await first.click();
     await expect(button(page, '一键已读')).toHaveCount(0);
-    await expect
-      .poll(async () => (await requests(forum, 'GET', /^\/t\/topic\/\d+/, whole)).length)
-      .toBe(1);
+    // The reply thread, whole (loaded without print, which Discourse rations).
+    await expect(button(page, '鼓励一下ta')).toBeVisible();
+    expect((await forum.requests()).some((r) => r.query.print === 'true')).toBe(false);
     expect(await requests(forum, 'PUT', '/notifications/mark-read')).toHaveLength(1);
     await button(page, '返回').click();
     await expect(row(page, name).first()).toBeVisible();
@@ -91,8 +87,9 @@ test.describe('notifications', () => {
     await row(page, /回复了你的帖子/)
       .first()
       .hover();
-    const offsets = async () =>
-      (await requests(forum, 'GET', '/notifications.json')).map((r) => r.query.offset);
+    // The later pages follow the address each answer gives (Discourse's /notifications?offset=…), 60 a page.
+    const pages = async () => requests(forum, 'GET', /^\/notifications(\.json)?$/);
+    const offsets = async () => (await pages()).map((r) => r.query.offset);
     await expect
       .poll(async () => {
         await page.mouse.wheel(0, 3000);
@@ -103,6 +100,7 @@ test.describe('notifications', () => {
     // page may fetch the empty one that ends the list.
     expect((await offsets()).slice(0, 3)).toEqual(['0', '0', '60']);
     expect((await offsets()).slice(3).every((o) => o === '120')).toBe(true);
+    expect((await pages()).every((r) => r.query.limit === '60')).toBe(true);
     await button(page, '一键已读').click();
     await expect
       .poll(async () => (await requests(forum, 'PUT', '/notifications/mark-read')).length)
@@ -141,7 +139,8 @@ test.describe('private messages', () => {
     await expect(field(page, '消息内容')).toBeVisible();
     const timings = await requests(forum, 'POST', '/topics/timings');
     expect(timings).toHaveLength(1);
-    const topicLoad = await requests(forum, 'GET', /^\/t\/topic\//, whole);
+    const conversation = (await forum.seed()).keys['pm-qingchen'];
+    const topicLoad = await requests(forum, 'GET', `/t/topic/${conversation}.json`);
     // The mark came before the conversation was opened.
     expect(timings[0].time <= topicLoad[0].time).toBe(true);
     await expect(page.getByText('试了一下，效果好多了！')).toBeVisible();

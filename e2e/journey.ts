@@ -23,6 +23,20 @@ export async function signIn(page: Page, account: DemoAccount = MEMBER): Promise
   await expect(button(page, '登录')).toHaveCount(0);
 }
 
+/** Opens the app on `address`, passes the welcome screen and signs in: the addressed screen opens. */
+export async function signInAt(
+  page: Page,
+  address: string,
+  account: DemoAccount = MEMBER,
+): Promise<void> {
+  await page.goto(address);
+  await button(page, '欢迎，点按进入').click();
+  await field(page, '账户').fill(account.username);
+  await field(page, '密码').fill(account.password);
+  await button(page, '登录').click();
+  await expect(button(page, '登录')).toHaveCount(0);
+}
+
 /** A member's own session on the forum, for changing what the signed-in member will see. */
 export async function memberSession(forum: DevForumControl, username: string) {
   const account = DEMO_ACCOUNTS.find((a) => a.username === username)!;

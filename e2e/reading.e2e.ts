@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import type { LoggedRequest } from '../devforum/server';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { expect, test, type DevForumControl } from './fixtures';
-import { button, field, MEMBER, memberSession, signIn } from './journey';
+import { button, field, MEMBER, memberSession, signIn, signInAt } from './journey';
 
 // Seeded titles (devforum/seed): a picture topic of lingyu's, the discussion with nested and
 // deleted replies, chapters of its collection, translated works locked and free.
@@ -283,6 +283,8 @@ test.describe('reply thread', () => {
     await longPress(page, /: 第一次看长篇看到这么入迷。$/);
     await button(page, '删除').click();
     await expect(shown(page, /: 第一次看长篇看到这么入迷。$/)).toHaveCount(0);
+    // The forum keeps an author's own deletion a while: it shows as deleted, no longer deletable.
+    await expect(shown(page, /: \(该评论已被作者删除\)$/)).toBeVisible();
     expect(await sent(forum, 'DELETE', /^\/posts\/\d+$/)).toHaveLength(1);
   });
 
@@ -333,3 +335,70 @@ async function openRepliesOf(page: Page, firstReply: string) {
   await button(page, '评论').click();
   await expect(shown(page, firstReply)).toBeVisible();
 }
+
+test.describe("Discourse's own answers", () => {
+  test('small actions read as lines, a whisper is marked, a reply its author deleted shows as deleted', async ({
+    page,
+    forum,
+  }) => {
+    const id = (await forum.seed()).keys.special;
+    await signInAt(page, `/t/topic/${id}`);
+    await expect(shown(page, '月下汉化组招新：校对和嵌字都缺人，欢迎报名。')).toBeVisible();
+    await openRepliesOf(page, '报名了，期待结果！');
+    await expect(shown(page, '该帖已关闭')).toBeVisible();
+    await expect(shown(page, '该帖已重新开放')).toBeVisible();
+    await expect(shown(page, '名单下周公布，先别外传。')).toBeVisible();
+    await expect(shown(page, /密语/)).toBeVisible();
+    await expect(shown(page, '(该评论已被作者删除)')).toBeVisible();
+    await expect(shown(page, '(帖子已被作者删除)')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/reading-special.png' });
+  });
+
+  test('a topic with an address of its own (a latin title) opens with its text and pictures', async ({
+    page,
+    forum,
+  }) => {
+    const list = (await (await fetch(`${forum.url}/c/cosplay/12/l/latest.json`)).json()) as {
+      topic_list: { topics: { title: string; slug: string }[] };
+    };
+    const { title } = list.topic_list.topics.find((t) => t.slug === 'cos')!;
+    await signIn(page);
+    await openFromFeed(page, 'cosplay', title);
+    await expect(shown(page, title)).toBeVisible();
+    await expect(button(page, '查看大图').first()).toBeVisible();
+    const reads = await sent(forum, 'GET', /^\/t\/(topic|cos)\/\d+\.json$/);
+    // The forum moved it to its slug; the app asked there again for the Markdown the move dropped.
+    expect(reads.some((r) => r.path.startsWith('/t/cos/') && r.query.include_raw === 'true')).toBe(
+      true,
+    );
+  });
+
+  test('a 500-reply thread opens whole, loaded by id without print', async ({ page, forum }) => {
+    const id = (await forum.seed()).keys.relay;
+    await signInAt(page, `/t/topic/${id}`);
+    await button(page, '评论').click();
+    // The newest comment on top: the last of 500, which only a whole thread holds.
+    await expect(shown(page, /^501楼：/)).toBeVisible();
+    const pieces = await sent(forum, 'GET', new RegExp(`^/t/${id}/posts\\.json$`));
+    expect(pieces).toHaveLength(25);
+    expect((await forum.requests<LoggedRequest>()).some((r) => r.query.print === 'true')).toBe(
+      false,
+    );
+  });
+
+  test('a forum asking to slow down reads as a wait, not as an error of its own', async ({
+    page,
+    forum,
+  }) => {
+    await signIn(page);
+    await button(page, '漫插').first().click();
+    await tileOf(page, PICTURES).scrollIntoViewIfNeeded();
+    await expect(page.getByRole('img', { name: '加载中' })).toHaveCount(0);
+    // From now on every request is over the limit.
+    await forum.changeSettings({ globalLimit: { requests: 0, seconds: 60 } });
+    await button(page, '小说').first().click();
+    const dialog = page.getByRole('alert');
+    await expect(dialog.getByText('网络错误')).toBeVisible();
+    await expect(dialog.getByText(/^Exception: 操作太频繁，请 \d+ 秒后再试$/)).toBeVisible();
+  });
+});

@@ -15,6 +15,8 @@ export async function startLocalForum(ports: LocalPorts, webRoot?: string): Prom
       apiKey: DEV_API_KEY,
       // Published as the installed version: no update offered until one is published.
       appVersion: appVersion(),
+      // DEVFORUM_PROFILE=stock: a Discourse without the site's settings (devforum/settings.ts).
+      profile: process.env.DEVFORUM_PROFILE,
       quiet: true,
     });
   } catch (e) {
