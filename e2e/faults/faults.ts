@@ -20,8 +20,8 @@ export const FAULTS: FaultRow[] = [
     },
     text: /Exception: (Get|Post|Put|Delete) request failed with status: 500/,
   },
-  // A body cut short: the decoder's own error.
-  { name: '坏JSON', fault: { kind: 'malformed' }, text: /SyntaxError|JSON/ },
+  // A body cut short: named as an answer that is not JSON, never the parser's own error.
+  { name: '坏JSON', fault: { kind: 'malformed' }, text: /not JSON/ },
   { name: '空响应', fault: { kind: 'empty' }, text: /Error|Exception/ },
   // One answer held back; the ones after it are not.
   { name: '延迟10秒', fault: { kind: 'delay', delayMs: DELAY_MS, times: 1 }, text: null },
