@@ -1,5 +1,14 @@
 import type { ReplyRecord } from '../forum/backend';
-import { buildThread, DELETED_REPLY_TEXT, isPlaceholder, type ThreadEntry } from './thread';
+import {
+  AUTHOR_DELETED_TEXT,
+  buildThread,
+  DELETED_REPLY_TEXT,
+  isPlaceholder,
+  isSmallAction,
+  shownText,
+  smallActionText,
+  type ThreadEntry,
+} from './thread';
 
 function reply(n: number, to: number | null = null, author = `u${n}`): ReplyRecord {
   return {
@@ -98,5 +107,29 @@ describe('buildThread', () => {
     expect(children).toHaveLength(100_000 - 1);
     expect(children[0].post_number).toBe(3);
     expect(children[children.length - 1].post_number).toBe(100_001);
+  });
+});
+
+describe('posts that are not plain replies', () => {
+  test.each([
+    ['closed.enabled', '该帖已关闭'],
+    ['pinned.disabled', '该帖已取消置顶'],
+    ['user_left', '成员离开了对话'],
+    // A code the thread has no words for shows as its plain text.
+    ['slow_mode.enabled', 'slow mode enabled'],
+    [null, '帖子状态已更改'],
+  ])('the small action %s reads "%s"', (code, text) => {
+    expect(smallActionText(code)).toBe(text);
+  });
+
+  test('a small action stays a top-level line; a reply its author deleted keeps its place and shows so', () => {
+    const action = { ...reply(2), post_type: 3, action_code: 'closed.enabled', plain: '' };
+    const deleted = { ...reply(3), user_deleted: true, plain: '(帖子已被作者删除)' };
+    const answer = reply(4, 3);
+    const roots = buildThread([action, deleted, answer]);
+    expect(shape(roots)).toEqual(['3:4', '2:']);
+    expect(isSmallAction(roots[1])).toBe(true);
+    expect(shownText(roots[0])).toBe(AUTHOR_DELETED_TEXT);
+    expect(shownText(answer)).toBe('text 4');
   });
 });

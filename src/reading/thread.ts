@@ -1,6 +1,11 @@
 // Turns a topic's replies into the two-level thread: top-level comments, each with its discussion
 // flattened beneath it. Pure: no React, no forum calls.
-import { POST_TYPE, type ReplyRecord } from '../forum/backend';
+import type { ReplyRecord } from '../forum/backend';
+
+// Discourse's post types of a small action and a whisper (the forum client's POST_TYPE); kept here
+// as values so the thread stays free of the client's runtime.
+const SMALL_ACTION = 3;
+const WHISPER = 4;
 
 /** Text shown for a replied-to post that is not among the fetched replies. */
 export const DELETED_REPLY_TEXT = '(该评论已被删除)';
@@ -48,11 +53,11 @@ export function smallActionText(code: string | null): string {
 
 /** A line of the forum's own (closed, pinned, …) rather than a reply of a member. */
 export function isSmallAction(entry: ThreadEntry): boolean {
-  return isReply(entry) && entry.post_type === POST_TYPE.smallAction;
+  return isReply(entry) && entry.post_type === SMALL_ACTION;
 }
 
 export function isWhisper(entry: ThreadEntry): boolean {
-  return isReply(entry) && entry.post_type === POST_TYPE.whisper;
+  return isReply(entry) && entry.post_type === WHISPER;
 }
 
 /** Deleted by its author: shown as deleted, neither liked nor deleted again. */
