@@ -75,23 +75,32 @@ export function encodePath(path: string): string {
   return out;
 }
 
+function decodeComponent(text: string): string {
+  const spaced = text.replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    return spaced;
+  }
+}
+
+/** The query of an address as parameters: a key given more than once becomes a list. */
+export function queryOf(address: string): QueryParams {
+  const query: QueryParams = {};
+  const q = address.split('#')[0].split('?')[1] ?? '';
+  for (const pair of q.split('&').filter(Boolean)) {
+    const eq = pair.indexOf('=');
+    const key = decodeComponent(eq < 0 ? pair : pair.slice(0, eq));
+    const value = eq < 0 ? '' : decodeComponent(pair.slice(eq + 1));
+    const prev = query[key];
+    if (prev === undefined || prev === null) query[key] = value;
+    else query[key] = Array.isArray(prev) ? [...prev, value] : [prev, value];
+  }
+  return query;
+}
+
 /** A forum address as its answers give one ("/notifications?offset=60"), split for `get`. */
 export function forumAddress(address: string): { path: string; query: QueryParams } | null {
   if (!address.startsWith('/') || address.startsWith('//')) return null;
-  const [path, q = ''] = address.split('#')[0].split('?');
-  const query: QueryParams = {};
-  for (const pair of q.split('&').filter(Boolean)) {
-    const eq = pair.indexOf('=');
-    const decode = (t: string) => decodeURIComponent(t.replace(/\+/g, ' '));
-    const key = decode(eq < 0 ? pair : pair.slice(0, eq));
-    const value = eq < 0 ? '' : decode(pair.slice(eq + 1));
-    const prev = query[key];
-    query[key] =
-      prev === undefined || prev === null
-        ? value
-        : Array.isArray(prev)
-          ? [...prev, value]
-          : [prev, value];
-  }
-  return { path: path.slice(1), query };
+  return { path: address.split('#')[0].split('?')[0].slice(1), query: queryOf(address) };
 }

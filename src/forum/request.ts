@@ -1,4 +1,4 @@
-import { encodePath, encodeQuery, FORM_CONTENT_TYPE, type QueryParams } from './encoding';
+import { encodePath, encodeQuery, FORM_CONTENT_TYPE, queryOf, type QueryParams } from './encoding';
 import { decodeBody, failure, failureOf, hasError, RequestException } from './failures';
 import { getActiveHost, originOf } from './hosts';
 import { markConnectionFailure, type RawResponse } from './httpFetch';
@@ -54,22 +54,15 @@ function originOfUrl(url: string): string {
   return m ? m[1].toLowerCase() : '';
 }
 
-/** The query keys of an address. */
-function queryKeys(url: string): Set<string> {
-  const q = url.split('#')[0].split('?')[1] ?? '';
-  return new Set(
-    q
-      .split('&')
-      .filter(Boolean)
-      .map((pair) => decodeURIComponent(pair.split('=')[0].replace(/\+/g, ' '))),
-  );
+function hasKey(query: QueryParams, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(query, key);
 }
 
 /** `url` with the parameters of `query` it lacks. */
 function withParams(url: string, query: QueryParams): string {
-  const have = queryKeys(url);
+  const have = queryOf(url);
   const missing: QueryParams = {};
-  for (const [key, value] of Object.entries(query)) if (!have.has(key)) missing[key] = value;
+  for (const [key, value] of Object.entries(query)) if (!hasKey(have, key)) missing[key] = value;
   const extra = encodeQuery(missing);
   if (!extra) return url;
   return url + (url.includes('?') ? '&' : '?') + extra;
@@ -95,8 +88,8 @@ export function redirectTarget(
     else return null;
   } else if (response.url && response.url !== asked) {
     target = response.url;
-    const have = queryKeys(target);
-    if (Object.keys(query).every((key) => have.has(key))) return null;
+    const have = queryOf(target);
+    if (Object.keys(query).every((key) => hasKey(have, key))) return null;
   } else return null;
   // Only the forum's own addresses: a redirect elsewhere would take the session with it.
   if (originOfUrl(target) !== originOfUrl(asked)) return null;
