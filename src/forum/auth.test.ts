@@ -12,6 +12,7 @@ import {
 import { RequestException } from './failures';
 import { secureGet, secureSet } from './secureStore';
 import { getStoredUid, getStoredUsername } from './session';
+import { sample } from '../../test/samples';
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 const PLAIN = { 'content-type': 'application/json', 'x-requested-with': 'XMLHttpRequest' };
@@ -254,10 +255,9 @@ describe('Authenticate over HTTP', () => {
     };
 
     it('posts the honeypot, the reversed challenge and the answers, without an API key', async () => {
-      route({
-        ...hpAndCsrf,
-        'POST /u': () => ({ body: '{"success":true,"active":false,"message":"ok","user_id":3}' }),
-      });
+      // A real sign-up's answer names the new account.
+      const created = sample('discourse_api_docs/responses/users/new_user_response.json');
+      route({ ...hpAndCsrf, 'POST /u': () => ({ body: JSON.stringify(created) }) });
       await register();
       expect(getActiveHost()).toBe(server.host);
       expect(server.requests.map((r) => r.method + ' ' + r.url)).toEqual([
