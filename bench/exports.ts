@@ -3,7 +3,6 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { DEV_API_KEY } from '../devforum/server';
 import { cacheDirFor, devForumSettings, repoRoot, settingsEnv } from '../e2e/webExport';
 
 export type Subject = 'app' | 'blank';
@@ -17,7 +16,7 @@ const projectRoots: Record<Subject, string> = {
 };
 
 // Fixed development hosts, whatever a developer's .env says: nothing real ends up in these bundles.
-const settings = devForumSettings(8787, 8788, DEV_API_KEY);
+const settings = devForumSettings(8787, 8788);
 
 /**
  * Exports `subject` for the given platforms (minified, Hermes bytecode on Android, source maps) afresh into

@@ -422,19 +422,18 @@ describe('state changes are seen by later reads', () => {
     expect((await unread()).unread_posts).toBe(0);
   });
 
-  test('a publication timer needs the admin key and moves the conversation into its category on time', async () => {
-    const m = await signedIn('lingyu');
+  test('a publication timer is set by the topic’s author alone and moves the conversation into its category on time', async () => {
     const draft = dev.seedKeys()['timer-draft'];
     const body = `time=${encodeURIComponent('2030-02-14 20:00+08:00')}&status_type=publish_to_category&category_id=5`;
-    expect((await m.post(`t/${draft}/timer`, body)).status).toBe(403);
-    m.apiKey = dev.apiKey;
+    const other = await signedIn('qingchen');
+    expect((await other.post(`t/${dev.seedKeys().relay}/timer`, body)).status).toBe(403);
+    const m = await signedIn('lingyu');
     const set = await m.post(`t/${draft}/timer`, body);
     expect(set.json).toMatchObject({
       success: 'OK',
       execute_at: '2030-02-14T12:00:00.000Z',
       category_id: 5,
     });
-    m.apiKey = undefined;
     const inCategory = async () =>
       (await m.get('c/mancha/5/l/latest.json?order=created&page=0')).json.topic_list.topics.some(
         (t: any) => t.id === draft,

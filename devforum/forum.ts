@@ -14,6 +14,7 @@ import {
 import type { Form } from './form';
 import { imageSize } from './images';
 import { localeFor, texts } from './locale';
+import { checkTimerAllowed } from './timers';
 import { buildSeed } from './seed/content';
 import { type ForumSettings, profileSettings } from './settings';
 import {
@@ -915,9 +916,10 @@ export class Forum {
   }
 
   setTimer(caller: Caller, topicId: number, form: Form) {
-    if (!caller.system) throw invalidAccess(TEXT.invalidApiKey);
     const topic = this.state.topics.get(topicId);
-    if (!topic || topic.deletedAt) throw notFound();
+    if (!topic || topic.deletedAt || !(caller.system || this.visibleTopic(caller, topic)))
+      throw notFound();
+    checkTimerAllowed(caller, topic);
     const statusType = form.get('status_type') ?? 'close';
     const time = form.get('time') ?? '';
     const categoryId = Number.parseInt(form.get('category_id') ?? '', 10);

@@ -22,7 +22,7 @@ async function main() {
   if (process.env.WEB_ROOT)
     console.log(`web build:         ${forum.url}/  (from ${process.env.WEB_ROOT})`);
   console.log(
-    `admin API key for Api-Username "system" (EXPO_PUBLIC_FORUM_API_KEY): ${forum.apiKey}`,
+    `admin API key for Api-Username "system" (for scripts; the app never sends one): ${forum.apiKey}`,
   );
   console.log('demo accounts:');
   for (const a of DEMO_ACCOUNTS)

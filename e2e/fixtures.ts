@@ -2,7 +2,7 @@
 // Each worker runs a forum of its own, serving the web build with its own hosts, so journeys run side by side.
 import { test as base, expect, type Page } from '@playwright/test';
 
-import { DEV_API_KEY, startDevForum, type Fault, type LoggedRequest } from '../devforum/server';
+import { startDevForum, type Fault, type LoggedRequest } from '../devforum/server';
 import type { DemoAccount } from '../devforum/seed/accounts';
 import type { ForumSettings } from '../devforum/settings';
 import { watchSecrets } from './secrets';
@@ -130,7 +130,6 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
         altPort: 0,
         webRoot,
         webBuiltFor: built,
-        apiKey: DEV_API_KEY,
         appVersion: appVersion(),
         // DEVFORUM_PROFILE=stock: the journeys against a Discourse without the site's settings.
         profile: process.env.DEVFORUM_PROFILE,

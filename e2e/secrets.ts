@@ -1,13 +1,10 @@
-// Watches one journey's page for secrets going where they must not: the administrative key on any
-// request but the publication timer, cookies to hosts other than the forum's, and passwords, cookie
+// Watches one journey's page for secrets going where they must not: an administrative key on any
+// request (the app holds none), cookies to hosts other than the forum's, and passwords, cookie
 // values or tokens in the browser console.
 import type { Page, Request } from '@playwright/test';
 
 import { DEV_API_KEY } from '../devforum/server';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
-
-/** The one request that may carry the administrative key. */
-const TIMER = /^\/t\/\d+\/timer(\.json)?$/;
 
 export type SecretWatch = { problems(): Promise<string[]> };
 
@@ -24,10 +21,7 @@ export function watchSecrets(page: Page, forumOrigins: string[]): SecretWatch {
     const headers = await request.allHeaders().catch(() => null);
     if (!headers) return;
     const where = `${request.method()} ${url.host}${url.pathname}`;
-    if (
-      headers['api-key'] !== undefined &&
-      !(request.method() === 'POST' && TIMER.test(url.pathname))
-    )
+    if (headers['api-key'] !== undefined || headers['api-username'] !== undefined)
       problems.push(`administrative key sent with ${where}`);
     if (headers['cookie'] && !forumHosts.has(url.host)) problems.push(`cookie sent to ${where}`);
     // Passwords typed in this journey (sign-in, registration) count as secrets too.

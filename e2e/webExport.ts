@@ -11,8 +11,6 @@ export type WebSettings = {
   forumAltHost: string;
   storageHost: string;
   storageBucket: string;
-  /** Administrative key; only ever the development forum's own, never a real forum's. */
-  apiKey: string;
 };
 
 /**
@@ -23,7 +21,6 @@ export type WebSettings = {
 export function devForumSettings(
   port: number,
   storagePort: number,
-  apiKey: string,
   altPort = port + 2,
 ): WebSettings {
   return {
@@ -31,7 +28,6 @@ export function devForumSettings(
     forumAltHost: `127.0.0.1:${altPort}`,
     storageHost: `127.0.0.1:${storagePort}`,
     storageBucket: 'kestal-dev',
-    apiKey,
   };
 }
 
@@ -49,8 +45,6 @@ export function settingsEnv(settings: WebSettings): Record<string, string> {
     EXPO_PUBLIC_FORUM_START: 'primary',
     EXPO_PUBLIC_STORAGE_HOST: settings.storageHost,
     EXPO_PUBLIC_STORAGE_BUCKET: settings.storageBucket,
-    // Always set, so that a real key in a developer's .env never ends up in this bundle.
-    EXPO_PUBLIC_FORUM_API_KEY: settings.apiKey,
   };
 }
 

@@ -7,7 +7,7 @@
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
-import { DEV_API_KEY, startDevForum } from '../devforum/server';
+import { startDevForum } from '../devforum/server';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/chromium';
 import {
@@ -97,7 +97,7 @@ function stats(values: number[]) {
 }
 
 async function main(): Promise<void> {
-  const settings = devForumSettings(PLACEHOLDER_PORT, PLACEHOLDER_STORAGE_PORT, DEV_API_KEY);
+  const settings = devForumSettings(PLACEHOLDER_PORT, PLACEHOLDER_STORAGE_PORT);
   const outDir = path.join(repoRoot, 'dist', 'web-e2e');
   await ensureWebExport(outDir, settings, 'the web app');
   const forum = await startDevForum({
@@ -106,7 +106,6 @@ async function main(): Promise<void> {
     altPort: 0,
     webRoot: outDir,
     webBuiltFor: settings,
-    apiKey: DEV_API_KEY,
     appVersion: appVersion(),
     quiet: true,
   });

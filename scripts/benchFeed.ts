@@ -4,7 +4,7 @@
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
-import { DEV_API_KEY, startDevForum, type DevForum } from '../devforum/server';
+import { startDevForum, type DevForum } from '../devforum/server';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { findChromium } from '../e2e/chromium';
 import { devForumSettings, ensureWebExport, repoRoot } from '../e2e/webExport';
@@ -128,7 +128,7 @@ async function main(): Promise<void> {
   const port = 28787;
   const storagePort = 28788;
   const settings = {
-    ...devForumSettings(port, storagePort, DEV_API_KEY),
+    ...devForumSettings(port, storagePort),
     storageBucket: 'kestal-bench',
   };
   const outDir = path.join(repoRoot, 'dist', 'web-bench-feed');

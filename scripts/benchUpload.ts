@@ -6,7 +6,7 @@ import { GIFEncoder } from 'gifenc';
 import jpeg from 'jpeg-js';
 import { chromium, type Page } from 'playwright-core';
 
-import { DEV_API_KEY, startDevForum } from '../devforum/server';
+import { startDevForum } from '../devforum/server';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { findChromium } from '../e2e/chromium';
 import { devForumSettings, ensureWebExport, repoRoot } from '../e2e/webExport';
@@ -102,14 +102,13 @@ async function main(): Promise<void> {
   if (!(await portFree(port)) || !(await portFree(storagePort))) {
     throw new Error(`Port ${port} or ${storagePort} is in use (another bench:upload running?)`);
   }
-  const settings = devForumSettings(port, storagePort, DEV_API_KEY);
+  const settings = devForumSettings(port, storagePort);
   const outDir = path.join(repoRoot, 'dist', 'web-bench');
   await ensureWebExport(outDir, settings, 'the web app');
   const forum = await startDevForum({
     port,
     storagePort,
     webRoot: outDir,
-    apiKey: DEV_API_KEY,
     quiet: true,
   });
   const browser = await chromium.launch({

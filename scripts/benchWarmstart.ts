@@ -4,7 +4,7 @@
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { DEV_API_KEY, startDevForum, type DevForum } from '../devforum/server';
+import { startDevForum, type DevForum } from '../devforum/server';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { ratio, table } from '../bench/report';
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/chromium';
@@ -214,7 +214,7 @@ async function main(): Promise<void> {
   const storagePort = 29788;
   const altPort = 29789;
   const settings = {
-    ...devForumSettings(port, storagePort, DEV_API_KEY, altPort),
+    ...devForumSettings(port, storagePort, altPort),
     storageBucket: 'kestal-bench-warm',
   };
   const outDir = path.join(repoRoot, 'dist', 'web-bench-warmstart');

@@ -2,7 +2,6 @@
 // The app is served from the forum's own origin so the browser keeps the session cookie.
 import path from 'node:path';
 
-import { DEV_API_KEY } from '../devforum/server';
 import { buildWebExport, devForumSettings, repoRoot } from '../e2e/webExport';
 import { printDemoAccounts, startLocalForum } from './localForum';
 
@@ -12,7 +11,7 @@ const STORAGE_PORT = 8788;
 const ALT_PORT = 8789;
 
 async function main(): Promise<void> {
-  const settings = devForumSettings(PORT, STORAGE_PORT, DEV_API_KEY, ALT_PORT);
+  const settings = devForumSettings(PORT, STORAGE_PORT, ALT_PORT);
   const outDir = path.join(repoRoot, 'dist', 'web');
   console.log('Building the web app…');
   await buildWebExport({ outDir, settings });

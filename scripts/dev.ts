@@ -8,7 +8,6 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { DEV_API_KEY } from '../devforum/server';
 import { repoRoot, settingsEnv } from '../e2e/webExport';
 import { devPorts } from './devPorts';
 import { printDemoAccounts, startLocalForum } from './localForum';
@@ -23,7 +22,7 @@ async function main(): Promise<void> {
 
   const env: NodeJS.ProcessEnv = {
     ...process.env,
-    // Always set, so that a real key or real hosts in a developer's .env never reach this server's bundles.
+    // Always set, so that real hosts in a developer's .env never reach this server's bundles.
     ...settingsEnv({
       forumHost,
       // The page's own name: a browser sends the session cookie to every port of the page's name, and to no other
@@ -31,7 +30,6 @@ async function main(): Promise<void> {
       forumAltHost: `localhost:${ports.alt}`,
       storageHost: `127.0.0.1:${ports.storage}`,
       storageBucket: 'kestal-dev',
-      apiKey: DEV_API_KEY,
     }),
     EXPO_PUBLIC_FORUM_SAME_ORIGIN: '1',
     KESTAL_DEV_FORUM: forumHost,

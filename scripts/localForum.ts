@@ -1,5 +1,5 @@
 // The development forum on this computer's fixed ports, as `npm run demo` and `npm run dev` start it.
-import { DEV_API_KEY, startDevForum, type DevForum } from '../devforum/server';
+import { startDevForum, type DevForum } from '../devforum/server';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { appVersion } from '../e2e/webExport';
 
@@ -12,7 +12,6 @@ export async function startLocalForum(ports: LocalPorts, webRoot?: string): Prom
       storagePort: ports.storage,
       altPort: ports.alt,
       webRoot,
-      apiKey: DEV_API_KEY,
       // Published as the installed version: no update offered until one is published.
       appVersion: appVersion(),
       // DEVFORUM_PROFILE=stock: a Discourse without the site's settings (devforum/settings.ts).

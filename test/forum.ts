@@ -44,7 +44,6 @@ export function withDevForum(opts: WithDevForumOptions = {}): () => DevForum {
       forumAltHost: forum.host,
       forumStart: 'primary',
       storageHost: forum.storageHost,
-      apiKey: forum.apiKey,
     });
   });
   if (resetBeforeEach) beforeEach(() => forum?.reset());

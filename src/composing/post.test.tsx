@@ -234,9 +234,11 @@ describe('a publication time', () => {
     const [timer] = timers(dev());
     expect(form(timer, 'status_type')).toBe('publish_to_category');
     expect(form(timer, 'category_id')).toBe('12');
-    expect(timer.headers['api-key']).toBe(dev().apiKey);
-    // The member's own session never carries the key.
-    expect(sent.headers['api-key']).toBeUndefined();
+    // The member's own session sets it: the app holds no administrative key.
+    for (const request of [sent, timer]) {
+      expect(request.headers['api-key']).toBeUndefined();
+      expect(request.headers['api-username']).toBeUndefined();
+    }
 
     const inSection = async () =>
       (await duringAct(() => new Server().getTopics('c/x/12/l/latest', 0, 'created'))).some(
@@ -245,6 +247,25 @@ describe('a publication time', () => {
     expect(await inSection()).toBe(false);
     dev().advanceClock(2 * 3600_000);
     expect(await inSection()).toBe(true);
+  });
+
+  test('a forum that refuses timers says so, and a second publish sends only the timer again', async () => {
+    chosenTime = inAnHour();
+    await openComposer();
+    fireEvent.press(row('定时发布'));
+    press('确认');
+    await screen.findByLabelText('文章标题');
+    fireEvent.changeText(title(), '不许定时');
+    fireEvent.changeText(body(), '内容');
+    const refusal = { errors: ['您没有权限查看请求的资源。'], error_type: 'invalid_access' };
+    dev().addFault({ path: '^/t/\\d+/timer', status: 403, body: refusal });
+    press('发布');
+    await failsWith('论坛未开放定时发布');
+    press('发布');
+    await failsWith('论坛未开放定时发布');
+    expect(title().props.value).toBe('不许定时');
+    expect(posts(dev())).toHaveLength(1);
+    expect(timers(dev())).toHaveLength(2);
   });
 
   test('a failed timer is sent again alone: one topic, then the timer', async () => {

@@ -242,7 +242,6 @@ describe('Authenticate over HTTP', () => {
         forumHost: server.host,
         forumAltHost: '127.0.0.1:1',
         forumStart: 'alternate',
-        apiKey: 'f'.repeat(64),
       });
     });
 

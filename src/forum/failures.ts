@@ -2,8 +2,12 @@ import { isObject } from './mapping/json';
 
 /** The one failure type of forum requests; screens show String(error). */
 export class RequestException extends Error {
-  constructor(message: string) {
+  /** The forum's answer status, when the forum answered. */
+  readonly status: number | null;
+
+  constructor(message: string, status: number | null = null) {
     super(message);
+    this.status = status;
     this.name = 'RequestException';
     Object.setPrototypeOf(this, new.target.prototype);
   }
@@ -90,5 +94,5 @@ export function hasError(decoded: unknown): boolean {
 }
 
 export function failure(prefix: string, status: number, decoded: unknown): RequestException {
-  return new RequestException(prefix + status + '\n' + renderJson(decoded));
+  return new RequestException(prefix + status + '\n' + renderJson(decoded), status);
 }

@@ -46,6 +46,7 @@ describe('active host', () => {
     expect(getPrimaryHost()).toBe('a.example');
   });
 
+  // An administrative key in the environment is never read: the bundle would hand it to anyone.
   it('reads the deployment values, with the local development forum as default', () => {
     const names = [
       'EXPO_PUBLIC_FORUM_HOST',
@@ -66,7 +67,6 @@ describe('active host', () => {
         forumStart: 'primary',
         storageHost: '127.0.0.1:8788',
         storageBucket: 'kestal-dev',
-        apiKey: '',
       });
       expect(getActiveHost()).toBe('127.0.0.1:8787');
 
@@ -83,7 +83,6 @@ describe('active host', () => {
         forumStart: 'alternate',
         storageHost: 'oss.example.com',
         storageBucket: 'b1',
-        apiKey: 'ab'.repeat(32),
       });
       expect(getActiveHost()).toBe('alt.example.com:8443');
       expect(getStorageHost()).toBe('oss.example.com');

@@ -7,13 +7,11 @@ import { RequestCore } from './request';
 import { secureDelete, secureSet } from './secureStore';
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
-const API_KEY = 'a1'.repeat(32);
 
 describe('RequestCore over HTTP', () => {
   const server = useRecordingServer((host) => ({
     forumHost: host,
     forumStart: 'primary',
-    apiKey: API_KEY,
   }));
 
   beforeEach(async () => {
@@ -90,14 +88,6 @@ describe('RequestCore over HTTP', () => {
         form,
         'a=1',
       ],
-      [
-        'post2',
-        (c: RequestCore) => c.post2('t/7/timer', 'time=1'),
-        'POST',
-        '/t/7/timer',
-        { ...form, 'api-key': API_KEY, 'api-username': 'system' },
-        'time=1',
-      ],
     ])('%s', async (_name, call, method, url, headers, body) => {
       await call(new RequestCore());
       expect(server.requests).toHaveLength(1);
@@ -114,7 +104,6 @@ describe('RequestCore over HTTP', () => {
   const post: Call = (c) => c.post('x.json', 'a=1');
   const put: Call = (c) => c.put('x.json', 'a=1');
   const del: Call = (c) => c.delete('x.json');
-  const post2: Call = (c) => c.post2('x.json', 'a=1');
 
   it.each([
     ['get 200 with "error"', get, 200, '{"error":"x"}', 'Get failed with status: 200\n{error: x}'],
@@ -163,14 +152,6 @@ describe('RequestCore over HTTP', () => {
       '{"errors":[]}',
       'Delete request failed with status: 404\n{errors: []}',
     ],
-    [
-      'post2 200 with "error"',
-      post2,
-      200,
-      '{"error":"e"}',
-      'Login failed with status: 200\n{error: e}',
-    ],
-    ['post2 500', post2, 500, '{"a":null}', 'Post request failed with status: 500\n{a: null}'],
   ])('%s fails with its message', async (_name, call, status, body, message) => {
     // a Location makes sure a redirect is reported, not followed
     server.handle(() => ({ status, body, headers: { location: '/' } }));
@@ -187,7 +168,6 @@ describe('RequestCore over HTTP', () => {
     ['post 200 empty', post, 200, ''],
     ['put 200 empty', put, 200, ''],
     ['delete 201', del, 201, '{"success":"OK"}'],
-    ['post2 200', post2, 200, '{"success":"OK"}'],
   ])('%s succeeds', async (_name, call, status, body) => {
     server.handle(() => ({ status, body }));
     await expect(call(new RequestCore())).resolves.not.toThrow();

@@ -6,7 +6,6 @@ import { needNumber, needString } from './mapping/json';
 import { buildMultipart, newBoundary } from './multipart';
 import { isOfflineBrowsing } from './offline';
 import { readSessionHeaders } from './session';
-import { settings } from './settings';
 import { send, type TransportRequest } from './transport';
 import { preparePicture, type PickedFile } from './uploadPicture';
 
@@ -125,16 +124,11 @@ function checkWrite(response: RawResponse, messages: Messages): RawResponse {
 }
 
 /**
- * The verb operations every typed forum call goes through. Keeps no state but the API key;
- * session values and the active host are read as each request is built.
+ * The verb operations every typed forum call goes through. Keeps no state: session values and the
+ * active host are read as each request is built. No request carries an administrative key: the app
+ * acts only as the signed-in member.
  */
 export class RequestCore {
-  protected readonly apiKey: string;
-
-  constructor() {
-    this.apiKey = settings.apiKey;
-  }
-
   protected async sessionHeaders(): Promise<Record<string, string>> {
     const { cookie, csrf } = await readSessionHeaders();
     return { cookie, 'X-CSRF-Token': csrf };
@@ -160,7 +154,10 @@ export class RequestCore {
     }
     if (response.status === 429) throw failureOf('Get request failed with status: ', response);
     if (response.status !== 200) {
-      throw new RequestException('Get request failed with status: ' + response.status);
+      throw new RequestException(
+        'Get request failed with status: ' + response.status,
+        response.status,
+      );
     }
     if (response.body !== '') {
       const decoded = decodeBody(response.body);
@@ -182,17 +179,6 @@ export class RequestCore {
   async delete(path: string, body?: string): Promise<void> {
     const response = await sendForum('DELETE', path, await this.formHeaders(), body);
     checkWrite(response, DELETE_MESSAGES);
-  }
-
-  /** The one request that carries the administrative API key. */
-  async post2(path: string, body: string): Promise<RawResponse> {
-    const headers = {
-      ...(await this.formHeaders()),
-      'Api-Key': this.apiKey,
-      'Api-Username': 'system',
-    };
-    const response = await sendForum('POST', path, headers, body);
-    return checkWrite(response, POST_MESSAGES);
   }
 
   async upload(file: PickedFile): Promise<UploadResult> {

@@ -39,8 +39,25 @@ import type {
   UserCard,
   UserProfile,
 } from './records';
+import { RequestException } from './failures';
 import { RequestCore } from './request';
 import { getStoredUid, getStoredUsername } from './session';
+
+/** The forum does not let this member schedule topics (no plug-in, or not their topic). */
+export class TimerRefused extends Error {
+  constructor() {
+    super('论坛未开放定时发布');
+    this.name = 'TimerRefused';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+// Discourse answers a member it does not let set timers with 403; a forum without the route, 404.
+const refusesTimers = (status: number | null) => status === 403 || status === 404;
 
 /** Post action type of a like. */
 const LIKE = 2;
@@ -270,14 +287,28 @@ export class Server extends RequestCore {
     }
   }
 
-  /** Publishes the topic into the category at `time` (sent with the device's UTC offset). */
+  /**
+   * Publishes the topic into the category at `time` (sent with the device's UTC offset). Sent with
+   * the member's own session: the forum lets a topic's author schedule it, or refuses (TimerRefused).
+   */
   async setTimer(topicId: number, time: Date, categoryId: number): Promise<void> {
     const text = timerTimeText(time);
     console.debug(text);
-    await this.post2(
-      't/' + topicId + '/timer',
-      serializeParams({ time: text, status_type: 'publish_to_category', category_id: categoryId }),
-    );
+    try {
+      await this.post(
+        't/' + topicId + '/timer',
+        serializeParams({
+          time: text,
+          status_type: 'publish_to_category',
+          category_id: categoryId,
+        }),
+      );
+    } catch (error) {
+      if (error instanceof RequestException && refusesTimers(error.status)) {
+        throw new TimerRefused();
+      }
+      throw error;
+    }
   }
 
   /** Sent with the member's own session, so the forum checks that the post is theirs. */

@@ -9,7 +9,6 @@ export type Settings = {
   forumStart: ForumStart;
   storageHost: string;
   storageBucket: string;
-  apiKey: string;
 };
 
 function orDefault(value: string | undefined, fallback: string): string {
@@ -32,7 +31,6 @@ export function readSettings(page: string | null = pageHost()): Settings {
       process.env.EXPO_PUBLIC_FORUM_START?.trim() === 'alternate' ? 'alternate' : 'primary',
     storageHost: orDefault(process.env.EXPO_PUBLIC_STORAGE_HOST, '127.0.0.1:8788'),
     storageBucket: orDefault(process.env.EXPO_PUBLIC_STORAGE_BUCKET, 'kestal-dev'),
-    apiKey: process.env.EXPO_PUBLIC_FORUM_API_KEY?.trim() ?? '',
   };
 }
 

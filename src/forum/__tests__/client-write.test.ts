@@ -2,7 +2,6 @@ import { Server } from '../server';
 import { failureText, lastLogged, signInAs, withDevForum, createdId } from '../../../test/forum';
 
 const forum = withDevForum({ resetBeforeEach: false });
-// Built once the forum runs: a server takes the administrative key when it is created.
 let server: Server;
 beforeAll(() => {
   server = new Server();
@@ -147,15 +146,18 @@ describe('request shapes', () => {
     expect(lastLogged(forum(), 'PUT', '/set_avatar_box').body).toBe(`id=${uid}&item=0`);
   });
 
-  test('the timer goes with the administrative key and the device offset', async () => {
+  test('the timer goes with the member’s own session and the device offset', async () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     const id = forum().seedKeys()['timer-draft'];
     const at = new Date(Date.UTC(2031, 0, 2, 3, 4));
     await server.setTimer(id, at, 5);
+    // Another member's topic: the forum refuses, and the client names the refusal.
+    const refused = await failureText(server.setTimer(forum().seedKeys()['pm-qingchen'], at, 5));
     debug.mockRestore();
+    expect(refused).toBe('论坛未开放定时发布');
     const request = lastLogged(forum(), 'POST', `/t/${id}/timer`);
-    expect(request.headers['api-key']).toBe(forum().apiKey);
-    expect(request.headers['api-username']).toBe('system');
+    expect(request.headers['api-key']).toBeUndefined();
+    expect(request.headers['api-username']).toBeUndefined();
     expect(request.form).toEqual({
       time: expect.stringMatching(/^2031-01-0\d \d\d:\d4[+-]\d\d:\d\d$/),
       status_type: 'publish_to_category',
