@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { DEMO_ACCOUNTS, withDevForum } from '../../test/forum';
 import { renderApp } from '../../test/render';
+import { timeLimits } from '../forum/httpFetch';
 import { prefs } from '../forum/prefs';
 import { secureGet } from '../forum/secureStore';
 import { LoginPage } from './login';
@@ -57,6 +58,25 @@ describe('LoginPage', () => {
     expect(account().props.value).toBe(member.username);
     expect(password().props.value).toBe('wrong-password');
     expect(screen.queryByTestId('loading')).toBeNull();
+  });
+
+  test('a silent forum ends the sign-in with the timeout text; the screen stays usable', async () => {
+    const saved = { ...timeLimits };
+    Object.assign(timeLimits, { readMs: 300, writeMs: 300 });
+    try {
+      openLogin();
+      dev().addFault({ path: '^/session/csrf', kind: 'delay', delayMs: 1500, times: 1 });
+      await signIn(member.username, member.password);
+      expect(await screen.findByText('登陆失败')).toBeTruthy();
+      expect(screen.getByText('网络超时，请稍后再试')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: '确定' }));
+      expect(screen.queryByTestId('loading')).toBeNull();
+      expect(password().props.value).toBe(member.password);
+      fireEvent.press(screen.getByRole('button', { name: '登录' }));
+      expect(await screen.findByText('main page')).toBeTruthy();
+    } finally {
+      Object.assign(timeLimits, saved);
+    }
   });
 
   test('a second tap while the sign-in runs signs in once', async () => {

@@ -5,7 +5,7 @@ import { useDialog } from '../app/ui/errorDialog';
 import { useNavigator } from '../app/shell/navigation';
 import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
 import { welcomeShown } from '../app/shell/welcomeShown';
-import { getStorageHost, originOf } from '../forum/backend';
+import { getStorageHost, limitedFetch, originOf, timeLimits } from '../forum/backend';
 import {
   getInstalledVersion,
   MANIFEST_FILE,
@@ -24,9 +24,13 @@ export async function fetchNewerVersion(
 ): Promise<string | null> {
   try {
     if (installed == null || !parseStrictVersion(installed)) return null;
-    const res = await fetch(storageOrigin + '/' + MANIFEST_FILE);
     // Only the body counts, whatever the status.
-    const body = await res.text();
+    const { body } = await limitedFetch(
+      storageOrigin + '/' + MANIFEST_FILE,
+      {},
+      timeLimits.readMs,
+      (r) => r.text(),
+    );
     return shouldOfferUpdate(installed, body) ? body : null;
   } catch {
     return null;

@@ -3,7 +3,7 @@
 export { Authenticate } from './auth';
 export { RequestException } from './failures';
 export { getActiveHost, getAlternateHost, getPrimaryHost, getStorageHost, originOf } from './hosts';
-export { isConnectionFailure } from './httpFetch';
+export { isConnectionFailure, limitedFetch, RequestTimeout, timeLimits } from './httpFetch';
 export { pictureUrl } from './mapping/addresses';
 export { POST_TYPE } from './records';
 export { isOfflineBrowsing, setOfflineBrowsing } from './offline';
@@ -21,7 +21,7 @@ export type {
   UserCard,
   UserProfile,
 } from './records';
-export { Server } from './server';
+export { Server, TimerRefused } from './server';
 export {
   endSession,
   getStoredUid,

@@ -27,28 +27,75 @@ export function isConnectionFailure(error: unknown): boolean {
   return typeof error === 'object' && error !== null && connectionFailures.has(error);
 }
 
+/** A request that got no whole answer within its time limit; shown to the member as it is. */
+export class RequestTimeout extends Error {
+  constructor() {
+    super('网络超时，请稍后再试');
+    this.name = 'RequestTimeout';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /**
- * One fetch with the whole body read as text. `init` holds what the platforms set differently;
- * headers named in `hidden` read as absent.
+ * How long a request may take, answer body included: a forum that accepts the connection and
+ * stays silent must not hold a screen's spinner for ever. Uploads get time for their bytes at a
+ * slow mobile uplink on top. Tests shorten them.
+ */
+export const timeLimits = { readMs: 20_000, writeMs: 30_000, uploadBytesPerSecond: 32 * 1024 };
+
+export function timeLimitOf(request: Pick<TransportRequest, 'method' | 'body'>): number {
+  if (request.method === 'GET') return timeLimits.readMs;
+  const bytes = request.body instanceof Uint8Array ? request.body.byteLength : 0;
+  return timeLimits.writeMs + Math.ceil((bytes / timeLimits.uploadBytesPerSecond) * 1000);
+}
+
+/** fetch, given up (RequestTimeout, a connection failure) when the whole answer takes too long. */
+export async function limitedFetch<T>(
+  url: string,
+  init: RequestInit,
+  limitMs: number,
+  read: (response: Response) => Promise<T>,
+): Promise<{ response: Response; body: T }> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, limitMs);
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    return { response, body: await read(response) };
+  } catch (error) {
+    throw markConnectionFailure(timedOut ? new RequestTimeout() : error);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * One fetch with the whole body read as text, within the request's time limit. `init` holds what
+ * the platforms set differently; headers named in `hidden` read as absent.
  */
 export async function fetchRaw(
   request: TransportRequest,
   init: Pick<RequestInit, 'headers' | 'credentials' | 'redirect'>,
   hidden: readonly string[] = [],
 ): Promise<RawResponse> {
-  let response: Response;
-  let body: string;
-  try {
-    response = await fetch(request.url, {
+  const { response, body } = await limitedFetch(
+    request.url,
+    {
       method: request.method,
       headers: request.headers,
       body: request.body as BodyInit | undefined,
       ...init,
-    });
-    body = await response.text();
-  } catch (error) {
-    throw markConnectionFailure(error);
-  }
+    },
+    timeLimitOf(request),
+    (r) => r.text(),
+  );
   return {
     status: response.status,
     url: response.url || request.url,
