@@ -1009,6 +1009,11 @@ export class Forum {
     return postJson(this.ctx(caller), post);
   }
 
+  /** GET posts/{id}: one post as the member sees it, its likes in "actions_summary". */
+  showPost(caller: Caller, id: number) {
+    return postJson(this.ctx(caller), this.livePost(caller, id));
+  }
+
   private livePost(caller: Caller, id: number): Post {
     const post = this.state.posts.get(id);
     if (!post || post.deletedAt || !this.visibleTopic(caller, this.state.topics.get(post.topicId)))

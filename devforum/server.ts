@@ -541,6 +541,7 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
   route('PUT', ['/t/:slug/:id'], (req, _reply, c, form) =>
     forum.updateTopic(c, num(p(req).id), form),
   );
+  route('GET', ['/posts/:id'], (req, _reply, c) => forum.showPost(c, num(p(req).id)));
   route('PUT', ['/posts/:id'], (req, _reply, c, form) => forum.updatePost(c, num(p(req).id), form));
   route('DELETE', ['/posts/:id'], (req, reply, c) => {
     forum.deletePost(c, num(p(req).id));

@@ -84,8 +84,7 @@ export function ZoneWidget({ path }: { path: string }) {
   const like = useScreenTask(
     async (post: TopicDetail) => {
       const wasLiked = post.liked;
-      if (wasLiked) await server.deleteActions(post.post_id);
-      else await server.postActions(post.post_id);
+      await server.setLike(post.post_id, !wasLiked);
       return wasLiked;
     },
     {

@@ -5,6 +5,7 @@ export { RequestException } from './failures';
 export { getActiveHost, getAlternateHost, getPrimaryHost, getStorageHost, originOf } from './hosts';
 export { isConnectionFailure, limitedFetch, RequestTimeout, timeLimits } from './httpFetch';
 export { pictureUrl } from './mapping/addresses';
+export { getText } from './markdown';
 export { POST_TYPE } from './records';
 export { isOfflineBrowsing, setOfflineBrowsing } from './offline';
 export { DRAFT_PREFIX, loadAppearance, saveAppearance } from './prefs';

@@ -8,9 +8,10 @@ import {
   nextNotificationPage,
   notificationQuery,
 } from './mapping/inbox';
-import { needArray, parseBody } from './mapping/json';
+import { needArray, needObject, parseBody } from './mapping/json';
 import { mapBookmarks, mapProfile, mapUserCards } from './mapping/members';
 import {
+  likeSummary,
   mapSearch,
   mapTagSearch,
   mapTopicCount,
@@ -23,6 +24,7 @@ import {
   createdBookmarkId,
   createdPost,
   type CreatedPost,
+  createdReply,
   replyOutcome,
   timerTimeText,
   timingsBody,
@@ -32,6 +34,7 @@ import type {
   BookmarkRecord,
   MessageTopic,
   NotificationRecord,
+  ReplyRecord,
   SearchHit,
   TagCount,
   TopicDetail,
@@ -232,7 +235,7 @@ export class Server extends RequestCore {
     category: number | null | undefined,
     topicId: number,
     replyToPostNumber?: number | null,
-  ): Promise<{ pending: boolean }> {
+  ): Promise<{ pending: boolean; post: ReplyRecord | null }> {
     const response = await this.post(
       'posts',
       serializeParams({
@@ -251,7 +254,10 @@ export class Server extends RequestCore {
         nested_post: NESTED_POST,
       }),
     );
-    return replyOutcome(response.body);
+    // Held for review, or posted: then the new post as the forum stored it (null when its answer
+    // has another shape).
+    const { pending } = replyOutcome(response.body);
+    return { pending, post: pending ? null : createdReply(response.body) };
   }
 
   async putPost(postId: number, raw: string): Promise<void> {
@@ -325,6 +331,30 @@ export class Server extends RequestCore {
 
   async deleteActions(postId: number): Promise<void> {
     await this.delete('post_actions/' + postId, serializeParams({ post_action_type_id: LIKE }));
+  }
+
+  /** Whether the member likes the post now, as the forum says. */
+  async getPostLiked(postId: number): Promise<boolean> {
+    const response = await this.get('posts/' + postId + '.json');
+    return likeSummary(needObject(parseBody(response.body, 'Post answer'), 'Post answer')).liked;
+  }
+
+  /**
+   * Likes (postActions) or unlikes (deleteActions) a post. When the forum refuses because the post
+   * is liked or unliked already (an earlier answer was lost, or another device did it), its state
+   * is what was asked for and the call succeeds; any other refusal fails as usual.
+   */
+  async setLike(postId: number, like: boolean): Promise<void> {
+    try {
+      if (like) await this.postActions(postId);
+      else await this.deleteActions(postId);
+    } catch (error) {
+      if (!(error instanceof RequestException) || (error.status !== 403 && error.status !== 404)) {
+        throw error;
+      }
+      const liked = await this.getPostLiked(postId).catch(() => null);
+      if (liked !== like) throw error;
+    }
   }
 
   async bookmark(topicId: number): Promise<{ bookmark_id: number }> {

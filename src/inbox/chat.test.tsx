@@ -105,6 +105,18 @@ describe('ChatPage', () => {
     expect(topicLoads()).toHaveLength(2);
   });
 
+  test('a sent reply shows from the send’s answer when the reload after it fails', async () => {
+    await openConversation();
+    forum().addFault({ method: 'GET', path: '^/t/topic/', times: 1 });
+    fireEvent.changeText(field(), '发出去了吗');
+    send();
+    expect(await screen.findByText('网络错误')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(bubbles().at(-1)).toBe('发出去了吗'));
+    expect(field().props.value).toBe('');
+    expect(posts()).toHaveLength(1);
+  });
+
   test('a reply sent before the first load has finished still goes to the conversation', async () => {
     const id = forum().seedKeys()['pm-qingchen'];
     forum().addFault({

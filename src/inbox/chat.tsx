@@ -13,7 +13,14 @@ import { useAttachUntilLoaded, useNavigator, useRouteArg } from '../app/shell/na
 import { useDraft } from '../app/lib/useDraft';
 import { useScreenTask } from '../app/lib/useScreenTask';
 import { truncateWithEllipsis } from '../app/utils';
-import { getStoredUsername, POST_TYPE, Server, type TopicDetail } from '../forum/backend';
+import {
+  getStoredUsername,
+  getText,
+  POST_TYPE,
+  Server,
+  type ReplyRecord,
+  type TopicDetail,
+} from '../forum/backend';
 import { AUTHOR_DELETED_TEXT } from '../reading/thread';
 import { pendingReviewDialog } from '../app/ui/pendingReview';
 import { InboxBar } from './inboxBar';
@@ -32,6 +39,15 @@ export function conversationMessages(topic: TopicDetail): ChatMessage[] {
     .filter((r) => r.post_type !== POST_TYPE.smallAction)
     .map((r) => (r.user_deleted ? { ...r, plain: AUTHOR_DELETED_TEXT } : r));
   return [topic, ...replies].map(({ author, plain, avatar }) => ({ author, plain, avatar }));
+}
+
+/** The message just sent, as the forum's answer has it (the typed text where it leaves out "raw"). */
+export function sentMessage(post: ReplyRecord | null, text: string, me: string): ChatMessage {
+  return {
+    author: post?.author ?? me,
+    plain: post && post.raw !== '' ? post.plain : getText(text),
+    avatar: post?.avatar ?? null,
+  };
 }
 
 export function ChatPage() {
@@ -97,19 +113,21 @@ export function ChatPage() {
   // a tap while that screen slides in sends nothing more.
   const replacing = useRef(false);
   const send = useScreenTask(
-    async (text: string): Promise<{ started: number | null; pending: boolean }> => {
+    async (
+      text: string,
+    ): Promise<{ started: number | null; pending: boolean; post: ReplyRecord | null }> => {
       if (arg.id === undefined) {
         const created = await server.postTopic('private_message', text, arg.username ?? null);
         draft.sent({ text });
-        return { started: created.topic_id, pending: created.pending };
+        return { started: created.topic_id, pending: created.pending, post: null };
       }
-      const { pending } = await server.replyTopic(text, null, conversationId.current, null);
+      const { pending, post } = await server.replyTopic(text, null, conversationId.current, null);
       draft.sent({ text });
-      return { started: null, pending };
+      return { started: null, pending, post };
     },
     {
       single: true,
-      onDone: ({ started, pending }, text) => {
+      onDone: ({ started, pending, post }, text) => {
         // Held for review: not in the conversation yet, and a first message has none to open.
         if (pending) showDialog(pendingReviewDialog());
         if (started !== null) {
@@ -119,6 +137,12 @@ export function ChatPage() {
         }
         // What was typed while the reply was on its way stays.
         setInput((now) => (now === text ? '' : now));
+        // Drawn from the forum's answer: were the reload to fail, the message must not look unsent
+        // (and be sent twice). One held for review is not in the conversation yet.
+        if (!pending) {
+          setMessages((shown) => [...shown, sentMessage(post, text, myUsername)]);
+          scrollToEnd.current = true;
+        }
         loadTopic();
       },
       onError: showErrorDialog,

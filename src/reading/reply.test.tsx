@@ -4,7 +4,8 @@ import { Platform } from 'react-native';
 import { withDevForum, signInAs, sent } from '../../test/forum';
 import { modalOf } from '../../test/render';
 import { DELETED_REPLY_TEXT } from './thread';
-import { eventually, pause } from '../../test/wait';
+import { duringAct, eventually, pause } from '../../test/wait';
+import { Server } from '../forum/backend';
 import { openOverCaller } from '../../test/reading';
 
 const dev = withDevForum();
@@ -71,6 +72,19 @@ describe('ReplyPage', () => {
     },
   );
 
+  test('a second tap on "发送" while the reply is sent posts it once', async () => {
+    await openThread();
+    dev().addFault({ method: 'POST', path: '^/posts$', kind: 'delay', delayMs: 300, times: 1 });
+    fireEvent.press(screen.getByRole('button', { name: '鼓励一下ta' }));
+    fireEvent.changeText(field(), '只发一次');
+    fireEvent.press(screen.getByRole('button', { name: '发送' }));
+    fireEvent.press(screen.getByRole('button', { name: '发送' }));
+    expect(await screen.findByText('只发一次')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByLabelText('回复内容')).not.toBeOnTheScreen());
+    expect(sent(dev(), 'POST', /^\/posts$/)).toHaveLength(1);
+    expect(screen.getAllByText('只发一次')).toHaveLength(1);
+  });
+
   test('a failed reply shows "发布失败", keeps the thread, and keeps the text for the next try', async () => {
     await openThread();
     dev().addFault({ method: 'POST', path: '^/posts$' });
@@ -120,6 +134,31 @@ describe('ReplyPage', () => {
     expect(await screen.findByText('发布失败')).toBeTruthy();
     expect(heart().props.accessibilityLabel).toBe('取消点赞');
     expect(count()).toBe(before + 1);
+  });
+
+  test('a like or unlike the forum already has (its answer lost) shows the forum’s state, no dialog', async () => {
+    await openThread('anran');
+    const heart = () => heartOf('蹲第四章！');
+    const count = () => Number(within(heart()).getByText(/^\d+$/).props.children);
+    const before = count();
+    const postId = dev()
+      .forum.state.posts.values()
+      .find((p) => p.topicId === threadId() && p.raw === '蹲第四章！')!.id;
+    // The forum took a like whose answer never came back: the screen still shows none.
+    await duringAct(() => new Server().postActions(postId));
+    fireEvent.press(heart());
+    await waitFor(() => expect(heart().props.accessibilityLabel).toBe('取消点赞'));
+    expect(count()).toBe(before + 1);
+    await duringAct(() => new Server().deleteActions(postId));
+    fireEvent.press(heart());
+    await waitFor(() => expect(heart().props.accessibilityLabel).toBe('点赞'));
+    expect(count()).toBe(before);
+    expect(screen.queryByText('发布失败')).toBeNull();
+    // Any other refusal still shows.
+    dev().addFault({ method: 'POST', path: '^/post_actions', status: 403 });
+    fireEvent.press(heart());
+    expect(await screen.findByText('发布失败')).toBeTruthy();
+    expect(heart().props.accessibilityLabel).toBe('点赞');
   });
 
   test('a long press deletes only one’s own reply, comment or nested', async () => {

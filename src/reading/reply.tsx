@@ -223,7 +223,7 @@ export function ReplyPage() {
 
   // The thread is read again whether the reply went through or not.
   const _post = async () => {
-    await actions.send(categoryId, topicId);
+    if (!(await actions.send(categoryId, topicId))) return;
     await load.run();
     actions.setSheetOpen(false);
   };

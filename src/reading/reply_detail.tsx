@@ -35,7 +35,7 @@ export function ReplyDetailPage() {
 
   // The sheet closes whether the reply went through or not; a failed one keeps its text.
   const _post = async () => {
-    await actions.send(arg.categoryId, arg.topicId);
+    if (!(await actions.send(arg.categoryId, arg.topicId))) return;
     actions.setSheetOpen(false);
   };
 

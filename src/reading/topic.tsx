@@ -208,8 +208,7 @@ export function TopicPage() {
   const like = useScreenTask(
     async (t: TopicDetail) => {
       const wasLiked = t.liked;
-      if (wasLiked) await server.deleteActions(t.post_id);
-      else await server.postActions(t.post_id);
+      await server.setLike(t.post_id, !wasLiked);
       applyLike(t, wasLiked);
       copy.save(t);
     },

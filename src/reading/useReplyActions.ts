@@ -1,5 +1,5 @@
 // What the thread and the detail page do alike: the reply field, likes and the delete menu.
-import { useCallback, useMemo, useReducer, useState } from 'react';
+import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
 
 import { draftPlaces, textDraft, type TextDraft } from '../app/lib/drafts';
 import { useDialog, useErrorDialog } from '../app/ui/errorDialog';
@@ -45,7 +45,7 @@ export function useReplyActions(server: Server, topicId: number) {
     setSheetOpen(true);
   }, []);
 
-  // A second send while one runs sends again, as the field still holds the text.
+  // Single-shot: the field still holds the text while it is sent, so a second tap would post it twice.
   const reply = useScreenTask(
     async (categoryId: number, topicId: number) => {
       const sending = text;
@@ -54,7 +54,7 @@ export function useReplyActions(server: Server, topicId: number) {
       return pending;
     },
     {
-      parallel: true,
+      single: true,
       // A reply held for review is not in the thread yet: the member is told, not left to look for it.
       onDone: (pending) => {
         setText('');
@@ -63,13 +63,27 @@ export function useReplyActions(server: Server, topicId: number) {
       onError: showErrorDialog,
     },
   );
+  const sending = useRef(false);
+  /** Sends the reply; false when refused because one is being sent already. */
+  const send = useCallback(
+    async (categoryId: number, topicId: number): Promise<boolean> => {
+      if (sending.current) return false;
+      sending.current = true;
+      try {
+        await reply.run(categoryId, topicId);
+      } finally {
+        sending.current = false;
+      }
+      return true;
+    },
+    [reply],
+  );
 
   // Likes change the shared record in place once the forum confirmed, so the thread sees them.
   const like = useScreenTask(
     async (postId: number, record: ThreadReply) => {
       const wasLiked = record.liked;
-      if (wasLiked) await server.deleteActions(postId);
-      else await server.postActions(postId);
+      await server.setLike(postId, !wasLiked);
       record.like_count = (record.like_count ?? 0) + (wasLiked ? -1 : 1);
       record.liked = !wasLiked;
     },
@@ -110,8 +124,11 @@ export function useReplyActions(server: Server, topicId: number) {
     menuFor,
     setMenuFor,
     onPressReply,
-    /** Sends the reply; the field empties only when the forum took it. */
-    send: reply.run,
+    /**
+     * Sends the reply; the field empties only when the forum took it. False: refused, one is being
+     * sent (the caller then does nothing more).
+     */
+    send,
     onPressLike: like.run,
     onLongPress,
     deleteChosen,

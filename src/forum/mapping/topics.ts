@@ -113,7 +113,7 @@ export function mapTopicList(body: unknown): TopicSummary[] {
 }
 
 /** "acted" and "count" of the first action summary (the like). */
-function likeSummary(post: JsonObject): { liked: boolean; count: number } {
+export function likeSummary(post: JsonObject): { liked: boolean; count: number } {
   const first = Array.isArray(post.actions_summary) ? post.actions_summary[0] : undefined;
   return {
     liked: (at(first, 'acted') as boolean | null) ?? false,

@@ -1,5 +1,6 @@
+import type { ReplyRecord } from '../records';
 import { isObject, needNumber, parseBody } from './json';
-import { tagNames } from './topics';
+import { mapReply, tagNames } from './topics';
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
@@ -78,6 +79,19 @@ export function unsavedTags(body: string, sent: readonly string[]): string[] | n
   const have = new Set(kept.map(cleanTag));
   const same = want.size === have.size && [...want].every((t) => have.has(t));
   return same ? null : kept;
+}
+
+/**
+ * The created post as a reply record (under "post", or flat), or null when the answer is not of
+ * that shape: the post was made all the same, so its caller must not fail for it.
+ */
+export function createdReply(body: string): ReplyRecord | null {
+  try {
+    const decoded: unknown = JSON.parse(body);
+    return mapReply(isObject(decoded) && isObject(decoded.post) ? decoded.post : decoded);
+  } catch {
+    return null;
+  }
 }
 
 /** The new bookmark's "id". */
