@@ -1,8 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { DEMO_ACCOUNTS, withDevForum } from '../../test/forum';
 import { renderApp } from '../../test/render';
+import { getStoredUsername } from '../forum/backend';
 import { timeLimits } from '../forum/httpFetch';
 import { prefs } from '../forum/prefs';
 import { secureGet } from '../forum/secureStore';
@@ -76,6 +78,22 @@ describe('LoginPage', () => {
       expect(await screen.findByText('main page')).toBeTruthy();
     } finally {
       Object.assign(timeLimits, saved);
+    }
+  });
+
+  test('storage the device refuses keeps the session in memory: the sign-in the forum accepted works', async () => {
+    const refused = () => Promise.reject(new Error('QuotaExceededError'));
+    const names = ['setItem', 'removeItem', 'multiRemove', 'getAllKeys'] as const;
+    const mocks = names.map((name) => AsyncStorage[name] as jest.Mock);
+    const real = mocks.map((mock) => mock.getMockImplementation()!);
+    for (const mock of mocks) mock.mockImplementation(refused);
+    try {
+      openLogin();
+      await signIn(member.username, member.password);
+      expect(await screen.findByText('main page')).toBeTruthy();
+      expect(await getStoredUsername()).toBe(member.username);
+    } finally {
+      mocks.forEach((mock, i) => mock.mockImplementation(real[i]));
     }
   });
 

@@ -91,7 +91,10 @@ export function beginOfflineSession(username: string): void {
   changed();
 }
 
-/** Back to the login screen from offline browsing. */
+/**
+ * Back to the login screen from offline browsing, or after the session ended elsewhere: nothing
+ * of the account is read or written any more; its entries stay for its next sign-in.
+ */
 export function endOfflineSession(): void {
   setOfflineBrowsing(false);
   account = null;

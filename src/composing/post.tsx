@@ -273,7 +273,7 @@ export function PostPage() {
             </Pressable>
           </View>
 
-          {draft.restored ? <DraftNotice onDiscard={draft.discard} /> : null}
+          <DraftNotice draft={draft} />
           <View style={styles.editor}>
             <TextInput
               accessibilityLabel="文章标题"

@@ -28,6 +28,7 @@ export {
   getStoredUid,
   getStoredUsername,
   loadCredentials,
+  onSessionEndedElsewhere,
   saveCredentials,
   setSessionMember,
   type Credentials,

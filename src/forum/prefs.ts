@@ -9,41 +9,78 @@ export const DRAFT_PREFIX = 'kestal.draft.';
 // The web build reads and writes the same key in localStorage itself, before the first frame.
 const APPEARANCE_KEY = 'appearance';
 
-// Values are kept as text; integers and booleans are parsed back on reading.
+// What the device refused to store (web storage switched off or full, a full disk): held here
+// for as long as the app runs, so a sign-in the forum accepted still works. null: removed.
+const heldInMemory = new Map<string, string | null>();
+
+async function readItem(key: string): Promise<string | null> {
+  const held = heldInMemory.get(key);
+  if (held !== undefined) return held;
+  try {
+    return await AsyncStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+async function writeItem(key: string, value: string | null): Promise<void> {
+  try {
+    if (value === null) await AsyncStorage.removeItem(key);
+    else await AsyncStorage.setItem(key, value);
+    heldInMemory.delete(key);
+  } catch {
+    heldInMemory.set(key, value);
+  }
+}
+
+const isPreference = (key: string) =>
+  !key.startsWith(SECURE_PREFIX) && !key.startsWith(DRAFT_PREFIX);
+
+// Values are kept as text; integers and booleans are parsed back on reading. Nothing here fails
+// for storage the device refuses.
 export const prefs = {
   async getString(key: string): Promise<string | null> {
-    return AsyncStorage.getItem(key);
+    return readItem(key);
   },
   async setString(key: string, value: string): Promise<void> {
-    await AsyncStorage.setItem(key, value);
+    await writeItem(key, value);
   },
   async getInt(key: string): Promise<number | null> {
-    const raw = await AsyncStorage.getItem(key);
+    const raw = await readItem(key);
     if (raw === null || !/^-?\d+$/.test(raw)) return null;
     return Number(raw);
   },
   async setInt(key: string, value: number): Promise<void> {
-    await AsyncStorage.setItem(key, String(Math.trunc(value)));
+    await writeItem(key, String(Math.trunc(value)));
   },
   async getBool(key: string): Promise<boolean | null> {
-    const raw = await AsyncStorage.getItem(key);
+    const raw = await readItem(key);
     return raw === 'true' ? true : raw === 'false' ? false : null;
   },
   async setBool(key: string, value: boolean): Promise<void> {
-    await AsyncStorage.setItem(key, value ? 'true' : 'false');
+    await writeItem(key, value ? 'true' : 'false');
   },
   async remove(key: string): Promise<void> {
-    await AsyncStorage.removeItem(key);
+    await writeItem(key, null);
   },
   /**
    * Removes every preference but the drafts. On the web the sealed secure entries live in the same
    * storage and stay.
    */
   async clear(): Promise<void> {
-    const keys = await AsyncStorage.getAllKeys();
-    await AsyncStorage.multiRemove(
-      keys.filter((key) => !key.startsWith(SECURE_PREFIX) && !key.startsWith(DRAFT_PREFIX)),
-    );
+    for (const key of heldInMemory.keys()) if (isPreference(key)) heldInMemory.set(key, null);
+    let keys: readonly string[];
+    try {
+      keys = await AsyncStorage.getAllKeys();
+    } catch {
+      return;
+    }
+    const mine = keys.filter(isPreference);
+    try {
+      await AsyncStorage.multiRemove(mine);
+    } catch {
+      for (const key of mine) heldInMemory.set(key, null);
+    }
   },
 };
 

@@ -1,3 +1,4 @@
+import { RequestException } from './failures';
 import { getAlternateHost, setActiveHost } from './hosts';
 import { prefs } from './prefs';
 import { secureDelete, secureGet, secureSet } from './secureStore';
@@ -24,8 +25,31 @@ export async function getStoredUid(): Promise<number | null> {
   return prefs.getInt(SESSION_KEYS.uid);
 }
 
+// The token of the session this app instance signed in with. In a browser, other tabs share the
+// stored session: when one logs out or signs in anew, the stored token is no longer this one's, and
+// this tab must not go on showing (or acting for) a member whose session ended.
+let ownToken: string | null = null;
+const endedListeners = new Set<() => void>();
+
+/** Runs `listener` when this instance's session turns out to have ended elsewhere (another tab). */
+export function onSessionEndedElsewhere(listener: () => void): () => void {
+  endedListeners.add(listener);
+  return () => {
+    endedListeners.delete(listener);
+  };
+}
+
+/** The failure of a request made after another tab ended this tab's session; nothing was sent. */
+export class SessionEndedElsewhere extends RequestException {
+  constructor() {
+    super('Signed out in another window');
+    this.name = 'SessionEndedElsewhere';
+  }
+}
+
 /** Keeps the signed-in session's cookie header and CSRF token for every later request. */
 export async function storeSessionTokens(cookie: string, csrf: string): Promise<void> {
+  ownToken = csrf;
   await secureSet(SESSION_KEYS.cookies, cookie);
   await secureSet(SESSION_KEYS.csrf, csrf);
 }
@@ -51,6 +75,7 @@ export async function endSession(
       // already gone, or the forum is unreachable: the device forgets the session either way
     }
   }
+  ownToken = null;
   await secureDelete(SESSION_KEYS.cookies);
   await secureDelete(SESSION_KEYS.csrf);
   setActiveHost(getAlternateHost());
@@ -82,11 +107,17 @@ export async function readSessionHeaders(): Promise<{ cookie: string; csrf: stri
     secureGet(SESSION_KEYS.cookies),
     secureGet(SESSION_KEYS.csrf),
   ]);
+  if (ownToken !== null && csrf !== ownToken) {
+    ownToken = null;
+    for (const listener of [...endedListeners]) listener();
+    throw new SessionEndedElsewhere();
+  }
   return { cookie: cookie ?? 'null', csrf: csrf ?? 'null' };
 }
 
 /** Empties the preferences store and every secure value of this app. */
 export async function clearStores(): Promise<void> {
+  ownToken = null;
   await prefs.clear();
   for (const key of SECURE_KEYS) await secureDelete(key);
 }

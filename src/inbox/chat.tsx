@@ -183,7 +183,7 @@ export function ChatPage() {
           }}
           renderItem={({ item }) => <MessageRow message={item} mine={item.author === myUsername} />}
         />
-        {draft.restored ? <DraftNotice onDiscard={draft.discard} /> : null}
+        <DraftNotice draft={draft} />
         <SafeAreaView edges={['bottom']} style={styles.inputArea}>
           <View style={styles.inputBar}>
             <TextInput

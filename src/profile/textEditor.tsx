@@ -60,7 +60,7 @@ export function TextEditor({ label, initial, multiline, draftPlace, save }: Text
           </View>
         }
       />
-      {draft.restored ? <DraftNotice onDiscard={draft.discard} /> : null}
+      <DraftNotice draft={draft} />
       <KeyboardScrollView contentContainerStyle={styles.body}>
         <TextInput
           accessibilityLabel={label}

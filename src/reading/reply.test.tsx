@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
@@ -6,6 +7,7 @@ import { modalOf } from '../../test/render';
 import { DELETED_REPLY_TEXT } from './thread';
 import { duringAct, eventually, pause } from '../../test/wait';
 import { Server } from '../forum/backend';
+import { secureDelete } from '../forum/secureStore';
 import { openOverCaller } from '../../test/reading';
 
 const dev = withDevForum();
@@ -159,6 +161,40 @@ describe('ReplyPage', () => {
     fireEvent.press(heart());
     expect(await screen.findByText('发布失败')).toBeTruthy();
     expect(heart().props.accessibilityLabel).toBe('点赞');
+  });
+
+  test('a draft the device refuses to store is said once and stays in the field', async () => {
+    await openThread();
+    const setItem = AsyncStorage.setItem as jest.Mock;
+    const real = setItem.getMockImplementation()!;
+    setItem.mockImplementation(async (key: string, value: string) => {
+      if (key.startsWith('kestal.draft.')) throw new Error('QuotaExceededError');
+      return real(key, value);
+    });
+    try {
+      fireEvent.press(screen.getByRole('button', { name: '鼓励一下ta' }));
+      fireEvent.changeText(field(), '写不进去');
+      expect(await screen.findByText('草稿无法保存到本机')).toBeTruthy();
+      fireEvent.changeText(field(), '写不进去的话');
+      await pause(700);
+      expect(screen.getAllByText('草稿无法保存到本机')).toHaveLength(1);
+      expect(field().props.value).toBe('写不进去的话');
+    } finally {
+      setItem.mockImplementation(real);
+    }
+  });
+
+  test('a log-out in another tab clears this one at its next action', async () => {
+    await openThread('anran');
+    // The other tab's log-out leaves the shared storage without this tab's session.
+    await duringAct(() => secureDelete('csrf'));
+    await duringAct(() => secureDelete('cookies'));
+    const before = sent(dev(), 'POST', /^\/post_actions/).length;
+    fireEvent.press(heartOf('蹲第四章！'));
+    expect(await screen.findByRole('button', { name: '登录' })).toBeTruthy();
+    expect(screen.queryByText('蹲第四章！')).toBeNull();
+    expect(screen.queryByText('发布失败')).toBeNull();
+    expect(sent(dev(), 'POST', /^\/post_actions/)).toHaveLength(before);
   });
 
   test('a long press deletes only one’s own reply, comment or nested', async () => {

@@ -274,9 +274,7 @@ export function ReplyOverlays({
         onChangeText={actions.setText}
         onSend={onSend}
         onClose={() => actions.setSheetOpen(false)}
-        notice={
-          actions.draft.restored ? <DraftNotice onDiscard={actions.draft.discard} /> : undefined
-        }
+        notice={<DraftNotice draft={actions.draft} />}
       />
       <DeleteMenu
         visible={actions.menuFor !== null}

@@ -2,6 +2,7 @@
 // account and place (the composer, one topic's edit, one reply target, one conversation, the
 // profile editors). The rules are pure and exported; the store around them never throws.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
 
 import { DRAFT_PREFIX, getStoredUsername, RequestException } from '../../forum/backend';
 
@@ -175,8 +176,34 @@ export function draftsSwitchedOff(): boolean {
   return (globalThis as { __kestalDraftsOff?: boolean }).__kestalDraftsOff === true;
 }
 
+// Drafts another tab of this browser wrote or removed, and when: this tab's older text never
+// replaces them (tabs of one account share one slot per place).
+const elsewhere = new Map<string, number>();
+
+/** Follows other tabs' draft writes (the storage event, which only other tabs receive). */
+export function followOtherTabs(target: Pick<EventTarget, 'addEventListener'>): void {
+  target.addEventListener('storage', (event) => {
+    const { key, newValue } = event as StorageEvent;
+    if (typeof key !== 'string' || !key.startsWith(DRAFT_PREFIX)) return;
+    const now = Date.now();
+    elsewhere.set(key, newValue === null ? now : (draftTime(newValue, now) ?? now));
+  });
+}
+
+if (Platform.OS === 'web' && typeof window !== 'undefined' && 'addEventListener' in window) {
+  followOtherTabs(window);
+}
+
+/** Whether another tab wrote or removed the draft after `editedAt`. */
+function newerElsewhere(key: string, editedAt: number): boolean {
+  return (elsewhere.get(key) ?? -Infinity) > editedAt;
+}
+
 // Keys this run has seen stored: writing a new one may push the oldest out.
 const known = new Set<string>();
+// Drafts the device refused to store (storage full or switched off): kept for as long as the app
+// runs, so a typed text does not vanish when its place is left and opened again.
+const unstored = new Map<string, string>();
 
 async function quietly<T>(work: () => Promise<T>, fallback: T): Promise<T> {
   try {
@@ -195,6 +222,8 @@ export const draftStore = {
 
   /** The draft stored under `key`; one that cannot be read is removed and reads as none. */
   read<T>(key: string, shape: DraftShape<T>): Promise<T | null> {
+    const kept = unstored.get(key);
+    if (kept !== undefined) return Promise.resolve(decodeDraft(kept, shape, Date.now()));
     return quietly(async () => {
       const raw = await AsyncStorage.getItem(key);
       if (raw === null) return null;
@@ -206,27 +235,45 @@ export const draftStore = {
   },
 
   /**
-   * Stores a draft. The storage call is made before this returns its promise, so a page being
-   * hidden or closed still gets it written.
+   * Stores a draft typed at `editedAt`, unless another tab of the same account stored one typed
+   * later: an older text never replaces a newer one. False when the device refused
+   * it (it is then kept in memory only). The storage calls are made before this returns its
+   * promise, so a page being hidden or closed still gets it written.
    */
-  write(key: string, data: unknown): Promise<void> {
+  write(key: string, data: unknown, editedAt: number = Date.now()): Promise<boolean> {
+    const text = encodeDraft(data, editedAt);
+    const refused = () => {
+      unstored.set(key, text);
+      return false;
+    };
+    if (newerElsewhere(key, editedAt)) return Promise.resolve(true);
     let written: Promise<void>;
     try {
-      written = AsyncStorage.setItem(key, encodeDraft(data, Date.now()));
+      written = AsyncStorage.setItem(key, text);
     } catch {
-      return Promise.resolve();
+      return Promise.resolve(refused());
     }
-    return quietly(async () => {
-      await written;
-      if (known.has(key)) return;
-      known.add(key);
-      await draftStore.prune();
-    }, undefined);
+    return written.then(async () => {
+      unstored.delete(key);
+      if (!known.has(key)) {
+        known.add(key);
+        await quietly(() => draftStore.prune(), undefined);
+      }
+      return true;
+    }, refused);
   },
 
   remove(key: string): Promise<void> {
     known.delete(key);
+    unstored.delete(key);
     return quietly(() => AsyncStorage.removeItem(key), undefined);
+  },
+
+  /** Removes the draft unless another tab wrote one after `editedAt`. */
+  removeUnlessNewer(key: string, editedAt: number): Promise<void> {
+    unstored.delete(key);
+    if (newerElsewhere(key, editedAt)) return Promise.resolve();
+    return draftStore.remove(key);
   },
 
   /** Drops the expired and unreadable drafts and the oldest beyond the limit. */

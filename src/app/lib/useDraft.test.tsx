@@ -3,7 +3,14 @@ import { act, renderHook } from '@testing-library/react-native';
 import { useMemo, useState } from 'react';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
-import { draftKey, draftPlaces, encodeDraft, textDraft, type TextDraft } from './drafts';
+import {
+  draftKey,
+  draftPlaces,
+  encodeDraft,
+  followOtherTabs,
+  textDraft,
+  type TextDraft,
+} from './drafts';
 import { useDraft } from './useDraft';
 
 const EMPTY: TextDraft = { text: '' };
@@ -185,4 +192,52 @@ test('without a signed-in member nothing is kept', async () => {
   await pass(1000);
   unmount();
   expect(draftWrites()).toHaveLength(0);
+});
+
+describe('storage the device refuses', () => {
+  const real = setItem.getMockImplementation()!;
+  beforeEach(() => {
+    setItem.mockImplementation(async (key: string, value: string) => {
+      if (key.startsWith('kestal.draft.')) throw new Error('QuotaExceededError');
+      return real(key, value);
+    });
+  });
+  afterEach(() => setItem.mockImplementation(real));
+
+  test('keeps the text in memory for the place, and says so', async () => {
+    const { result, rerender, unmount } = await open(TOPIC);
+    expect(result.current.draft.unsaved).toBe(false);
+    act(() => result.current.setText('存不下的话'));
+    await pass(600);
+    expect(result.current.draft.unsaved).toBe(true);
+    expect(await stored(TOPIC)).toBeNull();
+    // Another target and back: the text is still there.
+    rerender({ place: TARGET });
+    await pass();
+    expect(result.current.text).toBe('');
+    rerender({ place: TOPIC });
+    await pass();
+    expect(result.current.text).toBe('存不下的话');
+    unmount();
+  });
+});
+
+test('a draft typed later in another tab is not replaced by this one’s older text', async () => {
+  const otherTabs = new EventTarget();
+  followOtherTabs(otherTabs);
+  const { result, unmount } = await open(TOPIC);
+  act(() => result.current.setText('这个标签页的旧字'));
+  // Before this tab's write lands, the other tab stores what its member typed after.
+  const newer = encodeDraft({ text: '另一个标签页的新字' }, Date.now() + 100);
+  await AsyncStorage.setItem(KEY(TOPIC), newer);
+  otherTabs.dispatchEvent(
+    Object.assign(new Event('storage'), { key: KEY(TOPIC), newValue: newer }),
+  );
+  await pass(600);
+  expect(await stored(TOPIC)).toBe('另一个标签页的新字');
+  // Sending this tab's text leaves the other one's draft in place.
+  act(() => result.current.draft.sent({ text: '这个标签页的旧字' }));
+  await pass();
+  expect(await stored(TOPIC)).toBe('另一个标签页的新字');
+  unmount();
 });

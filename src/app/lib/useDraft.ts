@@ -56,6 +56,8 @@ export type DraftOptions<T extends object> = {
 export type Draft<T> = {
   /** A stored draft was put back and has been neither discarded nor sent. */
   restored: boolean;
+  /** The device refused to store the draft: it is kept in memory only (said once per place). */
+  unsaved: boolean;
   /** Empties the fields and forgets the draft. */
   discard(): void;
   /** The forum took `value`: its draft goes, unless the member has typed on since. */
@@ -73,6 +75,8 @@ type Slot<T> = {
   saved: T;
   /** What is stored under the key ("" when nothing is). */
   stored: string;
+  /** When the fields last changed: what is written carries this time. */
+  editedAt: number;
   empty: T;
   timer: ReturnType<typeof setTimeout> | null;
 };
@@ -83,6 +87,7 @@ export function useDraft<T extends object>(options: DraftOptions<T>): Draft<T> {
   const [account, setAccount] = useState<string | null>(null);
   // The key whose stored draft is on screen, until discarded or sent.
   const [restoredKey, setRestoredKey] = useState<string | null>(null);
+  const [unsaved, setUnsaved] = useState(false);
   const slotRef = useRef<Slot<T>>({
     key: null,
     lastKey: null,
@@ -90,6 +95,7 @@ export function useDraft<T extends object>(options: DraftOptions<T>): Draft<T> {
     latest: value,
     saved: value,
     stored: '',
+    editedAt: 0,
     empty,
     timer: null,
   });
@@ -110,8 +116,11 @@ export function useDraft<T extends object>(options: DraftOptions<T>): Draft<T> {
     const next = text === JSON.stringify(slot.empty) ? '' : text;
     if (next === slot.stored) return;
     slot.stored = next;
-    if (next === '') void draftStore.remove(key);
-    else void draftStore.write(key, slot.latest);
+    if (next === '') void draftStore.removeUnlessNewer(key, slot.editedAt);
+    else
+      void draftStore.write(key, slot.latest, slot.editedAt).then((stored) => {
+        if (!stored) setUnsaved(true);
+      });
   }, []);
 
   const schedule = useCallback(() => {
@@ -162,6 +171,8 @@ export function useDraft<T extends object>(options: DraftOptions<T>): Draft<T> {
       } else if (draft !== null) {
         if (JSON.stringify(draft) === JSON.stringify(slot.latest)) return;
         slot.latest = slot.saved = draft;
+        // Put back now: a text typed later elsewhere is newer than this one.
+        slot.editedAt = Date.now();
         apply.current(draft);
         setRestoredKey(key);
       } else if (switched) {
@@ -181,6 +192,7 @@ export function useDraft<T extends object>(options: DraftOptions<T>): Draft<T> {
     const slot = slotRef.current;
     if (off || shallowEqual(value, slot.latest)) return;
     slot.latest = value;
+    slot.editedAt = Date.now();
     if (!shallowEqual(value, slot.saved) && slot.ready) schedule();
   });
 
@@ -193,7 +205,7 @@ export function useDraft<T extends object>(options: DraftOptions<T>): Draft<T> {
     apply.current(slot.empty);
     if (slot.key !== null) {
       slot.stored = '';
-      void draftStore.remove(slot.key);
+      void draftStore.removeUnlessNewer(slot.key, slot.editedAt);
     }
   }, []);
 
@@ -211,11 +223,12 @@ export function useDraft<T extends object>(options: DraftOptions<T>): Draft<T> {
       slot.saved = slot.latest;
       if (slot.key !== null) {
         slot.stored = '';
-        void draftStore.remove(slot.key);
+        // Only this tab's text went to the forum: a later one typed elsewhere stays.
+        void draftStore.removeUnlessNewer(slot.key, slot.editedAt);
       }
     },
     [schedule],
   );
 
-  return { restored: key !== null && restoredKey === key, discard, sent };
+  return { restored: key !== null && restoredKey === key, unsaved, discard, sent };
 }

@@ -26,6 +26,8 @@ import { AppStatusBar } from './statusBar';
 import { ROUTE_NAMES, type RouteName, type RouteParams, type StackParamList } from './routes';
 import { useColours, type Palette } from '../ui/theme';
 import { ThemeChrome } from './themeChrome';
+import { endOfflineSession } from '../../cache/session';
+import { onSessionEndedElsewhere } from '../../forum/backend';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
@@ -107,7 +109,15 @@ export function AppRoot({
   const onReady = useCallback(() => {
     // A navigator started again after a failure replaces the one these were attached to.
     for (const release of releases.current.splice(0)) release();
-    releases.current.push(attachBrowserHistory(navigation), listenForLinks(navigation));
+    releases.current.push(
+      attachBrowserHistory(navigation),
+      listenForLinks(navigation),
+      // Another tab logged out or signed in anew: this one shows nothing of the member any more.
+      onSessionEndedElsewhere(() => {
+        endOfflineSession();
+        navigation.reset({ index: 0, routes: [{ name: '/login' }] });
+      }),
+    );
     followNavigation(navigation.getRootState());
   }, [navigation]);
   const onStateChange = useCallback(

@@ -2,9 +2,27 @@ import { Pressable, Text, View } from 'react-native';
 
 import { themed } from './theme';
 
-/** The one line shown over fields a stored draft was put back into. */
-export function DraftNotice({ onDiscard }: { onDiscard(): void }) {
+/**
+ * The line shown over a place's fields about its draft: put back from the device (with "丢弃"), or
+ * not storable there; nothing otherwise.
+ */
+export function DraftNotice({
+  draft,
+}: {
+  draft: { restored: boolean; unsaved: boolean; discard(): void };
+}) {
   const styles = useStyles();
+  if (draft.unsaved) {
+    return (
+      <View style={styles.line} accessibilityLiveRegion="polite">
+        <Text style={styles.text} numberOfLines={1}>
+          草稿无法保存到本机
+        </Text>
+      </View>
+    );
+  }
+  if (!draft.restored) return null;
+  const onDiscard = draft.discard;
   return (
     <View style={styles.line} accessibilityLiveRegion="polite">
       <Text style={styles.text} numberOfLines={1}>
