@@ -6,6 +6,7 @@ import { ScrollView, Text } from 'react-native';
 import { withDevForum } from '../../test/forum';
 import { useRouteArg } from '../app/shell/navigation';
 import { loadingGone, renderApp, scrollListToEnd } from '../../test/render';
+import { SEARCH_QUERY_LIMIT } from '../forum/backend';
 import { SearchPage } from './search';
 import { duringAct, pause } from '../../test/wait';
 
@@ -59,6 +60,18 @@ describe('SearchPage', () => {
     expect(screen.getByLabelText('搜索内容').props.value).toBe('夏日');
     await waitFor(() => expect(hits().length).toBeGreaterThan(0));
     expect(searches()).toEqual([{ q: '夏日', page: '1' }]);
+  });
+
+  test.each([
+    ['zero-width characters pasted with the words are left out', '夏\u200b日\ufeff', '夏日'],
+    ['an overlong query is cut, never an overlong address', '夏日' + '长'.repeat(90_000), null],
+  ])('%s', async (_name, typed, expected) => {
+    openSearch();
+    await search(typed);
+    const [sent] = searches();
+    expect(sent.q).toBe(expected ?? ('夏日' + '长'.repeat(90_000)).slice(0, SEARCH_QUERY_LIMIT));
+    expect(screen.queryByText('网络错误')).toBeNull();
+    if (expected !== null) expect(hits().length).toBeGreaterThan(0);
   });
 
   test('pages count from 1; an empty page ends the search until a new one starts', async () => {

@@ -10,7 +10,7 @@ import { useNavigator, useRouteArg } from '../app/shell/navigation';
 import { untilEmpty, usePagedList } from '../app/lib/usePagedList';
 import { PullToRefresh } from '../app/ui/refresh';
 import { MIN_TARGET } from '../app/ui/touch';
-import { Server, type SearchHit } from '../forum/backend';
+import { SEARCH_QUERY_LIMIT, searchQueryText, Server, type SearchHit } from '../forum/backend';
 import { themed } from '../app/ui/theme';
 
 /** Free-text search of the forum's posts; results page by page from page 1. */
@@ -21,7 +21,7 @@ export function SearchPage() {
   const navigator = useNavigator();
   // Opened from an address with words: they stand in the field and are searched for at once.
   const arg = useRouteArg<'/search'>();
-  const [opened] = useState(() => arg?.q ?? '');
+  const [opened] = useState(() => searchQueryText(arg?.q ?? ''));
   const [query, setQuery] = useState(opened);
   // Every page request reads the field as it is then, also when it changed since "搜索".
   const queryRef = useRef(opened);
@@ -35,7 +35,7 @@ export function SearchPage() {
 
   const search = () => {
     // The address names the words searched for.
-    const q = queryRef.current;
+    const q = searchQueryText(queryRef.current);
     navigator.setArg('/search', q.trim() ? { q } : undefined);
     void list.refresh();
   };
@@ -47,6 +47,7 @@ export function SearchPage() {
         <TextInput
           accessibilityLabel="搜索内容"
           style={styles.field}
+          maxLength={SEARCH_QUERY_LIMIT}
           value={query}
           onChangeText={(text) => {
             queryRef.current = text;

@@ -22,6 +22,7 @@ export type {
   UserCard,
   UserProfile,
 } from './records';
+export { SEARCH_QUERY_LIMIT, searchQueryText } from './searchQuery';
 export { Server, TimerRefused } from './server';
 export {
   endSession,

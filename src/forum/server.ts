@@ -44,6 +44,7 @@ import type {
 } from './records';
 import { RequestException } from './failures';
 import { RequestCore } from './request';
+import { searchQueryText } from './searchQuery';
 import { getStoredUid, getStoredUsername } from './session';
 
 /** The forum does not let this member schedule topics (no plug-in, or not their topic). */
@@ -168,7 +169,7 @@ export class Server extends RequestCore {
   }
 
   async search(text: string, page: number): Promise<SearchHit[]> {
-    const response = await this.get('search', { q: text, page: String(page) });
+    const response = await this.get('search', { q: searchQueryText(text), page: String(page) });
     return mapSearch(parseBody(response.body, 'Search answer'));
   }
 
