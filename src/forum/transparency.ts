@@ -1,7 +1,5 @@
 import type { ImageManipulatorContext } from 'expo-image-manipulator';
 
-import { readBytes } from './transport';
-
 /** The phones' re-encoders cannot draw onto a background: such pictures keep their format. */
 export function flattenOntoWhite(
   _context: ImageManipulatorContext,
@@ -41,7 +39,7 @@ export function mayBeTransparent(bytes: Uint8Array): boolean {
 }
 
 /** A transparent picture stays PNG: as JPEG its transparent pixels would turn black. */
-export async function keepsTransparency(uri: string, type: string | null): Promise<boolean> {
+export async function keepsTransparency(bytes: Uint8Array, type: string | null): Promise<boolean> {
   if (type !== 'image/png' && type !== 'image/webp') return false;
-  return mayBeTransparent(await readBytes(uri));
+  return mayBeTransparent(bytes);
 }

@@ -13,6 +13,9 @@ export function flattenOntoWhite(
 }
 
 /** The browser flattens instead: every picture becomes a JPEG. */
-export async function keepsTransparency(_uri: string, _type: string | null): Promise<boolean> {
+export async function keepsTransparency(
+  _bytes: Uint8Array,
+  _type: string | null,
+): Promise<boolean> {
   return false;
 }

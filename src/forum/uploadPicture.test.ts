@@ -7,6 +7,7 @@ import { RequestException } from './failures';
 import { RequestCore } from './request';
 import { secureSet } from './secureStore';
 import { mayBeTransparent } from './transparency';
+import { pictureSize } from './pictureSize';
 import { targetSize } from './uploadPicture';
 
 const sha1 = (b: Uint8Array) => createHash('sha1').update(b).digest('hex');
@@ -86,6 +87,48 @@ describe('targetSize', () => {
   });
 });
 
+/** A PNG header claiming a picture of this size (the data after it never read). */
+function pngOfSize(width: number, height: number): Uint8Array {
+  const ihdr = [...word(width), ...word(height), 8, 2, 0, 0, 0];
+  return Uint8Array.from([...SIGNATURE, ...pngChunk('IHDR', ihdr), ...pngChunk('IDAT', [0])]);
+}
+
+/** A JPEG's first segments: an EXIF orientation (when given), then the frame of this size. */
+function jpegOfSize(width: number, height: number, orientation?: number): Uint8Array {
+  const half = (n: number) => [n >> 8, n & 255];
+  const exif =
+    orientation === undefined
+      ? []
+      : [
+          ...[0xff, 0xe1, ...half(2 + 6 + 8 + 2 + 12)],
+          ...Buffer.from('Exif\u0000\u0000'),
+          ...[0x4d, 0x4d, 0, 42, 0, 0, 0, 8],
+          ...[0, 1],
+          ...[0x01, 0x12, 0, 3, 0, 0, 0, 1, ...half(orientation), 0, 0],
+        ];
+  const frame = [0xff, 0xc0, 0, 17, 8, ...half(height), ...half(width), 3, ...new Array(9).fill(0)];
+  return Uint8Array.from([0xff, 0xd8, ...exif, ...frame, 0xff, 0xd9]);
+}
+
+test.each([
+  ['a PNG', pngOfSize(20_000, 20_000), { width: 20_000, height: 20_000 }],
+  [
+    'a GIF',
+    Uint8Array.from([...Buffer.from('GIF89a'), 0x20, 0x03, 0x58, 0x02, 0]),
+    { width: 800, height: 600 },
+  ],
+  ['a JPEG', jpegOfSize(4000, 3000), { width: 4000, height: 3000 }],
+  ['a JPEG turned a quarter by its EXIF', jpegOfSize(4000, 3000, 6), { width: 3000, height: 4000 }],
+  [
+    'a WebP (VP8X)',
+    webp('VP8X', [0, 0, 0, 0, 0x9f, 0x0f, 0, 0xb7, 0x0b, 0]),
+    { width: 4000, height: 3000 },
+  ],
+  ['a file of another kind', Uint8Array.from([1, 2, 3]), null],
+])('the size of %s is read from its header', (_name, bytes, size) => {
+  expect(pictureSize(bytes)).toEqual(size);
+});
+
 describe('upload', () => {
   const server = useRecordingServer((host) => ({ forumHost: host, forumStart: 'primary' }));
   const GIF = new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 2, 3, 0, 255]);
@@ -144,6 +187,24 @@ describe('upload', () => {
     expect(file.name).toBe('photo.png');
     expect(file.type).toBe('application/octet-stream');
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(sent);
+  });
+
+  it('refuses a picture above 50 megapixels by its header, before any decode or request', async () => {
+    mockFiles.set('file:///pick/huge.png', pngOfSize(20_000, 20_000));
+    const error = await new RequestCore()
+      .upload({ uri: 'file:///pick/huge.png', name: 'huge.png' })
+      .catch((e: unknown) => e);
+    expect(String(error)).toBe('图片太大');
+    expect(mockRender.count).toBe(0);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('decodes a large picture once, already scaled, when its header tells the size', async () => {
+    mockFiles.set('file:///pick/big.jpg', jpegOfSize(4000, 3000));
+    mockSizes.set('file:///pick/big.jpg', { width: 4000, height: 3000 });
+    await new RequestCore().upload({ uri: 'file:///pick/big.jpg', name: 'big.jpg' });
+    expect(mockResizes).toEqual([{ width: 1920, height: 1440 }]);
+    expect(mockRender.count).toBe(1);
   });
 
   it('sends a GIF byte for byte', async () => {

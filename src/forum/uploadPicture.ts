@@ -3,6 +3,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import mime from 'mime/lite';
 
 import { RequestException } from './failures';
+import { pictureSize, type Size } from './pictureSize';
 import { flattenOntoWhite, keepsTransparency } from './transparency';
 import { readBytes } from './transport';
 
@@ -32,13 +33,35 @@ export function targetSize(width: number, height: number): { width: number; heig
   return { width: Math.round(width / scale), height: Math.round(height / scale) };
 }
 
-/** JPEG, except a picture whose transparency this platform cannot flatten (it stays PNG). */
-async function reencode(uri: string, type: string | null): Promise<Uint8Array<ArrayBuffer> | null> {
-  const keep = await keepsTransparency(uri, type).catch(() => false);
+/** Pictures with more pixels than this are refused before anything decodes them. */
+export const MAX_PICTURE_PIXELS = 50_000_000;
+
+/** A picture too large to re-encode on the device; shown to the member as it is. */
+export class PictureTooLarge extends Error {
+  constructor() {
+    super('图片太大');
+    this.name = 'PictureTooLarge';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/**
+ * JPEG, except a picture whose transparency this platform cannot flatten (it stays PNG). `known`
+ * is the size from the file's header: the picture is then decoded once, already at the size sent.
+ */
+async function reencode(
+  uri: string,
+  keep: boolean,
+  known: Size | null,
+): Promise<Uint8Array<ArrayBuffer> | null> {
   const format = keep ? SaveFormat.PNG : SaveFormat.JPEG;
   for (let attempt = 0; attempt < COMPRESS_ATTEMPTS; attempt++) {
     try {
-      const original = await ImageManipulator.manipulate(uri).renderAsync();
+      const original = known ?? (await ImageManipulator.manipulate(uri).renderAsync());
       const size = targetSize(original.width, original.height);
       const context = ImageManipulator.manipulate(uri);
       if (size.width !== original.width || size.height !== original.height) {
@@ -71,8 +94,20 @@ export async function preparePicture(file: PickedFile): Promise<PreparedPicture>
   const type = mime.getType(name);
   const typeText = type === null ? 'null' : String(type);
 
+  // The file itself, not a decode: its header tells the picture's size.
+  const source = await readBytes(file.uri).catch(() => null);
+  const size =
+    (source && pictureSize(source)) ??
+    (file.width && file.height ? { width: file.width, height: file.height } : null);
+  if (size && size.width * size.height > MAX_PICTURE_PIXELS) throw new PictureTooLarge();
+
   // A GIF goes byte for byte (re-encoding would drop its animation).
-  const bytes = type === 'image/gif' ? await readBytes(file.uri) : await reencode(file.uri, type);
+  let bytes: Uint8Array<ArrayBuffer> | null;
+  if (type === 'image/gif') bytes = source ?? (await readBytes(file.uri));
+  else {
+    const keep = source !== null && (await keepsTransparency(source, type).catch(() => false));
+    bytes = await reencode(file.uri, keep, source && pictureSize(source));
+  }
   if (bytes === null || bytes.length === 0) {
     throw new RequestException('Image compression failed: ' + name);
   }
