@@ -18,6 +18,7 @@ import { useCachedCopy } from '../cache/useCachedCopy';
 import { spendablePoints } from '../profile/points';
 import { PictureGallary } from './gallery';
 import { collectionLabel, linkPieces, linkTarget } from './links';
+import { LongText } from './longText';
 import { AppBar, Avatar, BottomBar, ReplyHintButton } from './threadWidgets';
 import { FromStartButton, useReadingPlace } from './useReadingPlace';
 import { themed, useColours } from '../app/ui/theme';
@@ -333,22 +334,26 @@ export function TopicPage() {
           <Text style={styles.title} accessibilityRole="header">
             {topic?.title ?? ''}
           </Text>
-          <Text style={styles.text}>
-            {linkPieces(topic?.plain ?? '').map((piece, i) =>
-              piece.url ? (
-                <Text
-                  key={i}
-                  accessibilityRole="link"
-                  style={styles.link}
-                  onPress={() => _onOpen(piece.url!)}
-                >
-                  {piece.text}
-                </Text>
-              ) : (
-                piece.text
-              ),
-            )}
-          </Text>
+          <LongText
+            text={topic?.plain ?? ''}
+            style={styles.text}
+            renderPiece={(text) =>
+              linkPieces(text).map((piece, i) =>
+                piece.url ? (
+                  <Text
+                    key={i}
+                    accessibilityRole="link"
+                    style={styles.link}
+                    onPress={() => _onOpen(piece.url!)}
+                  >
+                    {piece.text}
+                  </Text>
+                ) : (
+                  piece.text
+                ),
+              )
+            }
+          />
           {topic && topic.image_urls.length > 0 ? <PictureGallary urls={topic.image_urls} /> : null}
           {topic?.updated_at ? (
             <Text style={styles.time}>{formatForumTime(topic.updated_at)}</Text>
