@@ -6,6 +6,7 @@ import { join, resolve, sep } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
+import { contentSecurityPolicy } from './csp';
 import { HttpError, notFound } from './errors';
 import { Form } from './form';
 import { type Caller, Forum, type Session } from './forum';
@@ -413,6 +414,17 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
       return reply.type('text/html; charset=utf-8').send(readFileSync(index));
     });
   }
+  // The app's page (index.html, whichever address asked for it) goes with the policy; it is made
+  // once the ports are known.
+  let csp = '';
+  if (webRoot) {
+    app.addHook('onSend', async (_req, reply, payload) => {
+      if (csp && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+        reply.header('Content-Security-Policy', csp);
+      }
+      return payload;
+    });
+  }
   app.setNotFoundHandler((req, reply) => {
     if (webRoot && req.method === 'GET' && String(req.headers.accept ?? '').includes('text/html')) {
       const index = join(webRoot, 'index.html');
@@ -792,6 +804,14 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
       ] as [string, string][]
     ).filter(([from, to]) => from && from !== to);
   }
+
+  csp = contentSecurityPolicy({
+    forum: [
+      base.url,
+      altPort === null ? `http://localhost:${port}` : `http://${hostPart}:${altPort}`,
+    ],
+    storage: `http://${hostPart}:${storagePort}`,
+  });
 
   if (!opts.quiet) {
     console.log(

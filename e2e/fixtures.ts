@@ -106,6 +106,8 @@ type Fixtures = {
   pageErrors: Error[];
   /** Fails the journey when a secret went astray (see secrets.ts). */
   secrets: void;
+  /** Fails the journey when the page broke the forum's Content-Security-Policy. */
+  cspViolations: void;
 };
 
 type WorkerFixtures = {
@@ -167,6 +169,23 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
         const text = errors.map((e) => e.stack ?? String(e)).join('\n\n');
         await testInfo.attach('page-errors.txt', { body: text, contentType: 'text/plain' });
       }
+    },
+    { auto: true },
+  ],
+  cspViolations: [
+    async ({ page }, provide, testInfo) => {
+      const violations: string[] = [];
+      await page.exposeFunction('__kestalCspViolation', (what: string) => violations.push(what));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __kestalCspViolation(what: string): void })
+            .__kestalCspViolation;
+          report(`${e.violatedDirective} ${e.blockedURI}`);
+        });
+      });
+      await provide();
+      if (testInfo.status === testInfo.expectedStatus)
+        expect(violations, 'the page broke its Content-Security-Policy').toEqual([]);
     },
     { auto: true },
   ],

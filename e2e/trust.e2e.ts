@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test, openApp } from './fixtures';
 import { button, memberSession, signIn } from './journey';
 
 const TITLE = '【长文】两兆字节的连载合集';
@@ -49,4 +49,20 @@ test('a 2 MB post opens with no task over 200 ms, and reads to its end', async (
   // Every piece is drawn in the end: the last paragraph is there to be read.
   const last = text.slice(text.lastIndexOf('\n') + 1, text.lastIndexOf('\n') + 12);
   await expect(page.getByText(new RegExp('^' + last))).toBeAttached();
+});
+
+test('the app page goes with a strict Content-Security-Policy, and the app runs under it', async ({
+  page,
+  forum,
+}) => {
+  const answer = await page.goto('/');
+  const policy = (await answer!.allHeaders())['content-security-policy'] ?? '';
+  expect(policy).toContain("default-src 'self'");
+  expect(policy).toContain("script-src 'self';");
+  expect(policy).not.toContain("script-src 'self' 'unsafe-inline'");
+  expect(policy).toContain(forum.storageUrl);
+  // Violations fail every journey (fixtures.ts); this one signs in and opens pictures.
+  await openApp(page);
+  await signIn(page);
+  await expect(page.getByRole('img').first()).toBeVisible();
 });
