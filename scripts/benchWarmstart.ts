@@ -11,6 +11,7 @@ import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/chromium';
 import { appVersion, devForumSettings, ensureWebExport, repoRoot } from '../e2e/webExport';
 import { DeviceCache } from '../src/cache/deviceCache';
 import { MemoryBackend } from '../src/cache/memoryBackend';
+import { webCryptoSealer } from '../src/cache/sealer';
 import { CACHE_BOUND_BYTES } from '../src/cache/rules';
 
 const RUNS = 5;
@@ -189,9 +190,13 @@ async function storeSize(forum: DevForum) {
       replies: await json(forum, `t/topic/${id}.json?include_raw=true&print=true`),
     });
   }
+  const benchKey = () =>
+    crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   const fill = async (bound: number) => {
     const backend = new MemoryBackend();
     const cache = new DeviceCache(async () => backend, { version: 'bench', bound });
+    // Sealed as the app seals them: the sizes are those of the store.
+    cache.unlock('lingyu@bench', webCryptoSealer(await benchKey()));
     for (let i = 0; i < TOPICS; i++) {
       const { detail, replies } = answers[i % answers.length];
       await cache.put('lingyu@bench', `topic:${i}`, detail);

@@ -13,7 +13,8 @@ import {
   beginCachedSession,
   beginOfflineSession,
   knownSignIn,
-  type KnownSignIn,
+  prepareSignIn,
+  type OpenedSignIn,
 } from '../cache/session';
 import {
   Authenticate,
@@ -98,13 +99,17 @@ export function LoginPage() {
 
   // Answers with the offline offer when the forum was not reached but this device knows the sign-in.
   const signIn = useScreenTask(
-    async (credentials: Credentials): Promise<{ error: unknown; known: KnownSignIn } | null> => {
+    async (credentials: Credentials): Promise<{ error: unknown; known: OpenedSignIn } | null> => {
       const { account: name, password: secret } = credentials;
+      // The key of what this device kept for the member is made while the forum is asked.
+      const prepared = prepareSignIn(name, secret);
       try {
         await auth.login(name, secret);
       } catch (e) {
         // Only when the forum was not reached: a refusal is never browsed past.
-        const known = isConnectionFailure(e) ? await knownSignIn(name, secret) : undefined;
+        const known = isConnectionFailure(e)
+          ? await knownSignIn(name, secret, prepared)
+          : undefined;
         if (known) return { error: e, known };
         throw e;
       }
@@ -112,7 +117,7 @@ export function LoginPage() {
       _saveCredentials(credentials).catch(() => {});
       const [username, uid] = await Promise.all([getStoredUsername(), getStoredUid()]);
       // The account is set at once; the sign-in's record is written on its own.
-      if (username !== null) void beginCachedSession(name, username, uid, secret);
+      if (username !== null) void beginCachedSession(name, username, uid, secret, prepared);
       return null;
     },
     {
@@ -127,7 +132,7 @@ export function LoginPage() {
   // The values signed in with are the ones remembered afterwards.
   const _login = () => void signIn.run({ account, password, remember });
 
-  const _offerOffline = (error: unknown, known: KnownSignIn) => {
+  const _offerOffline = (error: unknown, known: OpenedSignIn) => {
     showDialog({
       title: '登陆失败',
       content: String(error),
@@ -141,17 +146,17 @@ export function LoginPage() {
 
   // The sign-in emptied the session values; the screens read the member's name from them.
   const browseOffline = useScreenTask(
-    async (known: KnownSignIn) => {
+    async (known: OpenedSignIn) => {
       try {
         await setSessionMember(known.username, known.uid);
       } catch {
         // The pages then show what needs no name.
       }
-      beginOfflineSession(known.username);
+      beginOfflineSession(known);
     },
     { onDone: () => nav.replace('/mainpage') },
   );
-  const _browseOffline = (known: KnownSignIn) => browseOffline.run(known);
+  const _browseOffline = (known: OpenedSignIn) => browseOffline.run(known);
 
   const onAccountChange = (text: string) => {
     edited.current = true;

@@ -7,38 +7,42 @@ const FILE = 'kestal-cache.db';
 
 type Row = Omit<EntryMeta, 'key'> & { key: string };
 
-/** Phones: one SQLite table, texts beside their metadata; its own file, not the preference store. */
+/**
+ * Phones: one SQLite table, bodies beside their metadata; its own file, not the preference store.
+ * The table of sealed bodies replaced one of plain texts, which opening drops.
+ */
 export class SqliteBackend implements CacheBackend {
   constructor(private readonly db: SQLiteDatabase) {}
 
-  static async open(): Promise<SqliteBackend> {
-    const db = await openDatabaseAsync(FILE);
+  static async open(file = FILE): Promise<SqliteBackend> {
+    const db = await openDatabaseAsync(file);
     await db.execAsync(
       'PRAGMA journal_mode = WAL;' +
-        'CREATE TABLE IF NOT EXISTS entries (key TEXT PRIMARY KEY NOT NULL, account TEXT NOT NULL,' +
-        ' size INTEGER NOT NULL, opened INTEGER NOT NULL, stamp INTEGER NOT NULL,' +
-        ' version TEXT NOT NULL, body TEXT NOT NULL);',
+        'DROP TABLE IF EXISTS entries;' +
+        'CREATE TABLE IF NOT EXISTS sealed_entries (key TEXT PRIMARY KEY NOT NULL,' +
+        ' account TEXT NOT NULL, size INTEGER NOT NULL, opened INTEGER NOT NULL,' +
+        ' stamp INTEGER NOT NULL, version TEXT NOT NULL, body BLOB NOT NULL);',
     );
     return new SqliteBackend(db);
   }
 
   async loadIndex(): Promise<EntryMeta[]> {
     return this.db.getAllAsync<Row>(
-      'SELECT key, account, size, opened, stamp, version FROM entries',
+      'SELECT key, account, size, opened, stamp, version FROM sealed_entries',
     );
   }
 
-  async readText(key: string): Promise<string | null> {
-    const row = await this.db.getFirstAsync<{ body: string }>(
-      'SELECT body FROM entries WHERE key = ?',
+  async readBody(key: string): Promise<Uint8Array | null> {
+    const row = await this.db.getFirstAsync<{ body: unknown }>(
+      'SELECT body FROM sealed_entries WHERE key = ?',
       key,
     );
-    return row?.body ?? null;
+    return row?.body instanceof Uint8Array ? row.body : null;
   }
 
-  async write(meta: EntryMeta, text: string): Promise<void> {
+  async write(meta: EntryMeta, body: Uint8Array): Promise<void> {
     await this.db.runAsync(
-      'INSERT OR REPLACE INTO entries (key, account, size, opened, stamp, version, body)' +
+      'INSERT OR REPLACE INTO sealed_entries (key, account, size, opened, stamp, version, body)' +
         ' VALUES (?, ?, ?, ?, ?, ?, ?)',
       meta.key,
       meta.account,
@@ -46,12 +50,12 @@ export class SqliteBackend implements CacheBackend {
       meta.opened,
       meta.stamp,
       meta.version,
-      text,
+      body,
     );
   }
 
   async touch(key: string, opened: number): Promise<void> {
-    await this.db.runAsync('UPDATE entries SET opened = ? WHERE key = ?', opened, key);
+    await this.db.runAsync('UPDATE sealed_entries SET opened = ? WHERE key = ?', opened, key);
   }
 
   async remove(keys: string[]): Promise<void> {
@@ -59,7 +63,7 @@ export class SqliteBackend implements CacheBackend {
     for (let i = 0; i < keys.length; i += 500) {
       const part = keys.slice(i, i + 500);
       await this.db.runAsync(
-        'DELETE FROM entries WHERE key IN (' + part.map(() => '?').join(',') + ')',
+        'DELETE FROM sealed_entries WHERE key IN (' + part.map(() => '?').join(',') + ')',
         ...part,
       );
     }

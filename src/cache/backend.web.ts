@@ -2,8 +2,11 @@ import type { EntryMeta } from './rules';
 import type { CacheBackend } from './types';
 
 const NAME = 'kestal-cache';
+// Version 2 keeps sealed bodies; opening it drops version 1's plain texts.
+const VERSION = 2;
 const META = 'meta';
-const TEXTS = 'texts';
+const BODIES = 'bodies';
+const OLD_TEXTS = 'texts';
 
 function done<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -21,19 +24,22 @@ function finished(tx: IDBTransaction): Promise<void> {
 }
 
 /**
- * The browser: IndexedDB, metadata and texts in two object stores so the index loads without the
- * texts. Local storage would hold only about 5 MB.
+ * The browser: IndexedDB, metadata and bodies in two object stores so the index loads without the
+ * bodies. Local storage would hold only about 5 MB.
  */
 export class IndexedDbBackend implements CacheBackend {
   constructor(private readonly db: IDBDatabase) {}
 
   static async open(): Promise<IndexedDbBackend> {
     if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
-    const request = indexedDB.open(NAME, 1);
+    const request = indexedDB.open(NAME, VERSION);
     request.onupgradeneeded = () => {
       const db = request.result;
-      if (!db.objectStoreNames.contains(META)) db.createObjectStore(META, { keyPath: 'key' });
-      if (!db.objectStoreNames.contains(TEXTS)) db.createObjectStore(TEXTS);
+      for (const old of [META, OLD_TEXTS, BODIES]) {
+        if (db.objectStoreNames.contains(old)) db.deleteObjectStore(old);
+      }
+      db.createObjectStore(META, { keyPath: 'key' });
+      db.createObjectStore(BODIES);
     };
     return new IndexedDbBackend(await done(request));
   }
@@ -43,16 +49,16 @@ export class IndexedDbBackend implements CacheBackend {
     return done(tx.objectStore(META).getAll() as IDBRequest<EntryMeta[]>);
   }
 
-  async readText(key: string): Promise<string | null> {
-    const tx = this.db.transaction(TEXTS, 'readonly');
-    const text = await done(tx.objectStore(TEXTS).get(key) as IDBRequest<unknown>);
-    return typeof text === 'string' ? text : null;
+  async readBody(key: string): Promise<Uint8Array | null> {
+    const tx = this.db.transaction(BODIES, 'readonly');
+    const body = await done(tx.objectStore(BODIES).get(key) as IDBRequest<unknown>);
+    return body instanceof Uint8Array ? body : null;
   }
 
-  async write(meta: EntryMeta, text: string): Promise<void> {
-    const tx = this.db.transaction([META, TEXTS], 'readwrite');
+  async write(meta: EntryMeta, body: Uint8Array): Promise<void> {
+    const tx = this.db.transaction([META, BODIES], 'readwrite');
     tx.objectStore(META).put(meta);
-    tx.objectStore(TEXTS).put(text, meta.key);
+    tx.objectStore(BODIES).put(body, meta.key);
     await finished(tx);
   }
 
@@ -65,10 +71,10 @@ export class IndexedDbBackend implements CacheBackend {
   }
 
   async remove(keys: string[]): Promise<void> {
-    const tx = this.db.transaction([META, TEXTS], 'readwrite');
+    const tx = this.db.transaction([META, BODIES], 'readwrite');
     for (const key of keys) {
       tx.objectStore(META).delete(key);
-      tx.objectStore(TEXTS).delete(key);
+      tx.objectStore(BODIES).delete(key);
     }
     await finished(tx);
   }

@@ -1,9 +1,28 @@
+import { textBytes } from './bytes';
 import { DeviceCache } from './deviceCache';
 import { MemoryBackend } from './memoryBackend';
-import { byteSize, decodeEntry, encodeEntry, entryKey, type EntryMeta } from './rules';
+import { decodeEntry, encodeEntry, entryKey, type EntryMeta } from './rules';
+import { webCryptoSealer, type Sealer } from './sealer';
 
-// A clock the test moves: each step is one millisecond later.
-function setup(options: { bound?: number; version?: string; backend?: MemoryBackend } = {}) {
+const newSealer = async (): Promise<Sealer> =>
+  webCryptoSealer(
+    await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]),
+  );
+// One key per account for the whole file: a cache opened again on the same store reads it.
+const sealers = new Map<string, Promise<Sealer>>();
+const sealerOf = (account: string) => {
+  if (!sealers.has(account)) sealers.set(account, newSealer());
+  return sealers.get(account)!;
+};
+
+const ACCOUNTS = ['a', 'b', 'lingyu@h', 'qingchen@h'];
+
+// A clock the test moves: each step is one millisecond later. The accounts are unlocked, each
+// with its own key.
+async function setup(options: { bound?: number; version?: string; backend?: MemoryBackend } = {}) {
   const backend = options.backend ?? new MemoryBackend();
   let t = 1000;
   const cache = new DeviceCache(async () => backend, {
@@ -11,22 +30,17 @@ function setup(options: { bound?: number; version?: string; backend?: MemoryBack
     bound: options.bound,
     now: () => ++t,
   });
+  for (const account of ACCOUNTS) cache.unlock(account, await sealerOf(account));
   return { backend, cache };
 }
+
+/** Bytes an entry takes sealed: its text as UTF-16, a nonce and a tag. */
+const sealedSize = (key: string, value: unknown) => 12 + 2 * encodeEntry(key, value).length + 16;
 
 /** A value whose stored text is close to `bytes` long. */
 const sized = (bytes: number) => 'x'.repeat(bytes);
 
 describe('device cache rules', () => {
-  test.each([
-    ['ASCII', 'abc', 3],
-    ['Chinese', '漫插', 6],
-    ['emoji (surrogate pair)', '😀', 4],
-    ['lone surrogate', '\ud800', 3],
-  ])('byteSize counts UTF-8 bytes: %s', (_name, text, bytes) => {
-    expect(byteSize(text)).toBe(bytes);
-  });
-
   test.each<[string, string | null]>([
     ['not JSON', '{"f":1,'],
     ['no envelope', '"just text"'],
@@ -39,7 +53,7 @@ describe('device cache rules', () => {
   });
 
   test('one account never reads another account’s entry', async () => {
-    const { cache } = setup();
+    const { cache } = await setup();
     await cache.put('lingyu@h', 'topic:1', { title: 'mine' });
     await cache.put('qingchen@h', 'topic:1', { title: 'theirs' });
     expect(await cache.get('lingyu@h', 'topic:1')).toEqual({ title: 'mine' });
@@ -48,7 +62,7 @@ describe('device cache rules', () => {
   });
 
   test('an older answer never replaces a newer one', async () => {
-    const { cache } = setup();
+    const { cache } = await setup();
     expect(await cache.put('a', 'feed', ['new'], 500)).toBe(true);
     expect(await cache.put('a', 'feed', ['old'], 400)).toBe(false);
     expect(await cache.get('a', 'feed')).toEqual(['new']);
@@ -57,8 +71,8 @@ describe('device cache rules', () => {
   });
 
   test('stays within its bound, dropping the least recently opened first', async () => {
-    const entry = byteSize(encodeEntry(entryKey('a', 't1'), sized(100)));
-    const { cache, backend } = setup({ bound: entry * 3 });
+    const entry = sealedSize(entryKey('a', 't1'), sized(100));
+    const { cache, backend } = await setup({ bound: entry * 3 });
     await cache.put('a', 't1', sized(100));
     await cache.put('a', 't2', sized(100));
     await cache.put('a', 't3', sized(100));
@@ -73,7 +87,7 @@ describe('device cache rules', () => {
   });
 
   test('an entry larger than the whole bound is not stored, and drops nothing', async () => {
-    const { cache } = setup({ bound: 500 });
+    const { cache } = await setup({ bound: 500 });
     await cache.put('a', 'small', 'ok');
     expect(await cache.put('a', 'huge', sized(600))).toBe(false);
     expect(await cache.get('a', 'small')).toBe('ok');
@@ -81,7 +95,7 @@ describe('device cache rules', () => {
 
   test('drops what another app version wrote, and what cannot be read, without throwing', async () => {
     const backend = new MemoryBackend();
-    const first = setup({ backend, version: '1.0.0' }).cache;
+    const first = (await setup({ backend, version: '1.0.0' })).cache;
     await first.put('a', 'kept', 1);
     await first.flush();
     const old: EntryMeta = {
@@ -92,18 +106,18 @@ describe('device cache rules', () => {
       stamp: 1,
       version: '0.9.0',
     };
-    await backend.write(old, encodeEntry(old.key, 'from before'));
+    await backend.write(old, textBytes(encodeEntry(old.key, 'from before')));
     const broken = { ...old, key: entryKey('a', 'broken'), version: '1.0.0' };
-    await backend.write(broken, '{not json');
+    await backend.write(broken, textBytes('{not json'));
 
-    const { cache } = setup({ backend, version: '1.0.0' });
+    const { cache } = await setup({ backend, version: '1.0.0' });
     expect(await cache.get('a', 'old')).toBeUndefined();
     expect(await cache.get('a', 'broken')).toBeUndefined();
     expect(await cache.get('a', 'kept')).toBe(1);
     await cache.flush();
     expect([...backend.rows.keys()]).toEqual([entryKey('a', 'kept')]);
 
-    const upgraded = setup({ backend, version: '1.1.0' }).cache;
+    const upgraded = (await setup({ backend, version: '1.1.0' })).cache;
     expect(await upgraded.get('a', 'kept')).toBeUndefined();
   });
 
@@ -116,26 +130,26 @@ describe('device cache rules', () => {
     await expect(failing.removeAccount('a')).resolves.toBeUndefined();
 
     const backend = new MemoryBackend();
-    backend.readText = () => Promise.reject(new Error('I/O'));
-    const { cache } = setup({ backend });
+    backend.readBody = () => Promise.reject(new Error('I/O'));
+    const { cache } = await setup({ backend });
     await cache.put('a', 't', 1);
     expect(await cache.get('a', 't')).toBeUndefined();
   });
 
   test('removing an account leaves the others, also rows keyed elsewhere but owned by it', async () => {
-    const { cache, backend } = setup();
+    const { cache, backend } = await setup();
     await cache.put('a', 'feed', 1);
-    await cache.putKey(entryKey('', 'login:a'), 'a', { username: 'a' });
+    await cache.putRecord(entryKey('', 'login:a'), 'a', { username: 'a' });
     await cache.put('b', 'feed', 2);
     await cache.removeAccount('a');
     expect(await cache.get('a', 'feed')).toBeUndefined();
-    expect(await cache.getKey(entryKey('', 'login:a'))).toBeUndefined();
+    expect(await cache.getRecord(entryKey('', 'login:a'))).toBeUndefined();
     expect(await cache.get('b', 'feed')).toBe(2);
     expect(backend.rows.size).toBe(1);
   });
 
   test('update changes a stored value and leaves a missing one missing', async () => {
-    const { cache } = setup();
+    const { cache } = await setup();
     await cache.put('a', 'topic:1', { liked: false, like_count: 1 });
     await cache.update<{ liked: boolean; like_count: number }>('a', 'topic:1', (t) => {
       t.liked = true;
@@ -144,5 +158,49 @@ describe('device cache rules', () => {
     expect(await cache.get('a', 'topic:1')).toEqual({ liked: true, like_count: 2 });
     await cache.update('a', 'topic:2', () => ({ made: true }));
     expect(await cache.get('a', 'topic:2')).toBeUndefined();
+  });
+});
+
+describe('sealed entries', () => {
+  const text = '只有她自己能看的私信';
+  const holds = (body: Uint8Array, plain: string) =>
+    Buffer.from(body).includes(Buffer.from(plain, 'utf16le')) ||
+    Buffer.from(body).includes(Buffer.from(plain, 'utf8'));
+
+  test('hold no text of theirs; an edited or moved body opens as nothing and is dropped', async () => {
+    const { cache, backend } = await setup();
+    await cache.put('a', 'messages', [{ plain: text }]);
+    await cache.put('a', 'other', [{ plain: 'x' }]);
+    await cache.flush();
+    const row = backend.rows.get(entryKey('a', 'messages'))!;
+    expect(holds(row.body, text)).toBe(false);
+
+    // One byte changed.
+    const edited = Uint8Array.from(row.body);
+    edited[edited.length - 20] ^= 1;
+    await backend.write(row.meta, edited);
+    // Another entry's body under this key (same account, same key).
+    const other = backend.rows.get(entryKey('a', 'other'))!;
+    const moved = { ...other.meta, key: entryKey('a', 'moved') };
+    await backend.write(moved, other.body);
+
+    const again = (await setup({ backend })).cache;
+    expect(await again.get('a', 'messages')).toBeUndefined();
+    expect(await again.get('a', 'moved')).toBeUndefined();
+    expect(await again.get('a', 'other')).toEqual([{ plain: 'x' }]);
+    await again.flush();
+    expect(backend.rows.has(entryKey('a', 'messages'))).toBe(false);
+  });
+
+  test('a locked account reads and writes nothing; another key opens nothing of it', async () => {
+    const { cache, backend } = await setup();
+    await cache.put('a', 'feed', 1);
+    cache.lockAll();
+    expect(await cache.get('a', 'feed')).toBeUndefined();
+    expect(await cache.put('a', 'feed', 2)).toBe(false);
+    cache.unlock('a', await newSealer());
+    expect(await cache.get('a', 'feed')).toBeUndefined();
+    await cache.flush();
+    expect(backend.rows.size).toBe(0);
   });
 });

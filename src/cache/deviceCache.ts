@@ -1,6 +1,6 @@
+import { bytesText, textBytes } from './bytes';
 import {
   CACHE_BOUND_BYTES,
-  byteSize,
   decodeEntry,
   encodeEntry,
   entryKey,
@@ -8,6 +8,7 @@ import {
   isCurrent,
   type EntryMeta,
 } from './rules';
+import type { Sealer } from './sealer';
 import type { CacheBackend } from './types';
 
 export type DeviceCacheOptions = {
@@ -18,11 +19,16 @@ export type DeviceCacheOptions = {
 };
 
 /**
- * What the member has seen, per account, in a bounded embedded store. Nothing here throws: a store
- * that fails or an entry that cannot be read behaves as a missing entry.
+ * What the member has seen, per account, in a bounded embedded store. An account's entries are
+ * sealed with its key and read only while it is unlocked (`unlock`); a few device records (which
+ * sign-in is whose, an account's salt) are kept as they are. Nothing here throws: a store that
+ * fails or an entry that cannot be read or opened behaves as a missing entry.
  */
 export class DeviceCache {
   private readonly index = new Map<string, EntryMeta>();
+  private readonly sealers = new Map<string, Sealer>();
+  // Writes whose bodies are being sealed, not yet queued for the store.
+  private readonly sealing = new Set<Promise<boolean>>();
   private readonly version: string;
   private readonly bound: number;
   private readonly now: () => number;
@@ -96,26 +102,46 @@ export class DeviceCache {
     return Array.from(this.index.values(), (m) => ({ ...m }));
   }
 
-  /** The value stored for an account's item, or undefined. Reading counts as opening it. */
-  async get<T>(account: string, item: string): Promise<T | undefined> {
-    return this.getKey<T>(entryKey(account, item));
+  /** From now on `account`'s entries are read and written, sealed with `sealer`. */
+  unlock(account: string, sealer: Sealer): void {
+    this.sealers.set(account, sealer);
   }
 
-  async getKey<T>(key: string): Promise<T | undefined> {
+  /** No account's entries can be read or written any more (their keys are forgotten). */
+  lockAll(): void {
+    this.sealers.clear();
+  }
+
+  /** The value stored for an account's item, or undefined (also while it is locked). Reading counts as opening it. */
+  async get<T>(account: string, item: string): Promise<T | undefined> {
+    const sealer = this.sealers.get(account);
+    if (!sealer) return undefined;
+    return this.read<T>(entryKey(account, item), sealer);
+  }
+
+  /** A device record (not sealed), or undefined. */
+  async getRecord<T>(key: string): Promise<T | undefined> {
+    return this.read<T>(key, null);
+  }
+
+  private async read<T>(key: string, sealer: Sealer | null): Promise<T | undefined> {
     await this.start();
     const meta = this.index.get(key);
     if (!meta || !this.backend) return undefined;
     let text: string | null = null;
     try {
       await this.queue;
-      text = await this.backend.readText(key);
+      const body = await this.backend.readBody(key);
+      const plain = body && (sealer ? await sealer.open(body, textBytes(key)) : body);
+      text = plain ? bytesText(plain) : null;
     } catch {
       text = null;
     }
     const value = decodeEntry(key, text);
-    // The row may have changed while the text was read; only the row that was read is judged.
+    // The row may have changed while the body was read; only the row that was read is judged.
     if (this.index.get(key) !== meta) return value as T | undefined;
     if (value === undefined) {
+      // Unreadable, or sealed under another key (edited, or the password changed): gone.
       this.drop([key]);
       return undefined;
     }
@@ -126,38 +152,70 @@ export class DeviceCache {
   }
 
   /**
-   * Stores what the forum answered to a request made at `stamp` (default: now). An answer asked for
-   * before the stored one is ignored; false then, and when the value cannot be stored.
+   * Stores what the forum answered to a request made at `stamp` (default: now), sealed with the
+   * account's key. An answer asked for before the stored one is ignored; false then, when the
+   * account is locked, and when the value cannot be stored.
    */
   async put(account: string, item: string, value: unknown, stamp?: number): Promise<boolean> {
-    return this.putKey(entryKey(account, item), account, value, stamp);
+    const sealer = this.sealers.get(account);
+    if (!sealer) return false;
+    return this.store(entryKey(account, item), account, value, stamp, sealer);
   }
 
-  /** As put, under a key of its own; `account` still decides whose entry it is. */
-  async putKey(key: string, account: string, value: unknown, stamp?: number): Promise<boolean> {
+  /** A device record under a key of its own, not sealed; `account` still decides whose it is. */
+  async putRecord(key: string, account: string, value: unknown): Promise<boolean> {
+    return this.store(key, account, value, undefined, null);
+  }
+
+  private store(
+    key: string,
+    account: string,
+    value: unknown,
+    stamp: number | undefined,
+    sealer: Sealer | null,
+  ): Promise<boolean> {
+    const storing = this.seal(key, account, value, stamp, sealer);
+    this.sealing.add(storing);
+    void storing.finally(() => this.sealing.delete(storing));
+    return storing;
+  }
+
+  private async seal(
+    key: string,
+    account: string,
+    value: unknown,
+    stamp: number | undefined,
+    sealer: Sealer | null,
+  ): Promise<boolean> {
     // Written as it is now: screens go on changing their records in place.
-    let text: string;
+    let plain: Uint8Array<ArrayBuffer>;
     try {
-      text = encodeEntry(key, value);
+      plain = textBytes(encodeEntry(key, value));
     } catch {
       return false;
     }
     const at = stamp ?? this.now();
     await this.start();
     if (!this.backend) return false;
+    let body: Uint8Array;
+    try {
+      body = sealer ? await sealer.seal(plain, textBytes(key)) : plain;
+    } catch {
+      return false;
+    }
     const old = this.index.get(key);
     if (old && old.stamp > at) return false;
     const meta: EntryMeta = {
       key,
       account,
-      size: byteSize(text),
+      size: body.length,
       opened: this.tick(),
       stamp: at,
       version: this.version,
     };
     if (meta.size > this.bound) return false;
     this.index.set(key, meta);
-    void this.run((b) => b.write(meta, text));
+    void this.run((b) => b.write(meta, body));
     this.drop(evictionPlan(this.index.values(), this.bound, key));
     return true;
   }
@@ -170,7 +228,7 @@ export class DeviceCache {
     await this.put(account, item, changed === undefined ? value : changed);
   }
 
-  /** Every entry of one account (its log-out). */
+  /** Every entry and record of one account (its log-out, or a key that no longer opens them). */
   async removeAccount(account: string): Promise<void> {
     await this.start();
     const keys = Array.from(this.index.values())
@@ -187,9 +245,10 @@ export class DeviceCache {
     await this.queue;
   }
 
-  /** Settles when every write so far reached the store. */
+  /** Settles when every write so far (being sealed, or queued) reached the store. */
   async flush(): Promise<void> {
     await this.start();
+    while (this.sealing.size > 0) await Promise.all(this.sealing);
     await this.queue;
   }
 }

@@ -3,18 +3,18 @@ import type { CacheBackend } from './types';
 
 /** A store in memory, for Node (tests, benchmarks) and where no embedded store opens. */
 export class MemoryBackend implements CacheBackend {
-  readonly rows = new Map<string, { meta: EntryMeta; text: string }>();
+  readonly rows = new Map<string, { meta: EntryMeta; body: Uint8Array }>();
 
   async loadIndex(): Promise<EntryMeta[]> {
     return Array.from(this.rows.values(), (r) => ({ ...r.meta }));
   }
 
-  async readText(key: string): Promise<string | null> {
-    return this.rows.get(key)?.text ?? null;
+  async readBody(key: string): Promise<Uint8Array | null> {
+    return this.rows.get(key)?.body ?? null;
   }
 
-  async write(meta: EntryMeta, text: string): Promise<void> {
-    this.rows.set(meta.key, { meta: { ...meta }, text });
+  async write(meta: EntryMeta, body: Uint8Array): Promise<void> {
+    this.rows.set(meta.key, { meta: { ...meta }, body });
   }
 
   async touch(key: string, opened: number): Promise<void> {

@@ -9,11 +9,14 @@ import { getStoredUsername, isOfflineBrowsing, Server, type TopicSummary } from 
 import { logOut } from '../profile/setting';
 import { openOverCaller } from '../../test/reading';
 import { feedItem } from './items';
+import type { MemoryBackend } from './memoryBackend';
+import { entryKey } from './rules';
 import {
   beginCachedSession,
   beginOfflineSession,
   deviceCache,
   endOfflineSession,
+  knownSignIn,
   readCached,
   writeCached,
 } from './session';
@@ -34,6 +37,13 @@ afterEach(async () => {
 async function signedIn() {
   await signInAs(member.username);
   await beginCachedSession(member.username, member.username, null, member.password);
+}
+
+/** Offline browsing as the member, opened with their password as the login screen does. */
+async function browseOffline() {
+  const known = await knownSignIn(member.username, member.password);
+  if (!known) throw new Error('the sign-in is not known here');
+  beginOfflineSession(known);
 }
 
 describe('kept copies', () => {
@@ -69,7 +79,7 @@ describe('kept copies', () => {
     dev().clearFaults();
 
     // Offline: the copy and no request; nothing more to page.
-    beginOfflineSession(member.username);
+    await browseOffline();
     dev().clearRequests();
     const offline = feed();
     await waitFor(() => expect(offline.result.current.items.map((t) => t.id)).toEqual(seen));
@@ -90,7 +100,7 @@ describe('kept copies', () => {
     expect(await screen.findByRole('button', { name: '点赞' })).toBeTruthy();
     online.unmount();
 
-    beginOfflineSession(member.username);
+    await browseOffline();
     dev().clearRequests();
     const offline = openOverCaller('/topic', key('thread'));
     expect(await screen.findByText(title)).toBeTruthy();
@@ -178,5 +188,62 @@ describe('sign-in without the forum', () => {
     await signInOnScreen();
     expect(await screen.findByText('登陆失败')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '离线浏览' })).toBeNull();
+  });
+});
+
+describe('what only the member can open', () => {
+  const { __backend: backend } = jest.requireMock<{ __backend: MemoryBackend }>('./backend');
+  const secret = '只给凌羽看的私信内容';
+  const holds = (body: Uint8Array) =>
+    Buffer.from(body).includes(Buffer.from(secret, 'utf16le')) ||
+    Buffer.from(body).includes(Buffer.from(secret, 'utf8'));
+
+  test('kept pages are sealed: the store holds none of their text', async () => {
+    await signedIn();
+    await writeCached('messages', [{ plain: secret }]);
+    await deviceCache.flush();
+    expect(await readCached('messages')).toEqual([{ plain: secret }]);
+    expect([...backend.rows.values()].some((row) => holds(row.body))).toBe(false);
+  });
+
+  test('a sign-in record edited to name another member opens nothing of theirs', async () => {
+    // qingchen kept a conversation here; lingyu signs in on the same device afterwards.
+    const other = DEMO_ACCOUNTS.find((a) => a.username === 'qingchen')!;
+    await signInAs(other.username);
+    await beginCachedSession(other.username, other.username, null, other.password);
+    await writeCached('messages', [{ plain: secret }]);
+    await signedIn();
+    await deviceCache.flush();
+    // lingyu's sign-in record, edited to say the login name "lingyu" signed in as qingchen.
+    const row = [...backend.rows.values()].find(
+      (r) => r.meta.key.startsWith(entryKey('', 'signin:')) && r.meta.key.endsWith(':lingyu'),
+    )!;
+    const text = Buffer.from(row.body).toString('utf16le').replace('"lingyu"', '"qingchen"');
+    await backend.write(row.meta, Uint8Array.from(Buffer.from(text, 'utf16le')));
+    expect(await deviceCache.getRecord(row.meta.key)).toEqual({ username: 'qingchen' });
+
+    expect(await knownSignIn(member.username, member.password)).toBeUndefined();
+    expect(await knownSignIn(other.username, 'lingyu-demo-2025')).toBeUndefined();
+    // Its owner's password still opens it.
+    const theirs = await knownSignIn(other.username, other.password);
+    expect(theirs?.username).toBe('qingchen');
+    beginOfflineSession(theirs!);
+    expect(await readCached('messages')).toEqual([{ plain: secret }]);
+  });
+
+  test('a new sign-in of another member leaves the previous member’s entries unreadable', async () => {
+    await signedIn();
+    await writeCached('messages', [{ plain: secret }]);
+    const other = DEMO_ACCOUNTS.find((a) => a.username === 'qingchen')!;
+    await signInAs(other.username);
+    await beginCachedSession(other.username, other.username, null, other.password);
+    expect(await readCached('messages')).toBeUndefined();
+    const lingyuAccount = [...backend.rows.values()]
+      .map((r) => r.meta.key.split('\u0001')[0])
+      .find((a) => a.startsWith('lingyu@'))!;
+    expect(await deviceCache.get(lingyuAccount, 'messages')).toBeUndefined();
+    // The entries are still there, for lingyu's own next sign-in.
+    await signedIn();
+    expect(await readCached('messages')).toEqual([{ plain: secret }]);
   });
 });

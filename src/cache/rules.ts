@@ -4,13 +4,13 @@
 export const CACHE_BOUND_BYTES = 50 * 1024 * 1024;
 
 /** The layout of an entry's text; a change drops every entry written before it. */
-export const ENTRY_FORMAT = 1;
+export const ENTRY_FORMAT = 2;
 
 /** What the store keeps beside each entry's text, enough to evict without reading it. */
 export type EntryMeta = {
   key: string;
   account: string;
-  /** UTF-8 bytes of the stored text. */
+  /** Bytes of the stored body (sealed, for an account's entry). */
   size: number;
   /** When the member last opened what it holds (ms). */
   opened: number;
@@ -25,24 +25,6 @@ const SEPARATOR = '\u0001';
 /** One key per account and item: the same topic seen by two members is two entries. */
 export function entryKey(account: string, item: string): string {
   return account + SEPARATOR + item;
-}
-
-/** UTF-8 length without building the bytes. */
-export function byteSize(text: string): number {
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) n += 1;
-    else if (c < 0x800) n += 2;
-    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
-      const d = text.charCodeAt(i + 1);
-      if (d >= 0xdc00 && d <= 0xdfff) {
-        n += 4;
-        i++;
-      } else n += 3;
-    } else n += 3;
-  }
-  return n;
 }
 
 type Envelope = { f: number; k: string; v: unknown };

@@ -1,14 +1,15 @@
 import type { EntryMeta } from './rules';
 
 /**
- * The embedded store beneath the device cache: rows of metadata with a text each. The cache keeps
- * the metadata in memory; texts are read one at a time.
+ * The embedded store beneath the device cache: rows of metadata with a body each (an account's
+ * entry sealed, a device record as its text's bytes). The cache keeps the metadata in memory;
+ * bodies are read one at a time.
  */
 export interface CacheBackend {
-  /** Every row's metadata (no texts). */
+  /** Every row's metadata (no bodies). */
   loadIndex(): Promise<EntryMeta[]>;
-  readText(key: string): Promise<string | null>;
-  write(meta: EntryMeta, text: string): Promise<void>;
+  readBody(key: string): Promise<Uint8Array | null>;
+  write(meta: EntryMeta, body: Uint8Array): Promise<void>;
   touch(key: string, opened: number): Promise<void>;
   remove(keys: string[]): Promise<void>;
 }

@@ -37,8 +37,11 @@ async function readAndLeave(screen: 'topic' | 'reply', content: number, y: numbe
 async function reopen(screen: 'topic' | 'reply', content: number) {
   const target = { scrollTo: jest.fn() };
   const hook = renderHook(() => useReadingPlace(screen, 7, true, { current: target }));
+  // The kept place is opened (decrypted) off the JavaScript thread: let that finish.
   await act(async () => {
     await deviceCache.flush();
+    await readCached(readingPlaceItem(screen, 7));
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
   });
   act(() => {
     hook.result.current.onLayout(layout);

@@ -66,6 +66,11 @@ jest.mock('../../src/cache/backend', () => {
   return { __backend: backend, openBackend: () => Promise.resolve(backend) };
 });
 
+// expo-crypto's native AES-GCM: its browser implementation, which runs on Node's WebCrypto.
+jest.mock('../../node_modules/expo-crypto/build/aes/ExpoCryptoAES', () =>
+  jest.requireActual('../../node_modules/expo-crypto/build/aes/ExpoCryptoAES.web'),
+);
+
 // expo-crypto's native digest and random bytes, from Node's own.
 jest.mock('expo-crypto', () => {
   const actual = jest.requireActual('expo-crypto');
