@@ -1,3 +1,4 @@
+import { PBKDF2_ITERATIONS } from '../src/cache/accountKey.web';
 import { expect, test, openApp } from './fixtures';
 import { button, memberSession, signIn } from './journey';
 
@@ -65,4 +66,62 @@ test('the app page goes with a strict Content-Security-Policy, and the app runs 
   await openApp(page);
   await signIn(page);
   await expect(page.getByRole('img').first()).toBeVisible();
+});
+
+test('the key of the kept pages: its derivation in this browser, as a sign-in makes it', async ({
+  page,
+}) => {
+  await openApp(page);
+  const times = await page.evaluate(async (iterations) => {
+    const bytes = (text: string) => new TextEncoder().encode(text);
+    const out: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const start = performance.now();
+      const base = await crypto.subtle.importKey(
+        'raw',
+        bytes('lingyu-demo-2025'),
+        'PBKDF2',
+        false,
+        ['deriveKey'],
+      );
+      await crypto.subtle.deriveKey(
+        { name: 'PBKDF2', hash: 'SHA-256', salt: bytes('salt' + i), iterations },
+        base,
+        { name: 'AES-GCM', length: 256 },
+        false,
+        ['encrypt', 'decrypt'],
+      );
+      out.push(performance.now() - start);
+    }
+    return out;
+  }, PBKDF2_ITERATIONS);
+  console.log(
+    `key derivation (PBKDF2-SHA256, ${PBKDF2_ITERATIONS} iterations): ` +
+      times.map((t) => Math.round(t) + ' ms').join(', '),
+  );
+  expect(times).toHaveLength(3);
+});
+
+test('two tabs of one member: a sign-in in the other goes on, its log-out clears this one at the next action', async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  await expect(button(page, '个人主页')).toBeVisible();
+  const other = await context.newPage();
+  await signIn(other);
+  // This tab goes on with the session the other one made.
+  await button(page, '个人主页').click();
+  await expect(page.getByRole('heading', { name: '凌羽' })).toBeVisible();
+  await expect(button(page, '登录')).toHaveCount(0);
+
+  await button(other, '个人主页').click();
+  await button(other, '设置').click();
+  await button(other, '退出登录').click();
+  await expect(other.getByLabel('账户')).toBeVisible();
+
+  // The next action of this tab finds the session gone: nothing of the member stays shown.
+  await page.getByText('收藏', { exact: true }).filter({ visible: true }).click();
+  await expect(button(page, '登录')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '凌羽' })).toHaveCount(0);
 });

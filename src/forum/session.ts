@@ -29,6 +29,7 @@ export async function getStoredUid(): Promise<number | null> {
 // stored session: when one logs out or signs in anew, the stored token is no longer this one's, and
 // this tab must not go on showing (or acting for) a member whose session ended.
 let ownToken: string | null = null;
+let ownMember: string | null = null;
 const endedListeners = new Set<() => void>();
 
 /** Runs `listener` when this instance's session turns out to have ended elsewhere (another tab). */
@@ -56,6 +57,7 @@ export async function storeSessionTokens(cookie: string, csrf: string): Promise<
 
 /** Records who the screens are for: after a sign-in, or offline browsing with a known account. */
 export async function setSessionMember(username: string, uid: number | null): Promise<void> {
+  ownMember = username;
   await prefs.setString(SESSION_KEYS.username, username);
   if (uid !== null) await prefs.setInt(SESSION_KEYS.uid, uid);
 }
@@ -76,6 +78,7 @@ export async function endSession(
     }
   }
   ownToken = null;
+  ownMember = null;
   await secureDelete(SESSION_KEYS.cookies);
   await secureDelete(SESSION_KEYS.csrf);
   setActiveHost(getAlternateHost());
@@ -108,9 +111,16 @@ export async function readSessionHeaders(): Promise<{ cookie: string; csrf: stri
     secureGet(SESSION_KEYS.csrf),
   ]);
   if (ownToken !== null && csrf !== ownToken) {
-    ownToken = null;
-    for (const listener of [...endedListeners]) listener();
-    throw new SessionEndedElsewhere();
+    // The same member signed in again in another tab: the browser's cookies are that session's
+    // now, and this tab goes on with it. A log-out, or another member, ends this tab's session.
+    const member = await prefs.getString(SESSION_KEYS.username);
+    if (csrf !== null && ownMember !== null && member === ownMember) {
+      ownToken = csrf;
+    } else {
+      ownToken = null;
+      for (const listener of [...endedListeners]) listener();
+      throw new SessionEndedElsewhere();
+    }
   }
   return { cookie: cookie ?? 'null', csrf: csrf ?? 'null' };
 }
@@ -118,6 +128,7 @@ export async function readSessionHeaders(): Promise<{ cookie: string; csrf: stri
 /** Empties the preferences store and every secure value of this app. */
 export async function clearStores(): Promise<void> {
   ownToken = null;
+  ownMember = null;
   await prefs.clear();
   for (const key of SECURE_KEYS) await secureDelete(key);
 }
