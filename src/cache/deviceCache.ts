@@ -159,28 +159,22 @@ export class DeviceCache {
   async put(account: string, item: string, value: unknown, stamp?: number): Promise<boolean> {
     const sealer = this.sealers.get(account);
     if (!sealer) return false;
-    return this.store(entryKey(account, item), account, value, stamp, sealer);
+    return this.tracked(this.store(entryKey(account, item), account, value, stamp, sealer));
   }
 
   /** A device record under a key of its own, not sealed; `account` still decides whose it is. */
   async putRecord(key: string, account: string, value: unknown): Promise<boolean> {
-    return this.store(key, account, value, undefined, null);
+    return this.tracked(this.store(key, account, value, undefined, null));
   }
 
-  private store(
-    key: string,
-    account: string,
-    value: unknown,
-    stamp: number | undefined,
-    sealer: Sealer | null,
-  ): Promise<boolean> {
-    const storing = this.seal(key, account, value, stamp, sealer);
+  /** A write being sealed, which `flush` waits for. */
+  private tracked(storing: Promise<boolean>): Promise<boolean> {
     this.sealing.add(storing);
     void storing.finally(() => this.sealing.delete(storing));
     return storing;
   }
 
-  private async seal(
+  private async store(
     key: string,
     account: string,
     value: unknown,

@@ -249,14 +249,19 @@ describe('a publication time', () => {
     expect(await inSection()).toBe(true);
   });
 
-  test('a forum that refuses timers says so, and a second publish sends only the timer again', async () => {
+  /** A new topic with a publication time an hour away, ready to publish. */
+  async function timedTopic(name: string) {
     chosenTime = inAnHour();
     await openComposer();
     fireEvent.press(row('定时发布'));
     press('确认');
     await screen.findByLabelText('文章标题');
-    fireEvent.changeText(title(), '不许定时');
+    fireEvent.changeText(title(), name);
     fireEvent.changeText(body(), '内容');
+  }
+
+  test('a forum that refuses timers says so, and a second publish sends only the timer again', async () => {
+    await timedTopic('不许定时');
     const refusal = { errors: ['您没有权限查看请求的资源。'], error_type: 'invalid_access' };
     dev().addFault({ path: '^/t/\\d+/timer', status: 403, body: refusal });
     press('发布');
@@ -269,13 +274,7 @@ describe('a publication time', () => {
   });
 
   test('a failed timer is sent again alone: one topic, then the timer', async () => {
-    chosenTime = inAnHour();
-    await openComposer();
-    fireEvent.press(row('定时发布'));
-    press('确认');
-    await screen.findByLabelText('文章标题');
-    fireEvent.changeText(title(), '计时失败');
-    fireEvent.changeText(body(), '内容');
+    await timedTopic('计时失败');
     dev().addFault({ path: '^/t/\\d+/timer', times: 1 });
     press('发布');
     await failsWith(/^Exception: Post request failed with status: 500/);

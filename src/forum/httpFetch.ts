@@ -1,3 +1,5 @@
+import { PlainFailure } from './plainFailure';
+
 /** An answer as the client reads it: status, headers and the whole body as text. */
 export type RawResponse = {
   status: number;
@@ -28,15 +30,9 @@ export function isConnectionFailure(error: unknown): boolean {
 }
 
 /** A request that got no whole answer within its time limit; shown to the member as it is. */
-export class RequestTimeout extends Error {
+export class RequestTimeout extends PlainFailure {
   constructor() {
-    super('网络超时，请稍后再试');
-    this.name = 'RequestTimeout';
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-
-  override toString(): string {
-    return this.message;
+    super('网络超时，请稍后再试', 'RequestTimeout');
   }
 }
 

@@ -46,17 +46,12 @@ import { RequestException } from './failures';
 import { RequestCore } from './request';
 import { searchQueryText } from './searchQuery';
 import { getStoredUid, getStoredUsername } from './session';
+import { PlainFailure } from './plainFailure';
 
 /** The forum does not let this member schedule topics (no plug-in, or not their topic). */
-export class TimerRefused extends Error {
+export class TimerRefused extends PlainFailure {
   constructor() {
-    super('论坛未开放定时发布');
-    this.name = 'TimerRefused';
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-
-  override toString(): string {
-    return this.message;
+    super('论坛未开放定时发布', 'TimerRefused');
   }
 }
 

@@ -6,6 +6,7 @@ import { RequestException } from './failures';
 import { pictureSize, type Size } from './pictureSize';
 import { flattenOntoWhite, keepsTransparency } from './transparency';
 import { readBytes } from './transport';
+import { PlainFailure } from './plainFailure';
 
 export type PickedFile = {
   uri: string;
@@ -37,15 +38,9 @@ export function targetSize(width: number, height: number): { width: number; heig
 export const MAX_PICTURE_PIXELS = 50_000_000;
 
 /** A picture too large to re-encode on the device; shown to the member as it is. */
-export class PictureTooLarge extends Error {
+export class PictureTooLarge extends PlainFailure {
   constructor() {
-    super('图片太大');
-    this.name = 'PictureTooLarge';
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-
-  override toString(): string {
-    return this.message;
+    super('图片太大', 'PictureTooLarge');
   }
 }
 
