@@ -1,27 +1,68 @@
-// Texts as bytes for the sealed store, and bytes as text for the records that hold them. UTF-16
-// code units as they are (little-endian): no encoder is needed on any platform, and every text,
-// lone surrogates included, comes back as it went in.
+// Texts as bytes for the sealed store (UTF-8, by hand: the same on every platform, with or without
+// an encoder), and bytes as text for the records that hold them.
 
+/** UTF-8 of a text; a lone surrogate (never in JSON, which escapes it) becomes U+FFFD. */
 export function textBytes(text: string): Uint8Array<ArrayBuffer> {
-  const out = new Uint8Array(text.length * 2);
+  const out = new Uint8Array(text.length * 3);
+  let n = 0;
   for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    out[2 * i] = c & 0xff;
-    out[2 * i + 1] = c >>> 8;
+    let c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        c = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+        i++;
+      }
+    }
+    if (c >= 0xd800 && c <= 0xdfff) c = 0xfffd;
+    if (c < 0x80) out[n++] = c;
+    else if (c < 0x800) {
+      out[n++] = 0xc0 | (c >> 6);
+      out[n++] = 0x80 | (c & 63);
+    } else if (c < 0x10000) {
+      out[n++] = 0xe0 | (c >> 12);
+      out[n++] = 0x80 | ((c >> 6) & 63);
+      out[n++] = 0x80 | (c & 63);
+    } else {
+      out[n++] = 0xf0 | (c >> 18);
+      out[n++] = 0x80 | ((c >> 12) & 63);
+      out[n++] = 0x80 | ((c >> 6) & 63);
+      out[n++] = 0x80 | (c & 63);
+    }
   }
-  return out;
+  return out.slice(0, n);
 }
 
-/** The text of `textBytes`; null for bytes that cannot be one (an odd count). */
+/** The text of UTF-8 bytes; null for bytes that are not UTF-8. */
 export function bytesText(bytes: Uint8Array): string | null {
-  if (bytes.length % 2 !== 0) return null;
   const parts: string[] = [];
-  const codes = new Uint16Array(Math.min(8192, bytes.length / 2));
-  for (let at = 0; at < bytes.length; at += codes.length * 2) {
-    const n = Math.min(codes.length, (bytes.length - at) / 2);
-    for (let i = 0; i < n; i++) codes[i] = bytes[at + 2 * i] | (bytes[at + 2 * i + 1] << 8);
-    parts.push(String.fromCharCode(...codes.subarray(0, n)));
+  const codes: number[] = [];
+  const flush = () => {
+    parts.push(String.fromCharCode(...codes));
+    codes.length = 0;
+  };
+  for (let i = 0; i < bytes.length;) {
+    const b = bytes[i];
+    let c: number;
+    let more: number;
+    if (b < 0x80) [c, more] = [b, 0];
+    else if (b >= 0xc2 && b < 0xe0) [c, more] = [b & 31, 1];
+    else if (b >= 0xe0 && b < 0xf0) [c, more] = [b & 15, 2];
+    else if (b >= 0xf0 && b < 0xf5) [c, more] = [b & 7, 3];
+    else return null;
+    for (let k = 1; k <= more; k++) {
+      const next = bytes[i + k];
+      if (next === undefined || (next & 0xc0) !== 0x80) return null;
+      c = (c << 6) | (next & 63);
+    }
+    i += more + 1;
+    if (c >= 0x10000) {
+      c -= 0x10000;
+      codes.push(0xd800 + (c >> 10), 0xdc00 + (c & 1023));
+    } else codes.push(c);
+    if (codes.length >= 8192) flush();
   }
+  flush();
   return parts.join('');
 }
 

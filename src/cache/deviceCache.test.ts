@@ -34,8 +34,9 @@ async function setup(options: { bound?: number; version?: string; backend?: Memo
   return { backend, cache };
 }
 
-/** Bytes an entry takes sealed: its text as UTF-16, a nonce and a tag. */
-const sealedSize = (key: string, value: unknown) => 12 + 2 * encodeEntry(key, value).length + 16;
+/** Bytes an entry takes sealed: its text's UTF-8, a nonce and a tag. */
+const sealedSize = (key: string, value: unknown) =>
+  12 + Buffer.byteLength(encodeEntry(key, value)) + 16;
 
 /** A value whose stored text is close to `bytes` long. */
 const sized = (bytes: number) => 'x'.repeat(bytes);

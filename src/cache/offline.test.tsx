@@ -218,8 +218,8 @@ describe('what only the member can open', () => {
     const row = [...backend.rows.values()].find(
       (r) => r.meta.key.startsWith(entryKey('', 'signin:')) && r.meta.key.endsWith(':lingyu'),
     )!;
-    const text = Buffer.from(row.body).toString('utf16le').replace('"lingyu"', '"qingchen"');
-    await backend.write(row.meta, Uint8Array.from(Buffer.from(text, 'utf16le')));
+    const text = Buffer.from(row.body).toString('utf8').replace('"lingyu"', '"qingchen"');
+    await backend.write(row.meta, Uint8Array.from(Buffer.from(text, 'utf8')));
     expect(await deviceCache.getRecord(row.meta.key)).toEqual({ username: 'qingchen' });
 
     expect(await knownSignIn(member.username, member.password)).toBeUndefined();

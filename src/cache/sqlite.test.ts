@@ -72,7 +72,9 @@ describe('the phone store', () => {
     const entry =
       12 +
       16 +
-      2 * JSON.stringify({ f: 2, k: entryKey('lingyu@h', 't0000'), v: 'x'.repeat(100) }).length;
+      Buffer.byteLength(
+        JSON.stringify({ f: 2, k: entryKey('lingyu@h', 't0000'), v: 'x'.repeat(100) }),
+      );
     const { cache, db } = await open(undefined, entry * 3);
     for (const item of ['t0001', 't0002', 't0003'])
       await cache.put('lingyu@h', item, 'x'.repeat(100));
