@@ -125,3 +125,22 @@ test('two tabs of one member: a sign-in in the other goes on, its log-out clears
   await expect(button(page, '登录')).toBeVisible();
   await expect(page.getByRole('heading', { name: '凌羽' })).toHaveCount(0);
 });
+
+test('with web storage full, sign-in works and a draft that cannot be kept says so once', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Storage.prototype.setItem = function refuse() {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await signIn(page);
+  await expect(button(page, '个人主页')).toBeVisible();
+  await button(page, '发帖').click();
+  await page.getByLabel('正文').fill('存不下的草稿');
+  await expect(page.getByText('草稿无法保存到本机')).toHaveCount(1);
+  await page.getByLabel('正文').fill('存不下的草稿，又写了一句');
+  await page.waitForTimeout(1000);
+  await expect(page.getByText('草稿无法保存到本机')).toHaveCount(1);
+  await expect(page.getByLabel('正文')).toHaveValue('存不下的草稿，又写了一句');
+});
