@@ -919,7 +919,7 @@ export class Forum {
     const topic = this.state.topics.get(topicId);
     if (!topic || topic.deletedAt || !(caller.system || this.visibleTopic(caller, topic)))
       throw notFound();
-    checkTimerAllowed(caller, topic);
+    checkTimerAllowed(caller, topic, this.settings.authorTimers);
     const statusType = form.get('status_type') ?? 'close';
     const time = form.get('time') ?? '';
     const categoryId = Number.parseInt(form.get('category_id') ?? '', 10);

@@ -27,6 +27,11 @@ export type ForumSettings = {
    * strings ignored, as from 2026.07); false: names everywhere, as older releases.
    */
   tagObjects: boolean;
+  /**
+   * The site's plug-in lets a topic's author set its publication timer with their own session (both
+   * profiles keep the site's plug-ins); false: timers are staff's alone, as Discourse without it.
+   */
+  authorTimers: boolean;
 };
 
 export type ProfileName = 'kestal' | 'stock';
@@ -42,6 +47,7 @@ const KESTAL: ForumSettings = {
   deleteRemovedPostsAfterHours: 24,
   notificationPaging: 'offset',
   tagObjects: true,
+  authorTimers: true,
 };
 
 const STOCK: ForumSettings = {

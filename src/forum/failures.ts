@@ -82,9 +82,11 @@ export function retryAfterSeconds(answer: Answer): number | null {
  * prefix and status, with the body's rendering when it is JSON (an HTML page or plain text is left out).
  */
 export function failureOf(prefix: string, answer: Answer): RequestException {
-  if (answer.status === 429) return new RequestException(rateLimitText(retryAfterSeconds(answer)));
+  if (answer.status === 429) {
+    return new RequestException(rateLimitText(retryAfterSeconds(answer)), answer.status);
+  }
   const json = parsed(answer.body);
-  if (!json.ok) return new RequestException(prefix + answer.status);
+  if (!json.ok) return new RequestException(prefix + answer.status, answer.status);
   return failure(prefix, answer.status, json.value);
 }
 

@@ -42,7 +42,6 @@ import type {
   UserCard,
   UserProfile,
 } from './records';
-import { RequestException } from './failures';
 import { RequestCore } from './request';
 import { searchQueryText } from './searchQuery';
 import { getStoredUid, getStoredUsername } from './session';

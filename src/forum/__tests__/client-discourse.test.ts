@@ -98,7 +98,10 @@ describe('the review queue', () => {
 
   test('a reply waiting for approval is pending and not in the topic', async () => {
     const id = forum().seedKeys().thread;
-    expect(await server.replyTopic('我也来说两句', 6, id, null)).toEqual({ pending: true });
+    expect(await server.replyTopic('我也来说两句', 6, id, null)).toEqual({
+      pending: true,
+      post: null,
+    });
     const topic = await server.getTopic(id, true);
     expect(topic.replies.some((r) => r.plain === '我也来说两句')).toBe(false);
   });

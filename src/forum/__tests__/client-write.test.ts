@@ -151,10 +151,14 @@ describe('request shapes', () => {
     const id = forum().seedKeys()['timer-draft'];
     const at = new Date(Date.UTC(2031, 0, 2, 3, 4));
     await server.setTimer(id, at, 5);
-    // Another member's topic: the forum refuses, and the client names the refusal.
+    // Another member's topic, or a forum without the site's plug-in: refused, and the client names
+    // the refusal.
     const refused = await failureText(server.setTimer(forum().seedKeys()['pm-qingchen'], at, 5));
+    forum().changeSettings({ authorTimers: false });
+    const stock = await failureText(server.setTimer(id, at, 5));
     debug.mockRestore();
     expect(refused).toBe('论坛未开放定时发布');
+    expect(stock).toBe('论坛未开放定时发布');
     const request = lastLogged(forum(), 'POST', `/t/${id}/timer`);
     expect(request.headers['api-key']).toBeUndefined();
     expect(request.headers['api-username']).toBeUndefined();
@@ -188,7 +192,11 @@ describe('writing and its effects seen by a later read', () => {
       bookmark_id: null,
     });
 
-    expect(await server.replyTopic('第一条回复', 5, topic_id, 1)).toEqual({ pending: false });
+    // The answer is the new post as the forum stored it.
+    expect(await server.replyTopic('第一条回复', 5, topic_id, 1)).toMatchObject({
+      pending: false,
+      post: { author: 'lingyu', plain: '第一条回复', post_number: 2 },
+    });
     // Tags as the forum writes them: objects, which a current Discourse wants back.
     expect(topic.tag_objects).toBe(true);
     await server.putTopic(topic_id, '改过的猫', ['摸鱼', '日常'], 9, topic.tag_objects);
