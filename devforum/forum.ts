@@ -15,6 +15,8 @@ import type { Form } from './form';
 import { imageSize } from './images';
 import { localeFor, texts } from './locale';
 import { checkTimerAllowed } from './timers';
+import { LiveAnnouncer } from './live';
+import { MessageBus } from './messageBus';
 import { buildSeed } from './seed/content';
 import { type ForumSettings, profileSettings } from './settings';
 import {
@@ -87,6 +89,9 @@ export class Forum {
   readonly prints = new Map<number, number[]>();
   /** When each member last posted, for the interval between posts. */
   readonly lastPostAt = new Map<number, number>();
+  /** The live channel and what the forum announces on it. */
+  readonly bus = new MessageBus();
+  readonly live = new LiveAnnouncer(this);
 
   constructor(settings: ForumSettings = profileSettings('kestal')) {
     this.startSettings = { ...settings };
@@ -113,6 +118,8 @@ export class Forum {
     this.prints.clear();
     this.lastPostAt.clear();
     this.settings = { ...this.startSettings };
+    this.bus.reset();
+    this.live.reset();
   }
 
   advanceClock(ms: number): void {
@@ -447,11 +454,14 @@ export class Forum {
     const print = query.print === 'true';
     if (print) this.countPrint(caller);
     topic.views += 1;
-    return topicView(this.ctx(caller), topic, {
+    const view = topicView(this.ctx(caller), topic, {
       // Discourse checks presence only, so include_raw=false still includes it.
       includeRaw: query.include_raw !== undefined,
       print,
     });
+    // Where a client starts following the topic's channel: taken with the view, so nothing falls between.
+    view.message_bus_last_id = this.bus.lastId(`/topic/${topic.id}`);
+    return view;
   }
 
   /** max_prints_per_hour_per_user: 0 refuses printing; past the budget, "slow down" (admins are not counted). */
@@ -654,6 +664,7 @@ export class Forum {
       this.state.topicPosts.set(topic.id, []);
     }
     const post = this.addPost(topic, user, raw, replyTo);
+    this.live.postCreated(topic, post);
     if (post.postNumber === 1) {
       if (topic.archetype === 'regular') this.notifyFollowersOfTopic(topic);
       else this.notifyPrivateMessage(topic, post, user);
@@ -771,6 +782,7 @@ export class Forum {
       data,
     };
     this.state.notifications.push(n);
+    this.live.notificationCreated(n);
   }
 
   private topicData(topic: Topic, post: Post, actor: User) {
@@ -912,6 +924,7 @@ export class Forum {
     post.raw = raw;
     post.updatedAt = this.nowIso();
     post.version += 1;
+    this.live.postRevised(this.state.topics.get(post.topicId)!, post);
     return { post: postJson(this.ctx(caller), post, { includeRaw: true }) };
   }
 
@@ -960,6 +973,7 @@ export class Forum {
     if (post.postNumber === 1 || this.settings.deleteRemovedPostsAfterHours <= 0) {
       post.deletedAt = this.nowIso();
       if (post.postNumber === 1) topic.deletedAt = post.deletedAt;
+      this.live.postDeleted(topic, post);
       return null;
     }
     // A member's own reply stays, its text replaced, until delete_removed_posts_after has passed.
@@ -968,6 +982,7 @@ export class Forum {
     post.updatedAt = post.userDeletedAt;
     post.version += 1;
     post.likes = [];
+    this.live.postRevised(topic, post);
     return null;
   }
 
@@ -990,6 +1005,7 @@ export class Forum {
       throw coreError(403, 'invalid_access', ['您已经执行过此操作。']);
     post.likes.push(user.id);
     const topic = this.state.topics.get(post.topicId)!;
+    this.live.postLiked(topic, post, user, true);
     const author = userById(this.state, post.userId);
     if (author && author.id > 0) {
       this.notify(author.id, 5, topic, post.postNumber, {
@@ -1006,6 +1022,7 @@ export class Forum {
     const type = Number(form.get('post_action_type_id') ?? '2');
     if (type !== 2 || !post.likes.includes(user.id)) throw notFound();
     post.likes = post.likes.filter((id) => id !== user.id);
+    this.live.postLiked(this.state.topics.get(post.topicId)!, post, user, false);
     return postJson(this.ctx(caller), post);
   }
 
@@ -1362,6 +1379,7 @@ export class Forum {
       page = all.slice(offset, offset + limit);
       more = `/notifications?limit=${limit}&offset=${offset + limit}&username=${me.username}`;
     }
+    this.live.sawNotifications(me.id, all[0]?.id ?? null);
     return {
       notifications: page.map((n) => notificationJson(ctx, n)),
       total_rows_notifications: total,
@@ -1394,6 +1412,7 @@ export class Forum {
       if (n.userId !== me.id) continue;
       if (id === undefined || String(n.id) === id) n.read = true;
     }
+    this.live.notificationsChanged(me.id);
     return { success: 'OK' };
   }
 

@@ -7,11 +7,18 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { contentSecurityPolicy } from './csp';
+import {
+  BUS_PREFIX,
+  BUS_REQUEST_HEADERS,
+  changeBusSettings,
+  registerMessageBus,
+} from './busRoutes';
 import { HttpError, notFound } from './errors';
 import { Form } from './form';
 import { type Caller, Forum, type Session } from './forum';
 import { avatarPng, contentTypeOf } from './images';
 import { GlobalLimiter } from './limiter';
+import type { BusSettings } from './messageBus';
 import { DEMO_ACCOUNTS } from './seed/accounts';
 import { type ForumSettings, profileSettings } from './settings';
 import { userByName } from './state';
@@ -61,7 +68,20 @@ export type DevForumOptions = {
   profile?: string;
   /** Settings that replace the profile's own (kept across resets). */
   settings?: Partial<ForumSettings>;
+  /** The message bus's settings where they differ from a stock Discourse's (kept across resets). */
+  messageBus?: Partial<BusSettings>;
 };
+
+/** A request made as a member through the forum's own routes: what `/__dev/act` takes. */
+export type ActRequest = {
+  username: string;
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  path: string;
+  /** form fields; a list sends the key once per value */
+  form?: Record<string, string | number | boolean | (string | number)[]>;
+};
+
+export type ActResult = { status: number; body: unknown };
 
 export type DevForum = {
   url: string;
@@ -90,6 +110,11 @@ export type DevForum = {
   /** The settings in force; `changeSettings` replaces some until the next reset. */
   settings(): ForumSettings;
   changeSettings(partial: Partial<ForumSettings>): ForumSettings;
+  /** Makes a request as another member (signed in for it), as `POST /__dev/act` does. */
+  actAs(request: ActRequest): Promise<ActResult>;
+  /** The message bus's settings now; `changeBus` replaces some until the next reset. */
+  busSettings(): BusSettings;
+  changeBus(partial: Partial<BusSettings>): BusSettings;
   forum: Forum;
 };
 
@@ -156,6 +181,8 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
   const apiKey = opts.apiKey ?? DEV_API_KEY;
   const forum = new Forum(profileSettings(opts.profile, opts.settings));
   const limiter = new GlobalLimiter(() => forum.now());
+  const startBus = { ...forum.bus.settings, ...opts.messageBus };
+  Object.assign(forum.bus.settings, startBus);
   let version = opts.appVersion ?? '1.0.0';
   let log: LoggedRequest[] = [];
   let faults: (Fault & { re: RegExp })[] = [];
@@ -232,7 +259,10 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
       reply.header(
         'Access-Control-Allow-Headers',
-        'X-CSRF-Token, X-Requested-With, Content-Type, Accept, Api-Key, Api-Username, Discourse-Logged-In, Discourse-Present',
+        [
+          'X-CSRF-Token, X-Requested-With, Content-Type, Accept, Api-Key, Api-Username, Discourse-Logged-In',
+          ...BUS_REQUEST_HEADERS,
+        ].join(', '),
       );
       reply.header('Access-Control-Max-Age', '600');
       return reply.code(204).send();
@@ -330,7 +360,9 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
 
     // Sign-up goes without CSRF, as users#create skips the check.
     const signUp = req.method === 'POST' && /^\/(u|users)(\.json)?$/.test(path);
-    if (!['GET', 'HEAD', 'OPTIONS'].includes(req.method) && !caller.system && !signUp) {
+    // The bus stands in front of the application's forgery check, as in Discourse.
+    const bus = path.startsWith(BUS_PREFIX);
+    if (!['GET', 'HEAD', 'OPTIONS'].includes(req.method) && !caller.system && !signUp && !bus) {
       const sent = String(req.headers['x-csrf-token'] ?? '');
       if (!caller.session || sent !== caller.session.csrf) {
         return reply
@@ -634,6 +666,13 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
   route('PUT', ['/avatar_box'], (_req, _reply, c, form) => forum.exchangeAvatarBox(c, form));
   route('PUT', ['/set_avatar_box'], (_req, _reply, c, form) => forum.wearAvatarBox(c, form));
 
+  // ---- live channel ----
+  registerMessageBus(app, forum, (req) => {
+    const caller = req.caller ?? callerOf(req);
+    const token = parseCookies(req.headers.cookie)[AUTH_COOKIE];
+    return { user: caller.user, badToken: !!token && !caller.user, form: req.parsed?.form };
+  });
+
   // ---- files ----
   const sendImage = (reply: FastifyReply, bytes: Buffer, ext: string) =>
     reply
@@ -684,10 +723,52 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
           .send(JSON.stringify(result ?? { success: 'OK' }));
       },
     });
+  const actAs = async ({ username, method, path, form }: ActRequest): Promise<ActResult> => {
+    const user = userByName(forum.state, String(username ?? ''));
+    if (!user || user.id <= 0 || !user.approved)
+      throw new HttpError(404, { errors: [`no member ${String(username)} to act as`] });
+    if (!['GET', 'POST', 'PUT', 'DELETE'].includes(method) || !String(path).startsWith('/'))
+      throw new HttpError(400, {
+        errors: ['method (GET, POST, PUT, DELETE) and path are required'],
+      });
+    // A session of its own for this one request, signed in as that member.
+    const session = forum.newSession();
+    const authToken = createHash('sha256').update(session.id).digest('hex').slice(0, 32);
+    forum.authTokens.set(authToken, user.id);
+    const body = new URLSearchParams();
+    for (const [k, v] of Object.entries(form ?? {}))
+      for (const item of Array.isArray(v) ? v : [v]) body.append(k, String(item));
+    try {
+      // Over the forum's own port, so it goes through everything a member's request goes through.
+      const res = await fetch(base.url + path, {
+        method,
+        headers: {
+          cookie: `${SESSION_COOKIE}=${session.id}; ${AUTH_COOKIE}=${authToken}`,
+          'x-csrf-token': session.csrf,
+          'x-requested-with': 'XMLHttpRequest',
+          'x-dev-act': user.username,
+          ...(method === 'GET' ? {} : { 'content-type': 'application/x-www-form-urlencoded' }),
+        },
+        body: method === 'GET' ? undefined : body.toString(),
+      });
+      const text = await res.text();
+      let parsed: unknown = text;
+      try {
+        parsed = text ? JSON.parse(text) : null;
+      } catch {
+        // not JSON: the text as it came
+      }
+      return { status: res.status, body: parsed };
+    } finally {
+      forum.authTokens.delete(authToken);
+      forum.sessions.delete(session.id);
+    }
+  };
   const control = {
     reset: () => {
       forum.reset();
       limiter.clear();
+      Object.assign(forum.bus.settings, startBus);
       faults = [];
       log = [];
     },
@@ -738,6 +819,13 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
   }));
   dev('GET', '/__dev/settings', () => forum.settings);
   dev('PUT', '/__dev/settings', (body) => control.changeSettings(body as Partial<ForumSettings>));
+  dev('POST', '/__dev/act', (body) => actAs(body as unknown as ActRequest));
+  dev('GET', '/__dev/message-bus', () => ({ ...forum.bus.settings, held: forum.bus.held() }));
+  dev('PUT', '/__dev/message-bus', (body) => {
+    const result = changeBusSettings(forum.bus.settings, body);
+    if (typeof result === 'string') throw new HttpError(400, { errors: [result] });
+    return result;
+  });
   dev('GET', '/__dev/seed', () => ({
     keys: Object.fromEntries(forum.keys),
     accounts: DEMO_ACCOUNTS,
@@ -794,6 +882,7 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
   const altPort = alt ? (alt.address() as { port: number }).port : null;
   const hostPart = host.includes(':') ? `[${host}]` : host;
   base.url = `http://${hostPart}:${port}`;
+  forum.live.origin = base.url;
   if (opts.webBuiltFor) {
     const built = opts.webBuiltFor;
     rewrites = (
@@ -828,6 +917,8 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
     altHost: altPort === null ? null : `${hostPart}:${altPort}`,
     apiKey,
     stop: async () => {
+      // Held polls are answered first, so closing waits for nothing.
+      forum.bus.reset();
       await Promise.all([app.close(), storage.close(), closeAlt()]);
     },
     requests: () => [...log],
@@ -845,6 +936,13 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
     approve: (username: string) => forum.approve(username),
     settings: () => ({ ...forum.settings }),
     changeSettings: (partial) => ({ ...control.changeSettings(partial) }),
+    actAs,
+    busSettings: () => ({ ...forum.bus.settings }),
+    changeBus: (partial) => {
+      const result = changeBusSettings(forum.bus.settings, partial);
+      if (typeof result === 'string') throw new Error(result);
+      return { ...result };
+    },
     forum,
   };
 }
