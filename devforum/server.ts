@@ -43,6 +43,8 @@ export type Fault = {
   kind: 'status' | 'malformed' | 'empty' | 'delay' | 'drop';
   delayMs?: number;
   times?: number;
+  /** headers of a status fault's answer (a 429's Retry-After) */
+  headers?: Record<string, string>;
 };
 
 export type DevForumOptions = {
@@ -334,6 +336,7 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
         case 'status': {
           const body = fault.body ?? { errors: ['服务器内部错误'], error_type: 'server_error' };
           return reply
+            .headers(fault.headers ?? {})
             .code(fault.status ?? 500)
             .type('application/json; charset=utf-8')
             .send(typeof body === 'string' ? body : JSON.stringify(body));

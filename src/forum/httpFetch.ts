@@ -14,6 +14,8 @@ export type TransportRequest = {
   url: string;
   headers: Record<string, string>;
   body?: string | Uint8Array;
+  /** ends the request early (a held live-channel poll the app no longer wants) */
+  signal?: AbortSignal;
 };
 
 // Failures of the connection itself (no answer, or the answer cut off), told apart from refusals.
@@ -87,6 +89,7 @@ export async function fetchRaw(
       method: request.method,
       headers: request.headers,
       body: request.body as BodyInit | undefined,
+      signal: request.signal,
       ...init,
     },
     timeLimitOf(request),

@@ -80,6 +80,8 @@ export type TopicDetail = {
   bookmarked: boolean | null;
   bookmark_id: number | null;
   updated_at: string | null;
+  /** Where the topic's live channel stood when the forum answered: follow it from there. */
+  message_bus_last_id: number | null;
 };
 
 /** One post found by a search. */

@@ -27,8 +27,9 @@ export function sendForum(
   headers: Record<string, string>,
   body?: string | Uint8Array,
   query?: QueryParams,
+  signal?: AbortSignal,
 ): Promise<RawResponse> {
-  return sendTo(method, forumUrl(path, query), headers, body);
+  return sendTo(method, forumUrl(path, query), headers, body, signal);
 }
 
 function sendTo(
@@ -36,13 +37,14 @@ function sendTo(
   url: string,
   headers: Record<string, string>,
   body?: string | Uint8Array,
+  signal?: AbortSignal,
 ): Promise<RawResponse> {
   if (isOfflineBrowsing()) {
     return Promise.reject(
       markConnectionFailure(new RequestException('Offline: the forum is not reached')),
     );
   }
-  return send({ method, url, headers, body });
+  return send({ method, url, headers, body, signal });
 }
 
 const REDIRECTS = [301, 302, 303, 307, 308];

@@ -194,6 +194,7 @@ export function mapTopicDetail(body: unknown, id: number | string): TopicDetail 
     bookmarked: opt<boolean>(answer, 'bookmarked'),
     bookmark_id: own === undefined ? null : opt<number>(own, 'id'),
     updated_at: opt<string>(first, 'updated_at'),
+    message_bus_last_id: opt<number>(answer, 'message_bus_last_id'),
   };
 }
 
