@@ -12,7 +12,7 @@ import {
   MainPage,
   topBarName,
 } from './mainpage';
-import { eventually, pause } from '../../test/wait';
+import { duringAct, eventually, pause } from '../../test/wait';
 
 const dev = withDevForum();
 
@@ -191,8 +191,9 @@ describe('MainPage', () => {
     expect(screen.getByLabelText('搜索')).toBeTruthy();
   });
 
-  test('the check runs every 120 s while the page exists and stops with it', async () => {
+  test('without a live channel (404) the check runs every 120 s while the page exists and stops with it', async () => {
     fakeIntervals();
+    noLiveChannel();
     openMainPage();
     await eventually(() => expect(requestsTo(NOTIFICATIONS)).toBe(1));
     await act(async () => {
@@ -221,6 +222,7 @@ describe('MainPage', () => {
 
   test('a failed check shows "网络错误" and keeps the dots; closing it starts no check', async () => {
     fakeIntervals();
+    noLiveChannel();
     openMainPage();
     await eventually(() => expect(notificationDot()).not.toBeNull());
     await eventually(() => expect(requestsTo(MESSAGES)).toBe(1));
@@ -241,6 +243,7 @@ describe('MainPage', () => {
 
   test('a check that ends after the page is gone asks no more and shows nothing', async () => {
     fakeIntervals();
+    noLiveChannel();
     openMainPage();
     await eventually(() => expect(requestsTo(MESSAGES)).toBe(1));
     postFault({ path: '^/notifications', kind: 'delay', delayMs: 800, times: 1 });
@@ -259,6 +262,110 @@ describe('MainPage', () => {
   });
 });
 
-function postFault(rule: Fault) {
+describe('MainPage over the live channel', () => {
+  beforeEach(async () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+    await signInAs(member.username);
+  });
+
+  const uid = () => dev().forum.state.users.find((u) => u.username === member.username)!.id;
+  const asMember = (username: string, method: 'PUT' | 'POST', path: string, form = {}) =>
+    duringAct(() => dev().actAs({ username, method, path, form }));
+  const within2s = (check: () => void) => eventually(check, 2000);
+
+  test('the first check waits for the channel’s place; each change lights or clears a dot within 2 s; no timer', async () => {
+    fakeIntervals();
+    openMainPage();
+    await eventually(() => expect(notificationDot()).not.toBeNull());
+    const first = dev()
+      .requests()
+      .findIndex((r) => r.path === NOTIFICATIONS);
+    const seeded = dev()
+      .requests()
+      .findIndex((r) => r.path.startsWith('/message-bus/'));
+    expect(dev().requests()[seeded].form).toMatchObject({ [`/notification/${uid()}`]: '-1' });
+    expect(seeded).toBeLessThan(first);
+    expect(requestsTo(NOTIFICATIONS)).toBe(1);
+    await eventually(() => expect(dev().forum.bus.held()).toBe(1));
+
+    // Read on another device: the dot goes.
+    await asMember(member.username, 'PUT', '/notifications/mark-read');
+    await within2s(() => expect(notificationDot()).toBeNull());
+    // A private message lights the message dot (its notification is not of a kind the list shows).
+    expect(messageDot()).toBeNull();
+    await asMember('qingchen', 'POST', '/posts', {
+      raw: '周末一起去看展吗？',
+      title: '周末的展览',
+      archetype: 'private_message',
+      target_recipients: member.username,
+    });
+    await within2s(() => expect(messageDot()).not.toBeNull());
+    expect(notificationDot()).toBeNull();
+    // A reply to one of her posts lights the notification dot.
+    const post = [...dev().forum.state.posts.values()].find(
+      (p) => p.userId === uid() && p.postNumber > 1 && !p.deletedAt,
+    )!;
+    await asMember('moxiao', 'POST', '/posts', {
+      raw: '说得好',
+      topic_id: post.topicId,
+      reply_to_post_number: post.postNumber,
+    });
+    await within2s(() => expect(notificationDot()).not.toBeNull());
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('covered by another screen a change waits for the return; a check the channel started fails in silence', async () => {
+    openMainPage({ '/search': closingWith({ back: undefined }) });
+    await eventually(() => expect(notificationDot()).not.toBeNull());
+    fireEvent.press(screen.getByLabelText('搜索'));
+    await screen.findByText('back');
+    const before = requestsTo(NOTIFICATIONS);
+    await asMember(member.username, 'PUT', '/notifications/mark-read');
+    await pause(500);
+    expect(requestsTo(NOTIFICATIONS)).toBe(before);
+    fireEvent.press(screen.getByText('back'));
+    await within2s(() => expect(notificationDot()).toBeNull());
+    expect(requestsTo(NOTIFICATIONS)).toBe(before + 1);
+
+    postFault({ path: '^/notifications', status: 502 });
+    const post = [...dev().forum.state.posts.values()].find(
+      (p) => p.userId === uid() && p.postNumber > 1 && !p.deletedAt,
+    )!;
+    await asMember('moxiao', 'POST', '/posts', {
+      raw: '说得好',
+      topic_id: post.topicId,
+      reply_to_post_number: post.postNumber,
+    });
+    await eventually(() => expect(requestsTo(NOTIFICATIONS)).toBe(before + 2));
+    await pause(300);
+    expect(screen.queryByText('网络错误')).toBeNull();
+    expect(notificationDot()).toBeNull();
+  });
+
+  test('leaving the main page (log-out) lets the channel go', async () => {
+    openMainPage();
+    await eventually(() => expect(dev().forum.bus.held()).toBe(1));
+    fireEvent.press(screen.getByLabelText('搜索'));
+    fireEvent.press(await screen.findByText('leave'));
+    await screen.findByText('login page');
+    await eventually(() => expect(dev().forum.bus.held()).toBe(0));
+    const polls = dev()
+      .requests()
+      .filter((r) => r.path.startsWith('/message-bus/')).length;
+    await pause(500);
+    expect(
+      dev()
+        .requests()
+        .filter((r) => r.path.startsWith('/message-bus/')),
+    ).toHaveLength(polls);
+  });
+});
+
+/** The forum answers the live channel's polls with 404, as one without it does. */
+function noLiveChannel() {
+  dev().addFault({ path: '^/message-bus/', status: 404 });
+}
+
+function postFault(rule: Omit<Fault, 'kind'> & { kind?: Fault['kind'] }) {
   dev().addFault(rule);
 }

@@ -1,5 +1,5 @@
 import { Image as CachedImage } from 'expo-image';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -36,10 +36,10 @@ import { MallWidget } from '../mall/mall';
 import { ProfileWidget } from '../profile/profile';
 import { HomeWidget } from './home';
 import { ZoneWidget } from './zone';
+import { useUnreadWatch } from './useUnreadWatch';
 import { themed, useColours } from '../app/ui/theme';
 
-/** Milliseconds between two unread checks. */
-export const CHECK_PERIOD_MS = 120_000;
+export { CHECK_PERIOD_MS } from './useUnreadWatch';
 export const ZONE_PATH = 'c/kongjian/9/l/latest.json';
 const TOP_BAR_HEIGHT = 56;
 const BOTTOM_BAR_HEIGHT = 56;
@@ -108,39 +108,44 @@ export function MainPage() {
       },
     },
   );
-  const { run: getNotifications } = useScreenTask(() => server.getNotifications(0), {
-    onError: showErrorDialog,
+  // A check the live channel started fails in silence: no dialog ever comes from it.
+  const failed = (error: unknown, silent: boolean) => {
+    if (!silent) showErrorDialog(error);
+  };
+  const { run: getNotifications } = useScreenTask(
+    (_silent: boolean) => server.getNotifications(0),
+    {
+      onError: failed,
+    },
+  );
+  const { run: getMessages } = useScreenTask((_silent: boolean) => server.getMessages(0), {
+    onError: failed,
   });
-  const { run: getMessages } = useScreenTask(() => server.getMessages(0), {
-    onError: showErrorDialog,
-  });
 
-  const checkUpdate = useCallback(async () => {
-    console.debug('check update');
-    if (isOfflineBrowsing()) {
-      await readCachedLists();
-      return;
-    }
-    // A failed request, or the page gone meanwhile, asks nothing more and changes no dot.
-    const notifications = await getNotifications();
-    if (!notifications.ok) return;
-    const messages = await getMessages();
-    if (!messages.ok) return;
-    setUnreadNotification(hasUnreadNotification(notifications.value));
-    setUnreadMessage(hasUnreadMessage(messages.value));
-  }, [getMessages, getNotifications, readCachedLists]);
+  const checkUpdate = useCallback(
+    async ({ silent }: { silent: boolean }) => {
+      console.debug('check update');
+      if (isOfflineBrowsing()) {
+        await readCachedLists();
+        return;
+      }
+      // A failed request, or the page gone meanwhile, asks nothing more and changes no dot.
+      const notifications = await getNotifications(silent);
+      if (!notifications.ok) return;
+      const messages = await getMessages(silent);
+      if (!messages.ok) return;
+      setUnreadNotification(hasUnreadNotification(notifications.value));
+      setUnreadMessage(hasUnreadMessage(messages.value));
+    },
+    [getMessages, getNotifications, readCachedLists],
+  );
 
-  // One timer for the page's whole life.
-  useEffect(() => {
-    const timer = setInterval(() => void checkUpdate(), CHECK_PERIOD_MS);
-    return () => clearInterval(timer);
-  }, [checkUpdate]);
-
-  // Attachment: once, when the page is first shown. Not again when a dialog closes: with the forum
-  // unreachable each closed error dialog would start a check that opens the next one.
+  // The first check when the page is first shown, then on each change the live channel tells of, or every
+  // 120 s without it. Not again when a dialog closes: with the forum unreachable each closed error dialog
+  // would start a check that opens the next one.
+  useUnreadWatch(checkUpdate, offline);
   useFirstAttach(() => {
     void getProfile();
-    void checkUpdate();
   });
 
   // An inbox screen left without its list (system back) changes no dot.

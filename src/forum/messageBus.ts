@@ -96,7 +96,7 @@ export type LiveHandlers = {
   /** a message published on the channel after the position the subscription knew */
   onMessage(data: unknown, messageId: number): void;
   /** the forum named the channel's position instead: messages may have been missed (or there were none yet) */
-  onStatus?(): void;
+  onStatus?(position: number): void;
 };
 
 type Subscription = { channel: string; lastId: number; handlers: LiveHandlers; active: boolean };
@@ -354,7 +354,7 @@ export class MessageBusClient {
 
   private deliverStatus(s: Subscription): void {
     try {
-      s.handlers.onStatus?.();
+      s.handlers.onStatus?.(s.lastId);
     } catch {
       // as above
     }

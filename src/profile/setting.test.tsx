@@ -6,7 +6,7 @@ import { DEMO_ACCOUNTS, withDevForum, signInAs } from '../../test/forum';
 import { DARK, LIGHT } from '../app/ui/colours';
 import { renderApp } from '../../test/render';
 import { setAppearance } from '../app/ui/theme';
-import { getActiveHost } from '../forum/backend';
+import { getActiveHost, liveChannel } from '../forum/backend';
 import { overrideSettings } from '../forum/hosts';
 import { prefs } from '../forum/prefs';
 import { secureGet, secureSet } from '../forum/secureStore';
@@ -96,6 +96,21 @@ describe('log-out', () => {
         .requests()
         .filter((r) => r.method === 'DELETE'),
     ).toHaveLength(1);
+  });
+
+  test('ends the live channel: the held poll goes and none follows', async () => {
+    liveChannel.subscribe(`/notification/1`, -1, { onMessage: () => {} });
+    await until(() => dev().forum.bus.held() === 1);
+    await logOutFromProfile();
+    await until(() => dev().forum.bus.held() === 0);
+    const polls = () =>
+      dev()
+        .requests()
+        .filter((r) => r.path.startsWith('/message-bus/')).length;
+    const count = polls();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(polls()).toBe(count);
+    expect(liveChannel.availability).toBe('unknown');
   });
 
   test('signing in again after log-out works on the alternate host', async () => {

@@ -11,12 +11,13 @@ import {
   useAppearance,
   type Appearance,
 } from '../app/ui/theme';
-import { endSession, getStoredUsername, Server } from '../forum/backend';
+import { endSession, getStoredUsername, liveChannel, Server } from '../forum/backend';
 import { forgetCachedAccount } from '../cache/session';
 import { BlackBar } from './blackBar';
 
-/** Logs out: the device cache of the member first, then the session (see `endSession`). */
+/** Logs out: the live channel ends, the device cache of the member goes, then the session (see `endSession`). */
 export async function logOut(server: Server): Promise<void> {
+  liveChannel.stop();
   const username = await getStoredUsername();
   // Before the host changes: the cache is kept per member and forum host.
   await forgetCachedAccount(username);

@@ -13,8 +13,10 @@ jest.setTimeout(60000);
 beforeAll(() => {
   globalThis.IS_REACT_ACT_ENVIRONMENT = true;
 });
-afterEach(() => {
-  return rntl.cleanupAsync();
+afterEach(async () => {
+  await rntl.cleanupAsync();
+  // The app's one live channel starts each test anew: no subscription, no poll, its availability unknown.
+  require('../../src/forum/messageBus').liveChannel.stop();
 });
 
 // A quiet run: a console.error or console.warn nobody expected fails the test that printed it, so a real warning
