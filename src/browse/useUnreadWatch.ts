@@ -1,7 +1,7 @@
 // When the main page checks its unread dots: over the live channel as soon as the member's notifications
 // change, or, where the forum has no live channel for the app, every two minutes.
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { useAttach } from '../app/shell/navigation';
 import { useLiveChannel } from '../app/lib/useLiveChannel';
@@ -13,13 +13,11 @@ export const CHECK_PERIOD_MS = 120_000;
 /** A check started by a live message says nothing when it fails: the dots keep what they showed. */
 export type CheckUpdate = (options: { silent: boolean }) => unknown;
 
+const subscribeAvailability = (changed: () => void) => liveChannel.onAvailability(changed);
+const availabilityNow = () => liveChannel.availability;
+
 function useAvailability(): Availability {
-  const [state, setState] = useState(liveChannel.availability);
-  useEffect(() => {
-    setState(liveChannel.availability);
-    return liveChannel.onAvailability(setState);
-  }, []);
-  return state;
+  return useSyncExternalStore(subscribeAvailability, availabilityNow);
 }
 
 /**
@@ -71,7 +69,9 @@ export function useUnreadWatch(checkUpdate: CheckUpdate, offline: boolean): void
   // While another screen covers the page, a change waits until the page is back on top.
   const focused = useIsFocused();
   const onTop = useRef(focused);
-  onTop.current = focused;
+  useLayoutEffect(() => {
+    onTop.current = focused;
+  });
   const stale = useRef(false);
   const queued = useRef(false);
   const changed = () => {
