@@ -6,6 +6,7 @@ import { Server } from '../forum/backend';
 import { renderApp } from '../../test/render';
 import { ChatPage } from './chat';
 import { chatOpener } from '../../test/inbox';
+import { duringAct, eventually } from '../../test/wait';
 
 const forum = withDevForum();
 afterEach(() => jest.restoreAllMocks());
@@ -201,5 +202,77 @@ describe('ChatPage', () => {
     // Back leads to where the conversation was started, not to the replaced screen.
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(await screen.findByRole('button', { name: 'open /chat' })).toBeTruthy();
+  });
+
+  describe('live', () => {
+    const replyAs = (username: string, topicId: number, raw: string) =>
+      duringAct(() =>
+        forum().actAs({
+          username,
+          method: 'POST',
+          path: '/posts',
+          form: { raw, topic_id: topicId },
+        }),
+      );
+    const held = () => eventually(() => expect(forum().forum.bus.held()).toBe(1));
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    /** The list's scroll, as the member leaves it. */
+    const scrolledTo = (y: number) =>
+      fireEvent.scroll(list(), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 2000 },
+          layoutMeasurement: { width: 390, height: 700 },
+        },
+      });
+
+    test("the other member's message comes in at the bottom within 2 s; the member's own is drawn once", async () => {
+      const id = await openConversation();
+      await held();
+      const loads = topicLoads().length;
+      await replyAs('qingchen', id, '我也在画这个系列');
+      await eventually(() => expect(bubbles().at(-1)).toBe('我也在画这个系列'), 2000);
+      expect(topicLoads()).toHaveLength(loads + 1);
+      expect(screen.queryByTestId('loading')).toBeNull();
+
+      fireEvent.changeText(field(), '期待你的新作');
+      send();
+      await waitFor(() => expect(bubbles().at(-1)).toBe('期待你的新作'));
+      await act(() => new Promise((r) => setTimeout(r, 300)));
+      expect(bubbles().filter((b) => b === '期待你的新作')).toHaveLength(1);
+      // Its own announcement asks for nothing.
+      expect(topicLoads()).toHaveLength(loads + 2);
+    });
+
+    test('reading above, a new message leaves the list where it is; at the bottom it comes into view', async () => {
+      const id = await openConversation();
+      await held();
+      const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+      scrolledTo(200);
+      await replyAs('qingchen', id, '第一条新消息');
+      await eventually(() => expect(bubbles().at(-1)).toBe('第一条新消息'), 2000);
+      fireEvent(list(), 'contentSizeChange', 390, 2100);
+      expect(toEnd).not.toHaveBeenCalled();
+
+      scrolledTo(1300);
+      await held();
+      await replyAs('qingchen', id, '第二条新消息');
+      await eventually(() => expect(bubbles().at(-1)).toBe('第二条新消息'), 2000);
+      fireEvent(list(), 'contentSizeChange', 390, 2200);
+      expect(toEnd).toHaveBeenCalledTimes(1);
+    });
+
+    test('a message that cannot be fetched shows no dialog; the next one brings both', async () => {
+      const id = await openConversation();
+      await held();
+      forum().addFault({ method: 'GET', path: '^/t/topic/', status: 500, times: 1 });
+      await replyAs('qingchen', id, '这条先没取到');
+      await eventually(() => expect(forum().forum.bus.held()).toBe(1));
+      await act(() => new Promise((r) => setTimeout(r, 300)));
+      expect(screen.queryByText('网络错误')).toBeNull();
+      await replyAs('qingchen', id, '这条带上了前一条');
+      await eventually(() => expect(bubbles().at(-1)).toBe('这条带上了前一条'), 2000);
+      expect(bubbles().at(-2)).toBe('这条先没取到');
+    });
   });
 });

@@ -12,12 +12,16 @@ import { KeyboardAvoiding } from '../app/ui/keyboard';
 import { useAttachUntilLoaded, useNavigator, useRouteArg } from '../app/shell/navigation';
 import { useDraft } from '../app/lib/useDraft';
 import { useScreenTask } from '../app/lib/useScreenTask';
+import { useLiveChannel } from '../app/lib/useLiveChannel';
 import { truncateWithEllipsis } from '../app/utils';
 import {
+  getStoredUid,
   getStoredUsername,
   getText,
+  newPostOf,
   POST_TYPE,
   Server,
+  topicChannel,
   type ReplyRecord,
   type TopicDetail,
 } from '../forum/backend';
@@ -27,6 +31,8 @@ import { InboxBar } from './inboxBar';
 import { themed, useColours } from '../app/ui/theme';
 
 const NO_TEXT: TextDraft = { text: '' };
+/** Points from the end within which the member counts as reading the newest message. */
+const AT_BOTTOM_SLACK = 48;
 
 export type ChatMessage = { author: string; plain: string; avatar: string | null };
 
@@ -67,6 +73,11 @@ export function ChatPage() {
   const inputRef = useRef<TextInputInstance>(null);
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const scrollToEnd = useRef(false);
+  // Whether the member is at the newest message: a new one then comes into view; reading above, nothing moves.
+  const atBottom = useRef(true);
+  const myUid = useRef<number | null>(null);
+  // Where the conversation's live channel stood when it was first loaded.
+  const [liveFrom, setLiveFrom] = useState<number | null>(null);
   const draftValue = useMemo(() => ({ text: input }), [input]);
   const draft = useDraft({
     place: draftPlaces.chat(arg.id, arg.username),
@@ -81,6 +92,7 @@ export function ChatPage() {
     async (id: number) => {
       try {
         const me = (await getStoredUsername()) ?? '';
+        myUid.current = await getStoredUid();
         return { me, topic: await server.getTopic(id, true) };
       } catch (e) {
         dropDraftsIfGone(e, id);
@@ -93,10 +105,32 @@ export function ChatPage() {
         setMyUsername(me);
         setMessages(conversationMessages(topic));
         scrollToEnd.current = true;
+        setLiveFrom((known) => known ?? topic.message_bus_last_id ?? -1);
       },
       onError: showErrorDialog,
     },
   );
+
+  // The other member's new message, fetched in the background: no loading picture and, failing, no dialog.
+  const fetchNew = useScreenTask((id: number) => server.getTopic(id, true), {
+    onDone: (topic) => {
+      const next = conversationMessages(topic);
+      setMessages((shown) => {
+        if (next.length <= shown.length) return shown;
+        scrollToEnd.current = atBottom.current;
+        return next;
+      });
+    },
+  });
+  const following = arg.id !== undefined ? topicChannel(arg.id) : null;
+  useLiveChannel(following, liveFrom, {
+    onMessage: (data) => {
+      const post = newPostOf(data);
+      // The member's own message is drawn by the send.
+      if (post && post.user_id !== myUid.current) void fetchNew.run(conversationId.current);
+    },
+    onStatus: () => void fetchNew.run(conversationId.current),
+  });
   const loadTopic = () => {
     if (arg.id !== undefined) void load.run(arg.id);
   };
@@ -176,6 +210,12 @@ export function ChatPage() {
           contentContainerStyle={styles.listContent}
           data={messages}
           keyExtractor={(_, i) => String(i)}
+          scrollEventThrottle={100}
+          onScroll={(e) => {
+            const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+            atBottom.current =
+              contentOffset.y + layoutMeasurement.height >= contentSize.height - AT_BOTTOM_SLACK;
+          }}
           onContentSizeChange={() => {
             if (!scrollToEnd.current) return;
             scrollToEnd.current = false;
