@@ -6,7 +6,7 @@ export { getActiveHost, getAlternateHost, getPrimaryHost, getStorageHost, origin
 export { isConnectionFailure, limitedFetch, RequestTimeout, timeLimits } from './httpFetch';
 export { pictureUrl } from './mapping/addresses';
 export { getText } from './markdown';
-export { newPostOf, topicChannel, type NewPost } from './mapping/live';
+export { newPostOf, replyCountOf, topicChannel, type NewPost } from './mapping/live';
 export { liveChannel, type Availability, type LiveHandlers } from './messageBus';
 export { POST_TYPE } from './records';
 export { isOfflineBrowsing, setOfflineBrowsing } from './offline';

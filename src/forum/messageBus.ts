@@ -135,6 +135,7 @@ export class MessageBusClient {
   private paused = false;
   private state: Availability = 'unknown';
   private readonly listeners = new Set<(state: Availability) => void>();
+  private readonly stopListeners = new Set<() => void>();
 
   constructor(
     private readonly timings: BusTimings = DISCOURSE_TIMINGS,
@@ -150,6 +151,14 @@ export class MessageBusClient {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
+    };
+  }
+
+  /** Calls `listener` at each stop (log-out): what was kept for the session ends with it. */
+  onStop(listener: () => void): () => void {
+    this.stopListeners.add(listener);
+    return () => {
+      this.stopListeners.delete(listener);
     };
   }
 
@@ -201,6 +210,7 @@ export class MessageBusClient {
     this.seq = 0;
     this.failCount = 0;
     this.setState('unknown');
+    for (const listener of [...this.stopListeners]) listener();
   }
 
   private setState(state: Availability): void {

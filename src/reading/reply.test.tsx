@@ -343,3 +343,68 @@ describe('ReplyDetailPage', () => {
     await pause(50);
   });
 });
+
+describe('new replies over the live channel', () => {
+  const replyAs = (username: string, raw: string) =>
+    duringAct(() =>
+      dev().actAs({
+        username,
+        method: 'POST',
+        path: '/posts',
+        form: { raw, topic_id: threadId() },
+      }),
+    );
+  const held = () => eventually(() => expect(dev().forum.bus.held()).toBe(1));
+  const bar = () => screen.queryByRole('button', { name: /^有 \d+ 条新回复$/ });
+
+  test('others’ replies show the bar within 2 s and load on its tap; the member’s own shows once', async () => {
+    await openThread();
+    await held();
+    await replyAs('qingchen', '第四章什么时候出？');
+    await eventually(() => expect(bar()).toHaveTextContent('有 1 条新回复'), 2000);
+    expect(screen.queryByText('第四章什么时候出？')).toBeNull();
+    await replyAs('moxiao', '下周就更新');
+    await eventually(() => expect(bar()).toHaveTextContent('有 2 条新回复'), 2000);
+    const reads = topicReads();
+    fireEvent.press(bar()!);
+    expect(await screen.findByText('第四章什么时候出？')).toBeTruthy();
+    expect(screen.getByText('下周就更新')).toBeTruthy();
+    expect(topicReads()).toBe(reads + 1);
+    expect(bar()).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: '鼓励一下ta' }));
+    fireEvent.changeText(field(), '我也等着');
+    fireEvent.press(screen.getByRole('button', { name: '发送' }));
+    await waitFor(() => expect(screen.queryByLabelText('回复内容')).not.toBeOnTheScreen());
+    await held();
+    await pause(300);
+    expect(screen.getAllByText('我也等着')).toHaveLength(1);
+    expect(bar()).toBeNull();
+  });
+
+  test('covered by the detail page it hears nothing; back on top the bar counts what came meanwhile', async () => {
+    await openThread();
+    await held();
+    const expand = screen.getAllByRole('button', { name: '展开' });
+    fireEvent.press(expand[expand.length - 1]);
+    await screen.findByText('汽笛声是从山谷那边传来的，方向不对。');
+    await eventually(() => expect(dev().forum.bus.held()).toBe(0));
+    const polls = () => sent(dev(), 'POST', /^\/message-bus\//).length;
+    const count = polls();
+    await replyAs('qingchen', '趁你在看详情时回复');
+    await pause(300);
+    expect(polls()).toBe(count);
+    fireEvent.press(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
+    await eventually(() => expect(bar()).toHaveTextContent('有 1 条新回复'), 2000);
+  });
+
+  test('a failed poll is silent', async () => {
+    dev().addFault({ path: '^/message-bus/', status: 502 });
+    await openThread();
+    await eventually(() =>
+      expect(sent(dev(), 'POST', /^\/message-bus\//).length).toBeGreaterThan(0),
+    );
+    await pause(300);
+    expect(screen.queryByText('发布失败')).toBeNull();
+  });
+});

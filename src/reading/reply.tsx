@@ -26,6 +26,7 @@ import {
   displayName,
   Heart,
   NameLine,
+  NewRepliesBar,
   ReplyHintButton,
   ReplyOverlays,
   replyPageStyles,
@@ -33,6 +34,7 @@ import {
   TOPIC_HINT,
 } from './threadWidgets';
 import { useReplyActions } from './useReplyActions';
+import { sawReplies, useNewReplies } from './useNewReplies';
 import { FromStartButton, useReadingPlace } from './useReadingPlace';
 import {
   buildThread,
@@ -168,9 +170,15 @@ export function ReplyPage() {
   const records = useRef<{ categoryId: number; replies: ReplyRecord[] } | null>(null);
   const listRef = useRef<FlatList<ThreadEntry>>(null);
   const place = useReadingPlace('reply', arg.id, roots.length > 0, listRef);
+  // Where the topic's live channel stood when the forum first answered.
+  const [liveFrom, setLiveFrom] = useState<number | null>(null);
+  const answeredFrom = useRef<number | null>(null);
+  const live = useNewReplies(arg.id, liveFrom);
 
   const draw = (kept: KeptThread) => {
     records.current = { categoryId: kept.category_id, replies: kept.replies };
+    const highest = kept.replies.reduce((n, r) => Math.max(n, r.post_number), 0);
+    sawReplies(arg.id, highest);
     setRoots(buildThread(kept.replies));
     setCategoryId(kept.category_id);
     setTopicId(arg.id);
@@ -198,11 +206,13 @@ export function ReplyPage() {
         dropDraftsIfGone(e, arg.id);
         throw e;
       }
+      answeredFrom.current = topic.message_bus_last_id ?? -1;
       const fresh = keptThread(topic.category_id ?? 0, topic.replies);
       return copy.arrived(fresh, stamp) ? fresh : null;
     },
     {
       onDone: (fresh) => {
+        setLiveFrom((known) => known ?? answeredFrom.current);
         if (fresh === null) return;
         draw(fresh);
         setFromKept(false);
@@ -292,6 +302,14 @@ export function ReplyPage() {
           contentContainerStyle={styles.list}
         />
         <FromStartButton place={place} />
+        <NewRepliesBar
+          count={live.count}
+          at="top"
+          onPress={() => {
+            const seen = live.clear;
+            void load.run().then((loaded) => loaded.ok && seen());
+          }}
+        />
         {actions.busy || (load.busy && !fromKept) ? <LoadingOverlay /> : null}
       </View>
       <BottomBar>

@@ -24,6 +24,7 @@ import { MIN_TARGET, minTarget } from '../app/ui/touch';
 import { isWhisper, WHISPER_MARK, type ThreadEntry } from './thread';
 import type { ReplyActions } from './useReplyActions';
 import { usePlaceholders } from '../app/ui/usePlaceholders';
+import { newRepliesText } from './useNewReplies';
 import { themed, useColours, type Palette } from '../app/ui/theme';
 
 export const ORANGE = LIGHT.orange;
@@ -130,6 +131,29 @@ export function ReplyHintButton({ onPress, flex = true }: { onPress(): void; fle
         <Text style={styles.hintText}>{TOPIC_HINT}</Text>
       </View>
     </Pressable>
+  );
+}
+
+/** "有 N 条新回复": floats over the list's top or bottom edge while others' new replies wait; a tap loads them. */
+export function NewRepliesBar({
+  count,
+  at,
+  onPress,
+}: {
+  count: number;
+  at: 'top' | 'bottom';
+  onPress(): void;
+}) {
+  const styles = useStyles();
+  if (count <= 0) return null;
+  return (
+    <View
+      style={[styles.newReplies, at === 'top' ? styles.newRepliesTop : styles.newRepliesBottom]}
+    >
+      <Pressable accessibilityRole="button" style={styles.newRepliesButton} onPress={onPress}>
+        <Text style={styles.newRepliesText}>{newRepliesText(count)}</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -362,6 +386,17 @@ const useStyles = themed((c) => ({
     paddingHorizontal: 12,
     paddingTop: 8,
   },
+  newReplies: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  newRepliesTop: { top: 8 },
+  newRepliesBottom: { bottom: 12 },
+  newRepliesButton: {
+    ...minTarget,
+    backgroundColor: c.accent,
+    borderRadius: 22,
+    paddingHorizontal: 18,
+    justifyContent: 'center',
+  },
+  newRepliesText: { color: c.onAccent, fontSize: 14, fontWeight: 'bold' },
   sheetFill: { flex: 1, justifyContent: 'flex-end' },
   sheetBarrier: { ...StyleSheet.absoluteFill, backgroundColor: c.sheetScrim },
   sheet: {

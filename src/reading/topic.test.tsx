@@ -5,6 +5,7 @@ import { withDevForum, signInAs, sent } from '../../test/forum';
 import { pressBackOn } from '../../test/render';
 import { openOverCaller } from '../../test/reading';
 import { unlockText } from './topic';
+import { duringAct, eventually } from '../../test/wait';
 
 const dev = withDevForum();
 afterEach(() => jest.restoreAllMocks());
@@ -43,7 +44,9 @@ describe('TopicPage', () => {
     const order = dev()
       .requests()
       .map((r) => `${r.method} ${r.path}`)
-      .filter((r) => !r.includes('/session') && !r.includes('avatar'));
+      .filter(
+        (r) => !r.includes('/session') && !r.includes('avatar') && !r.includes('/message-bus/'),
+      );
     expect(order).toEqual([
       `GET /t/topic/${key('thread')}.json`,
       'POST /topics/timings',
@@ -201,5 +204,33 @@ describe('TopicPage', () => {
     expect(await screen.findByText('网络错误')).toBeTruthy();
     expect(screen.getByText(/^Exception: /)).toBeTruthy();
     expect(sent(dev(), 'POST', /^\/topics\/timings$/)).toHaveLength(0);
+  });
+});
+
+describe('TopicPage over the live channel', () => {
+  test('another member’s reply shows the bar and the count; its tap opens the thread with it; back, no bar', async () => {
+    await signInAs('lingyu');
+    const id = key('thread');
+    await openTopic(id);
+    await eventually(() => expect(dev().forum.bus.held()).toBe(1));
+    const comments = () => within(screen.getByLabelText('评论')).getByText(/^\d+$/).props.children;
+    const before = Number(comments());
+    await duringAct(() =>
+      dev().actAs({
+        username: 'qingchen',
+        method: 'POST',
+        path: '/posts',
+        form: { raw: '刚看完，太好哭了', topic_id: id },
+      }),
+    );
+    const bar = () => screen.queryByRole('button', { name: /^有 \d+ 条新回复$/ });
+    await eventually(() => expect(bar()).toHaveTextContent('有 1 条新回复'), 2000);
+    expect(Number(comments())).toBe(before + 1);
+    fireEvent.press(bar()!);
+    expect(await screen.findByText('刚看完，太好哭了')).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
+    await screen.findByText('【讨论】《星海旅人》第三章的结局大家怎么看？');
+    await eventually(() => expect(dev().forum.bus.held()).toBe(1));
+    expect(bar()).toBeNull();
   });
 });

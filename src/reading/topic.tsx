@@ -12,14 +12,21 @@ import { useNavigator, useRouteArg } from '../app/shell/navigation';
 import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
 import { minTarget } from '../app/ui/touch';
 import { truncateWithEllipsis } from '../app/utils';
-import { getStoredUsername, Server, type TopicDetail, type TopicSummary } from '../forum/backend';
+import {
+  getStoredUsername,
+  replyCountOf,
+  Server,
+  type TopicDetail,
+  type TopicSummary,
+} from '../forum/backend';
 import { topicItem } from '../cache/items';
 import { useCachedCopy } from '../cache/useCachedCopy';
 import { spendablePoints } from '../profile/points';
 import { PictureGallary } from './gallery';
 import { collectionLabel, linkPieces, linkTarget } from './links';
 import { LongText } from './longText';
-import { AppBar, Avatar, BottomBar, ReplyHintButton } from './threadWidgets';
+import { AppBar, Avatar, BottomBar, NewRepliesBar, ReplyHintButton } from './threadWidgets';
+import { useNewReplies } from './useNewReplies';
 import { FromStartButton, useReadingPlace } from './useReadingPlace';
 import { themed, useColours } from '../app/ui/theme';
 
@@ -71,6 +78,10 @@ function applyLike(t: TopicDetail, wasLiked: boolean) {
   t.liked = !wasLiked;
 }
 
+function applyReplyCount(t: TopicDetail, count: number) {
+  t.reply_count = count;
+}
+
 function applyBookmarkId(t: TopicDetail, id: number) {
   t.bookmark_id = id;
 }
@@ -98,6 +109,15 @@ export function TopicPage() {
   const copy = useCachedCopy<TopicDetail>(topicItem(arg.id));
   const scrollRef = useRef<ScrollViewInstance>(null);
   const place = useReadingPlace('topic', arg.id, topic !== null, scrollRef);
+  // Where the topic's live channel stood when the forum answered; the reply count follows the topic's stats.
+  const [liveFrom, setLiveFrom] = useState<number | null>(null);
+  const live = useNewReplies(arg.id, liveFrom, (data) => {
+    const count = replyCountOf(data);
+    if (topic && count !== null) {
+      applyReplyCount(topic, count);
+      redraw();
+    }
+  });
 
   const askUnlock = (balance: number, id: number) =>
     new Promise<boolean>((resolve) => {
@@ -189,6 +209,7 @@ export function TopicPage() {
       onDone: ({ topic: t, stamp }) => {
         if (!copy.arrived(t, stamp)) return;
         setTopic(t);
+        setLiveFrom((known) => known ?? t.message_bus_last_id ?? -1);
         void findCollection.run(t);
       },
       onError: showErrorDialog,
@@ -415,6 +436,14 @@ export function TopicPage() {
           ) : null}
         </ScrollView>
         <FromStartButton place={place} />
+        <NewRepliesBar
+          count={live.count}
+          at="bottom"
+          onPress={() => {
+            live.clear();
+            openReplies();
+          }}
+        />
         {busy ? <LoadingOverlay /> : null}
       </View>
 

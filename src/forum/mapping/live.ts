@@ -14,5 +14,15 @@ export function newPostOf(data: unknown): NewPost | null {
   if (!isObject(data) || data.type !== 'created') return null;
   const { id, post_number: postNumber, user_id: userId } = data;
   if (typeof id !== 'number' || typeof postNumber !== 'number') return null;
-  return { post_id: id, post_number: postNumber, user_id: typeof userId === 'number' ? userId : null };
+  return {
+    post_id: id,
+    post_number: postNumber,
+    user_id: typeof userId === 'number' ? userId : null,
+  };
+}
+
+/** The topic's reply count in a stats message that carries its posts (sent with each new or removed post). */
+export function replyCountOf(data: unknown): number | null {
+  if (!isObject(data) || data.type !== 'stats' || typeof data.posts_count !== 'number') return null;
+  return Math.max(0, data.posts_count - 1);
 }
