@@ -2,7 +2,13 @@
 // Each worker runs a forum of its own, serving the web build with its own hosts, so journeys run side by side.
 import { test as base, expect, type Page } from '@playwright/test';
 
-import { startDevForum, type Fault, type LoggedRequest } from '../devforum/server';
+import {
+  startDevForum,
+  type ActRequest,
+  type ActResult,
+  type Fault,
+  type LoggedRequest,
+} from '../devforum/server';
 import type { DemoAccount } from '../devforum/seed/accounts';
 import type { ForumSettings } from '../devforum/settings';
 import { watchSecrets } from './secrets';
@@ -88,6 +94,27 @@ export class DevForumControl {
   async approve(username: string): Promise<boolean> {
     const res = await this.call('POST', '/__dev/approve', { username });
     return ((await res.json()) as { success: boolean }).success;
+  }
+
+  /** Makes a request as another member, through the forum itself (a reply, a message, a like). */
+  async actAs(
+    username: string,
+    method: ActRequest['method'],
+    path: string,
+    form?: ActRequest['form'],
+  ): Promise<ActResult> {
+    const res = await this.call('POST', '/__dev/act', { username, method, path, form });
+    const result = (await res.json()) as ActResult;
+    if (result.status !== 200)
+      throw new Error(
+        `${username}: ${method} ${path} → ${result.status}: ${JSON.stringify(result.body)}`,
+      );
+    return result;
+  }
+
+  /** Live-channel polls the forum holds open now. */
+  async heldPolls(): Promise<number> {
+    return ((await (await this.call('GET', '/__dev/message-bus')).json()) as { held: number }).held;
   }
 
   /** Ids of notable seeded topics by key, the demo accounts and the forum's current time. */
@@ -205,7 +232,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 export { expect };
 
 /** Opens the app at its start and waits until React has drawn into the page. */
-export async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
+export async function openApp(page: Page, address = '/'): Promise<void> {
+  await page.goto(address);
   await expect(page.locator('#root > *').first()).toBeVisible();
 }

@@ -339,6 +339,8 @@ test.describe('main page', () => {
     page,
     forum,
   }) => {
+    // The two-minute check, as on a forum without a live channel (live.e2e.ts follows the channel).
+    await forum.addFault({ path: '^/message-bus/', kind: 'status', status: 404 });
     await page.clock.install();
     await signIn(page);
     const notifications = button(page, '通知');

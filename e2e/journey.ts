@@ -13,9 +13,16 @@ export const field = (page: Page, label: string) =>
 export const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
-/** Opens the app, passes the welcome screen and signs in; resolves once the login screen is gone. */
-export async function signIn(page: Page, account: DemoAccount = MEMBER): Promise<void> {
-  await openApp(page);
+/**
+ * Opens the app (at `address`, as a pasted one), passes the welcome screen and signs in; resolves once the login
+ * screen is gone.
+ */
+export async function signIn(
+  page: Page,
+  account: DemoAccount = MEMBER,
+  address = '/',
+): Promise<void> {
+  await openApp(page, address);
   await button(page, '欢迎，点按进入').click();
   await field(page, '账户').fill(account.username);
   await field(page, '密码').fill(account.password);

@@ -12,9 +12,9 @@ import { button, field, MEMBER, signIn } from '../journey';
 type Figure = { journey: string; sent: number; needed: number; asked: string[] };
 const figures: Figure[] = [];
 
-// Pictures and avatars are files, not forum operations.
+// Pictures and avatars are files, not forum operations; the live channel's polls are counted by bench:live.
 const isOperation = (r: LoggedRequest) =>
-  !/^\/(uploads|user_avatar|letter_avatar|letter_avatar_proxy|__dev)\b/.test(r.path) &&
+  !/^\/(uploads|user_avatar|letter_avatar|letter_avatar_proxy|__dev|message-bus)\b/.test(r.path) &&
   !/\.(js|css|png|jpe?g|gif|ttf|ico|html)$/.test(r.path) &&
   r.path !== '/';
 
