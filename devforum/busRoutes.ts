@@ -40,6 +40,8 @@ export function registerMessageBus(
   app.route({
     method: 'POST',
     url: `${BUS_PREFIX}*`,
+    // Discourse's request limits stand before the bus too.
+    config: { api: true },
     handler: async (req, reply) => {
       const url = new URL(req.url, 'http://x');
       // The client id is the first segment after the prefix; the rest ("/poll") means nothing.

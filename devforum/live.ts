@@ -1,6 +1,8 @@
 // What the forum announces on its message bus: the channels and payloads Discourse core publishes for the
 // changes a member's client follows (new posts, likes, notifications, private messages).
+import { localeFor } from './locale';
 import type { Audience, MessageBus } from './messageBus';
+import type { ForumSettings } from './settings';
 import {
   type ForumState,
   type Notification,
@@ -25,7 +27,12 @@ const COUNT_CAP = 99;
 
 const RECENT = 20;
 
-export type LiveHost = { state: ForumState; bus: MessageBus; now(): number };
+export type LiveHost = {
+  state: ForumState;
+  settings: ForumSettings;
+  bus: MessageBus;
+  now(): number;
+};
 
 export class LiveAnnouncer {
   /** The forum's own address, for the avatar templates inside messages; set once it listens. */
@@ -40,7 +47,8 @@ export class LiveAnnouncer {
   }
 
   private ctx(viewer: User | null): ViewContext {
-    return { state: this.forum.state, viewer, origin: this.origin };
+    const { state, settings } = this.forum;
+    return { state, viewer, origin: this.origin, settings, locale: localeFor(viewer, settings) };
   }
 
   /** Who may read a topic's messages: a private conversation's members and the staff; anyone otherwise. */

@@ -248,6 +248,13 @@ describe('poll protocol', () => {
     expect(polls[0].form).toEqual({ '/notification/1': '-1', __seq: '1' });
   });
 
+  test('the request limits stand before the bus: over them a poll gets 429 with Retry-After', async () => {
+    dev.changeSettings({ globalLimit: { requests: 0, seconds: 30 } });
+    const res = await poll({ '/latest': -1 }, { dlp: true });
+    expect(res.status).toBe(429);
+    expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
+  });
+
   test('a cookie that signs nobody in polls as nobody, told by discourse-logged-out', async () => {
     const res = await poll({ '/latest': -1 }, { cookie: '_t=stale-token', dlp: true });
     expect(res.status).toBe(200);

@@ -17,6 +17,7 @@ import {
   mapTopicCount,
   mapTopicDetail,
   mapTopicList,
+  mapReply,
   missingPostIds,
   withWholeStream,
 } from './mapping/topics';
@@ -130,6 +131,12 @@ export class Server extends RequestCore {
       if (missing.length > 0) body = withWholeStream(body, await this.postsById(id, missing));
     }
     return mapTopicDetail(body, id);
+  }
+
+  /** Some replies of a topic by their post ids (the new ones the live channel told of), in the forum's order. */
+  async getReplies(topicId: number, postIds: number[]): Promise<ReplyRecord[]> {
+    if (postIds.length === 0) return [];
+    return (await this.postsById(topicId, postIds)).map(mapReply);
   }
 
   /** Posts of a topic by id, in order: 20 a request, a few requests at a time. */

@@ -4,7 +4,8 @@ import { DeviceEventEmitter, FlatList, Platform } from 'react-native';
 import { sent, withDevForum, signInAs } from '../../test/forum';
 import { Server } from '../forum/backend';
 import { renderApp } from '../../test/render';
-import { ChatPage } from './chat';
+import { ChatPage, withNewMessages } from './chat';
+import type { ReplyRecord } from '../forum/backend';
 import { chatOpener } from '../../test/inbox';
 import { duringAct, eventually } from '../../test/wait';
 
@@ -63,6 +64,31 @@ async function closeDialog() {
   fireEvent.press(screen.getByRole('button', { name: '确定' }));
   await waitFor(() => expect(screen.queryByText('网络错误')).not.toBeOnTheScreen());
 }
+
+test('new messages join the end once each, in the order they were posted, the forum’s own lines left out', () => {
+  const reply = (post_id: number, plain: string, post_type = 1) =>
+    ({
+      post_id,
+      plain,
+      post_type,
+      author: 'qingchen',
+      avatar: null,
+      user_deleted: false,
+    }) as ReplyRecord;
+  const shown = [{ post_id: 10, plain: '在吗', author: 'lingyu', avatar: null }];
+  expect(
+    withNewMessages(shown, [
+      reply(13, '第三'),
+      reply(10, '在吗'),
+      reply(12, '第二'),
+      reply(14, '', 3),
+    ]).map((m) => [m.post_id, m.plain]),
+  ).toEqual([
+    [10, '在吗'],
+    [12, '第二'],
+    [13, '第三'],
+  ]);
+});
 
 describe('ChatPage', () => {
   test('a conversation shows every post in order, the whole conversation asked for', async () => {
@@ -232,7 +258,13 @@ describe('ChatPage', () => {
       const loads = topicLoads().length;
       await replyAs('qingchen', id, '我也在画这个系列');
       await eventually(() => expect(bubbles().at(-1)).toBe('我也在画这个系列'), 2000);
-      expect(topicLoads()).toHaveLength(loads + 1);
+      // Only the new post is asked for, by its id.
+      expect(topicLoads()).toHaveLength(loads);
+      const byId = forum()
+        .requests()
+        .filter((r) => r.path === `/t/${id}/posts.json`);
+      expect(byId).toHaveLength(1);
+      expect(byId[0].query['post_ids[]']).toMatch(/^\d+$/);
       expect(screen.queryByTestId('loading')).toBeNull();
 
       fireEvent.changeText(field(), '期待你的新作');
@@ -241,7 +273,7 @@ describe('ChatPage', () => {
       await act(() => new Promise((r) => setTimeout(r, 300)));
       expect(bubbles().filter((b) => b === '期待你的新作')).toHaveLength(1);
       // Its own announcement asks for nothing.
-      expect(topicLoads()).toHaveLength(loads + 2);
+      expect(topicLoads()).toHaveLength(loads + 1);
     });
 
     test('reading above, a new message leaves the list where it is; at the bottom it comes into view', async () => {
@@ -265,7 +297,7 @@ describe('ChatPage', () => {
     test('a message that cannot be fetched shows no dialog; the next one brings both', async () => {
       const id = await openConversation();
       await held();
-      forum().addFault({ method: 'GET', path: '^/t/topic/', status: 500, times: 1 });
+      forum().addFault({ method: 'GET', path: '^/t/\\d+/posts', status: 500, times: 1 });
       await replyAs('qingchen', id, '这条先没取到');
       await eventually(() => expect(forum().forum.bus.held()).toBe(1));
       await act(() => new Promise((r) => setTimeout(r, 300)));

@@ -34,17 +34,42 @@ const NO_TEXT: TextDraft = { text: '' };
 /** Points from the end within which the member counts as reading the newest message. */
 const AT_BOTTOM_SLACK = 48;
 
-export type ChatMessage = { author: string; plain: string; avatar: string | null };
+export type ChatMessage = {
+  author: string;
+  plain: string;
+  avatar: string | null;
+  post_id: number;
+};
 
-/**
- * The conversation's posts in order: the opening message, then every reply. The forum's own lines (a member
- * invited, one who left) are left out; a message its author deleted says so.
- */
-export function conversationMessages(topic: TopicDetail): ChatMessage[] {
-  const replies = topic.replies
+/** Replies as messages: the forum's own lines (a member invited, one who left) left out. */
+function replyMessages(replies: readonly ReplyRecord[]): ChatMessage[] {
+  return replies
     .filter((r) => r.post_type !== POST_TYPE.smallAction)
-    .map((r) => (r.user_deleted ? { ...r, plain: AUTHOR_DELETED_TEXT } : r));
-  return [topic, ...replies].map(({ author, plain, avatar }) => ({ author, plain, avatar }));
+    .map(({ author, plain, avatar, post_id, user_deleted }) => ({
+      author,
+      // a message its author deleted says so
+      plain: user_deleted ? AUTHOR_DELETED_TEXT : plain,
+      avatar,
+      post_id,
+    }));
+}
+
+/** The conversation's posts in order: the opening message, then every reply. */
+export function conversationMessages(topic: TopicDetail): ChatMessage[] {
+  const { author, plain, avatar, post_id } = topic;
+  return [{ author, plain, avatar, post_id }, ...replyMessages(topic.replies)];
+}
+
+/** `shown` with the messages of `more` it lacks at its end, in the order they were posted. */
+export function withNewMessages(
+  shown: readonly ChatMessage[],
+  more: readonly ReplyRecord[],
+): ChatMessage[] {
+  const have = new Set(shown.map((m) => m.post_id));
+  const fresh = replyMessages(more)
+    .filter((m) => !have.has(m.post_id))
+    .sort((a, b) => a.post_id - b.post_id);
+  return fresh.length === 0 ? [...shown] : [...shown, ...fresh];
 }
 
 /** The message just sent, as the forum's answer has it (the typed text where it leaves out "raw"). */
@@ -111,25 +136,35 @@ export function ChatPage() {
     },
   );
 
-  // The other member's new message, fetched in the background: no loading picture and, failing, no dialog.
-  const fetchNew = useScreenTask((id: number) => server.getTopic(id, true), {
-    onDone: (topic) => {
-      const next = conversationMessages(topic);
-      setMessages((shown) => {
-        if (next.length <= shown.length) return shown;
-        scrollToEnd.current = atBottom.current;
-        return next;
-      });
-    },
+  // The other member's new messages, fetched in the background by id: no loading picture and, failing, no
+  // dialog; what failed is asked again with the next one.
+  const unfetched = useRef(new Set<number>());
+  const appendNew = (replies: readonly ReplyRecord[]) => {
+    for (const r of replies) unfetched.current.delete(r.post_id);
+    setMessages((shown) => {
+      const next = withNewMessages(shown, replies);
+      if (next.length === shown.length) return shown;
+      scrollToEnd.current = atBottom.current;
+      return next;
+    });
+  };
+  const fetchNew = useScreenTask((id: number) => server.getReplies(id, [...unfetched.current]), {
+    onDone: appendNew,
+  });
+  // The forum named the channel's place instead: something may have been missed, so the whole conversation.
+  const fetchAll = useScreenTask((id: number) => server.getTopic(id, true), {
+    onDone: (topic) => appendNew(topic.replies),
   });
   const following = arg.id !== undefined ? topicChannel(arg.id) : null;
   useLiveChannel(following, liveFrom, {
     onMessage: (data) => {
       const post = newPostOf(data);
       // The member's own message is drawn by the send.
-      if (post && post.user_id !== myUid.current) void fetchNew.run(conversationId.current);
+      if (!post || post.user_id === myUid.current) return;
+      unfetched.current.add(post.post_id);
+      void fetchNew.run(conversationId.current);
     },
-    onStatus: () => void fetchNew.run(conversationId.current),
+    onStatus: () => void fetchAll.run(conversationId.current),
   });
   const loadTopic = () => {
     if (arg.id !== undefined) void load.run(arg.id);
@@ -209,7 +244,7 @@ export function ChatPage() {
           style={styles.list}
           contentContainerStyle={styles.listContent}
           data={messages}
-          keyExtractor={(_, i) => String(i)}
+          keyExtractor={(m) => String(m.post_id)}
           scrollEventThrottle={100}
           onScroll={(e) => {
             const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
