@@ -1,5 +1,6 @@
 // The live channel over HTTP: the message_bus poll protocol, the channels the forum publishes on, and who may
 // read them.
+import { STOCK_BUS } from './messageBus';
 import { DEMO_ACCOUNTS } from './seed/accounts';
 import { type DevForum, startDevForum } from './server';
 
@@ -375,6 +376,38 @@ describe('who reads what', () => {
     await follow('PUT');
     expect(dev.forum.bus.lastId(`/notification/${moxiao.id}`)).toBe(1);
   });
+});
+
+test('under the stock profile the bus is a stock Discourse’s: 25-s polls, chunked unless asked not to', async () => {
+  const stock = await startDevForum({ quiet: true, profile: 'stock' });
+  try {
+    expect(stock.busSettings()).toEqual(STOCK_BUS);
+    expect(STOCK_BUS).toEqual({ longPollingMs: 25_000, chunked: true, maxBacklog: 100 });
+    const abort = new AbortController();
+    const res = await fetch(`${stock.url}/message-bus/abc/poll`, {
+      method: 'POST',
+      headers: { 'Content-Type': FORM },
+      body: '%2Flatest=-1&__seq=1',
+      signal: abort.signal,
+    });
+    expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    const { value } = await res.body!.getReader().read();
+    expect(new TextDecoder().decode(value).split('\r\n|\r\n')[0]).toBe(
+      JSON.stringify([
+        { global_id: -1, message_id: -1, channel: '/__status', data: { '/latest': 0 } },
+      ]),
+    );
+    abort.abort();
+    // Long polling off: one whole JSON answer, chunked or not.
+    const quick = await fetch(`${stock.url}/message-bus/abc/poll?dlp=t`, {
+      method: 'POST',
+      headers: { 'Content-Type': FORM },
+      body: '%2Flatest=-1&__seq=2',
+    });
+    expect(quick.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  } finally {
+    await stock.stop();
+  }
 });
 
 describe('/__dev/act', () => {

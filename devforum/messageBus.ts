@@ -210,7 +210,8 @@ export function answerPoll(bus: MessageBus, poll: PollRequest, res: ServerRespon
   const chunked = bus.settings.chunked && !poll.noChunk;
   const backlog = bus.backlog(positions, poll.reader);
 
-  if (!chunked && (backlog.length > 0 || poll.noLongPoll)) {
+  // Without long polling the answer is always whole, as the gem's middleware gives it.
+  if (poll.noLongPoll || (!chunked && backlog.length > 0)) {
     res.writeHead(200, { ...poll.headers, ...JSON_HEADERS });
     res.end(JSON.stringify(backlog));
     return;
@@ -245,10 +246,6 @@ export function answerPoll(bus: MessageBus, poll: PollRequest, res: ServerRespon
     });
     // The first chunk goes at once, so a client can tell a buffering proxy from a quiet bus.
     res.write(chunkOf(backlog));
-    if (poll.noLongPoll) {
-      finish([]);
-      return;
-    }
   }
 
   if (!bus.connect(poll.clientId, seq, close)) {
