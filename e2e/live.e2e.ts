@@ -176,6 +176,15 @@ test('with the live channel answering 404 the dots are checked every 120 s, as w
   await signIn(page);
   await expect(dotOn(page, '私信')).toHaveCount(0);
   await expect.poll(async () => (await polls(forum)).length).toBe(1);
+  // The first check, once the channel was refused, is done: its last request is the sent list.
+  await expect
+    .poll(
+      async () =>
+        (await forum.requests()).filter((r) => r.path.startsWith('/topics/private-messages-sent/'))
+          .length,
+    )
+    .toBe(1);
+  await page.waitForTimeout(300);
   await forum.actAs('qingchen', 'POST', '/posts', {
     raw: '有空一起看展吗？',
     title: '周末的展览',

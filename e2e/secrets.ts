@@ -18,7 +18,11 @@ export function watchSecrets(page: Page, forumOrigins: string[]): SecretWatch {
   const check = async (request: Request) => {
     const url = new URL(request.url());
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
-    const headers = await request.allHeaders().catch(() => null);
+    // A live-channel poll is held open by the forum, and its raw headers come only with its answer: its headers
+    // as the page set them are read instead (the cookie the browser adds goes to the forum it is sent to).
+    const held = url.pathname.startsWith('/message-bus/');
+    if (held && !forumHosts.has(url.host)) problems.push(`live-channel poll to ${url.host}`);
+    const headers = held ? request.headers() : await request.allHeaders().catch(() => null);
     if (!headers) return;
     const where = `${request.method()} ${url.host}${url.pathname}`;
     if (headers['api-key'] !== undefined || headers['api-username'] !== undefined)
