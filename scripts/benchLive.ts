@@ -1,14 +1,13 @@
 // `npm run bench:live`: the live channel. The delay from the forum publishing a new message to the open
 // conversation drawing it (over 50 messages), and the requests an idle app sends a minute on the main page:
 // over the live channel, and with the forum refusing it (the two-minute check alone).
-import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { DEV_API_KEY, startDevForum, type DevForum } from '../devforum/server';
+import type { DevForum } from '../devforum/server';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { table } from '../bench/report';
-import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/chromium';
-import { appVersion, devForumSettings, ensureWebExport, repoRoot } from '../e2e/webExport';
+import { startBenchForum } from '../bench/webForum';
+import { PHONE } from '../e2e/chromium';
 
 const MESSAGES = 50;
 const IDLE_MS = 120_000;
@@ -147,26 +146,14 @@ async function idleFallback(browser: Browser, forum: DevForum) {
 }
 
 async function main(): Promise<void> {
-  // Ports of its own (not the demo's, not another benchmark's).
-  const port = 29887;
-  const storagePort = 29888;
-  const altPort = 29889;
-  const settings = {
-    ...devForumSettings(port, storagePort, DEV_API_KEY, altPort),
-    storageBucket: 'kestal-bench-live',
-  };
-  const outDir = path.join(repoRoot, 'dist', 'web-bench-live');
-  await ensureWebExport(outDir, settings, 'the web app for the live-channel benchmark');
-  // The bus as a stock Discourse runs it: 25-s polls, chunked answers for clients that ask for them.
-  const forum = await startDevForum({
-    port,
-    storagePort,
-    altPort,
-    webRoot: outDir,
-    quiet: true,
-    appVersion: appVersion(),
+  // Ports of its own (not the demo's, not another benchmark's); the bus as a stock Discourse runs it.
+  const bench = await startBenchForum({
+    port: 29887,
+    folder: 'web-bench-live',
+    bucket: 'kestal-bench-live',
+    purpose: 'the web app for the live-channel benchmark',
   });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const { forum, browser } = bench;
   try {
     console.log(`Publish → drawn in the open conversation, ${MESSAGES} messages…`);
     const d = await delays(browser, forum);
@@ -197,8 +184,7 @@ async function main(): Promise<void> {
         'heard of nothing in between: a new message waited up to two minutes, or until the conversation was reopened.',
     );
   } finally {
-    await browser.close();
-    await forum.stop();
+    await bench.close();
   }
 }
 

@@ -1,14 +1,13 @@
 // `npm run bench:warmstart`: what the device cache buys. With the feed's answer 1.5 s late, the time from the
 // sign-in answer to the first feed tile with a kept copy against without; the store's size after 300 topics
 // and its bound; opening a kept topic offline against opening it from the forum.
-import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startDevForum, type DevForum } from '../devforum/server';
+import type { DevForum } from '../devforum/server';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { ratio, table } from '../bench/report';
-import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/chromium';
-import { appVersion, devForumSettings, ensureWebExport, repoRoot } from '../e2e/webExport';
+import { startBenchForum } from '../bench/webForum';
+import { PHONE } from '../e2e/chromium';
 import { DeviceCache } from '../src/cache/deviceCache';
 import { MemoryBackend } from '../src/cache/memoryBackend';
 import { webCryptoSealer } from '../src/cache/sealer';
@@ -215,24 +214,13 @@ async function storeSize(forum: DevForum) {
 
 async function main(): Promise<void> {
   // Ports of its own (not the demo's, not another benchmark's).
-  const port = 29787;
-  const storagePort = 29788;
-  const altPort = 29789;
-  const settings = {
-    ...devForumSettings(port, storagePort, altPort),
-    storageBucket: 'kestal-bench-warm',
-  };
-  const outDir = path.join(repoRoot, 'dist', 'web-bench-warmstart');
-  await ensureWebExport(outDir, settings, 'the web app for the warm-start benchmark');
-  const forum = await startDevForum({
-    port,
-    storagePort,
-    altPort,
-    webRoot: outDir,
-    quiet: true,
-    appVersion: appVersion(),
+  const bench = await startBenchForum({
+    port: 29787,
+    folder: 'web-bench-warmstart',
+    bucket: 'kestal-bench-warm',
+    purpose: 'the web app for the warm-start benchmark',
   });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const { forum, browser } = bench;
   try {
     console.log(
       `Sign-in to the first feed tile, the feed answering ${FEED_DELAY_MS} ms late (median of ${RUNS})…`,
@@ -284,8 +272,7 @@ async function main(): Promise<void> {
         `(the least recently opened dropped): ${size.bounded.bytes <= size.small ? 'holds' : 'EXCEEDED'}`,
     );
   } finally {
-    await browser.close();
-    await forum.stop();
+    await bench.close();
   }
 }
 

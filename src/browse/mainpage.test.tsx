@@ -272,6 +272,17 @@ describe('MainPage over the live channel', () => {
   const asMember = (username: string, method: 'PUT' | 'POST', path: string, form = {}) =>
     duringAct(() => dev().actAs({ username, method, path, form }));
   const within2s = (check: () => void) => eventually(check, 2000);
+  /** moxiao answers one of her replies: a notification of a kind the list shows. */
+  const answerHerReply = async () => {
+    const post = [...dev().forum.state.posts.values()].find(
+      (p) => p.userId === uid() && p.postNumber > 1 && !p.deletedAt,
+    )!;
+    await asMember('moxiao', 'POST', '/posts', {
+      raw: '说得好',
+      topic_id: post.topicId,
+      reply_to_post_number: post.postNumber,
+    });
+  };
 
   test('the first check waits for the channel’s place; each change lights or clears a dot within 2 s; no timer', async () => {
     fakeIntervals();
@@ -302,14 +313,7 @@ describe('MainPage over the live channel', () => {
     await within2s(() => expect(messageDot()).not.toBeNull());
     expect(notificationDot()).toBeNull();
     // A reply to one of her posts lights the notification dot.
-    const post = [...dev().forum.state.posts.values()].find(
-      (p) => p.userId === uid() && p.postNumber > 1 && !p.deletedAt,
-    )!;
-    await asMember('moxiao', 'POST', '/posts', {
-      raw: '说得好',
-      topic_id: post.topicId,
-      reply_to_post_number: post.postNumber,
-    });
+    await answerHerReply();
     await within2s(() => expect(notificationDot()).not.toBeNull());
     expect(jest.getTimerCount()).toBe(0);
   });
@@ -328,14 +332,7 @@ describe('MainPage over the live channel', () => {
     expect(requestsTo(NOTIFICATIONS)).toBe(before + 1);
 
     postFault({ path: '^/notifications', status: 502 });
-    const post = [...dev().forum.state.posts.values()].find(
-      (p) => p.userId === uid() && p.postNumber > 1 && !p.deletedAt,
-    )!;
-    await asMember('moxiao', 'POST', '/posts', {
-      raw: '说得好',
-      topic_id: post.topicId,
-      reply_to_post_number: post.postNumber,
-    });
+    await answerHerReply();
     await eventually(() => expect(requestsTo(NOTIFICATIONS)).toBe(before + 2));
     await pause(300);
     expect(screen.queryByText('网络错误')).toBeNull();
