@@ -16,6 +16,8 @@ export type TransportRequest = {
   body?: string | Uint8Array;
   /** ends the request early (a held live-channel poll the app no longer wants) */
   signal?: AbortSignal;
+  /** its own time limit instead of the one of its kind (a poll the forum holds open) */
+  timeLimitMs?: number;
 };
 
 // Failures of the connection itself (no answer, or the answer cut off), told apart from refusals.
@@ -64,6 +66,11 @@ export async function limitedFetch<T>(
     timedOut = true;
     controller.abort();
   }, limitMs);
+  // The caller's own signal ends it too.
+  const outer = init.signal;
+  const abort = () => controller.abort();
+  if (outer?.aborted) abort();
+  else outer?.addEventListener('abort', abort, { once: true });
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
     return { response, body: await read(response) };
@@ -71,6 +78,7 @@ export async function limitedFetch<T>(
     throw markConnectionFailure(timedOut ? new RequestTimeout() : error);
   } finally {
     clearTimeout(timer);
+    outer?.removeEventListener('abort', abort);
   }
 }
 
@@ -92,7 +100,7 @@ export async function fetchRaw(
       signal: request.signal,
       ...init,
     },
-    timeLimitOf(request),
+    request.timeLimitMs ?? timeLimitOf(request),
     (r) => r.text(),
   );
   return {

@@ -3,7 +3,7 @@
 import { encodeQuery, FORM_CONTENT_TYPE } from './encoding';
 import type { RawResponse } from './httpFetch';
 import { isOfflineBrowsing } from './offline';
-import { sendForum } from './request';
+import { sendForum, type HeldRequest } from './request';
 import { readSessionHeaders } from './session';
 
 /** How often and how patiently the client polls; Discourse's web client's values for a signed-in member. */
@@ -105,12 +105,12 @@ export type BusTransport = (
   path: string,
   headers: Record<string, string>,
   body: string,
-  signal: AbortSignal,
+  held: HeldRequest,
 ) => Promise<RawResponse>;
 
 /** A poll as the forum's own request code sends it, with the session's cookie and CSRF token. */
-const forumTransport: BusTransport = (path, headers, body, signal) =>
-  sendForum('POST', path, headers, body, undefined, signal);
+const forumTransport: BusTransport = (path, headers, body, held) =>
+  sendForum('POST', path, headers, body, undefined, held);
 
 /** The random 32-hex client id of Discourse's client, new for each session of the app. */
 export function newClientId(random: () => number = Math.random): string {
@@ -265,8 +265,6 @@ export class MessageBusClient {
     const controller = new AbortController();
     this.inFlight = controller;
     const started = Date.now();
-    // Given up by its time limit it is a failure; given up by us (cancel) nobody waits for it.
-    const timeout = setTimeout(() => controller.abort(), this.timings.requestTimeout);
     const body = encodeQuery({ ...this.positions(), __seq: String(++this.seq) });
     let outcome: PollOutcome;
     try {
@@ -285,7 +283,8 @@ export class MessageBusClient {
           'Discourse-Present': 'true',
         },
         body,
-        controller.signal,
+        // Given up by its time limit it is a failure; given up by us (cancel) nobody waits for it.
+        { signal: controller.signal, timeLimitMs: this.timings.requestTimeout },
       );
       if (this.inFlight !== controller) return;
       outcome = this.read(response, started);
@@ -293,7 +292,6 @@ export class MessageBusClient {
       if (this.inFlight !== controller) return;
       outcome = this.failed(started);
     } finally {
-      clearTimeout(timeout);
       if (this.inFlight === controller) this.inFlight = null;
     }
     this.schedule(nextPollDelay(outcome, this.timings));

@@ -27,24 +27,27 @@ export function sendForum(
   headers: Record<string, string>,
   body?: string | Uint8Array,
   query?: QueryParams,
-  signal?: AbortSignal,
+  held: HeldRequest = {},
 ): Promise<RawResponse> {
-  return sendTo(method, forumUrl(path, query), headers, body, signal);
+  return sendTo(method, forumUrl(path, query), headers, body, held);
 }
+
+/** A request the caller may end early, and may give a time limit of its own (a live-channel poll). */
+export type HeldRequest = Pick<TransportRequest, 'signal' | 'timeLimitMs'>;
 
 function sendTo(
   method: HttpMethod,
   url: string,
   headers: Record<string, string>,
   body?: string | Uint8Array,
-  signal?: AbortSignal,
+  held: HeldRequest = {},
 ): Promise<RawResponse> {
   if (isOfflineBrowsing()) {
     return Promise.reject(
       markConnectionFailure(new RequestException('Offline: the forum is not reached')),
     );
   }
-  return send({ method, url, headers, body, signal });
+  return send({ method, url, headers, body, ...held });
 }
 
 const REDIRECTS = [301, 302, 303, 307, 308];

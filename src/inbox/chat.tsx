@@ -38,6 +38,7 @@ export type ChatMessage = {
   author: string;
   plain: string;
   avatar: string | null;
+  /** 0 for a sent message the forum's answer gave no post for */
   post_id: number;
 };
 
@@ -78,6 +79,7 @@ export function sentMessage(post: ReplyRecord | null, text: string, me: string):
     author: post?.author ?? me,
     plain: post && post.raw !== '' ? post.plain : getText(text),
     avatar: post?.avatar ?? null,
+    post_id: post?.post_id ?? 0,
   };
 }
 
@@ -244,7 +246,7 @@ export function ChatPage() {
           style={styles.list}
           contentContainerStyle={styles.listContent}
           data={messages}
-          keyExtractor={(m) => String(m.post_id)}
+          keyExtractor={(_, i) => String(i)}
           scrollEventThrottle={100}
           onScroll={(e) => {
             const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;

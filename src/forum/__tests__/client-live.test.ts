@@ -10,6 +10,7 @@ import {
   type BusTimings,
   type BusTransport,
 } from '../messageBus';
+import { timeLimits } from '../httpFetch';
 import { setOfflineBrowsing } from '../offline';
 import { sendForum } from '../request';
 import { Server } from '../server';
@@ -204,8 +205,8 @@ describe('over the forum', () => {
     const topicId = forum().seedKeys().thread;
     let release = () => {};
     let holding = true;
-    const late: BusTransport = async (path, headers, body, signal) => {
-      const answer = await sendForum('POST', path, headers, body, undefined, signal);
+    const late: BusTransport = async (path, headers, body, held) => {
+      const answer = await sendForum('POST', path, headers, body, undefined, held);
       if (holding) await new Promise<void>((r) => (release = r));
       return answer;
     };
@@ -244,6 +245,30 @@ describe('over the forum', () => {
     // 300 − elapsed twice, then 3 × 300 and 4 × 300.
     expect(gaps.slice(0, 4).map((g) => Math.round(g / 100) * 100)).toEqual([300, 300, 900, 1200]);
     expect(states).toEqual(['failing', 'live']);
+  });
+
+  test('a held poll has its own time limit, not a write’s; past it, it is a failure', async () => {
+    const writes = timeLimits.writeMs;
+    timeLimits.writeMs = 200;
+    try {
+      const states: Availability[] = [];
+      const bus = client();
+      bus.onAvailability((s) => states.push(s));
+      bus.subscribe(`/topic/${forum().seedKeys().thread}`, 0, recorder().handlers);
+      await until(() => states.length === 1, 3_000);
+      expect(states).toEqual(['live']);
+      bus.stop();
+
+      const impatient = new MessageBusClient({ ...FAST, requestTimeout: 300 });
+      clients.push(impatient);
+      const later: Availability[] = [];
+      impatient.onAvailability((s) => later.push(s));
+      impatient.subscribe(`/topic/${forum().seedKeys().thread}`, 0, recorder().handlers);
+      await until(() => later.length === 1, 3_000);
+      expect(later).toEqual(['failing']);
+    } finally {
+      timeLimits.writeMs = writes;
+    }
   });
 
   test('a 429 waits for its Retry-After, never less than the floor', async () => {
