@@ -116,11 +116,13 @@ export async function buildWebExport(opts: {
   outDir: string;
   settings: WebSettings;
   quiet?: boolean;
+  /** The project to build (another checkout for the benchmarks' comparisons). */
+  root?: string;
 }): Promise<void> {
-  const { outDir, settings, quiet = false } = opts;
+  const { outDir, settings, quiet = false, root = repoRoot } = opts;
   const cacheDir = cacheDirFor(settings);
   mkdirSync(cacheDir, { recursive: true });
-  const expoBin = path.join(repoRoot, 'node_modules', '.bin', 'expo');
+  const expoBin = path.join(root, 'node_modules', '.bin', 'expo');
   const args = ['export', '--platform', 'web', '--output-dir', outDir];
   const env = {
     ...process.env,
@@ -134,7 +136,7 @@ export async function buildWebExport(opts: {
   let output = '';
   const code = await new Promise<number | null>((resolve, reject) => {
     const child = spawn(expoBin, args, {
-      cwd: repoRoot,
+      cwd: root,
       env,
       stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
     });

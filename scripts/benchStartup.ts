@@ -9,7 +9,7 @@ import mime from 'mime';
 import { chromium, type Browser } from 'playwright-core';
 
 import { exportBundles, type Subject } from '../bench/exports';
-import { ratio, table } from '../bench/report';
+import { median, ratio, table } from '../bench/report';
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/chromium';
 
 const LOADS = 7;
@@ -69,11 +69,6 @@ async function timeLoad(browser: Browser, url: string, condition: string): Promi
     await context.close();
   }
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 async function main(): Promise<void> {
   console.log('Exporting the app and the blank app for the web…');

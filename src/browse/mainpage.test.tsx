@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { DEMO_ACCOUNTS, type Fault, withDevForum, signInAs } from '../../test/forum';
 import { useNavigator } from '../app/shell/navigation';
 import type { RouteName } from '../app/shell/routes';
-import { renderApp } from '../../test/render';
+import { loadingGone, renderApp } from '../../test/render';
 import {
   CHECK_PERIOD_MS,
   hasUnreadMessage,
@@ -189,6 +189,41 @@ describe('MainPage', () => {
     expect(screen.queryByLabelText('搜索')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '主页' }));
     expect(screen.getByLabelText('搜索')).toBeTruthy();
+    await loadingGone();
+  });
+
+  test('only the first tab is built at start; one profile request serves the top bar, the mall and the profile tab', async () => {
+    const profileRequests = () => requestsTo(`/u/${member.username}.json`);
+    const badgeRequests = () => requestsTo(`/user-badges/${member.username}.json`);
+    const zoneRequests = () =>
+      dev()
+        .requests()
+        .filter((r) => r.path.startsWith('/c/kongjian/')).length;
+    openMainPage();
+    await within(screen.getByTestId('top-bar')).findByText('凌羽', {}, { timeout: 5000 });
+    await loadingGone();
+    await pause(200);
+    expect(zoneRequests()).toBe(0);
+    expect(screen.queryByText('头像框')).toBeNull();
+    expect(screen.queryByText('编辑个人资料')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: '电量兑换' }));
+    // lingyu owns frames: the mall drew the profile.
+    expect((await screen.findAllByText('已兑换')).length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByRole('button', { name: '个人主页' }));
+    expect(await screen.findByText('编辑个人资料')).toBeTruthy();
+    await loadingGone();
+    expect([profileRequests(), badgeRequests()]).toEqual([1, 1]);
+
+    // Shown again, a tab is the one already built: nothing is asked again.
+    fireEvent.press(screen.getByRole('button', { name: 'kestal空间' }));
+    await waitFor(() => expect(zoneRequests()).toBeGreaterThan(0));
+    await loadingGone();
+    const asked = dev().requests().length;
+    fireEvent.press(screen.getByRole('button', { name: '电量兑换' }));
+    fireEvent.press(screen.getByRole('button', { name: 'kestal空间' }));
+    await pause(200);
+    expect(dev().requests()).toHaveLength(asked);
   });
 
   test('without a live channel (404) the check runs every 120 s while the page exists and stops with it', async () => {

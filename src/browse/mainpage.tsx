@@ -16,6 +16,7 @@ import { useErrorDialog } from '../app/ui/errorDialog';
 import { useNavigator } from '../app/shell/navigation';
 import { OfflineBar } from '../app/ui/offlineBar';
 import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
+import { FirstOwnProfileProvider, type FirstOwnProfile } from '../app/lib/useFirstOwnProfile';
 import { keptPageProps } from '../app/ui/pager';
 import { MESSAGES_ITEM, NOTIFICATIONS_ITEM, OWN_PROFILE_ITEM } from '../cache/items';
 import { isOfflineBrowsing, readCached } from '../cache/session';
@@ -77,7 +78,14 @@ function RedDot() {
 export function MainPage() {
   const styles = useStyles();
   const colours = useColours();
-  const [tab, setTab] = useState(0);
+  const [tab, setTabState] = useState(0);
+  // A tab is built the first time it is shown and then kept, with its list and scroll position: the sign-in
+  // draws, asks and downloads only what the first tab shows.
+  const [built, setBuilt] = useState<readonly boolean[]>([true, false, false, false]);
+  const setTab = useCallback((i: number) => {
+    setTabState(i);
+    setBuilt((old) => (old[i] ? old : old.map((b, j) => b || j === i)));
+  }, []);
   const [profile, setProfile] = useState<Partial<UserProfile>>({});
   const [unreadNotification, setUnreadNotification] = useState(false);
   const [unreadMessage, setUnreadMessage] = useState(false);
@@ -89,10 +97,15 @@ export function MainPage() {
   const [offline] = useState(isOfflineBrowsing);
   const profileCopy = useCachedCopy<UserProfile>(OWN_PROFILE_ITEM);
 
+  // The first answer also serves the first loads of the mall and the profile tab.
+  const [firstProfile] = useState<FirstOwnProfile>(() => ({ current: null }));
+  const fetchProfile = () => {
+    const asked = server.getMyProfile();
+    firstProfile.current ??= asked;
+    return asked;
+  };
   // A failure keeps what the top bar showed.
-  const { run: getProfile } = useScreenTask(() =>
-    profileCopy.load(() => server.getMyProfile(), setProfile),
-  );
+  const { run: getProfile } = useScreenTask(() => profileCopy.load(fetchProfile, setProfile));
 
   // The dots from the lists as they were last seen; offline nothing is asked.
   const { run: readCachedLists } = useScreenTask(
@@ -241,14 +254,17 @@ export function MainPage() {
           </View>
         ) : null}
         <View style={styles.body} onLayout={onBodyLayout}>
-          {pages.map((content, i) => {
-            const kept = keptPageProps(i === tab);
-            return (
-              <View key={i} {...kept} style={[StyleSheet.absoluteFill, kept.style]}>
-                {content}
-              </View>
-            );
-          })}
+          <FirstOwnProfileProvider value={firstProfile}>
+            {pages.map((content, i) => {
+              if (!built[i]) return null;
+              const kept = keptPageProps(i === tab);
+              return (
+                <View key={i} {...kept} style={[StyleSheet.absoluteFill, kept.style]}>
+                  {content}
+                </View>
+              );
+            })}
+          </FirstOwnProfileProvider>
         </View>
         <View style={styles.bottomBar}>
           {TABS.map((t, i) => {

@@ -98,9 +98,23 @@ describe('ZoneWidget', () => {
     expect(dev().requests()).toHaveLength(0);
   });
 
+  test('the posts of a load are asked for together and shown in list order', async () => {
+    const ids = await zoneIds();
+    dev().addFault({ path: `^/t/topic/${ids[0]}\\b`, kind: 'delay', delayMs: 600 });
+    openZone();
+    // The others are in while the first is still on its way: none shows before it.
+    await waitFor(() => expect(topicRequests()).toHaveLength(5));
+    expect(shownPosts()).toBe(0);
+    await waitFor(() => expect(shownPosts()).toBe(5));
+    expect(
+      screen.UNSAFE_getAllByType(FlatList)[0].props.data.map((p: TopicDetail) => p.id),
+    ).toEqual(ids.slice(0, 5));
+  });
+
   test('a refresh during a load starts again at list page 0 without doubled posts', async () => {
     const ids = await zoneIds();
-    dev().addFault({ path: '^/t/topic/', kind: 'delay', delayMs: 300 });
+    // The third post comes late: the load is under way with two shown.
+    dev().addFault({ path: `^/t/topic/${ids[2]}\\b`, kind: 'delay', delayMs: 600 });
     openZone();
     await waitFor(() => expect(shownPosts()).toBeGreaterThanOrEqual(1));
     expect(shownPosts()).toBeLessThan(5);
@@ -194,9 +208,10 @@ describe('ZoneWidget', () => {
     await idle();
     expect(shownPosts()).toBe(5);
 
-    // The summary whose topic failed goes back to the queue: the next load starts with it.
+    // The summary whose topic failed stays in the queue: the next load starts with it (the posts
+    // after it, asked for together with it, are asked again).
     scrollToEnd();
     await waitFor(() => expect(shownPosts()).toBe(10));
-    expect(topicRequests()).toEqual([ids[5], ...ids.slice(5, 10)]);
+    expect(topicRequests()).toEqual([...ids.slice(5, 10), ...ids.slice(5, 10)]);
   });
 });

@@ -27,8 +27,9 @@ const newQueue = (): ZoneQueue => ({ summaries: [], nextPage: 0, hasMore: true }
 
 /**
  * One load of the zone: up to five whole posts, taking summaries from the queue and reading the
- * next list page when it runs dry. Each post is appended as soon as it has arrived; the answer
- * tells whether the zone has more.
+ * next list page when it runs dry. The posts of a list page are asked for together and shown in
+ * list order, each as soon as it and those before it have arrived; the answer tells whether the
+ * zone has more.
  */
 export async function loadZonePosts(
   server: Pick<Server, 'getTopics' | 'getTopic'>,
@@ -49,13 +50,18 @@ export async function loadZonePosts(
         break;
       }
     }
-    // Taken off the queue only once it arrived: a failed read is asked again by the next load.
-    const summary = queue.summaries[0];
-    const post = await server.getTopic(summary.id as number);
-    if (!req.isCurrent()) return STALE;
-    queue.summaries.shift();
-    req.append([post]);
-    loaded += 1;
+    const batch = queue.summaries.slice(0, ZONE_BATCH - loaded);
+    const asked = batch.map((summary) => server.getTopic(summary.id as number));
+    // Answers after a failed one are dropped with it: the order is kept.
+    asked.forEach((p) => p.catch(() => {}));
+    for (const answer of asked) {
+      const post = await answer;
+      if (!req.isCurrent()) return STALE;
+      // Taken off the queue only once it arrived: a failed read is asked again by the next load.
+      queue.summaries.shift();
+      req.append([post]);
+      loaded += 1;
+    }
   }
   return { items: [], more: queue.hasMore || queue.summaries.length > 0 };
 }

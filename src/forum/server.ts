@@ -394,10 +394,15 @@ export class Server extends RequestCore {
   }
 
   async getProfile(username: string): Promise<UserProfile> {
-    const user = await this.get('u/' + seg(username) + '.json');
-    const userBody = parseBody(user.body, 'Profile answer');
-    const badges = await this.get('user-badges/' + seg(username) + '.json');
-    return mapProfile(userBody, parseBody(badges.body, 'Badge answer'));
+    // Asked together; the record's failure is the one reported when both fail.
+    const [user, badges] = await Promise.allSettled([
+      this.get('u/' + seg(username) + '.json'),
+      this.get('user-badges/' + seg(username) + '.json'),
+    ]);
+    if (user.status === 'rejected') throw user.reason;
+    const userBody = parseBody(user.value.body, 'Profile answer');
+    if (badges.status === 'rejected') throw badges.reason;
+    return mapProfile(userBody, parseBody(badges.value.body, 'Badge answer'));
   }
 
   async getMyProfile(): Promise<UserProfile> {

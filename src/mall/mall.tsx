@@ -8,6 +8,7 @@ import { useNavigator } from '../app/shell/navigation';
 import { Pager, type PagerHandle } from '../app/ui/pager';
 import { minTarget } from '../app/ui/touch';
 import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
+import { useFirstOwnProfile } from '../app/lib/useFirstOwnProfile';
 import { OWN_PROFILE_ITEM } from '../cache/items';
 import { useCachedCopy } from '../cache/useCachedCopy';
 import { Server, type UserProfile } from '../forum/backend';
@@ -92,10 +93,12 @@ export function MallWidget() {
     showErrorDialog(e);
   };
 
-  const first = useScreenTask(() => copy.load(() => server.getMyProfile(), draw), {
+  // The profile the main page read as it started; later loads ask the forum.
+  const firstProfile = useFirstOwnProfile(() => server.getMyProfile());
+  const first = useScreenTask(() => copy.load(firstProfile, draw), {
     onError: profileFailed,
   });
-  // Once, when the main page first draws the mall; later only after an exchange.
+  // Once, when the mall is first shown; later only after an exchange.
   useFirstAttach(() => void first.run());
 
   // An answer asked for before one already drawn is dropped.

@@ -24,6 +24,7 @@ import { spendablePoints } from './points';
 import { BookmarkWidget, CollectionWidget, CreatedTopicWidget, type PanelHandle } from './tabs';
 import { usePlaceholders } from '../app/ui/usePlaceholders';
 import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
+import { useFirstOwnProfile } from '../app/lib/useFirstOwnProfile';
 import { themed } from '../app/ui/theme';
 
 const LOCKED = require('../../assets/locked.png');
@@ -115,14 +116,19 @@ export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
   const copy = useCachedCopy<UserProfile>(mine ? OWN_PROFILE_ITEM : null);
   const tabItem = (tab: string) => (mine ? profileTabItem(tab) : null);
 
+  // The main page's profile tab starts from the profile the main page read; reloads ask the forum.
+  const firstOwn = useFirstOwnProfile(() => server.getMyProfile());
+  const loaded = useRef(false);
   const { run: getProfile } = useScreenTask(
     async () => {
       const me = (await getStoredUsername()) ?? '';
       setMyUsername(me);
-      await copy.load(
-        () => (isOwnProfile(username, me) ? server.getMyProfile() : server.getProfile(username)),
-        setProfile,
-      );
+      const first = !loaded.current;
+      loaded.current = true;
+      await copy.load(() => {
+        if (!isOwnProfile(username, me)) return server.getProfile(username);
+        return first && mine ? firstOwn() : server.getMyProfile();
+      }, setProfile);
     },
     { onError: showErrorDialog },
   );
