@@ -13,6 +13,7 @@ import {
   changeBusSettings,
   registerMessageBus,
 } from './busRoutes';
+import { deliverCompressed } from './delivery';
 import { HttpError, notFound } from './errors';
 import { Form } from './form';
 import { type Caller, Forum, type Session } from './forum';
@@ -421,6 +422,8 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
       return rewrite(text);
     });
   }
+  // After the rewriting above: what it made is what goes out compressed.
+  deliverCompressed(app, { webFiles: webRoot !== null });
   if (webRoot) {
     // Like Discourse: a browser's page request (it asks for HTML and is no script's request) on any address but a
     // file of the build gets the app's page, which opens the screen the address names. The app's own requests

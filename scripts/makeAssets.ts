@@ -6,6 +6,7 @@ import * as jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 import { mulberry32 } from '../src/app/lib/random';
+import { makeIconFont } from './makeIconFont';
 
 type GifPalette = number[][];
 type Gifenc = {
@@ -1471,3 +1472,10 @@ face('fail');
 mine();
 flag();
 for (const line of written) console.log(line);
+makeIconFont().then(
+  (line) => console.log(line),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

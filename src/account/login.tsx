@@ -9,6 +9,7 @@ import { KeyboardScrollView } from '../app/ui/keyboard';
 import { DarkStatusBar } from '../app/shell/statusBar';
 import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
 import { useNavigator } from '../app/shell/navigation';
+import { loadSignedInScreens } from '../app/shell/signedInScreens';
 import {
   beginCachedSession,
   beginOfflineSession,
@@ -103,6 +104,8 @@ export function LoginPage() {
       const { account: name, password: secret } = credentials;
       // The key of what this device kept for the member is made while the forum is asked.
       const prepared = prepareSignIn(name, secret);
+      // The main page's code comes while the forum checks the password (a failed fetch is asked again there).
+      const screens = loadSignedInScreens().catch(() => {});
       try {
         await auth.login(name, secret);
       } catch (e) {
@@ -118,6 +121,7 @@ export function LoginPage() {
       const [username, uid] = await Promise.all([getStoredUsername(), getStoredUid()]);
       // The account is set at once; the sign-in's record is written on its own.
       if (username !== null) void beginCachedSession(name, username, uid, secret, prepared);
+      await screens;
       return null;
     },
     {

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { RouteName } from '../app/shell/routes';
+import type { AccountRoute } from '../app/shell/routes';
 import { LoginPage } from './login';
 import { RegisterPage } from './register';
 import { WelcomePage } from './welcome';
@@ -10,4 +10,4 @@ export const screens = {
   '/welcome': WelcomePage,
   '/login': LoginPage,
   '/register': RegisterPage,
-} satisfies Partial<Record<RouteName, ComponentType>>;
+} satisfies Record<AccountRoute, ComponentType>;

@@ -7,8 +7,9 @@ import type { RouteName } from './shell/routes';
 import { ThemeChrome } from './shell/themeChrome';
 import { onWelcomeShown } from './shell/welcomeShown';
 
-// The web's first bundle draws the welcome picture and nothing else. The navigator with every screen comes in one
-// chunk fetched once the picture shows (or at the first tap) and takes over, so the picture waits for no other code.
+// The web's first bundle draws the welcome picture and nothing else. The navigator with the way in (welcome, login,
+// registration) comes in one chunk fetched once the picture shows (or at the first tap) and takes over, so the
+// picture waits for no other code; the signed-in screens come in another, asked for at the tap on 登录.
 type Root = typeof import('./shell/appRoot');
 
 let loading: Promise<Root> | null = null;

@@ -1,7 +1,7 @@
 // Every screen's address: what the browser's address bar shows and what a link to the app names. The topic, profile,
 // tag and search forms are the forum's own, so the forum's links open the same screens.
 import { getPrimaryHost, originOf } from '../../forum/backend';
-import type { RouteArgs, RouteName } from './routes';
+import { ACCOUNT_ROUTES, type RouteArgs, type RouteName } from './routes';
 
 /** A screen to open: a route and its argument. */
 export type Target = { [R in RouteName]: { route: R; arg: RouteArgs[R] } }[RouteName];
@@ -217,5 +217,5 @@ export function linkAddress(url: string): string | null {
 
 /** Whether a route belongs to a signed-in member (everything but the way in). */
 export function isSignedInRoute(route: RouteName): boolean {
-  return route !== '/welcome' && route !== '/login' && route !== '/register';
+  return !(ACCOUNT_ROUTES as readonly RouteName[]).includes(route);
 }

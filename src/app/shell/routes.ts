@@ -36,6 +36,12 @@ export const ROUTE_NAMES = [
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
 
+/** The way in: the screens shown before a sign-in. */
+export const ACCOUNT_ROUTES = ['/welcome', '/login', '/register'] as const;
+
+export type AccountRoute = (typeof ACCOUNT_ROUTES)[number];
+export type SignedInRoute = Exclude<RouteName, AccountRoute>;
+
 /** The composer's argument when editing an existing topic (copied from the loaded topic). */
 export type PostEditArg = {
   tags: string[];

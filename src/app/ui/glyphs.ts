@@ -1,0 +1,37 @@
+// The Material glyphs the app draws, and no others: the app's icon font holds these alone (`npm run assets` cuts
+// it from the Material Icons font). The code points are that font's own (checked in icon.test.tsx).
+export const GLYPHS = {
+  'access-time': 0xe192,
+  add: 0xe145,
+  'arrow-back': 0xe5c4,
+  'arrow-back-ios': 0xe5e0,
+  'arrow-downward': 0xe5db,
+  'arrow-forward': 0xe5c8,
+  'arrow-forward-ios': 0xe5e1,
+  'arrow-upward': 0xe5d8,
+  cancel: 0xe5c9,
+  'chat-bubble-outline': 0xe0cb,
+  check: 0xe5ca,
+  'chevron-right': 0xe5cc,
+  close: 0xe5cd,
+  delete: 0xe872,
+  edit: 0xe3c9,
+  favorite: 0xe87d,
+  'favorite-border': 0xe87e,
+  home: 0xe88a,
+  link: 0xe157,
+  lock: 0xe897,
+  message: 0xe0c9,
+  notifications: 0xe7f4,
+  'notifications-active': 0xe7f7,
+  person: 0xe7fd,
+  refresh: 0xe5d5,
+  search: 0xe8b6,
+  send: 0xe163,
+  star: 0xe838,
+  'star-border': 0xe83a,
+  visibility: 0xe8f4,
+  'visibility-off': 0xe8f5,
+} as const;
+
+export type IconName = keyof typeof GLYPHS;
