@@ -1,12 +1,19 @@
-// `npm run bench:feed`: scrolls the 漫插 picture feed of the web build through 50 pages of the
-// development forum in Chromium, then prints the page's DOM node count and JS heap; the same for a
-// plain FlatList copy of the feed, in the same run. It prints figures; it fails only if it cannot run.
+// `npm run bench:feed [-- --part memory|scroll] [-- --against main] [-- --runs 3]`: scrolls the 漫插 picture feed
+// of the web build through 50 pages of the development forum in Chromium, then prints the page's DOM node count
+// and JS heap; the same for a plain FlatList copy of the feed, in the same run. Then it scrolls 40 screens of the
+// feed at a member's pace in a Chromium slowed 4× and 6× and prints the frames dropped and the long tasks, and
+// with 150 ms added to every request the time the scroll stood still at a page's end waiting for the next. With
+// `--against REF` the app at that commit scrolls beside this tree (both on this tree's development forum). It
+// prints figures; it fails only if it cannot run.
+import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { startDevForum, type DevForum } from '../devforum/server';
+import { argument, exportAll, subjects } from '../bench/against';
+import { median, table } from '../bench/report';
+import { DEV_API_KEY, startDevForum, type DevForum } from '../devforum/server';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
-import { findChromium } from '../e2e/chromium';
+import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/chromium';
 import { devForumSettings, ensureWebExport, repoRoot } from '../e2e/webExport';
 
 const PAGES = 50;
@@ -122,7 +129,7 @@ async function measure(forum: DevForum, page: Page, url: string): Promise<Figure
   return { ...(await sample(page)), seconds, start };
 }
 
-async function main(): Promise<void> {
+async function memory(): Promise<void> {
   // Ports and bucket of their own: the build differs from the journeys' (it carries the plain copy),
   // and Metro's cache is keyed on these settings.
   const port = 28787;
@@ -183,6 +190,167 @@ async function main(): Promise<void> {
     await browser.close();
     await forum.stop();
   }
+}
+
+const SCREENS = 40;
+// Two screens a second: a member reading the tiles as they pass, flicking on.
+const SCREENS_PER_SECOND = 2;
+const LATENCY_MS = 150;
+
+type Scroll = {
+  dropped: number;
+  longTasks: number;
+  longest: number;
+  /** Time spent standing at the list's end with more to come, per arrival there (ms). */
+  stopPerEnd: number;
+  ends: number;
+};
+
+// Moves the feed's scroller down at a steady pace from the page's own frames, as a finger would, and counts the
+// frames that came late, the long tasks and the time the scroll stood at the end waiting for more.
+const SCROLL = `(async ({ screens, speed }) => {
+  const scrollers = [...document.querySelectorAll('*')].filter((el) => {
+    const style = getComputedStyle(el);
+    return (style.overflowY === 'auto' || style.overflowY === 'scroll') &&
+      el.scrollHeight > el.clientHeight && el.checkVisibility({ visibilityProperty: true });
+  });
+  const list = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+  if (!list) throw new Error('no feed to scroll');
+  const tasks = [];
+  const observer = new PerformanceObserver((l) => tasks.push(...l.getEntries().map((e) => e.duration)));
+  observer.observe({ type: 'longtask' });
+  const goal = screens * innerHeight;
+  let travelled = 0, frames = 0, missed = 0, stood = 0, ends = 0, atEnd = false;
+  let last = await new Promise(requestAnimationFrame);
+  const started = last;
+  await new Promise((resolve) => {
+    const step = (now) => {
+      const dt = now - last;
+      last = now;
+      frames++;
+      missed += Math.max(0, Math.round(dt / (1000 / 60)) - 1);
+      const max = list.scrollHeight - list.clientHeight;
+      const want = Math.min(goal, travelled + (speed * innerHeight * dt) / 1000);
+      if (list.scrollTop >= max - 1 && want > list.scrollTop) {
+        if (!atEnd) ends++;
+        atEnd = true;
+        stood += dt;
+      } else atEnd = false;
+      list.scrollTop = Math.min(want, max);
+      travelled = list.scrollTop;
+      if (travelled >= goal - 1 || now - started > 120000) return resolve();
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  observer.disconnect();
+  return {
+    dropped: missed / (missed + frames),
+    longTasks: tasks.filter((d) => d > 50).length,
+    longest: Math.max(0, ...tasks),
+    stopPerEnd: ends ? stood / ends : 0,
+    ends,
+  };
+})`;
+
+async function scrollOnce(
+  browser: Browser,
+  forum: DevForum,
+  cpu: number,
+  latency: number,
+): Promise<Scroll> {
+  forum.reset();
+  fillSection(forum, MANCHA, 20);
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await signIn(page, forum.url + '/');
+    // The first page drawn, its pictures in.
+    await page.waitForTimeout(2000);
+    const cdp = await context.newCDPSession(page);
+    if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    if (latency > 0) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    }
+    return (await page.evaluate(
+      `${SCROLL}(${JSON.stringify({ screens: SCREENS, speed: SCREENS_PER_SECOND })})`,
+    )) as Scroll;
+  } finally {
+    await context.close();
+  }
+}
+
+async function scrolling(): Promise<void> {
+  const runs = Number(argument('--runs') ?? 3);
+  const list = subjects(28887, 'web-bench-scroll');
+  await exportAll(list);
+  const forums: DevForum[] = [];
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const results = new Map<string, Scroll[]>();
+  const plans: [string, number, number][] = [
+    ['4×', 4, 0],
+    ['6×', 6, 0],
+    [`1×, ${LATENCY_MS} ms`, 1, LATENCY_MS],
+  ];
+  try {
+    for (const s of list)
+      forums.push(
+        await startDevForum({ ...s.ports, webRoot: s.webRoot, apiKey: DEV_API_KEY, quiet: true }),
+      );
+    for (let i = 0; i < runs; i++) {
+      for (const [what, cpu, latency] of plans) {
+        for (const [k, s] of list.entries()) {
+          const r = await scrollOnce(browser, forums[k], cpu, latency);
+          const key = `${s.name}|${what}`;
+          results.set(key, [...(results.get(key) ?? []), r]);
+          console.log(
+            `  ${s.name}, ${what}: ${(r.dropped * 100).toFixed(1)} % frames dropped, ${r.longTasks} long tasks (longest ${r.longest.toFixed(0)} ms), ${r.ends} page ends, stood ${r.stopPerEnd.toFixed(0)} ms each`,
+          );
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    for (const f of forums) await f.stop();
+  }
+  const med = (name: string, what: string, pick: (r: Scroll) => number) =>
+    median((results.get(`${name}|${what}`) ?? []).map(pick));
+  const rows = [['', ...list.map((s) => s.name)]];
+  const line = (label: string, f: (name: string) => string) =>
+    rows.push([label, ...list.map((s) => f(s.name))]);
+  line(
+    'frames dropped, 4× CPU (goal ≤ 8 %)',
+    (n) => `${(med(n, '4×', (r) => r.dropped) * 100).toFixed(1)} %`,
+  );
+  line(
+    'frames dropped, 6× CPU (goal ≤ 15 %)',
+    (n) => `${(med(n, '6×', (r) => r.dropped) * 100).toFixed(1)} %`,
+  );
+  line('long tasks over 50 ms, 6×', (n) => med(n, '6×', (r) => r.longTasks).toFixed(0));
+  line('  the longest, 6×', (n) => `${med(n, '6×', (r) => r.longest).toFixed(0)} ms`);
+  line('long tasks over 50 ms, 4×', (n) => med(n, '4×', (r) => r.longTasks).toFixed(0));
+  line('  the longest, 4×', (n) => `${med(n, '4×', (r) => r.longest).toFixed(0)} ms`);
+  line(
+    `stop at a page end, ${LATENCY_MS} ms per request (goal 0)`,
+    (n) => `${med(n, `1×, ${LATENCY_MS} ms`, (r) => r.stopPerEnd).toFixed(0)} ms`,
+  );
+  console.log(
+    `\nScrolling ${SCREENS} screens of the picture feed at ${SCREENS_PER_SECOND} screens a second, medians of ${runs} runs:`,
+  );
+  console.log(table(rows));
+  console.log(`load average ${os.loadavg()[0].toFixed(1)} on ${os.availableParallelism()} cores`);
+}
+
+async function main(): Promise<void> {
+  const part = argument('--part');
+  if (part !== 'scroll') await memory();
+  if (part !== 'memory') await scrolling();
 }
 
 main().catch((e) => {

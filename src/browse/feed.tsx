@@ -2,8 +2,16 @@
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useIsFocused } from '@react-navigation/native';
-import { Activity, useState, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Activity, createContext, memo, useContext, useState, type ReactNode } from 'react';
+import {
+  Dimensions,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
@@ -38,13 +46,32 @@ export function posterName(topic: Pick<TopicSummary, 'nickname' | 'author'>, lim
   return limit === undefined ? name : truncateWithEllipsis(name, limit);
 }
 
+// A tile's cell is half the list wide, less its padding on both sides.
+const CELL_PADDING = 10;
+
+/** The width of a two-column tile in a list `listWidth` wide. */
+export function tileWidth(listWidth: number): number {
+  return Math.max(0, listWidth / 2 - 2 * CELL_PADDING);
+}
+
+/**
+ * The width of the feed's tiles, measured once for the whole list: a tile then draws at its size at once instead
+ * of measuring itself (a second drawing of every tile, and on the web a forced layout each).
+ */
+const TileWidth = createContext(tileWidth(Dimensions.get('window').width));
+
 /** Stack of the list, the scroll-to-top button and the loading animation. */
 export function FeedLayers({ feed, children }: { feed: TopicFeed; children: ReactNode }) {
   const styles = useStyles();
   const colours = useColours();
+  const [width, setWidth] = useState(() => tileWidth(Dimensions.get('window').width));
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = tileWidth(e.nativeEvent.layout.width);
+    if (w > 0) setWidth((old) => (Math.abs(old - w) > 0.5 ? w : old));
+  };
   return (
-    <View style={styles.layers}>
-      {children}
+    <View style={styles.layers} onLayout={onLayout}>
+      <TileWidth.Provider value={width}>{children}</TileWidth.Provider>
       {feed.showTop ? (
         <Pressable
           accessibilityRole="button"
@@ -89,25 +116,33 @@ function useOpenTopic(topic: TopicSummary) {
   };
 }
 
-/** A two-column grid tile: picture, title, poster and counts. */
-export function PictureTile({ topic, blur }: { topic: TopicSummary; blur: boolean }) {
+/** The aspect (width / height) a tile's picture is drawn at before the picture itself is in. */
+export function tileAspect(topic: Pick<TopicSummary, 'image_url'>): number {
+  return topic.image_url ? 1 : 4 / 3;
+}
+
+/**
+ * A two-column grid tile: picture, title, poster and counts. Drawn once: its width comes from the list, and it
+ * draws again only when its picture turns out to have another shape.
+ */
+export const PictureTile = memo(function PictureTile({
+  topic,
+  blur,
+}: {
+  topic: TopicSummary;
+  blur: boolean;
+}) {
   const { placeholder } = usePlaceholders();
   const styles = useStyles();
   const open = useOpenTopic(topic);
+  const width = useContext(TileWidth);
   // The list recycles tiles for other topics: a measured shape counts only for its own picture.
   const [measured, setMeasured] = useState<{ url: string; aspect: number } | null>(null);
-  const aspect =
-    measured && measured.url === topic.image_url ? measured.aspect : topic.image_url ? 1 : 4 / 3;
-  const [width, setWidth] = useState(0);
-  const height = width > 0 ? Math.min(MAX_PICTURE_HEIGHT, width / aspect) : 120;
+  const aspect = measured && measured.url === topic.image_url ? measured.aspect : tileAspect(topic);
+  const height = Math.min(MAX_PICTURE_HEIGHT, width / aspect);
   return (
     <View style={styles.tileCell}>
-      <Pressable
-        accessibilityRole="button"
-        style={styles.tile}
-        onPress={open}
-        onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-      >
+      <Pressable accessibilityRole="button" style={styles.tile} onPress={open}>
         {/* Pictures take no pointer: on the web a mouse drag would start the browser's own
             picture drag and lose the swipe or the pull. */}
         <View style={[styles.tilePicture, { height }]} pointerEvents="none">
@@ -119,9 +154,11 @@ export function PictureTile({ topic, blur }: { topic: TopicSummary; blur: boolea
             blurRadius={blur && isBlurred(topic) ? blurRadius() : 0}
             recyclingKey={topic.image_url ?? 'default'}
             onLoad={(e) => {
-              const { width, height } = e.source;
+              const { width: w, height: h } = e.source;
               const url = topic.image_url;
-              if (url && width > 0 && height > 0) setMeasured({ url, aspect: width / height });
+              // Only a shape other than the one drawn draws the tile again.
+              if (url && w > 0 && h > 0 && Math.abs(w / h - aspect) > 0.01)
+                setMeasured({ url, aspect: w / h });
             }}
           />
         </View>
@@ -140,10 +177,10 @@ export function PictureTile({ topic, blur }: { topic: TopicSummary; blur: boolea
       </Pressable>
     </View>
   );
-}
+});
 
 /** A story card: poster, title, excerpt and counts. */
-export function StoryCard({ topic }: { topic: TopicSummary }) {
+export const StoryCard = memo(function StoryCard({ topic }: { topic: TopicSummary }) {
   const styles = useStyles();
   const open = useOpenTopic(topic);
   return (
@@ -159,7 +196,7 @@ export function StoryCard({ topic }: { topic: TopicSummary }) {
       </View>
     </Pressable>
   );
-}
+});
 
 /**
  * Feeds only grow at their end, and tiles change height as their pictures arrive: keeping the
@@ -186,7 +223,7 @@ const useStyles = themed((c) => ({
     justifyContent: 'center',
     elevation: 4,
   },
-  tileCell: { paddingHorizontal: 10, paddingBottom: 10 },
+  tileCell: { paddingHorizontal: CELL_PADDING, paddingBottom: 10 },
   tile: { backgroundColor: c.surface, borderRadius: 10, overflow: 'hidden' },
   tilePicture: { width: '100%', overflow: 'hidden' },
   tileTitle: { fontSize: 14, color: c.text212, paddingHorizontal: 8, paddingTop: 6 },

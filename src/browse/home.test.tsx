@@ -1,11 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { Profiler } from 'react';
 import { Platform, RefreshControl } from 'react-native';
 
 import { DEMO_ACCOUNTS, withDevForum, signInAs } from '../../test/forum';
 import { renderApp } from '../../test/render';
 import { type TopicSummary } from '../forum/backend';
-import { isBlurred, posterName } from './feed';
+import { isBlurred, PictureTile, posterName } from './feed';
 import { HomeWidget } from './home';
 import { keptAnnouncements, nextSlide } from './mainpage_announcement';
 import { MainPageAligned } from './mainpage_aligned';
@@ -84,6 +85,39 @@ describe('feed rules', () => {
   });
 });
 
+describe('picture tile', () => {
+  // How often the tile drew itself, from its first drawing on.
+  function drawnTile(topic: TopicSummary) {
+    const draws: string[] = [];
+    const Probe = () => (
+      <Profiler id="tile" onRender={(_, phase) => draws.push(phase)}>
+        <PictureTile topic={topic} blur />
+      </Profiler>
+    );
+    renderApp({ initialRoute: '/mainpage', screens: { '/mainpage': Probe } });
+    return draws;
+  }
+
+  test('draws once: its width comes from the list, and a picture of the shape drawn changes nothing', async () => {
+    const draws = drawnTile(summary({}));
+    await screen.findByText('标题');
+    fireEvent(screen.getByRole('button'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 175, height: 240 } },
+    });
+    fireEvent(screen.UNSAFE_getByType(Image), 'load', { source: { width: 300, height: 300 } });
+    await pause(50);
+    expect(draws).toEqual(['mount']);
+  });
+
+  test('a picture of another shape draws the tile once more, at that shape', async () => {
+    const draws = drawnTile(summary({}));
+    await screen.findByText('标题');
+    fireEvent(screen.UNSAFE_getByType(Image), 'load', { source: { width: 300, height: 600 } });
+    await pause(50);
+    expect(draws).toEqual(['mount', 'update']);
+  });
+});
+
 /** The page numbers the forum was asked for on a path, in order. */
 const pagesAsked = (path: string) =>
   dev()
@@ -155,6 +189,18 @@ describe('section feeds', () => {
     expect(blurred.length).toBeGreaterThan(0);
     expect(blurred.length).toBeLessThan(shown.length);
     expect(shown.filter((image) => image.props.blurRadius === other)).toHaveLength(0);
+  });
+
+  test('the next page is asked two screens before the end, so it is there when the member arrives', async () => {
+    open(PictureFeed);
+    expect(await screen.findByText('夏日速写', {}, { timeout: 5000 })).toBeTruthy();
+    // 800 high, the end at 5000: two screens before it is 3400.
+    scrollTo(3300);
+    await pause(100);
+    expect(pagesAsked(MANCHA)).toEqual([0]);
+    scrollTo(3400);
+    await waitFor(() => expect(pagesAsked(MANCHA)).toEqual([0, 1]));
+    await waitFor(() => expect(screen.queryByTestId('loading')).not.toBeOnTheScreen());
   });
 
   test('a failed page shows "网络错误", keeps the tiles and is asked for again', async () => {

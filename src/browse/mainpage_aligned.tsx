@@ -12,7 +12,7 @@ export function MainPageAligned({ path = HANHUA_PATH }: { path?: string }) {
     <FeedList
       feed={feed}
       masonry
-      header={<HeaderGap />}
+      header={GAP}
       renderItem={(topic) => <PictureTile topic={topic} blur={false} />}
     />
   );
@@ -23,3 +23,4 @@ function HeaderGap() {
 }
 
 const styles = StyleSheet.create({ gap: { height: 10 } });
+const GAP = <HeaderGap />;

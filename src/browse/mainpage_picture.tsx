@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 
 import { FeedList, NOTICE_PATH, PictureTile } from './feed';
 import { useTopicFeed } from './useTopicFeed';
@@ -26,12 +26,14 @@ function PictureFeed({ path }: { path: string }) {
     void carousel.current?.loadAnnouncements();
     void feed.list.refresh();
   };
+  // The same element at every drawing of the feed: the carousel is not drawn again with it.
+  const header = useMemo(() => <MainPageAnnouncement ref={carousel} path={NOTICE_PATH} />, []);
   return (
     <FeedList
       feed={feed}
       onRefresh={onRefresh}
       masonry
-      header={<MainPageAnnouncement ref={carousel} path={NOTICE_PATH} />}
+      header={header}
       renderItem={(topic) => <PictureTile topic={topic} blur />}
     />
   );

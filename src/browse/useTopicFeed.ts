@@ -1,5 +1,5 @@
 import type { FlashListRef } from '@shopify/flash-list';
-import { useRef, useState, type RefObject } from 'react';
+import { useCallback, useRef, useState, type RefObject } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { untilEmpty, usePagedList, type PagedList } from '../app/lib/usePagedList';
@@ -9,6 +9,8 @@ import { Server, type TopicSummary } from '../forum/backend';
 
 /** The scroll offset from which the scroll-to-top button shows. */
 export const SHOW_TOP_OFFSET = 400;
+/** How many screens before the end of a feed its next page is asked for. */
+export const PREFETCH_SCREENS = 2;
 
 export type TopicFeed = {
   list: PagedList<TopicSummary>;
@@ -26,19 +28,21 @@ export function useTopicFeed(path: string): TopicFeed {
     fetchPage: async ({ page }) => untilEmpty(await server.getTopics(path, page)),
     onError: showErrorDialog,
     cacheItem: feedItem(path),
+    // Asked before the end comes into view, so a slow network never stops the scroll there.
+    prefetchScreens: PREFETCH_SCREENS,
   });
   const listRef = useRef<FlashListRef<TopicSummary>>(null);
   const [showTop, setShowTop] = useState(false);
-  return {
-    list,
-    listRef,
-    showTop,
-    onScroll(event) {
-      list.onScroll(event);
+  const listScroll = list.onScroll;
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      listScroll(event);
       setShowTop(event.nativeEvent.contentOffset.y >= SHOW_TOP_OFFSET);
     },
-    scrollToTop() {
-      listRef.current?.scrollToOffset({ offset: 0, animated: true });
-    },
-  };
+    [listScroll],
+  );
+  const scrollToTop = useCallback(() => {
+    listRef.current?.scrollToOffset({ offset: 0, animated: true });
+  }, []);
+  return { list, listRef, showTop, onScroll, scrollToTop };
 }

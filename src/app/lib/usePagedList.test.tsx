@@ -16,12 +16,13 @@ type Deferred = {
   reject(e: Error): void;
 };
 
-function pager(firstPage?: number) {
+function pager(firstPage?: number, prefetchScreens?: number) {
   const calls: Deferred[] = [];
   const errors: unknown[] = [];
   const hook = renderHook(() =>
     usePagedList<number>({
       firstPage,
+      prefetchScreens,
       fetchPage: (req: PageRequest<number>) =>
         new Promise<Page<number>>((answer, reject) =>
           calls.push({
@@ -114,6 +115,32 @@ describe('usePagedList', () => {
     expect(calls).toHaveLength(3);
   });
 
+  test('with prefetchScreens the next page is asked that many screens before the end, and again at the end after a failure', async () => {
+    const { calls, hook } = pager(0, 2);
+    await act(async () => calls[0].resolve([1]));
+    // 10 screens of content; the end stands at 9 × 844.
+    const at = (y: number) =>
+      ({
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 8440 },
+          layoutMeasurement: { width: 390, height: 844 },
+        },
+      }) as Parameters<typeof hook.result.current.onScroll>[0];
+    act(() => hook.result.current.onScroll(at(6 * 844 - 10)));
+    expect(calls).toHaveLength(1);
+    act(() => hook.result.current.onScroll(at(7 * 844)));
+    expect(calls).toHaveLength(2);
+    // Once for the way in: the rest of the way down asks nothing more while it loads or after it failed.
+    await act(async () => calls[1].reject(new Error('Exception: down')));
+    act(() => hook.result.current.onScroll(at(8 * 844)));
+    expect(calls).toHaveLength(2);
+    // Arriving at the end itself asks again.
+    act(() => hook.result.current.onScroll(at(9 * 844)));
+    expect(calls).toHaveLength(3);
+    expect(calls[2].page).toBe(1);
+  });
+
   test('an answer after the screen is gone changes nothing and reports nothing', async () => {
     const { calls, errors, hook } = pager();
     hook.unmount();
@@ -131,14 +158,21 @@ test.each([
   [{ y: 0, content: 0, view: 844 }, false],
   [{ y: 0, content: 0, view: 0 }, false],
   [{ y: 0, content: 1444, view: 0 }, false],
-])('isAtScrollEnd %p', ({ y, content, view }, atEnd) => {
+  // Two screens before the end.
+  [{ y: 600 - 2 * 844, content: 1444 + 2 * 844, view: 844, before: 2 }, false],
+  [{ y: 600, content: 1444 + 2 * 844, view: 844, before: 2 }, true],
+  [{ y: 590, content: 1444 + 2 * 844, view: 844, before: 2 }, false],
+])('isAtScrollEnd %p', ({ y, content, view, before }, atEnd) => {
   expect(
-    isAtScrollEnd({
-      contentOffset: { x: 0, y },
-      contentSize: { width: 390, height: content },
-      layoutMeasurement: { width: 390, height: view },
-      contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
-      zoomScale: 1,
-    }),
+    isAtScrollEnd(
+      {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 390, height: content },
+        layoutMeasurement: { width: 390, height: view },
+        contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
+        zoomScale: 1,
+      },
+      before,
+    ),
   ).toBe(atEnd);
 });

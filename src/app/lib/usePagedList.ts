@@ -40,6 +40,11 @@ export type PagedListOptions<T> = {
    * answer replaces it; offline the copy is all there is.
    */
   cacheItem?: string | null;
+  /**
+   * Ask for the next page this many screens before the end of the list instead of at the end
+   * itself, so that it is there by the time the member reaches it (default 0: at the end).
+   */
+  prefetchScreens?: number;
 };
 
 export type PagedList<T> = {
@@ -64,14 +69,13 @@ export type PagedList<T> = {
  * Whether a scroll event stands at the end of the content (sub-pixel rounding allowed). A list not laid out
  * (no content or no height, as while a screen covers it on the web) is at no end.
  */
-export function isAtScrollEnd({
-  contentOffset,
-  contentSize,
-  layoutMeasurement,
-}: NativeScrollEvent): boolean {
+export function isAtScrollEnd(
+  { contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent,
+  screensBefore = 0,
+): boolean {
   if (contentSize.height <= 0 || layoutMeasurement.height <= 0) return false;
   const max = Math.max(0, contentSize.height - layoutMeasurement.height);
-  return contentOffset.y >= max - 1;
+  return contentOffset.y >= max - 1 - screensBefore * layoutMeasurement.height;
 }
 
 /**
@@ -179,12 +183,15 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   // Fires once per arrival at the end: React Native Web reports the position again after scrolling
   // stops, which would otherwise retry a failed page at once.
-  const atEnd = useRef(false);
+  // With `prefetchScreens` the way into the screens before the end is one arrival, the end itself another (a
+  // page that failed is asked again at the end without going back up that far).
+  const atEnd = useRef({ end: false, near: false });
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const now = isAtScrollEnd(event.nativeEvent);
-      if (now && !atEnd.current) onEndReached();
-      atEnd.current = now;
+      const end = isAtScrollEnd(event.nativeEvent);
+      const near = isAtScrollEnd(event.nativeEvent, opts.current.prefetchScreens ?? 0);
+      if ((end && !atEnd.current.end) || (near && !atEnd.current.near)) onEndReached();
+      atEnd.current = { end, near };
     },
     [onEndReached],
   );
