@@ -149,7 +149,7 @@ describe('usePagedList', () => {
   });
 });
 
-test.each([
+test.each<[{ y: number; content: number; view: number; before?: number }, boolean]>([
   [{ y: 600, content: 1444, view: 844 }, true],
   [{ y: 599.5, content: 1444, view: 844 }, true],
   [{ y: 500, content: 1444, view: 844 }, false],
