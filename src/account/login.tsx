@@ -28,6 +28,7 @@ import {
   type Credentials,
 } from '../forum/backend';
 import { LabeledCheckbox } from './checkbox';
+import { loadRegisterScreen } from './registerScreen';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { themed, useColours } from '../app/ui/theme';
 import { MIN_TARGET, minTarget } from '../app/ui/touch';
@@ -94,7 +95,11 @@ export function LoginPage() {
     },
     // An unreadable store leaves the fields empty.
   });
-  useFirstAttach(() => void remembered.run());
+  useFirstAttach(() => {
+    void remembered.run();
+    // The registration's code, fetched while the member types (a failed fetch is asked again on the tap).
+    loadRegisterScreen().catch(() => {});
+  });
 
   const _saveCredentials = (credentials: Credentials) => saveCredentials(credentials);
 

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { AccountRoute } from '../app/shell/routes';
 import { LoginPage } from './login';
-import { RegisterPage } from './register';
+import { RegisterPage } from './registerScreen';
 import { WelcomePage } from './welcome';
 
 // The routes this folder's screens serve; the app's route table takes them from here.

@@ -26,6 +26,7 @@ export type {
 } from './records';
 export { SEARCH_QUERY_LIMIT, searchQueryText } from './searchQuery';
 export { Server, TimerRefused } from './server';
+export { loadShortcodeTable } from './shortcodeTable';
 export {
   endSession,
   getStoredUid,

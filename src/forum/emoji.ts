@@ -1,4 +1,4 @@
-import { SHORTCODES } from './emojiShortcodes';
+import { shortcodeTable } from './shortcodeTable';
 
 let table: Map<string, string> | null = null;
 
@@ -17,9 +17,9 @@ const SKINS = ['light', 'medium_light', 'medium', 'medium_dark', 'dark'];
 // The generated table (scripts/makeEmoji.ts) reads "HEXCODE name name,HEXCODE name,…". A group may end in a
 // rule for its five skin tones, "~AT[r]:0t1s…": the tone's modifier goes in at code point AT (or replaces the
 // FE0F there, "r"), and each "Ns" / "Nt" names it after base name N, as "N_light_skin_tone" / "N_tone1".
-function buildTable(): Map<string, string> {
+function buildTable(shortcodes: string): Map<string, string> {
   const map = new Map<string, string>();
-  for (const group of SHORTCODES.split(',')) {
+  for (const group of shortcodes.split(',')) {
     const names = group.split(' ');
     const hexcode = names.shift()!;
     const rule = names[names.length - 1].startsWith('~') ? names.pop()! : null;
@@ -42,7 +42,11 @@ function buildTable(): Map<string, string> {
 
 /** The emoji for a short-code name without its colons, or undefined. */
 export function emojiFor(name: string): string | undefined {
-  table ??= buildTable();
+  if (!table) {
+    const shortcodes = shortcodeTable();
+    if (shortcodes === null) return undefined;
+    table = buildTable(shortcodes);
+  }
   return table.get(name);
 }
 

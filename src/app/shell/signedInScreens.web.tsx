@@ -1,49 +1,18 @@
-import { Suspense, use, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
+import { loadShortcodeTable } from '../../forum/backend';
+import { lazyCode, lazyScreen } from './lazyScreen.web';
 import { ACCOUNT_ROUTES, ROUTE_NAMES, type RouteName, type SignedInRoute } from './routes';
 
 // The web's start loads the way in (welcome, login, registration) and nothing more. The signed-in screens come
 // in a chunk of their own, asked for as the member taps 登录, so it arrives while the forum checks the password.
-type Table = typeof import('./signedInRoutes').signedInRoutes;
-
-let table: Table | null = null;
-let loading: Promise<Table> | null = null;
-
-function load(): Promise<Table> {
-  loading ??= import('./signedInRoutes').then(
-    (m) => (table = m.signedInRoutes),
-    (e: unknown) => {
-      // Asked again by the next screen that needs it.
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
-}
+const code = lazyCode(() =>
+  Promise.all([import('./signedInRoutes'), loadShortcodeTable()]).then(([m]) => m.signedInRoutes),
+);
 
 /** Starts fetching the signed-in screens; resolves once they are in (fails as the fetch does). */
 export function loadSignedInScreens(): Promise<void> {
-  return load().then(() => {});
-}
-
-function lazyScreen(name: SignedInRoute): ComponentType {
-  function Waiting() {
-    const Screen = (table ?? use(load()))[name] as ComponentType;
-    return <Screen />;
-  }
-  function SignedInScreen() {
-    if (table) {
-      const Screen = table[name] as ComponentType;
-      return <Screen />;
-    }
-    return (
-      <Suspense fallback={null}>
-        <Waiting />
-      </Suspense>
-    );
-  }
-  SignedInScreen.displayName = `Lazy(${name})`;
-  return SignedInScreen;
+  return code.load().then(() => {});
 }
 
 const signedIn = ROUTE_NAMES.filter(
@@ -51,5 +20,8 @@ const signedIn = ROUTE_NAMES.filter(
 );
 
 export const signedInScreens = Object.fromEntries(
-  signedIn.map((name) => [name, lazyScreen(name)]),
+  signedIn.map((name): [SignedInRoute, ComponentType] => [
+    name,
+    lazyScreen(code, (table) => table[name] as ComponentType, name),
+  ]),
 ) as Record<SignedInRoute, ComponentType>;

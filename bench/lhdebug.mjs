@@ -1,0 +1,11 @@
+import lighthouse from 'lighthouse';
+import { writeFileSync } from 'node:fs';
+const [url, port, out] = process.argv.slice(2);
+const result = await lighthouse(url, { port: Number(port), output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+writeFileSync(out, JSON.stringify(result.lhr));
+const a = result.lhr.audits;
+console.log('score', result.lhr.categories.performance.score, 'tti', a.interactive.numericValue, 'lcp', a['largest-contentful-paint'].numericValue, 'tbt', a['total-blocking-time'].numericValue, 'si', a['speed-index'].numericValue);
+console.log(JSON.stringify(a['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet));
+for (const r of a['network-requests'].details.items) console.log(Math.round(r.networkRequestTime), Math.round(r.networkEndTime), r.transferSize, r.resourceType, r.url.slice(-60));
+for (const r of a['bootup-time'].details.items) console.log('bootup', r.url.slice(-50), Math.round(r.total), Math.round(r.scripting));
+for (const [k, v] of Object.entries(result.lhr.audits.metrics.details.items[0])) if (/observed|^(interactive|largest|first)/.test(k)) console.log(k, Math.round(v));
