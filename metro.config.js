@@ -14,4 +14,13 @@ if (forum) {
     withForumProxy(enhance ? enhance(middleware, server) : middleware, forum);
 }
 
+// On the web, modules run when first used rather than all at once when their chunk arrives: the login screen
+// waits for less code to run. Phones keep Expo's default (inline requires grow the Hermes bundle).
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const base = transformOptions ? await transformOptions(entryPoints, options, ...rest) : {};
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;

@@ -101,11 +101,11 @@ test.describe('welcome and login', () => {
     page,
   }) => {
     await toLogin(page);
-    // Hold the first sign-in request until the screen has been looked at.
+    // Hold the sign-in request until the screen has been looked at.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/session/csrf**', async (route) => {
-      await held;
+    await page.route('**/session', async (route) => {
+      if (route.request().method() === 'POST') await held;
       await route.continue();
     });
     await signIn(page, member.username, member.password);

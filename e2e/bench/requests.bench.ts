@@ -32,14 +32,9 @@ async function settled(forum: DevForumControl): Promise<LoggedRequest[]> {
   return (await forum.requests()).filter(isOperation);
 }
 
-// Sent more than once on purpose while signing in: the session is posted twice (the second send carries
-// the cookies the first one set), and the top bar, the mall and the profile tab each read the member's
-// profile (its record and its badges).
-const SIGN_IN_REPEATS: Record<string, number> = {
-  'POST /session': 2,
-  'GET /u/lingyu.json': 3,
-  'GET /user-badges/lingyu.json': 3,
-};
+// Sent more than once on purpose while signing in: nothing (the session is posted once, and one read of the
+// member's profile serves the top bar, the mall and the profile tab).
+const SIGN_IN_REPEATS: Record<string, number> = {};
 
 function record(
   journey: string,
@@ -83,10 +78,11 @@ test('the main journeys', async ({ page, forum }) => {
       SIGN_IN_REPEATS,
     );
   part('home feed first page', /^\/c\/(?!kongjian)/);
-  part('zone first load', /^\/(c\/kongjian|t\/topic\/)/);
-  part('own profile (top bar, mall, profile tab)', /^\/(u\/lingyu(\.json)?|user-badges\/lingyu)/);
+  part(
+    'own profile (top bar; the mall and profile tab take it)',
+    /^\/(u\/lingyu(\.json)?|user-badges\/lingyu)/,
+  );
   part('unread check', /^\/(notifications|topics\/private-messages)/);
-  part('profile tab topics', /^\/topics\/created-by\//);
   record('sign-in to main page, all', signedIn, undefined, SIGN_IN_REPEATS);
 
   await measure(
@@ -111,9 +107,11 @@ test('the main journeys', async ({ page, forum }) => {
   await button(page, '返回').first().click();
   await measure(forum, 'messages', () => button(page, '私信').click(), undefined, 2);
   await button(page, '返回').first().click();
-  await measure(forum, 'mall (tab, loaded with the main page)', () =>
-    button(page, '电量兑换').click(),
-  );
+  // Built when first shown: the zone reads its posts, the mall takes the profile the sign-in read.
+  await measure(forum, 'zone tab, first shown', () => button(page, 'kestal空间').click());
+  await measure(forum, 'mall tab, first shown', () => button(page, '电量兑换').click());
+  await measure(forum, 'profile tab, first shown', () => button(page, '个人主页').click());
+  await button(page, '电量兑换').click();
   await measure(forum, 'mall exchange', () =>
     page
       .getByRole('button', { name: '兑换', exact: true })

@@ -97,6 +97,8 @@ export function LoginPage() {
   });
   useFirstAttach(() => {
     void remembered.run();
+    // The sign-in's token, asked for while the member types: the tap then waits for one request.
+    auth.prepareLogin();
     // The registration's code, fetched while the member types (a failed fetch is asked again on the tap).
     loadRegisterScreen().catch(() => {});
   });
@@ -114,6 +116,8 @@ export function LoginPage() {
       try {
         await auth.login(name, secret);
       } catch (e) {
+        // A token ready for the next try.
+        auth.prepareLogin();
         // Only when the forum was not reached: a refusal is never browsed past.
         const known = isConnectionFailure(e)
           ? await knownSignIn(name, secret, prepared)

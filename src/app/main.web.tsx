@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
@@ -37,7 +37,11 @@ export function MainApp() {
   const uncoverLater = useRef(false);
 
   const load = useCallback(() => {
-    loadRoot().then(setRoot, () => {});
+    // Drawn in slices: the navigator's first drawing beneath the picture keeps the page answering taps.
+    loadRoot().then(
+      (m) => startTransition(() => setRoot(m)),
+      () => {},
+    );
   }, []);
 
   useEffect(() => {

@@ -104,10 +104,16 @@ function Avatar({ uri }: { uri: string | null }) {
   const styles = useStyles();
   return (
     <View style={styles.avatar}>
-      {uri ? <Image source={{ uri }} style={styles.avatarPicture} cachePolicy="disk" /> : null}
+      {/* Behind the tiles' pictures: a few pixels of colour. */}
+      {uri ? (
+        <Image source={{ uri }} style={styles.avatarPicture} cachePolicy="disk" priority="low" />
+      ) : null}
     </View>
   );
 }
+
+/** Tiles of the first screen: their pictures are fetched ahead of everything else. */
+export const FIRST_SCREEN_TILES = 6;
 
 function useOpenTopic(topic: TopicSummary) {
   const navigator = useNavigator();
@@ -128,9 +134,12 @@ export function tileAspect(topic: Pick<TopicSummary, 'image_url'>): number {
 export const PictureTile = memo(function PictureTile({
   topic,
   blur,
+  first = false,
 }: {
   topic: TopicSummary;
   blur: boolean;
+  /** On the first screen: its picture goes ahead of everything else. */
+  first?: boolean;
 }) {
   const { placeholder } = usePlaceholders();
   const styles = useStyles();
@@ -153,6 +162,7 @@ export const PictureTile = memo(function PictureTile({
             cachePolicy="disk"
             blurRadius={blur && isBlurred(topic) ? blurRadius() : 0}
             recyclingKey={topic.image_url ?? 'default'}
+            priority={first ? 'high' : 'normal'}
             onLoad={(e) => {
               const { width: w, height: h } = e.source;
               const url = topic.image_url;
@@ -266,7 +276,7 @@ export type FeedListProps = {
   onRefresh?: () => void;
   /** Drawn above the first entry (a carousel or a gap). */
   header: React.ReactElement;
-  renderItem(topic: TopicSummary): React.ReactElement;
+  renderItem(topic: TopicSummary, index: number): React.ReactElement;
   /** Two columns of tiles instead of one of cards. */
   masonry?: boolean;
 };
@@ -291,7 +301,7 @@ export function FeedList({ feed, onRefresh, header, renderItem, masonry = false 
               numColumns={masonry ? 2 : 1}
               keyExtractor={topicKey}
               ListHeaderComponent={header}
-              renderItem={({ item }) => renderItem(item)}
+              renderItem={({ item, index }) => renderItem(item, index)}
               onScroll={feed.onScroll}
               scrollEventThrottle={16}
               maintainVisibleContentPosition={KEEP_NOTHING}

@@ -209,6 +209,8 @@ export function MainPage() {
                       source={{ uri: profile.avatar }}
                       style={styles.avatarPicture}
                       cachePolicy="disk"
+                      // After the first tiles' pictures.
+                      priority="low"
                     />
                   ) : null}
                 </View>

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { FeedList, PictureTile } from './feed';
+import { FeedList, FIRST_SCREEN_TILES, PictureTile } from './feed';
 import { useTopicFeed } from './useTopicFeed';
 
 export const HANHUA_PATH = 'c/hanhua/7/l/latest.json';
@@ -13,7 +13,9 @@ export function MainPageAligned({ path = HANHUA_PATH }: { path?: string }) {
       feed={feed}
       masonry
       header={GAP}
-      renderItem={(topic) => <PictureTile topic={topic} blur={false} />}
+      renderItem={(topic, i) => (
+        <PictureTile topic={topic} blur={false} first={i < FIRST_SCREEN_TILES} />
+      )}
     />
   );
 }

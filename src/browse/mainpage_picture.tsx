@@ -1,6 +1,6 @@
 import { useMemo, useRef } from 'react';
 
-import { FeedList, NOTICE_PATH, PictureTile } from './feed';
+import { FeedList, FIRST_SCREEN_TILES, NOTICE_PATH, PictureTile } from './feed';
 import { useTopicFeed } from './useTopicFeed';
 import { MainPageAnnouncement, type MainPageAnnouncementHandle } from './mainpage_announcement';
 
@@ -34,7 +34,7 @@ function PictureFeed({ path }: { path: string }) {
       onRefresh={onRefresh}
       masonry
       header={header}
-      renderItem={(topic) => <PictureTile topic={topic} blur />}
+      renderItem={(topic, i) => <PictureTile topic={topic} blur first={i < FIRST_SCREEN_TILES} />}
     />
   );
 }

@@ -89,43 +89,34 @@ describe('Authenticate over HTTP', () => {
       headers: { 'set-cookie': ['_forum_session=s1; path=/; HttpOnly; SameSite=Lax'] },
     });
 
-    it('runs the whole sequence and stores the session', async () => {
-      route({
-        'GET /session/csrf': csrfOk,
-        'POST /session': (_req, n) =>
-          n === 1
-            ? {
-                body: user,
-                headers: {
-                  'set-cookie': [
-                    '_t=t1; path=/; expires=Wed, 21 Oct 2026 07:28:00 GMT; HttpOnly; SameSite=Lax',
-                    '_forum_session=s2; path=/; HttpOnly; SameSite=Lax',
-                  ],
-                },
-              }
-            : { body: user, headers: { 'set-cookie': ['late=ignored; path=/'] } },
-      });
+    const signedInAnswer = (): Reply => ({
+      body: user,
+      headers: {
+        'set-cookie': [
+          '_t=t1; path=/; expires=Wed, 21 Oct 2026 07:28:00 GMT; HttpOnly; SameSite=Lax',
+          '_forum_session=s2; path=/; HttpOnly; SameSite=Lax',
+        ],
+      },
+    });
+
+    it('runs the whole sequence with one sign-in request and stores the session', async () => {
+      route({ 'GET /session/csrf': csrfOk, 'POST /session': signedInAnswer });
       const auth = new Authenticate();
       auth.setCookie('stale=1');
       await auth.login('alice@example.com', 'p&w =');
 
-      const [csrf, first, second] = server.requests;
-      expect(server.requests).toHaveLength(3);
+      const [csrf, post] = server.requests;
+      expect(server.requests).toHaveLength(2);
       expect([csrf.method, csrf.url]).toEqual(['GET', '/session/csrf']);
       expect(ownHeaders(csrf)).toEqual(PLAIN);
-      for (const [req, cookie] of [
-        [first, '_forum_session=s1'],
-        [second, '_forum_session=s2;_t=t1'],
-      ] as const) {
-        expect([req.method, req.url]).toEqual(['POST', '/session']);
-        expect(ownHeaders(req)).toEqual({
-          cookie,
-          'x-csrf-token': 'tok',
-          'x-requested-with': 'XMLHttpRequest',
-          'content-type': FORM,
-        });
-        expect(req.body.toString()).toBe('login=alice%40example.com&password=p%26w%20%3D');
-      }
+      expect([post.method, post.url]).toEqual(['POST', '/session']);
+      expect(ownHeaders(post)).toEqual({
+        cookie: '_forum_session=s1',
+        'x-csrf-token': 'tok',
+        'x-requested-with': 'XMLHttpRequest',
+        'content-type': FORM,
+      });
+      expect(post.body.toString()).toBe('login=alice%40example.com&password=p%26w%20%3D');
 
       expect(await secureGet('cookies')).toBe('_forum_session=s2;_t=t1');
       expect(await secureGet('csrf')).toBe('tok');
@@ -136,17 +127,69 @@ describe('Authenticate over HTTP', () => {
       expect(await prefs.getBool('savePassword')).toBeNull();
     });
 
-    it('leaves only "cookies" and "csrf" when the second sign-in request fails', async () => {
+    it('with the token asked for ahead, the tap sends only the sign-in', async () => {
+      route({ 'GET /session/csrf': csrfOk, 'POST /session': signedInAnswer });
+      const auth = new Authenticate();
+      auth.prepareLogin();
+      await new Promise((r) => setTimeout(r, 50));
+      const before = server.requests.length;
+      await auth.login('alice', 'pw');
+      expect(before).toBe(1);
+      expect(server.requests.slice(before).map((r) => r.method + ' ' + r.url)).toEqual([
+        'POST /session',
+      ]);
+      expect(ownHeaders(server.requests[1]).cookie).toBe('_forum_session=s1');
+      expect(await secureGet('cookies')).toBe('_forum_session=s2;_t=t1');
+      expect(await getStoredUsername()).toBe('alice');
+    });
+
+    it.each([
+      ['could not be had', { status: 500, body: '{"errors":["boom"]}' }],
+      ['came without a token', { body: '{}' }],
+    ])('a token asked for ahead that %s is asked for again by the sign-in', async (_, first) => {
       route({
-        'GET /session/csrf': csrfOk,
-        'POST /session': (_req, n) =>
-          n === 1 ? { body: user } : { body: '{"error":"用户名、电子邮件或密码不正确"}' },
+        'GET /session/csrf': (_req, n) => (n === 1 ? first : csrfOk()),
+        'POST /session': signedInAnswer,
       });
+      const auth = new Authenticate();
+      auth.prepareLogin();
+      await auth.login('alice', 'pw');
+      expect(server.requests.map((r) => r.method + ' ' + r.url)).toEqual([
+        'GET /session/csrf',
+        'GET /session/csrf',
+        'POST /session',
+      ]);
+      expect(await getStoredUsername()).toBe('alice');
+    });
+
+    it('a token asked for ahead that the forum no longer knows is replaced once', async () => {
+      route({
+        'GET /session/csrf': (_req, n) => ({
+          body: `{"csrf":"tok${n}"}`,
+          headers: { 'set-cookie': [`_forum_session=s${n}; path=/; HttpOnly; SameSite=Lax`] },
+        }),
+        'POST /session': (req) =>
+          req.headers['x-csrf-token'] === 'tok1'
+            ? { status: 403, body: '["BAD CSRF"]' }
+            : signedInAnswer(),
+      });
+      const auth = new Authenticate();
+      auth.prepareLogin();
+      await auth.login('alice', 'pw');
+      const posts = server.requests.filter((r) => r.method === 'POST');
+      expect(posts.map((r) => [r.headers['x-csrf-token'], ownHeaders(r).cookie])).toEqual([
+        ['tok1', '_forum_session=s1'],
+        ['tok2', '_forum_session=s2'],
+      ]);
+      expect(await secureGet('csrf')).toBe('tok2');
+      expect(await getStoredUsername()).toBe('alice');
+    });
+
+    it('leaves only "cookies" and "csrf" when the sign-in answer names no member', async () => {
+      route({ 'GET /session/csrf': csrfOk, 'POST /session': () => ({ body: '{"ok":true}' }) });
       const error = await new Authenticate().login('alice', 'pw').catch((e: unknown) => e);
       expect(error).toBeInstanceOf(RequestException);
-      expect(String(error)).toBe(
-        'Exception: Login failed with status: 200\n{error: 用户名、电子邮件或密码不正确}',
-      );
+      expect(String(error)).toBe('Exception: Login failed with status: 200\n{ok: true}');
       expect(await secureGet('cookies')).toBe('_forum_session=s1');
       expect(await secureGet('csrf')).toBe('tok');
       expect(await secureGet('password')).toBeNull();
@@ -197,24 +240,6 @@ describe('Authenticate over HTTP', () => {
       expect(String(error)).toBe('Exception: ' + message);
       for (const key of ['cookies', 'csrf', 'password']) expect(await secureGet(key)).toBeNull();
       expect(await AsyncStorage.getAllKeys()).toEqual([]);
-    });
-
-    it('accepts a 302 answer to the second sign-in request', async () => {
-      route({
-        'GET /session/csrf': csrfOk,
-        'POST /session': (_req, n) =>
-          n === 1 ? { body: user } : { status: 302, body: user, headers: { location: '/' } },
-      });
-      await new Authenticate().login('alice', 'pw');
-      expect(await getStoredUsername()).toBe('alice');
-    });
-
-    it('rejects a sign-in answer without the member', async () => {
-      route({ 'GET /session/csrf': csrfOk, 'POST /session': () => ({ body: '{"ok":true}' }) });
-      await expect(new Authenticate().login('alice', 'pw')).rejects.toBeInstanceOf(
-        RequestException,
-      );
-      expect(await getStoredUsername()).toBeNull();
     });
 
     it('a non-JSON sign-in answer fails with its start, not a parser error', async () => {

@@ -1,6 +1,6 @@
 import { FORM_CONTENT_TYPE, serializeParams } from './encoding';
 import { decodeBody, failure, hasError, renderJson, RequestException } from './failures';
-import { getPrimaryHost, setActiveHost } from './hosts';
+import { getActiveHost, getPrimaryHost, setActiveHost } from './hosts';
 import { isObject } from './mapping/json';
 import { sendForum, type RawResponse } from './request';
 import { clearStores, setSessionMember, storeSessionTokens } from './session';
@@ -17,6 +17,24 @@ const PLAIN_HEADERS = {
   'content-type': 'application/json',
   'X-Requested-With': 'XMLHttpRequest',
 };
+
+/** Discourse's answer to a post whose CSRF token it does not know. */
+function isRefusedToken(e: unknown): boolean {
+  return (
+    e instanceof RequestException &&
+    e.message.startsWith('Login failed with status: 403\n') &&
+    e.message.includes('BAD CSRF')
+  );
+}
+
+/** Stores the member a sign-in's answer names ("user" with "username" and "id"). */
+async function storeMember(answer: unknown, status: number): Promise<void> {
+  const user = isObject(answer) ? answer.user : undefined;
+  if (!isObject(user) || typeof user.username !== 'string' || !Number.isInteger(user.id)) {
+    throw failure('Login failed with status: ', status, answer);
+  }
+  await setSessionMember(user.username, user.id as number);
+}
 
 /** Signs in and registers; keeps its own cookie jar until a sign-in stores it. */
 export class Authenticate {
@@ -83,7 +101,8 @@ export class Authenticate {
     );
   }
 
-  async discourseAuth(csrf: string, login: string, password: string): Promise<void> {
+  /** Posts the sign-in; answers the forum's decoded answer, which names the member. */
+  async discourseAuth(csrf: string, login: string, password: string): Promise<unknown> {
     const response = await this.sendLogin(csrf, login, password);
     if (response.status !== 200) {
       throw failure('Login failed with status: ', response.status, decodeBody(response.body));
@@ -91,6 +110,7 @@ export class Authenticate {
     this.takeCookies(response);
     const decoded = decodeBody(response.body);
     if (hasError(decoded)) throw failure('Login failed with status: ', response.status, decoded);
+    return decoded;
   }
 
   async _login(csrf: string, login: string, password: string): Promise<void> {
@@ -101,20 +121,57 @@ export class Authenticate {
     }
     const decoded = decodeBody(response.body);
     if (hasError(decoded)) throw failure('Login failed with status: ', status, decoded);
-    const user = isObject(decoded) ? decoded.user : undefined;
-    if (!isObject(user) || typeof user.username !== 'string' || !Number.isInteger(user.id)) {
-      throw failure('Login failed with status: ', status, decoded);
-    }
-    await setSessionMember(user.username, user.id as number);
+    await storeMember(decoded, status);
   }
 
+  /**
+   * Signs in with one POST /session: Discourse's answer to it already names the member, and a second post would
+   * count twice against its sign-in limits. The token comes from `prepareLogin` when one is ready.
+   */
   async login(login: string, password: string): Promise<void> {
-    this.jar.clear();
     await clearStores();
-    const token = await this.getCSRF();
-    await this.discourseAuth(token, login, password);
+    const { token, early } = await this.loginToken();
+    let answer: unknown;
+    try {
+      answer = await this.discourseAuth(token, login, password);
+    } catch (e) {
+      // A token asked for long before (the session it belongs to expired meanwhile): once more with a new one.
+      if (!early || !isRefusedToken(e)) throw e;
+      this.jar.clear();
+      const fresh = await this.getCSRF();
+      answer = await this.discourseAuth(fresh, login, password);
+      return this.signedIn(fresh, answer);
+    }
+    return this.signedIn(token, answer);
+  }
+
+  // ---- the token asked for while the login screen is shown
+
+  private early: { host: string; token: Promise<string | null> } | null = null;
+
+  /**
+   * Asks for the CSRF token (and the session it belongs to) while the login screen is shown, so that the tap on
+   * 登录 waits for one request instead of two. A token that could not be had, or one of another host, is asked
+   * for again by the sign-in.
+   */
+  prepareLogin(): void {
+    this.jar.clear();
+    this.early = { host: getActiveHost(), token: this.getCSRF().catch(() => null) };
+  }
+
+  private async loginToken(): Promise<{ token: string; early: boolean }> {
+    const early = this.early;
+    this.early = null;
+    const token = early && early.host === getActiveHost() ? await early.token : null;
+    if (token !== null) return { token, early: true };
+    this.jar.clear();
+    return { token: await this.getCSRF(), early: false };
+  }
+
+  /** Stores the session, then the member the sign-in's answer names. */
+  private async signedIn(token: string, answer: unknown): Promise<void> {
     await storeSessionTokens(this.generateCookieHeader(), token);
-    await this._login(token, login, password);
+    await storeMember(answer, 200);
   }
 
   async getHP(): Promise<Honeypot> {
