@@ -44,7 +44,11 @@ function bubbles(): string[] {
     .getAllByText(/./)
     .map((t) => t.props.children as string)
     .filter(
-      (t) => typeof t === 'string' && !['清晨', '墨小', '未找到用户', 'open /chat'].includes(t),
+      (t) =>
+        typeof t === 'string' &&
+        // An icon is one glyph of the icon font's private-use area.
+        !/^[\uE000-\uF8FF]$/.test(t) &&
+        !['清晨', '墨小', '未找到用户', 'open /chat'].includes(t),
     );
 }
 
