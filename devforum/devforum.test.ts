@@ -1,7 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import jpeg from 'jpeg-js';
+
 import { Form } from './form';
+import { imageSize } from './images';
 import { DEMO_ACCOUNTS } from './seed/accounts';
 import { type DevForum, startDevForum } from './server';
 
@@ -623,6 +626,50 @@ describe('uploads', () => {
       expect(file.headers.get('content-type')).toBe('image/png');
       expect(Buffer.from(await file.arrayBuffer()).equals(png)).toBe(true);
     }
+  });
+
+  test('a photo uploaded later gets the sizes Discourse makes: thumbnails and the post picture’s copies', async () => {
+    const m = await signedIn('lingyu');
+    const photo = Buffer.from(
+      jpeg.encode({ data: Buffer.alloc(1600 * 1200 * 4, 128), width: 1600, height: 1200 }, 80).data,
+    );
+    const form = new FormData();
+    form.append('upload_type', 'composer');
+    form.append('file', new Blob([photo], { type: 'application/octet-stream' }), 'photo.jpg');
+    const headers = m.headers();
+    delete (headers as Record<string, string>)['Content-Type'];
+    const upload = await (
+      await fetch(`${dev.url}/uploads.json`, { method: 'POST', headers, body: form })
+    ).json();
+    const raw = `新拍的\n![photo|1600x1200](${upload.short_url})`;
+    const created = await m.post(
+      'posts',
+      new URLSearchParams({ title: '刚拍的一张照片，尺寸很大', raw, category: '5' }).toString(),
+    );
+    expect(created.status).toBe(200);
+    const list = await m.get('c/mancha/5/l/latest.json');
+    const topic = list.json.topic_list.topics.find(
+      (t: { id: number }) => t.id === created.json.topic_id,
+    );
+    expect(topic.thumbnails.map((t: { width: number }) => t.width)).toEqual([
+      1600, 1024, 800, 600, 500, 400, 300, 200,
+    ]);
+    const thumb = topic.thumbnails.find((t: { width: number }) => t.width === 400);
+    const served = Buffer.from(await (await fetch(thumb.url)).arrayBuffer());
+    expect(imageSize(served)).toEqual({ width: 400, height: 300 });
+
+    const view = await m.get(`t/topic/${created.json.topic_id}.json`);
+    const cooked: string = view.json.post_stream.posts[0].cooked;
+    expect(cooked).toContain('class="lightbox"');
+    const srcset = /srcset="([^"]+)"/.exec(cooked)![1].split(', ');
+    expect(srcset.map((e) => /_(\d+x\d+)\./.exec(e)![1])).toEqual([
+      '667x500',
+      '833x625',
+      '1000x750',
+      '1333x1000',
+    ]);
+    const copy = Buffer.from(await (await fetch(dev.url + srcset[2].split(' ')[0])).arrayBuffer());
+    expect(imageSize(copy)).toEqual({ width: 1000, height: 750 });
   });
 });
 

@@ -12,6 +12,8 @@ export type Picture = {
   width: number;
   height: number;
   bytes: Buffer;
+  /** The same picture drawn at another size (RGBA), for the pictures drawn here at any size. */
+  paint?: (width: number, height: number) => Buffer;
 };
 
 type Rgb = [number, number, number];
@@ -95,6 +97,27 @@ function jpg(name: string, width: number, height: number, seed: number): Picture
   return { name, ext: 'jpg', width, height, bytes: Buffer.from(encoded.data) };
 }
 
+/**
+ * A phone photo at its real size (3000–4000 px): drawn and encoded only once something asks for its bytes, which
+ * takes a few seconds, so a forum that never serves it starts as fast as without.
+ */
+function photo(name: string, width: number, height: number, seed: number): Picture {
+  let bytes: Buffer | null = null;
+  return {
+    name,
+    ext: 'jpg',
+    width,
+    height,
+    get bytes() {
+      bytes ??= Buffer.from(
+        jpeg.encode({ data: paint(width, height, seed), width, height }, 85).data,
+      );
+      return bytes;
+    },
+    paint: (w, h) => paint(w, h, seed),
+  };
+}
+
 /** A small looping animation: a disc circling over a fixed 16-colour palette. */
 function gif(name: string, size: number, frames: number, seed: number): Picture {
   const rand = mulberry32(seed);
@@ -140,6 +163,9 @@ export function pictures(): Map<string, Picture> {
     png('banner-3', 640, 360, 53),
     png('background-1', 600, 250, 61),
     ...Array.from({ length: 6 }, (_, i) => png(`badge-${i + 1}`, 64, 64, 71 + i)),
+    photo('photo-1', 4000, 3000, 81),
+    photo('photo-2', 3024, 4032, 82),
+    photo('photo-3', 3840, 2160, 83),
   ];
   cache = new Map(list.map((p) => [`${p.name}.${p.ext}`, p]));
   return cache;

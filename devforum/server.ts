@@ -18,6 +18,7 @@ import { HttpError, notFound } from './errors';
 import { Form } from './form';
 import { type Caller, Forum, type Session } from './forum';
 import { avatarPng, contentTypeOf } from './images';
+import { isMadeSize, optimizedBytes, parseOptimizedPath } from './optimized';
 import { GlobalLimiter } from './limiter';
 import type { BusSettings } from './messageBus';
 import { DEMO_ACCOUNTS } from './seed/accounts';
@@ -690,6 +691,17 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
     const upload = forum.findUploadByPath(req.url.split('?')[0]);
     if (!upload) throw notFound();
     return sendImage(reply, upload.bytes, upload.extension);
+  });
+  // The smaller copies the forum makes of an upload (topic thumbnails, a post's picture and its multiples).
+  app.get('/uploads/default/optimized/1X/:file', async (req, reply) => {
+    const named = parseOptimizedPath(req.url.split('?')[0]);
+    const upload = named
+      ? [...forum.state.uploads.values()].find((u) => u.sha1 === named.sha1)
+      : undefined;
+    if (!named || !upload || !isMadeSize(upload, named)) throw notFound();
+    const bytes = optimizedBytes(upload, named);
+    if (!bytes) throw notFound();
+    return sendImage(reply, bytes, upload.extension);
   });
   app.get('/uploads/short-url/:file', async (req, reply) => {
     const file = (req.params as { file: string }).file;

@@ -1,5 +1,12 @@
 // JSON shapes of the Discourse serializers the client reads (topic lists, topic view, posts, users …).
 import { type Locale, texts } from './locale';
+import {
+  fitInside,
+  optimizedPath,
+  postSizes,
+  RESPONSIVE_SIZES,
+  THUMBNAIL_SIZES,
+} from './optimized';
 import { ORIGIN_TOKEN } from './seed/content';
 import type { ForumSettings } from './settings';
 import {
@@ -7,6 +14,7 @@ import {
   type Notification,
   type Post,
   type Topic,
+  type Upload,
   type User,
   base62OfSha1,
   livePosts,
@@ -93,12 +101,39 @@ export function rawFor(ctx: ViewContext, raw: string): string {
 
 const IMAGE_RE = /!\[([^\]]*)\]\(([^)\s]+)\)/g;
 
+function uploadOfRef(ctx: ViewContext, ref: string): Upload | undefined {
+  const m = /^upload:\/\/([0-9a-zA-Z]+)(\.\w+)?$/.exec(ref);
+  if (!m) return undefined;
+  for (const u of ctx.state.uploads.values()) if (base62OfSha1(u.sha1) === m[1]) return u;
+  return undefined;
+}
+
 function resolveUploadRef(ctx: ViewContext, ref: string): string {
   const m = /^upload:\/\/([0-9a-zA-Z]+)(\.\w+)?$/.exec(ref);
   if (!m) return ref;
-  for (const u of ctx.state.uploads.values())
-    if (base62OfSha1(u.sha1) === m[1]) return uploadUrl(u);
-  return `/uploads/short-url/${m[1]}${m[2] ?? ''}`;
+  const upload = uploadOfRef(ctx, ref);
+  return upload ? uploadUrl(upload) : `/uploads/short-url/${m[1]}${m[2] ?? ''}`;
+}
+
+/**
+ * A post's picture as Discourse cooks one larger than the post's box: the copy at the box inside a link to the
+ * original, with the box's responsive multiples in srcset and the upload's short name.
+ */
+function cookedPicture(ctx: ViewContext, upload: Upload, name: string): string | null {
+  if (!upload.width || !upload.height) return null;
+  const original = { width: upload.width, height: upload.height };
+  const sizes = postSizes(original);
+  const shown = sizes[0];
+  if (shown.width === original.width && shown.height === original.height) return null;
+  const srcset = sizes
+    .map((s, i) => `${optimizedPath(upload, s)}${i === 0 ? '' : ` ${RESPONSIVE_SIZES[i]}x`}`)
+    .join(', ');
+  const href = uploadUrl(upload);
+  return (
+    `<div class="lightbox-wrapper"><a class="lightbox" href="${href}" data-download-href="${href}" title="${name}">` +
+    `<img src="${optimizedPath(upload, shown)}" alt="${name}" data-base62-sha1="${base62OfSha1(upload.sha1)}" ` +
+    `width="${shown.width}" height="${shown.height}" srcset="${srcset}"></a></div>`
+  );
 }
 
 export function cook(ctx: ViewContext, raw: string): string {
@@ -109,6 +144,9 @@ export function cook(ctx: ViewContext, raw: string): string {
       const html = escapeHtml(para)
         .replace(/!\[([^\]]*)\]\(([^)\s]+)\)/g, (_, alt: string, ref: string) => {
           const [name, size] = alt.split('|');
+          const upload = uploadOfRef(ctx, ref.replace(/&amp;/g, '&'));
+          const cooked = upload ? cookedPicture(ctx, upload, name) : null;
+          if (cooked) return cooked;
           const [w, h] = (size ?? '').split('x');
           const dims = w && h ? ` width="${w}" height="${h}"` : '';
           return `<img src="${resolveUploadRef(ctx, ref.replace(/&amp;/g, '&'))}" alt="${name}"${dims}>`;
@@ -151,15 +189,19 @@ export function thumbnailsOf(ctx: ViewContext, topic: Topic) {
   const list: Record<string, unknown>[] = [
     { max_width: null, max_height: null, width, height, url: absolute },
   ];
-  if (width && height) {
-    const scale = Math.min(1, 400 / width);
-    list.push({
-      max_width: 400,
-      max_height: 400,
-      width: Math.round(width * scale),
-      height: Math.round(height * scale),
-      url: absolute,
-    });
+  // One copy a registered size, as Discourse lists them: none larger than the original, none twice.
+  if (upload && width && height) {
+    for (const box of THUMBNAIL_SIZES) {
+      const size = fitInside({ width, height }, box);
+      if (list.some((t) => t.width === size.width)) continue;
+      list.push({
+        max_width: box[0],
+        max_height: box[1],
+        width: size.width,
+        height: size.height,
+        url: ctx.origin + optimizedPath(upload, size),
+      });
+    }
   }
   return list;
 }

@@ -1,5 +1,6 @@
 // Builds the seeded forum: the same members, topics, replies and read states on every reset.
 import { pictures } from '../images';
+import { painters } from '../optimized';
 import {
   type ForumState,
   type Post,
@@ -202,24 +203,29 @@ export function buildSeed(now: number): SeedResult {
   const pics = pictures();
   const uploadOf = new Map<string, Upload>();
   for (const [file, p] of pics) {
-    const upload: Upload = {
+    const upload = {
       id: state.seq.upload++,
       userId: -1,
       originalFilename: file,
       extension: p.ext,
-      sha1: sha1Hex(p.bytes),
-      bytes: p.bytes,
+      // A photo's checksum is of its name: its bytes are drawn only when first asked for.
+      sha1: file.startsWith('photo-') ? sha1Hex(`kestal seed ${file}`) : sha1Hex(p.bytes),
+      get bytes() {
+        return p.bytes;
+      },
       width: p.width,
       height: p.height,
       createdAt: iso(SEED_ANCHOR - 365 * 86400e3),
-    };
+    } satisfies Upload;
     state.uploads.set(upload.id, upload);
     uploadOf.set(file, upload);
+    if (p.paint) painters.set(upload.sha1, p.paint);
   }
   const img = (file: string) => {
     const u = uploadOf.get(file)!;
     return `![${file.replace(/\.\w+$/, '')}|${u.width}x${u.height}](${shortUrl(u)})`;
   };
+  const PHOTOS = ['photo-1.jpg', 'photo-2.jpg', 'photo-3.jpg'];
   const artFiles = [
     'tall-1.png',
     'wide-1.png',
@@ -283,7 +289,8 @@ export function buildSeed(now: number): SeedResult {
       title: unique(
         `${PICTURE_SUBJECTS[i % PICTURE_SUBJECTS.length]}${PICTURE_FORMS[(i * 2 + Math.floor(i / 24)) % 9]}`,
       ),
-      raw: `${pick(PICTURE_LINES)}\n${files.map(img).join('\n')}\n${pick(PICTURE_LINES)}`,
+      // Every fourth one a phone photo at its real size first (3000–4000 px, as members post them).
+      raw: `${pick(PICTURE_LINES)}\n${[...(i % 4 === 1 ? [PHOTOS[(i >> 2) % PHOTOS.length]] : []), ...files].map(img).join('\n')}\n${pick(PICTURE_LINES)}`,
       tags,
       at: nextTime(),
       likes: someLikes(6),
@@ -376,10 +383,10 @@ export function buildSeed(now: number): SeedResult {
       title: unique(
         `【cos】${COSPLAY_ROLES[i % COSPLAY_ROLES.length]} ${COSPLAY_KINDS[(i * 7) % COSPLAY_KINDS.length]}`,
       ),
-      raw: `${pick(COSPLAY_LINES)}\n${pickSome(
-        ['tall-1.png', 'tall-2.png', 'cover-1.png', 'square-1.jpg'],
-        2,
-      )
+      raw: `${pick(COSPLAY_LINES)}\n${[
+        ...(i % 3 === 0 ? [PHOTOS[(i / 3) % PHOTOS.length]] : []),
+        ...pickSome(['tall-1.png', 'tall-2.png', 'cover-1.png', 'square-1.jpg'], 2),
+      ]
         .map(img)
         .join('\n')}`,
       tags,

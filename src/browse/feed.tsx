@@ -5,6 +5,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { Activity, createContext, memo, useContext, useState, type ReactNode } from 'react';
 import {
   Dimensions,
+  PixelRatio,
   Platform,
   Pressable,
   StyleSheet,
@@ -18,7 +19,7 @@ import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { useNavigator } from '../app/shell/navigation';
 import { PullToRefresh } from '../app/ui/refresh';
 import { truncateWithEllipsis } from '../app/utils';
-import { type TopicSummary } from '../forum/backend';
+import { pictureFor, type TopicSummary } from '../forum/backend';
 import { usePlaceholders } from '../app/ui/usePlaceholders';
 import { themed, useColours } from '../app/ui/theme';
 import type { TopicFeed } from './useTopicFeed';
@@ -122,8 +123,13 @@ function useOpenTopic(topic: TopicSummary) {
   };
 }
 
-/** The aspect (width / height) a tile's picture is drawn at before the picture itself is in. */
-export function tileAspect(topic: Pick<TopicSummary, 'image_url'>): number {
+/**
+ * The aspect (width / height) a tile's picture is drawn at before the picture itself is in: the forum's own
+ * figure when it lists the picture's sizes, else square (the placeholder 4:3).
+ */
+export function tileAspect(topic: Pick<TopicSummary, 'image_url' | 'image_sizes'>): number {
+  const original = topic.image_sizes?.[0];
+  if (topic.image_url && original) return original.width / original.height;
   return topic.image_url ? 1 : 4 / 3;
 }
 
@@ -149,6 +155,11 @@ export const PictureTile = memo(function PictureTile({
   const [measured, setMeasured] = useState<{ url: string; aspect: number } | null>(null);
   const aspect = measured && measured.url === topic.image_url ? measured.aspect : tileAspect(topic);
   const height = Math.min(MAX_PICTURE_HEIGHT, width / aspect);
+  // The smallest of the forum's sizes that fills the tile's device pixels.
+  const ratio = PixelRatio.get();
+  const picture = topic.image_url
+    ? pictureFor(topic.image_sizes, topic.image_url, width * ratio, height * ratio, 'cover')
+    : null;
   return (
     <View style={styles.tileCell}>
       <Pressable accessibilityRole="button" style={styles.tile} onPress={open}>
@@ -156,12 +167,12 @@ export const PictureTile = memo(function PictureTile({
             picture drag and lose the swipe or the pull. */}
         <View style={[styles.tilePicture, { height }]} pointerEvents="none">
           <Image
-            source={topic.image_url ? { uri: topic.image_url } : placeholder}
+            source={picture ? { uri: picture } : placeholder}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             cachePolicy="disk"
             blurRadius={blur && isBlurred(topic) ? blurRadius() : 0}
-            recyclingKey={topic.image_url ?? 'default'}
+            recyclingKey={picture ?? 'default'}
             priority={first ? 'high' : 'normal'}
             onLoad={(e) => {
               const { width: w, height: h } = e.source;

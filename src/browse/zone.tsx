@@ -190,7 +190,7 @@ function ZonePost({ post, onLike, onAuthor, onTag, onReplies }: ZonePostProps) {
       <ExpandedText text={post.plain ?? ''} maxLines={5} textStyle={styles.plain} />
       {post.image_urls && post.image_urls.length > 0 ? (
         <View style={styles.gallery}>
-          <PictureGallary urls={post.image_urls} />
+          <PictureGallary urls={post.image_urls} sizes={post.image_sizes} />
         </View>
       ) : null}
       {post.tags && post.tags.length > 0 ? (

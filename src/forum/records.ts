@@ -2,6 +2,8 @@
 // missing in the forum's answer is null. Screens may change a record in place (likes, bookmarks,
 // read marks) once the forum has confirmed.
 
+import type { PictureSize } from './pictures';
+
 /** One topic of a topic list (section, tag, zone or private-message list). */
 export type TopicSummary = {
   id: number | null;
@@ -22,6 +24,8 @@ export type TopicSummary = {
   highest_post_number: number | null;
   tags: string[] | null;
   last_posted_at: string | null;
+  /** The sizes the forum lists of the picture (the original first), when it says their pixels. */
+  image_sizes?: PictureSize[] | null;
 };
 
 /** Post types as Discourse numbers them. */
@@ -66,6 +70,8 @@ export type TopicDetail = {
   avatar: string | null;
   image_urls: string[];
   image_urls_short: string[];
+  /** For each of `image_urls`, the sizes the forum has of it (the original first); empty when unknown. */
+  image_sizes?: PictureSize[][];
   plain: string;
   raw: string;
   stream: number[] | null;

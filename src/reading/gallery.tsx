@@ -15,6 +15,7 @@ import {
   FlatList,
   Modal,
   PanResponder,
+  PixelRatio,
   Platform,
   Pressable,
   Text,
@@ -35,6 +36,7 @@ import {
   type TouchPoint,
 } from '../app/lib/pinch';
 import { themed, useColours } from '../app/ui/theme';
+import { pictureFor, type PictureSize } from '../forum/backend';
 
 const MAX_ZOOM = 4;
 // Web: while fitted, the browser keeps scrolling both ways; a pinch still reaches the handler.
@@ -57,6 +59,8 @@ export function pageAt(offsetX: number, pageWidth: number, count: number): numbe
 
 type ZoomableProps = {
   uri: string;
+  /** The sizes the forum has of the picture (the original first): the one the box needs is fetched. */
+  sizes?: PictureSize[];
   width: number;
   height: number;
   label: string;
@@ -87,6 +91,7 @@ type Gesture = {
 /** One picture fitted inside its box; pinch zooms it, and while zoomed one finger moves it. */
 function ZoomablePicture({
   uri,
+  sizes,
   width,
   height,
   label,
@@ -198,6 +203,12 @@ function ZoomablePicture({
     });
   }, [anim]);
 
+  // The size the box needs; zoomed in, the original.
+  const ratio = PixelRatio.get();
+  const shownUri = zoomed
+    ? (sizes?.[0]?.url ?? uri)
+    : (pictureFor(sizes, uri, width * ratio, height * ratio, 'contain') ?? uri);
+
   return (
     <View
       style={[
@@ -222,7 +233,7 @@ function ZoomablePicture({
           style={styles.fill}
         >
           <Image
-            source={{ uri }}
+            source={{ uri: shownUri }}
             style={styles.fill}
             contentFit="contain"
             cachePolicy="disk"
@@ -251,6 +262,7 @@ type PagerHandle = { jumpTo(index: number): void };
 
 type PagerProps = {
   urls: string[];
+  sizes?: PictureSize[][];
   width: number;
   height: number;
   initialIndex: number;
@@ -266,6 +278,7 @@ type PagerProps = {
 /** A horizontally paged row of zoomable pictures, one whole page per picture. */
 function PicturePager({
   urls,
+  sizes,
   width,
   height,
   initialIndex,
@@ -331,6 +344,7 @@ function PicturePager({
       renderItem={({ item, index }) => (
         <ZoomablePicture
           uri={item}
+          sizes={sizes?.[index]}
           width={width}
           height={height}
           label={pictureLabel}
@@ -349,12 +363,16 @@ function PicturePager({
  * The pictures of one post: a swiping strip sized by the first picture, its counter and slider,
  * and a full-screen viewer that leaves the strip on the last picture viewed.
  */
-export function PictureGallary({ urls }: { urls: string[] }) {
+export function PictureGallary({ urls, sizes }: { urls: string[]; sizes?: PictureSize[][] }) {
   const styles = useStyles();
   const colours = useColours();
   const window = useWindowDimensions();
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
-  const [first, setFirst] = useState({ width: 1, height: 1 });
+  // The first picture's shape as the forum gives it, else square until it has loaded.
+  const [first, setFirst] = useState(() => {
+    const original = sizes?.[0]?.[0];
+    return original ? { width: original.width, height: original.height } : { width: 1, height: 1 };
+  });
   const [index, setIndex] = useState(0);
   const [viewerAt, setViewerAt] = useState<number | null>(null);
   const strip = useRef<PagerHandle>(null);
@@ -388,6 +406,7 @@ export function PictureGallary({ urls }: { urls: string[] }) {
         <PicturePager
           handle={strip}
           urls={urls}
+          sizes={sizes}
           width={width}
           height={height}
           initialIndex={0}
@@ -428,6 +447,7 @@ export function PictureGallary({ urls }: { urls: string[] }) {
           <View style={styles.viewer}>
             <PicturePager
               urls={urls}
+              sizes={sizes}
               width={window.width}
               height={window.height}
               initialIndex={viewerAt}

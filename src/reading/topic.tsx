@@ -375,7 +375,9 @@ export function TopicPage() {
               )
             }
           />
-          {topic && topic.image_urls.length > 0 ? <PictureGallary urls={topic.image_urls} /> : null}
+          {topic && topic.image_urls.length > 0 ? (
+            <PictureGallary urls={topic.image_urls} sizes={topic.image_sizes} />
+          ) : null}
           {topic?.updated_at ? (
             <Text style={styles.time}>{formatForumTime(topic.updated_at)}</Text>
           ) : null}

@@ -55,6 +55,8 @@ describe('topic lists from captured answers', () => {
       cooked: 'The first paragraph of this pinned topic will be v...',
       title: 'Welcome to Discourse',
       image_url: null,
+      // No thumbnail list in this answer: no sizes.
+      image_sizes: null,
       author: 'system',
       nickname: null,
       avatar: 'https://alt.example.org/letter_avatar_proxy/v2/letter/s/bcef8e/100.png',

@@ -10,6 +10,7 @@ import {
 } from '../records';
 import { getAvatarUrl, thumbnailUrl } from './addresses';
 import { decodeEntities } from './entities';
+import { postPictureSizes, thumbnailSizes } from './pictureSizes';
 import {
   at,
   isObject,
@@ -101,6 +102,7 @@ export function mapTopicSummary(topic: unknown, users: unknown[]): TopicSummary 
     highest_post_number: opt<number>(t, 'highest_post_number'),
     tags: tagNames(t.tags),
     last_posted_at: opt<string>(t, 'last_posted_at'),
+    image_sizes: thumbnailSizes(t),
   };
 }
 
@@ -195,6 +197,7 @@ export function mapTopicDetail(body: unknown, id: number | string): TopicDetail 
     bookmark_id: own === undefined ? null : opt<number>(own, 'id'),
     updated_at: opt<string>(first, 'updated_at'),
     message_bus_last_id: opt<number>(answer, 'message_bus_last_id'),
+    image_sizes: postPictureSizes(raw, first.cooked, getImages(raw)),
   };
 }
 
