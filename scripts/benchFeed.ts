@@ -11,8 +11,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { argument, exportAll, subjects } from '../bench/against';
 import { median, table } from '../bench/report';
+import { signIn } from '../bench/signIn';
 import { DEV_API_KEY, startDevForum, type DevForum } from '../devforum/server';
-import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/chromium';
 import { devForumSettings, ensureWebExport, repoRoot } from '../e2e/webExport';
 
@@ -52,16 +52,6 @@ function fillSection(forum: DevForum, categoryId: number, pages: number): void {
       count++;
     }
   }
-}
-
-async function signIn(page: Page, url: string): Promise<void> {
-  const account = DEMO_ACCOUNTS[0];
-  await page.goto(url);
-  await page.getByRole('button', { name: '欢迎，点按进入' }).click();
-  await page.getByLabel('账户', { exact: true }).filter({ visible: true }).fill(account.username);
-  await page.getByLabel('密码', { exact: true }).filter({ visible: true }).fill(account.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('button', { name: '主页', exact: true }).waitFor();
 }
 
 type Sample = { dom: number; heapMb: number };

@@ -6,8 +6,8 @@ import { chromium, type Page } from 'playwright-core';
 
 import { exportAll, subjects } from '../bench/against';
 import { kb, table } from '../bench/report';
+import { signIn } from '../bench/signIn';
 import { DEV_API_KEY, startDevForum, type DevForum } from '../devforum/server';
-import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { shortUrl } from '../devforum/state';
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/chromium';
 
@@ -59,15 +59,7 @@ async function measure(
   try {
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
-    const account = DEMO_ACCOUNTS[0];
-    await page.goto(url);
-    await page.getByRole('button', { name: '欢迎，点按进入' }).click();
-    const field = (label: string) =>
-      page.getByLabel(label, { exact: true }).filter({ visible: true });
-    await field('账户').fill(account.username);
-    await field('密码').fill(account.password);
-    await page.getByRole('button', { name: '登录', exact: true }).filter({ visible: true }).click();
-    await page.getByRole('button', { name: '主页', exact: true }).waitFor();
+    await signIn(page, url);
     await settle(page);
     const feed = (await page.evaluate(SHOWN)) as Shown[];
     // The topic by its address, as a pasted link opens it over the main page.

@@ -8,7 +8,7 @@ import { chromium, type Browser, type CDPSession } from 'playwright-core';
 
 import { argument, exportAll, startForum, subjects, type ForumProcess } from '../bench/against';
 import { median, table } from '../bench/report';
-import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
+import { fillLogin, loginButton } from '../bench/signIn';
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/chromium';
 
 const RUNS = Number(argument('--runs') ?? 3);
@@ -74,13 +74,7 @@ async function signInOnce(
         downloadThroughput: -1,
         uploadThroughput: -1,
       });
-    const account = DEMO_ACCOUNTS[0];
-    await page.goto(forum.url + '/', { timeout: 120_000 });
-    await page.getByRole('button', { name: '欢迎，点按进入' }).click({ timeout: 120_000 });
-    const field = (label: string) =>
-      page.getByLabel(label, { exact: true }).filter({ visible: true });
-    await field('账户').fill(account.username, { timeout: 120_000 });
-    await field('密码').fill(account.password);
+    await fillLogin(page, forum.url + '/', 120_000);
     // A member takes a few seconds to type: what the login screen does meanwhile is done by the tap.
     await page.waitForTimeout(3000);
     await fetch(`${forum.url}/__dev/requests`, { method: 'DELETE' });
@@ -92,7 +86,7 @@ async function signInOnce(
         window.__tapped = performance.timeOrigin + tapped;
       }, { capture: true, once: true });
     }); undefined`);
-    await page.getByRole('button', { name: '登录', exact: true }).filter({ visible: true }).click();
+    await loginButton(page).click();
     const ms = (await page.evaluate(
       `Promise.race([window.__tile, new Promise((_, no) => setTimeout(() => no(new Error('no tile within 60 s')), 60000))])`,
     )) as number;
