@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-
 import jpeg from 'jpeg-js';
 
 import { Form } from './form';

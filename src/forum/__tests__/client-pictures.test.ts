@@ -4,7 +4,7 @@ import { pictureFor, type PictureSize } from '../pictures';
 import { Server } from '../server';
 import { signInAs, withDevForum } from '../../../test/forum';
 
-const forum = withDevForum();
+withDevForum();
 const server = new Server();
 
 const sizes: PictureSize[] = [
