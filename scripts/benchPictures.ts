@@ -6,7 +6,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { exportAll, subjects } from '../bench/against';
 import { kb, table } from '../bench/report';
-import { signIn } from '../bench/signIn';
+import { fillLogin, loginButton, signIn } from '../bench/signIn';
 import { DEV_API_KEY, startDevForum, type DevForum } from '../devforum/server';
 import { shortUrl } from '../devforum/state';
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/chromium';
@@ -44,9 +44,17 @@ function sum(shown: Shown[], kind: string): Figures {
   };
 }
 
+// Until every picture asked for has arrived (a photo at its full size takes a while), at most 30 s.
 async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => {});
   await page.waitForTimeout(1500);
+  await page
+    .waitForFunction(
+      () => [...document.querySelectorAll('img')].every((img) => !img.src || img.complete),
+      undefined,
+      { timeout: 30_000 },
+    )
+    .catch(() => {});
+  await page.waitForTimeout(500);
 }
 
 async function measure(
@@ -62,14 +70,13 @@ async function measure(
     await signIn(page, url);
     await settle(page);
     const feed = (await page.evaluate(SHOWN)) as Shown[];
-    // The topic by its address, as a pasted link opens it over the main page.
-    await page.evaluate((id) => {
-      history.pushState(null, '', `/t/topic/${id}`);
-      dispatchEvent(new PopStateEvent('popstate'));
-    }, topicId);
-    await page.getByRole('button', { name: '复制链接' }).filter({ visible: true }).waitFor();
-    await settle(page);
-    const topic = (await page.evaluate(SHOWN)) as Shown[];
+    // The topic by its address, as a pasted link opens it once signed in.
+    const second = await context.newPage();
+    await fillLogin(second, `${url}t/topic/${topicId}`);
+    await loginButton(second).click();
+    await second.getByRole('button', { name: '复制链接' }).filter({ visible: true }).waitFor();
+    await settle(second);
+    const topic = (await second.evaluate(SHOWN)) as Shown[];
     return { 'first feed screen': feed, 'topic page': topic };
   } finally {
     await browser.close();
