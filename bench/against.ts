@@ -58,7 +58,7 @@ export function subjects(base: number, buildName: string): Subject[] {
       name,
       root,
       ports,
-      settings: devForumSettings(port, port + 1, DEV_API_KEY, port + 2),
+      settings: devForumSettings(port, port + 1, port + 2),
       webRoot: path.join(root, 'dist', buildName),
     });
   };

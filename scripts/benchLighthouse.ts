@@ -11,7 +11,6 @@ import { launch } from 'chrome-launcher';
 import { argument, exportAll, startForum, subjects, type Subject } from '../bench/against';
 import { exportBundles } from '../bench/exports';
 import { median, ratio, table } from '../bench/report';
-import { DEV_API_KEY } from '../devforum/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { devForumSettings, repoRoot } from '../e2e/webExport';
 
@@ -44,7 +43,7 @@ async function main(): Promise<void> {
     name: 'blank Expo app',
     root: repoRoot,
     ports: { port: 47787, storagePort: 47788, altPort: 47789 },
-    settings: devForumSettings(47787, 47788, DEV_API_KEY, 47789),
+    settings: devForumSettings(47787, 47788, 47789),
     webRoot: path.resolve(blankRoot),
   };
   const all = [...list, blank];
