@@ -67,7 +67,14 @@ describe('LoginPage', () => {
     Object.assign(timeLimits, { readMs: 300, writeMs: 300 });
     try {
       openLogin();
-      dev().addFault({ path: '^/session/csrf', kind: 'delay', delayMs: 1500, times: 1 });
+      // The token was asked for while the screen showed: the sign-in's post is what meets the silence.
+      dev().addFault({
+        method: 'POST',
+        path: '^/session$',
+        kind: 'delay',
+        delayMs: 1500,
+        times: 1,
+      });
       await signIn(member.username, member.password);
       expect(await screen.findByText('登陆失败')).toBeTruthy();
       expect(screen.getByText('网络超时，请稍后再试')).toBeTruthy();
