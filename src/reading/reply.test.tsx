@@ -184,13 +184,17 @@ describe('ReplyPage', () => {
     }
   });
 
-  test('a log-out in another tab clears this one at its next action', async () => {
+  test.each([
+    ['the tap, where the forum has no live channel', true],
+    ['the tap or the live channel’s next poll, whichever comes first', false],
+  ])('a log-out in another tab clears this one at its next action: %s', async (_, noBus) => {
+    if (noBus) dev().addFault({ path: '^/message-bus/', status: 404 });
     await openThread('anran');
     // The other tab's log-out leaves the shared storage without this tab's session.
     await duringAct(() => secureDelete('csrf'));
     await duringAct(() => secureDelete('cookies'));
     const before = sent(dev(), 'POST', /^\/post_actions/).length;
-    fireEvent.press(heartOf('蹲第四章！'));
+    if (noBus || screen.queryByText('蹲第四章！')) fireEvent.press(heartOf('蹲第四章！'));
     expect(await screen.findByRole('button', { name: '登录' })).toBeTruthy();
     expect(screen.queryByText('蹲第四章！')).toBeNull();
     expect(screen.queryByText('发布失败')).toBeNull();
