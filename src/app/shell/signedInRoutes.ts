@@ -22,3 +22,8 @@ export const signedInRoutes = {
   ...mall,
   ...games,
 } satisfies Record<SignedInRoute, ComponentType>;
+
+// On the web this table is fetched with import(), and a change to a screen cannot pass on to a parent from there:
+// the table takes its screens' fast refresh itself (React swaps the changed components in place).
+declare const module: { hot?: { accept(): void } } | undefined;
+if (typeof module !== 'undefined') module.hot?.accept();
