@@ -149,8 +149,9 @@ test.describe('device cache', () => {
     await button(page, '小说').first().click();
     await tileOf(page, LONG_TITLE).click();
     await expect(button(page, '从头阅读')).toBeVisible();
+    // The line read last stands below "从头阅读" (44 points under the app bar).
     await expect
-      .poll(async () => Math.abs((await topicScroll(page, LONG_TITLE)).top - half.top))
+      .poll(async () => Math.abs((await topicScroll(page, LONG_TITLE)).top + 44 - half.top))
       .toBeLessThan(40);
     await button(page, '返回').click();
 

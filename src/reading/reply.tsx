@@ -1,8 +1,9 @@
 // The reply thread of one topic: comments newest first, each with a short preview of the
 // discussion under it; replying, liking and deleting one's own replies.
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { Activity, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, Pressable, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { dropDraftsIfGone } from '../app/lib/drafts';
@@ -35,7 +36,7 @@ import {
 } from './threadWidgets';
 import { useReplyActions } from './useReplyActions';
 import { sawReplies, useNewReplies } from './useNewReplies';
-import { FromStartButton, useReadingPlace } from './useReadingPlace';
+import { FromStartButton, useListReadingPlace } from './useReadingPlace';
 import {
   buildThread,
   isAuthorDeleted,
@@ -62,6 +63,8 @@ function keptThread(categoryId: number, replies: readonly ReplyRecord[]): KeptTh
     }),
   };
 }
+
+const rowKey = (e: ThreadEntry) => String(e.post_number);
 
 /** Nested rows shown under a comment before "展开". */
 const PREVIEW_ROWS = 3;
@@ -103,7 +106,9 @@ function CommentRow({ entry, ...h }: { entry: ThreadEntry } & RowHandlers) {
         {isReply(entry) && entry.updated_at ? (
           <Text style={styles.time}>{formatForumTime(entry.updated_at)}</Text>
         ) : null}
+        {/* Keyed: a recycled row starts collapsed for its new comment. */}
         <ExpandedText
+          key={entry.post_number}
           text={shownText(entry)}
           maxLines={3}
           textStyle={isAuthorDeleted(entry) ? styles.deletedText : styles.commentText}
@@ -168,8 +173,9 @@ export function ReplyPage() {
   const copy = useCachedCopy<KeptThread>(repliesItem(arg.id));
   // The records on screen, in the forum's order, for storing them again after a like.
   const records = useRef<{ categoryId: number; replies: ReplyRecord[] } | null>(null);
-  const listRef = useRef<FlatList<ThreadEntry>>(null);
-  const place = useReadingPlace('reply', arg.id, roots.length > 0, listRef);
+  const listRef = useRef<FlashListRef<ThreadEntry>>(null);
+  const keys = useMemo(() => roots.map(rowKey), [roots]);
+  const place = useListReadingPlace('reply', arg.id, keys, listRef);
   // Where the topic's live channel stood when the forum first answered.
   const [liveFrom, setLiveFrom] = useState<number | null>(null);
   const answeredFrom = useRef<number | null>(null);
@@ -227,6 +233,9 @@ export function ReplyPage() {
   // Back from the detail page, whose likes changed the shared records: regaining focus draws the
   // screen again, and the records are kept again.
   const focused = useIsFocused();
+  // On the web a covered screen is display: none; a list measuring itself there would lay its rows out
+  // again at size zero and lose its place. Frozen while covered, it keeps both.
+  const covered = !focused && Platform.OS === 'web';
   useEffect(() => {
     if (focused) saveShown();
   }, [focused, saveShown]);
@@ -289,18 +298,24 @@ export function ReplyPage() {
     <View style={styles.page}>
       <AppBar onBack={() => navigator.pop()} />
       <View style={styles.body}>
-        <FlatList
-          ref={listRef}
-          onScroll={place.onScroll}
-          onLayout={place.onLayout}
-          onContentSizeChange={place.onContentSizeChange}
-          scrollEventThrottle={100}
-          data={roots}
-          keyExtractor={(e) => String(e.post_number)}
-          renderItem={renderItem}
-          ItemSeparatorComponent={RowGap}
-          contentContainerStyle={styles.list}
-        />
+        {place.start !== undefined ? (
+          <Activity mode={covered ? 'hidden' : 'visible'}>
+            <FlashList
+              ref={listRef}
+              data={roots}
+              keyExtractor={rowKey}
+              renderItem={renderItem}
+              ItemSeparatorComponent={RowGap}
+              contentContainerStyle={styles.list}
+              initialScrollIndex={place.start?.index}
+              initialScrollIndexParams={
+                place.start ? { viewOffset: place.start.viewOffset } : undefined
+              }
+              onScroll={place.onScroll}
+              scrollEventThrottle={100}
+            />
+          </Activity>
+        ) : null}
         <FromStartButton place={place} />
         <NewRepliesBar
           count={live.count}

@@ -3,7 +3,13 @@ import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 
 
 import { readingPlaceItem } from '../cache/items';
 import { beginCachedSession, deviceCache, readCached } from '../cache/session';
-import { FROM_START_MS, useReadingPlace } from './useReadingPlace';
+import {
+  FROM_START_MS,
+  FROM_START_ROOM,
+  listStart,
+  readListPlace,
+  useReadingPlace,
+} from './useReadingPlace';
 
 const VIEWPORT = 800;
 
@@ -62,10 +68,16 @@ describe('reading resumed', () => {
       await readAndLeave('topic', 4000, 1600);
       expect(await readCached(readingPlaceItem('topic', 7))).toEqual({ y: 1600 });
       const { hook, target } = await reopen('topic', 4000);
-      expect(target.scrollTo).toHaveBeenCalledWith({ y: 1600, animated: false });
+      // The line read last stands below "从头阅读".
+      expect(target.scrollTo).toHaveBeenCalledWith({ y: 1600 - FROM_START_ROOM, animated: false });
       expect(hook.result.current.fromStart).toBe(true);
       act(() => jest.advanceTimersByTime(FROM_START_MS));
       expect(hook.result.current.fromStart).toBe(false);
+      // Left again without scrolling: the place does not creep up by the button's room.
+      act(() => hook.result.current.onScroll(scrollEvent(1600 - FROM_START_ROOM, 4000)));
+      hook.unmount();
+      await deviceCache.flush();
+      expect(await readCached(readingPlaceItem('topic', 7))).toEqual({ y: 1600 });
       // The reply thread keeps a place of its own.
       expect(await readCached(readingPlaceItem('reply', 7))).toBeUndefined();
     } finally {
@@ -92,5 +104,42 @@ describe('reading resumed', () => {
     hook.unmount();
     await deviceCache.flush();
     expect(await readCached(readingPlaceItem('topic', 7))).toEqual({ y: 0 });
+  });
+});
+
+describe('a list reopened at its kept row', () => {
+  const keys = ['501', '499', '498', '497'];
+
+  test.each([
+    ['the kept row', { key: '498', index: 2, offset: 120 }, { index: 2, viewOffset: 120 - 44 }],
+    // Gone meanwhile: the row now at its old index, from its top.
+    [
+      'the row at its index when it is gone',
+      { key: '400', index: 3, offset: 80 },
+      { index: 3, viewOffset: -44 },
+    ],
+    [
+      'the last row when the list got shorter',
+      { key: '400', index: 9, offset: 80 },
+      { index: 3, viewOffset: -44 },
+    ],
+    ['the top within the button’s room', { key: '501', index: 0, offset: 30 }, null],
+    ['the top with nothing kept', null, null],
+  ])('starts at %s', (_name, place, start) => {
+    expect(listStart(place, keys)).toEqual(start);
+  });
+
+  test.each([
+    [
+      { key: '12', index: 3, offset: -4.5 },
+      { key: '12', index: 3, offset: -4.5 },
+    ],
+    [{ y: 1600 }, null],
+    [{ key: 12, index: 3, offset: 0 }, null],
+    [{ key: '12', index: -1, offset: 0 }, null],
+    [{ key: '12', index: 1, offset: Number.NaN }, null],
+    ['12', null],
+  ])('reads %j as %j', (value, place) => {
+    expect(readListPlace(value)).toEqual(place);
   });
 });
