@@ -1,8 +1,7 @@
-import { Checkbox } from 'expo-checkbox';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useColours } from '../app/ui/theme';
+import { TickBox } from './tickBox';
 
 type Props = {
   value: boolean;
@@ -14,11 +13,10 @@ type Props = {
 };
 
 /**
- * A check box whose whole row is the control. The inner box only draws: on web it is a bare
- * <input> without a name, so the labelled row carries the role and the checked state instead.
+ * A check box whose whole row is the control: the labelled row carries the role and the checked
+ * state, the inner box only draws.
  */
 export function LabeledCheckbox({ value, onValueChange, label, children, style }: Props) {
-  const colours = useColours();
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -34,10 +32,7 @@ export function LabeledCheckbox({ value, onValueChange, label, children, style }
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       >
-        <Checkbox
-          value={value}
-          color={value || colours.scheme === 'dark' ? colours.text : undefined}
-        />
+        <TickBox value={value} />
       </View>
       {children}
     </Pressable>

@@ -33,8 +33,9 @@ async function writeItem(key: string, value: string | null): Promise<void> {
   }
 }
 
+// The light/dark choice belongs to the device, not the account: a sign-in keeps it, as it keeps drafts.
 const isPreference = (key: string) =>
-  !key.startsWith(SECURE_PREFIX) && !key.startsWith(DRAFT_PREFIX);
+  !key.startsWith(SECURE_PREFIX) && !key.startsWith(DRAFT_PREFIX) && key !== APPEARANCE_KEY;
 
 // Values are kept as text; integers and booleans are parsed back on reading. Nothing here fails
 // for storage the device refuses.
@@ -64,8 +65,8 @@ export const prefs = {
     await writeItem(key, null);
   },
   /**
-   * Removes every preference but the drafts. On the web the sealed secure entries live in the same
-   * storage and stay.
+   * Removes every preference but the drafts and the light/dark choice, which belongs to the device, not
+   * the account. On the web the sealed secure entries live in the same storage and stay.
    */
   async clear(): Promise<void> {
     for (const key of heldInMemory.keys()) if (isPreference(key)) heldInMemory.set(key, null);

@@ -75,6 +75,9 @@ const light = {
   outline: '#79747e',
   field: '#9e9e9e',
   mineBorder: '#757575',
+  /** An empty check box: its frame and inside. */
+  tickBorder: '#657786',
+  tickGround: '#ffffff',
 
   // Texts and icons, darkest first.
   text: '#000000',
@@ -96,7 +99,6 @@ const light = {
   text9e: '#9e9e9e',
   link: '#1e88e5',
   rulesLink: '#1565c0',
-  dialogAction: '#6750a4',
   badge: '#B3261E',
 
   // Pictures drawn by the app itself.
@@ -150,6 +152,8 @@ export const DARK: Palette = {
   outline: '#8e8e8e',
   field: '#8e8e8e',
   mineBorder: '#8e8e8e',
+  tickBorder: INK3,
+  tickGround: 'transparent',
 
   text: INK,
   text111: INK,
@@ -172,7 +176,6 @@ export const DARK: Palette = {
   info: '#64b5f6',
   link: '#64b5f6',
   rulesLink: '#64b5f6',
-  dialogAction: '#d0bcff',
   badge: '#B3261E',
 
   loginGradient: ['#2a1c22', '#1a2030'],

@@ -217,20 +217,26 @@ function DialogView({ entry, inline = false }: { entry: Entry; inline?: boolean 
             options.content
           )}
           <View style={styles.actions}>
-            {options.actions.map((action, i) => (
-              <Pressable
-                key={i}
-                accessibilityRole="button"
-                accessibilityLabel={action.label}
-                style={styles.action}
-                onPress={() => {
-                  if (!action.keepOpen) close();
-                  action.onPress?.();
-                }}
-              >
-                <Text style={styles.actionText}>{action.label}</Text>
-              </Pressable>
-            ))}
+            {options.actions.map((action, i) => {
+              // The last action is the dialog's own answer, drawn in the app's accent.
+              const main = i === options.actions.length - 1;
+              return (
+                <Pressable
+                  key={i}
+                  accessibilityRole="button"
+                  accessibilityLabel={action.label}
+                  style={styles.action}
+                  onPress={() => {
+                    if (!action.keepOpen) close();
+                    action.onPress?.();
+                  }}
+                >
+                  <View style={[styles.actionFace, main && styles.mainFace]}>
+                    <Text style={[styles.actionText, main && styles.mainText]}>{action.label}</Text>
+                  </View>
+                </Pressable>
+              );
+            })}
           </View>
         </View>
       </View>
@@ -328,10 +334,16 @@ const useStyles = themed((c) => ({
     ...minTarget,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
     marginLeft: 8,
     marginVertical: -2,
   },
-  actionText: { fontSize: 14, fontWeight: '500', color: c.dialogAction },
+  actionFace: {
+    minHeight: 36,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 18,
+  },
+  mainFace: { backgroundColor: c.accent },
+  actionText: { fontSize: 14, fontWeight: '500', color: c.text333 },
+  mainText: { color: c.onAccent },
 }));
