@@ -1,5 +1,5 @@
 // Steps most journeys share: finding shown controls and signing in.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS, type DemoAccount } from '../devforum/seed/accounts';
 import { expect, openApp, type DevForumControl } from './fixtures';
@@ -98,4 +98,19 @@ export function middleTileTitle(page: Page): Promise<string> {
       });
       return middle?.querySelector('[dir="auto"]')?.textContent ?? '';
     });
+}
+
+/** A finger held on the middle of `target` for `ms`, then lifted (a long press by touch). */
+export async function holdFinger(page: Page, target: Locator, ms = 900): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to hold a finger on');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(ms);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }

@@ -219,8 +219,10 @@ export function ChatPage() {
       onError: showErrorDialog,
     },
   );
+  // Nothing to send: the forum would refuse it.
+  const empty = input.trim() === '';
   const _post = () => {
-    if (replacing.current) return;
+    if (replacing.current || empty) return;
     inputRef.current?.blur();
     void send.run(input);
   };
@@ -278,11 +280,13 @@ export function ChatPage() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="发送"
+              accessibilityState={{ disabled: empty }}
+              disabled={empty}
               hitSlop={10}
               style={styles.send}
               onPress={_post}
             >
-              <Icon name="send" size={20} color={colours.accent} />
+              <Icon name="send" size={20} color={empty ? colours.barMuted : colours.accent} />
             </Pressable>
           </View>
         </SafeAreaView>

@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { AppBar } from '../app/ui/appBar';
 import { HIGHLIGHT } from '../app/ui/colours';
-import { themed } from '../app/ui/theme';
+import { themed, useColours } from '../app/ui/theme';
 import { minTarget } from '../app/ui/touch';
 
 type BarProps = {
@@ -24,18 +24,23 @@ type RaisedProps = {
   label: string;
   onPress(): void;
   color?: string;
+  /** Drawn grey and pressing it does nothing. */
+  disabled?: boolean;
 };
 
 /** A filled button with black text. */
-export function RaisedButton({ label, onPress, color = HIGHLIGHT }: RaisedProps) {
+export function RaisedButton({ label, onPress, color = HIGHLIGHT, disabled = false }: RaisedProps) {
   const styles = useStyles();
+  const colours = useColours();
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.raisedTarget, pressed && styles.pressed]}
     >
-      <View style={[styles.raised, { backgroundColor: color }]}>
+      <View style={[styles.raised, { backgroundColor: disabled ? colours.buttonIdle : color }]}>
         <Text style={styles.raisedText}>{label}</Text>
       </View>
     </Pressable>

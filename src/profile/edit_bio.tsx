@@ -14,6 +14,8 @@ export function EditBioPage() {
       label="个人简介"
       initial={arg?.bio ?? ''}
       multiline
+      // Emptying the biography clears it.
+      allowEmpty
       draftPlace={draftPlaces.bio()}
       save={(text) => server.putBio(arg?.username ?? '', text)}
     />

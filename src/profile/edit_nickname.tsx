@@ -5,7 +5,7 @@ import { useRouteArg } from '../app/shell/navigation';
 import { Server } from '../forum/backend';
 import { TextEditor } from './textEditor';
 
-/** "/editnickname": the display name, sent as typed (no trimming). */
+/** "/editnickname": the display name, sent as typed (no trimming); a blank one is not sent. */
 export function EditNicknamePage() {
   const arg = useRouteArg<'/editnickname'>();
   const [server] = useState(() => new Server());

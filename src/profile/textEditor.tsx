@@ -18,6 +18,8 @@ export type TextEditorProps = {
   /** Starting text and hint. */
   initial: string;
   multiline?: boolean;
+  /** Whether an empty (or blank) text may be saved, clearing the value. */
+  allowEmpty?: boolean;
   /** Where the unsaved text is kept as a draft (a `draftPlaces` entry). */
   draftPlace: string;
   save(text: string): Promise<void>;
@@ -27,7 +29,14 @@ export type TextEditorProps = {
  * A one-field editor with "确认". The field starts from `initial` once; a failed save keeps what
  * the member typed.
  */
-export function TextEditor({ label, initial, multiline, draftPlace, save }: TextEditorProps) {
+export function TextEditor({
+  label,
+  initial,
+  multiline,
+  allowEmpty = false,
+  draftPlace,
+  save,
+}: TextEditorProps) {
   const styles = useStyles();
   const colours = useColours();
   const navigator = useNavigator();
@@ -56,7 +65,11 @@ export function TextEditor({ label, initial, multiline, draftPlace, save }: Text
       <BlackBar
         actions={
           <View style={styles.action}>
-            <RaisedButton label="确认" onPress={() => void put.run(text)} />
+            <RaisedButton
+              label="确认"
+              disabled={!allowEmpty && text.trim() === ''}
+              onPress={() => void put.run(text)}
+            />
           </View>
         }
       />

@@ -20,7 +20,7 @@ import { LIGHT } from '../app/ui/colours';
 import { DraftNotice } from '../app/ui/draftNotice';
 import { useDialogLayer } from '../app/ui/errorDialog';
 import { KeyboardAvoiding } from '../app/ui/keyboard';
-import { MIN_TARGET, minTarget } from '../app/ui/touch';
+import { MIN_TARGET, minTarget, usePressBeganHere } from '../app/ui/touch';
 import { isWhisper, WHISPER_MARK, type ThreadEntry } from './thread';
 import type { ReplyActions } from './useReplyActions';
 import { usePlaceholders } from '../app/ui/usePlaceholders';
@@ -198,6 +198,11 @@ export function ReplySheet({
   }, [visible]);
   // A failed reply's dialog shows over the sheet, which stays up beneath it until it is closed.
   const layer = useDialogLayer(visible);
+  // Nothing to send: the forum would refuse it.
+  const empty = text.trim() === '';
+  const send = () => {
+    if (!empty) onSend();
+  };
   return (
     <Modal
       visible={visible || layer.holding}
@@ -217,18 +222,20 @@ export function ReplySheet({
             placeholderTextColor={colours.text999}
             value={text}
             onChangeText={onChangeText}
-            onSubmitEditing={onSend}
+            onSubmitEditing={send}
             returnKeyType="send"
             style={styles.sheetInput}
           />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="发送"
+            accessibilityState={{ disabled: empty }}
+            disabled={empty}
             hitSlop={8}
             style={styles.send}
-            onPress={onSend}
+            onPress={send}
           >
-            <Icon name="send" size={24} color={colours.orange} />
+            <Icon name="send" size={24} color={empty ? colours.text888 : colours.orange} />
           </Pressable>
         </View>
       </KeyboardAvoiding>
@@ -250,16 +257,19 @@ export function DeleteMenu({
   const styles = useStyles();
   const colours = useColours();
   const insets = useSafeAreaInsets();
+  // The menu opens under the finger still held on the reply: lifting it presses none of the menu's own.
+  const close = usePressBeganHere(onClose);
+  const remove = usePressBeganHere(onDelete);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.sheetFill}>
-        <Pressable style={styles.sheetBarrier} accessibilityLabel="关闭菜单" onPress={onClose} />
+        <Pressable style={styles.sheetBarrier} accessibilityLabel="关闭菜单" {...close} />
         <View style={[styles.menu, { paddingBottom: 8 + insets.bottom }]}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="删除"
             style={styles.menuRow}
-            onPress={onDelete}
+            {...remove}
           >
             <Icon name="delete" size={24} color={colours.liked} />
             <Text style={styles.menuText}>删除</Text>
@@ -268,7 +278,7 @@ export function DeleteMenu({
             accessibilityRole="button"
             accessibilityLabel="取消"
             style={styles.menuRow}
-            onPress={onClose}
+            {...close}
           >
             <Icon name="cancel" size={24} color={colours.text666} />
             <Text style={styles.menuText}>取消</Text>

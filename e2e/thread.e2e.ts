@@ -1,0 +1,61 @@
+// The reply thread and the topic as a finger meets them: a long press by touch, the reply field, a topic gone.
+import type { Page } from '@playwright/test';
+
+import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
+import { expect, test } from './fixtures';
+import { button, holdFinger, signIn } from './journey';
+
+const THREAD = '【讨论】《星海旅人》第三章的结局大家怎么看？';
+const account = (username: string) => DEMO_ACCOUNTS.find((a) => a.username === username)!;
+const shown = (page: Page, text: string | RegExp) =>
+  page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+
+async function openThreadReplies(page: Page) {
+  await button(page, '小说').first().click();
+  const tile = page.getByRole('button', { name: THREAD }).filter({ visible: true }).first();
+  await tile.scrollIntoViewIfNeeded();
+  await tile.click();
+  await button(page, '评论').click();
+  await expect(shown(page, '蹲第四章！')).toBeVisible();
+}
+
+test('a finger held on one’s own reply opens 删除 and 取消; on someone else’s nothing', async ({
+  page,
+}) => {
+  await signIn(page, account('qingchen'));
+  await openThreadReplies(page);
+  await holdFinger(page, shown(page, '蹲第四章！'));
+  await page.waitForTimeout(300);
+  await expect(button(page, '删除')).toHaveCount(0);
+
+  await holdFinger(page, shown(page, /: 第一次看长篇看到这么入迷。$/));
+  await expect(button(page, '删除')).toBeVisible();
+  // Still open once the finger has lifted.
+  await page.waitForTimeout(800);
+  await expect(button(page, '删除')).toBeVisible();
+  await expect(button(page, '取消')).toBeVisible();
+  await button(page, '取消').click();
+  await expect(button(page, '删除')).toHaveCount(0);
+
+  // The same on a comment's detail page.
+  await button(page, '展开').first().click();
+  const own = shown(page, '第一次看长篇看到这么入迷。');
+  await expect(own).toBeVisible();
+  await holdFinger(page, own);
+  await page.waitForTimeout(800);
+  await expect(button(page, '删除')).toBeVisible();
+  await expect(button(page, '取消')).toBeVisible();
+});
+
+test('a finger held on a minesweeper square flags it', async ({ page }) => {
+  await signIn(page);
+  await button(page, '电量兑换').click();
+  await button(page, '小游戏').click();
+  await button(page, '扫螂').click();
+  const square = button(page, '第1行第1列');
+  await expect(square).toHaveAttribute('aria-checked', 'false');
+  await holdFinger(page, square);
+  await page.waitForTimeout(500);
+  await expect(square).toHaveAttribute('aria-checked', 'true');
+  await expect(square).toHaveAttribute('aria-expanded', 'false');
+});
