@@ -59,3 +59,18 @@ test('a finger held on a minesweeper square flags it', async ({ page }) => {
   await expect(square).toHaveAttribute('aria-checked', 'true');
   await expect(square).toHaveAttribute('aria-expanded', 'false');
 });
+
+test('a topic the forum no longer has closes after its dialog', async ({ page }) => {
+  // An address of a topic that does not exist opens after the sign-in, over the main page.
+  await page.goto('/t/topic/987654');
+  await button(page, '欢迎，点按进入').click();
+  await page.getByLabel('账户', { exact: true }).fill('lingyu');
+  await page.getByLabel('密码', { exact: true }).fill(account('lingyu').password);
+  await button(page, '登录').click();
+  const alert = page.getByRole('alert');
+  await expect(alert.getByText('网络错误')).toBeVisible();
+  await alert.getByRole('button', { name: '确定' }).click();
+  await expect(button(page, '复制链接')).toHaveCount(0);
+  await expect(button(page, '返回')).toHaveCount(0);
+  await expect(button(page, '主页')).toBeVisible();
+});

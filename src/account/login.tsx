@@ -33,8 +33,19 @@ import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { themed, useColours } from '../app/ui/theme';
 import { MIN_TARGET, minTarget } from '../app/ui/touch';
 
+/** A sign-in that did not reach the forum says so in words, not the browser's or the phone's own. */
+export const NO_CONNECTION = '无法连接论坛，请检查网络';
+
+/** What the sign-in's failure dialog says. */
+export function signInFailureText(error: unknown): string {
+  return isConnectionFailure(error) ? NO_CONNECTION : String(error);
+}
+
 const HEADER_EMPTY = require('../../assets/loginPage/1.png');
 const HEADER_TYPED = require('../../assets/loginPage/2.png');
+
+/** A sign-in the forum did not answer, which this device knows: offered for offline browsing. */
+type Offline = { error: unknown; known: OpenedSignIn; credentials: Credentials };
 
 type LoginFieldProps = {
   icon: 'person' | 'lock';
@@ -107,7 +118,7 @@ export function LoginPage() {
 
   // Answers with the offline offer when the forum was not reached but this device knows the sign-in.
   const signIn = useScreenTask(
-    async (credentials: Credentials): Promise<{ error: unknown; known: OpenedSignIn } | null> => {
+    async (credentials: Credentials): Promise<Offline | null> => {
       const { account: name, password: secret } = credentials;
       // The key of what this device kept for the member is made while the forum is asked.
       const prepared = prepareSignIn(name, secret);
@@ -122,7 +133,7 @@ export function LoginPage() {
         const known = isConnectionFailure(e)
           ? await knownSignIn(name, secret, prepared)
           : undefined;
-        if (known) return { error: e, known };
+        if (known) return { error: e, known, credentials };
         throw e;
       }
       // Saving runs on its own; the main page does not wait for it.
@@ -136,40 +147,42 @@ export function LoginPage() {
     {
       single: true,
       onDone: (offline) => {
-        if (offline) _offerOffline(offline.error, offline.known);
+        if (offline) _offerOffline(offline);
         else nav.replace('/mainpage');
       },
-      onError: showErrorDialog,
+      onError: (e) => showErrorDialog(signInFailureText(e)),
     },
   );
   // The values signed in with are the ones remembered afterwards.
   const _login = () => void signIn.run({ account, password, remember });
 
-  const _offerOffline = (error: unknown, known: OpenedSignIn) => {
+  const _offerOffline = (offline: Offline) => {
     showDialog({
       title: '登陆失败',
-      content: String(error),
+      content: signInFailureText(offline.error),
       reattach: false,
       actions: [
-        { label: '离线浏览', onPress: () => void _browseOffline(known) },
+        { label: '离线浏览', onPress: () => void _browseOffline(offline) },
         { label: '确定' },
       ],
     });
   };
 
-  // The sign-in emptied the session values; the screens read the member's name from them.
+  // The sign-in emptied the session values; the screens read the member's name from them. The device
+  // checked the password, so the values are remembered as after a sign-in: "重新登录" finds them again.
   const browseOffline = useScreenTask(
-    async (known: OpenedSignIn) => {
+    async ({ known, credentials }: Offline) => {
       try {
         await setSessionMember(known.username, known.uid);
       } catch {
         // The pages then show what needs no name.
       }
+      _saveCredentials(credentials).catch(() => {});
       beginOfflineSession(known);
     },
     { onDone: () => nav.replace('/mainpage') },
   );
-  const _browseOffline = (known: OpenedSignIn) => browseOffline.run(known);
+  const _browseOffline = (offline: Offline) => browseOffline.run(offline);
 
   const onAccountChange = (text: string) => {
     edited.current = true;

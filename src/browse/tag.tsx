@@ -7,7 +7,7 @@ import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { AppBar } from '../app/ui/appBar';
 import { useErrorDialog } from '../app/ui/errorDialog';
-import { useNavigator, useRouteArg } from '../app/shell/navigation';
+import { useLoadFailure, useNavigator, useRouteArg } from '../app/shell/navigation';
 import { untilEmpty, usePagedList } from '../app/lib/usePagedList';
 import { PullToRefresh } from '../app/ui/refresh';
 import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
@@ -50,17 +50,17 @@ export type TagWidgetProps = {
 export function TagWidget({ path, topicId, onCount, onPosition }: TagWidgetProps) {
   const styles = useStyles();
   const [server] = useState(() => new Server());
-  const { showErrorDialog } = useErrorDialog('网络错误');
+  const showLoadFailure = useLoadFailure(useErrorDialog('网络错误'));
   const navigator = useNavigator();
 
   const list = usePagedList<TopicSummary>({
     fetchPage: async (req) => untilEmpty(await server.getTopics(path, req.page, 'created')),
-    onError: showErrorDialog,
+    onError: showLoadFailure,
   });
 
   const countTask = useScreenTask(() => server.getTopicCount(path), {
     onDone: (count) => onCount(count),
-    onError: showErrorDialog,
+    onError: showLoadFailure,
   });
   // A first page that fails to load puts the topic first.
   const positionTask = useScreenTask(

@@ -105,16 +105,20 @@ describe('kept copies', () => {
     const offline = openOverCaller('/topic', key('thread'));
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.getByRole('button', { name: '点赞' })).toBeTruthy();
-    // A write fails as a dropped connection does, and is not kept for later.
+    // A write says it cannot be done offline, and is not kept for later.
     fireEvent.press(screen.getByRole('button', { name: '点赞' }));
     expect(await screen.findByText('网络错误')).toBeTruthy();
+    expect(screen.getByText('离线浏览中，无法操作')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
     expect(screen.getByRole('button', { name: '点赞' })).toBeTruthy();
     offline.unmount();
 
+    // A topic never opened says it was not kept, and the page goes back.
     openOverCaller('/topic', key('serial-2'));
-    expect(await screen.findByText('网络错误')).toBeTruthy();
-    expect(screen.getByText(/Offline/)).toBeTruthy();
+    expect(await screen.findByText('离线浏览中，此内容未保存')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(screen.queryByLabelText('复制链接')).toBeNull());
+    expect(screen.getByText('caller')).toBeTruthy();
     expect(dev().requests()).toHaveLength(0);
   });
 });

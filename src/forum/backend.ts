@@ -9,7 +9,7 @@ export { getText } from './markdown';
 export { newPostOf, replyCountOf, topicChannel, type NewPost } from './mapping/live';
 export { liveChannel, type Availability, type LiveHandlers } from './messageBus';
 export { POST_TYPE } from './records';
-export { isOfflineBrowsing, setOfflineBrowsing } from './offline';
+export { isNotKeptOffline, isOfflineBrowsing, setOfflineBrowsing } from './offline';
 export { DRAFT_PREFIX, loadAppearance, saveAppearance } from './prefs';
 export type {
   Badge,

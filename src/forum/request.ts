@@ -4,7 +4,7 @@ import { getActiveHost, originOf } from './hosts';
 import { markConnectionFailure, type RawResponse } from './httpFetch';
 import { needNumber, needString } from './mapping/json';
 import { buildMultipart, newBoundary } from './multipart';
-import { isOfflineBrowsing } from './offline';
+import { isOfflineBrowsing, OfflineRefusal } from './offline';
 import { readSessionHeaders } from './session';
 import { send, type TransportRequest } from './transport';
 import { preparePicture, type PickedFile } from './uploadPicture';
@@ -42,11 +42,7 @@ function sendTo(
   body?: string | Uint8Array,
   held: HeldRequest = {},
 ): Promise<RawResponse> {
-  if (isOfflineBrowsing()) {
-    return Promise.reject(
-      markConnectionFailure(new RequestException('Offline: the forum is not reached')),
-    );
-  }
+  if (isOfflineBrowsing()) return Promise.reject(markConnectionFailure(new OfflineRefusal(method)));
   return send({ method, url, headers, body, ...held });
 }
 

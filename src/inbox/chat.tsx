@@ -9,7 +9,12 @@ import { DraftNotice } from '../app/ui/draftNotice';
 import { dropDraftsIfGone, draftPlaces, textDraft, type TextDraft } from '../app/lib/drafts';
 import { useDialog, useErrorDialog } from '../app/ui/errorDialog';
 import { KeyboardAvoiding } from '../app/ui/keyboard';
-import { useAttachUntilLoaded, useNavigator, useRouteArg } from '../app/shell/navigation';
+import {
+  useAttachUntilLoaded,
+  useLoadFailure,
+  useNavigator,
+  useRouteArg,
+} from '../app/shell/navigation';
 import { useDraft } from '../app/lib/useDraft';
 import { useScreenTask } from '../app/lib/useScreenTask';
 import { useLiveChannel } from '../app/lib/useLiveChannel';
@@ -89,7 +94,9 @@ export function ChatPage() {
   const arg = useRouteArg<'/chat'>() ?? {};
   const navigator = useNavigator();
   const [server] = useState(() => new Server());
-  const { showErrorDialog } = useErrorDialog('网络错误');
+  const errors = useErrorDialog('网络错误');
+  const { showErrorDialog } = errors;
+  const showLoadFailure = useLoadFailure(errors);
   const { showDialog } = useDialog();
 
   const conversationId = useRef(0);
@@ -134,7 +141,7 @@ export function ChatPage() {
         scrollToEnd.current = true;
         setLiveFrom((known) => known ?? topic.message_bus_last_id ?? -1);
       },
-      onError: showErrorDialog,
+      onError: showLoadFailure,
     },
   );
 

@@ -4,7 +4,7 @@ import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { useErrorDialog } from '../app/ui/errorDialog';
-import { useNavigator } from '../app/shell/navigation';
+import { useLoadFailure, useNavigator } from '../app/shell/navigation';
 import { MESSAGES_ITEM } from '../cache/items';
 import { untilEmpty, usePagedList } from '../app/lib/usePagedList';
 import { PullToRefresh } from '../app/ui/refresh';
@@ -45,11 +45,12 @@ export function MessagePage() {
   const styles = useStyles();
   const navigator = useNavigator<'/message'>();
   const [server] = useState(() => new Server());
-  const { showErrorDialog } = useErrorDialog('网络错误');
+  const errors = useErrorDialog('网络错误');
+  const { showErrorDialog } = errors;
 
   const list = usePagedList<MessageTopic>({
     fetchPage: async (req) => untilEmpty(await server.getMessages(req.page)),
-    onError: showErrorDialog,
+    onError: useLoadFailure(errors),
     cacheItem: MESSAGES_ITEM,
   });
   const conversations = useMemo(() => removeDuplicates(list.items), [list.items]);

@@ -3,7 +3,7 @@ import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { useErrorDialog } from '../app/ui/errorDialog';
-import { useNavigator } from '../app/shell/navigation';
+import { useLoadFailure, useNavigator } from '../app/shell/navigation';
 import { NOTIFICATIONS_ITEM } from '../cache/items';
 import { untilEmpty, usePagedList, type PageRequest } from '../app/lib/usePagedList';
 import { PullToRefresh } from '../app/ui/refresh';
@@ -47,7 +47,9 @@ export function NotificationPage() {
   const styles = useStyles();
   const navigator = useNavigator<'/notification'>();
   const [server] = useState(() => new Server());
-  const { showErrorDialog } = useErrorDialog('网络错误');
+  const errors = useErrorDialog('网络错误');
+  const { showErrorDialog } = errors;
+  const showLoadFailure = useLoadFailure(errors);
   // Forum pages passed over because every record on them was of a kind the list leaves out.
   const skipped = useRef(0);
   // The address the forum gave for the page after the last one loaded.
@@ -69,7 +71,7 @@ export function NotificationPage() {
         skipped.current += 1;
       }
     },
-    onError: showErrorDialog,
+    onError: showLoadFailure,
     cacheItem: NOTIFICATIONS_ITEM,
   });
 

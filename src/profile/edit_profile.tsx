@@ -6,7 +6,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { useErrorDialog } from '../app/ui/errorDialog';
-import { useAttach, useNavigator, useRouteArg } from '../app/shell/navigation';
+import { useAttach, useLoadFailure, useNavigator, useRouteArg } from '../app/shell/navigation';
 import { useScreenTask } from '../app/lib/useScreenTask';
 import { truncateWithEllipsis } from '../app/utils';
 import { baseName, Server, type PickedFile, type UserProfile } from '../forum/backend';
@@ -73,14 +73,15 @@ export function EditProfilePage() {
   const styles = useStyles();
   const arg = useRouteArg<'/editprofile'>();
   const navigator = useNavigator();
-  const { showErrorDialog } = useErrorDialog('网络错误');
+  const errors = useErrorDialog('网络错误');
+  const { showErrorDialog } = errors;
   const [server] = useState(() => new Server());
   const [profile, setProfile] = useState<Partial<UserProfile>>({});
   const username = arg?.username ?? '';
 
   const load = useScreenTask(() => server.getProfile(username), {
     onDone: setProfile,
-    onError: showErrorDialog,
+    onError: useLoadFailure(errors),
   });
 
   // Back from the editors (or a dialog): show what they changed.

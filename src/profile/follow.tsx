@@ -4,7 +4,7 @@ import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { useErrorDialog } from '../app/ui/errorDialog';
-import { useAttach, useNavigator, useRouteArg } from '../app/shell/navigation';
+import { useAttach, useLoadFailure, useNavigator, useRouteArg } from '../app/shell/navigation';
 import { PullToRefresh } from '../app/ui/refresh';
 import { useScreenTask } from '../app/lib/useScreenTask';
 import { Server, type UserCard } from '../forum/backend';
@@ -16,7 +16,7 @@ export function FollowerPage() {
   const styles = useStyles();
   const arg = useRouteArg<'/follow'>();
   const navigator = useNavigator();
-  const { showErrorDialog } = useErrorDialog('网络错误');
+  const showLoadFailure = useLoadFailure(useErrorDialog('网络错误'));
   const [server] = useState(() => new Server());
   const [members, setMembers] = useState<UserCard[]>([]);
 
@@ -27,7 +27,7 @@ export function FollowerPage() {
         ? server.getFollowing(username)
         : server.getFollowers(username);
     },
-    { onDone: setMembers, onError: showErrorDialog },
+    { onDone: setMembers, onError: showLoadFailure },
   );
 
   // Also on return from a member's profile: the list may have changed there.

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { useErrorDialog } from '../app/ui/errorDialog';
-import { useNavigator, useRouteArg } from '../app/shell/navigation';
+import { useLoadFailure, useNavigator, useRouteArg } from '../app/shell/navigation';
 import { PullToRefresh } from '../app/ui/refresh';
 import { minTarget } from '../app/ui/touch';
 import { PinnedTabHeader, truncateWithEllipsis } from '../app/utils';
@@ -102,7 +102,10 @@ export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
   const { placeholder } = usePlaceholders();
   const styles = useStyles();
   const navigator = useNavigator();
-  const { showErrorDialog } = useErrorDialog('网络错误');
+  const errors = useErrorDialog('网络错误');
+  const { showErrorDialog } = errors;
+  // A pushed profile with nothing to show closes after its dialog; the main page's own stays.
+  const showLoadFailure = useLoadFailure(errors);
   const [server] = useState(() => new Server());
   const [profile, setProfile] = useState<Partial<UserProfile>>({});
   const [myUsername, setMyUsername] = useState('');
@@ -130,7 +133,7 @@ export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
         return first && mine ? firstOwn() : server.getMyProfile();
       }, setProfile);
     },
-    { onError: showErrorDialog },
+    { onError: mine ? showErrorDialog : showLoadFailure },
   );
 
   useFirstAttach(() => void getProfile());

@@ -6,14 +6,16 @@ import { Activity, useCallback, useEffect, useMemo, useRef, useState } from 'rea
 import { Platform, Pressable, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
-import { dropDraftsIfGone } from '../app/lib/drafts';
+import { dropDraftsIfGone, isTopicLost } from '../app/lib/drafts';
 import { formatForumTime } from '../app/lib/format';
 import {
   useAttachUntilLoaded,
+  useLoadFailure,
   useNavigator,
   useRouteArg,
   type Navigator,
 } from '../app/shell/navigation';
+import { useErrorDialog } from '../app/ui/errorDialog';
 import { useScreenTask } from '../app/lib/useScreenTask';
 import { ExpandedText, truncateWithEllipsis } from '../app/utils';
 import { minTarget } from '../app/ui/touch';
@@ -164,7 +166,9 @@ export function ReplyPage() {
   const arg = useRouteArg<'/reply'>();
   const navigator = useNavigator();
   const actions = useReplyActions(server, arg.id);
-  const { showErrorDialog } = actions;
+  // Nothing is published by a load: its failure is the network's. A topic gone, or not kept while
+  // offline, closes the thread after the dialog.
+  const showLoadFailure = useLoadFailure(useErrorDialog('网络错误'), isTopicLost);
   const [roots, setRoots] = useState<ThreadEntry[]>([]);
   const [categoryId, setCategoryId] = useState(0);
   const [topicId, setTopicId] = useState(0);
@@ -223,7 +227,7 @@ export function ReplyPage() {
         draw(fresh);
         setFromKept(false);
       },
-      onError: showErrorDialog,
+      onError: showLoadFailure,
     },
   );
 

@@ -6,9 +6,9 @@ import { Linking, Pressable, ScrollView, type ScrollViewInstance, Text, View } f
 import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { useDialog, useErrorDialog } from '../app/ui/errorDialog';
-import { dropDraftsIfGone } from '../app/lib/drafts';
+import { dropDraftsIfGone, isTopicLost } from '../app/lib/drafts';
 import { formatForumTime } from '../app/lib/format';
-import { useNavigator, useRouteArg } from '../app/shell/navigation';
+import { useLoadFailure, useNavigator, useRouteArg } from '../app/shell/navigation';
 import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
 import { minTarget } from '../app/ui/touch';
 import { truncateWithEllipsis } from '../app/utils';
@@ -19,7 +19,7 @@ import {
   type TopicDetail,
   type TopicSummary,
 } from '../forum/backend';
-import { topicItem } from '../cache/items';
+import { collectionItem, topicItem } from '../cache/items';
 import { useCachedCopy } from '../cache/useCachedCopy';
 import { spendablePoints } from '../profile/points';
 import { PictureGallary } from './gallery';
@@ -100,13 +100,17 @@ export function TopicPage() {
   const arg = useRouteArg<'/topic'>();
   const navigator = useNavigator();
   const { showDialog } = useDialog();
-  const { showErrorDialog } = useErrorDialog('网络错误');
+  const errors = useErrorDialog('网络错误');
+  const { showErrorDialog } = errors;
+  // A topic gone, or not kept while offline: after its dialog the page closes.
+  const showLoadFailure = useLoadFailure(errors, isTopicLost);
   const [topic, setTopic] = useState<TopicDetail | null>(null);
   const [username, setUsername] = useState<string | null>(null);
   const [collection, setCollection] = useState<Collection | null>(null);
   // The topic record changes in place after likes and bookmarks; this redraws.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const copy = useCachedCopy<TopicDetail>(topicItem(arg.id));
+  const collectionCopy = useCachedCopy<Collection | null>(collectionItem(arg.id));
   const scrollRef = useRef<ScrollViewInstance>(null);
   const place = useReadingPlace('topic', arg.id, topic !== null, scrollRef);
   // Where the topic's live channel stood when the forum answered; the reply count follows the topic's stats.
@@ -162,9 +166,16 @@ export function TopicPage() {
     async (): Promise<Opened | null> => {
       const me = await getStoredUsername();
       setUsername(me);
+      // The collection bar comes with the kept topic, offline too.
       if (copy.offline) {
-        if (await copy.restore(setTopic)) return null;
-      } else void copy.restore(setTopic);
+        if (await copy.restore(setTopic)) {
+          await collectionCopy.restore(setCollection);
+          return null;
+        }
+      } else {
+        void copy.restore(setTopic);
+        void collectionCopy.restore(setCollection);
+      }
       const stamp = copy.begin();
       let t: TopicDetail;
       try {
@@ -182,20 +193,23 @@ export function TopicPage() {
       }
       return { topic: t, stamp, unlocked };
     },
-    { onError: showErrorDialog },
+    { onError: showLoadFailure },
   );
 
-  // Without its list the topic simply shows no collection bar.
+  // Without its list the topic simply shows no collection bar, or the one kept from before.
   const findCollection = useScreenTask(
     async (t: TopicDetail) => {
+      const stamp = collectionCopy.begin();
       const tag = (t.tags ?? []).find((x) => x.includes(':'));
-      if (tag === undefined) return null;
-      const list = await server.getTopics('tag/' + tag, 0, 'created');
-      return collectionPlace(tag, list, t.id);
+      const place =
+        tag === undefined
+          ? null
+          : collectionPlace(tag, await server.getTopics('tag/' + tag, 0, 'created'), t.id);
+      return collectionCopy.arrived(place, stamp) ? { place } : null;
     },
     {
-      onDone: (place) => {
-        if (place) setCollection(place);
+      onDone: (found) => {
+        if (found) setCollection(found.place);
       },
     },
   );

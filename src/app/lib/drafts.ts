@@ -4,7 +4,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
-import { DRAFT_PREFIX, getStoredUsername, RequestException } from '../../forum/backend';
+import {
+  DRAFT_PREFIX,
+  getStoredUsername,
+  isNotKeptOffline,
+  RequestException,
+} from '../../forum/backend';
 
 /** Drafts kept on the device, over every account; the oldest go first. */
 export const DRAFT_LIMIT = 50;
@@ -169,6 +174,11 @@ export function isTopicGone(error: unknown): boolean {
   return (
     error instanceof RequestException && error.message === 'Get request failed with status: 404'
   );
+}
+
+/** A topic the screens have nothing of to show: gone from the forum, or offline and not kept. */
+export function isTopicLost(error: unknown): boolean {
+  return isTopicGone(error) || isNotKeptOffline(error);
 }
 
 /** A switch for measuring the app without drafts: set before the app starts. */

@@ -7,10 +7,11 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-import { closeAllDialogs, subscribeDialogClosed } from '../ui/errorDialog';
+import { isNotKeptOffline } from '../../forum/backend';
+import { closeAllDialogs, subscribeDialogClosed, type ErrorDialog } from '../ui/errorDialog';
 import type {
   RouteArgList,
   RouteArgs,
@@ -177,4 +178,22 @@ export function useAttachUntilLoaded(load: () => Promise<{ ok: boolean }>): void
       if (outcome.ok) loaded.current = true;
     });
   });
+}
+
+/**
+ * The failure of a pushed screen's load: shown in its dialog, and when it leaves the screen nothing to show
+ * (`lost`: by default, offline and not kept on the device) the screen closes once the dialog has.
+ */
+export function useLoadFailure(
+  { showErrorDialog, showErrorDialogThen }: ErrorDialog,
+  lost: (error: unknown) => boolean = isNotKeptOffline,
+): (error: unknown) => void {
+  const navigator = useNavigator();
+  return useCallback(
+    (error: unknown) => {
+      if (lost(error)) showErrorDialogThen(error, () => navigator.pop());
+      else showErrorDialog(error);
+    },
+    [lost, navigator, showErrorDialog, showErrorDialogThen],
+  );
 }

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from './icon';
 import { HIGHLIGHT, LIGHT } from './colours';
+import { OfflineLine } from './offlineBar';
 import { useNavigator } from '../shell/navigation';
 
 export { HIGHLIGHT };
@@ -69,6 +70,7 @@ export function AppBar({
         )}
         {actions}
       </View>
+      <OfflineLine />
     </SafeAreaView>
   );
 }

@@ -288,16 +288,20 @@ export function useDialog(): { showDialog(options: DialogOptions): DialogHandle 
   return useMemo(() => ({ showDialog }), [showDialog]);
 }
 
-/** The failure alert of a screen: its title, the error's text unchanged, one "确定". */
-export function useErrorDialog(title: ErrorDialogTitle): {
+export type ErrorDialog = {
   showErrorDialog(error: unknown): void;
-} {
+  /** The same, then `afterClose` once the dialog has closed (a screen with nothing to show leaves). */
+  showErrorDialogThen(error: unknown, afterClose: () => void): void;
+};
+
+/** The failure alert of a screen: its title, the error's text unchanged, one "确定". */
+export function useErrorDialog(title: ErrorDialogTitle): ErrorDialog {
   const { showDialog } = useDialog();
   const mounted = useMounted();
   // Requests of one load failing together are reported once: one failure's dialog per screen at a time.
   const open = useRef(false);
-  const showErrorDialog = useCallback(
-    (error: unknown) => {
+  const showErrorDialogThen = useCallback(
+    (error: unknown, afterClose?: () => void) => {
       // A response that arrives after its screen is gone shows nothing.
       if (!mounted.current || open.current) return;
       open.current = true;
@@ -306,12 +310,21 @@ export function useErrorDialog(title: ErrorDialogTitle): {
         content: String(error),
         actions: [{ label: '确定' }],
         reattach: false,
-        onClose: () => (open.current = false),
+        onClose: () => {
+          open.current = false;
+          if (mounted.current) afterClose?.();
+        },
       });
     },
     [mounted, showDialog, title],
   );
-  return useMemo(() => ({ showErrorDialog }), [showErrorDialog]);
+  return useMemo(
+    () => ({
+      showErrorDialog: (error: unknown) => showErrorDialogThen(error),
+      showErrorDialogThen,
+    }),
+    [showErrorDialogThen],
+  );
 }
 
 const useStyles = themed((c) => ({

@@ -1,6 +1,7 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { endOfflineSession } from '../../cache/session';
+import { endOfflineSession, isOfflineBrowsing } from '../../cache/session';
 import { LIGHT } from './colours';
 import { useNavigator } from '../shell/navigation';
 
@@ -25,6 +26,20 @@ export function OfflineBar() {
   );
 }
 
+/**
+ * The thin line under a pushed screen's app bar while browsing offline: what it shows is what the device kept.
+ * Offline browsing ends only on the login screen, so a screen reads it once.
+ */
+export function OfflineLine() {
+  const [offline] = useState(isOfflineBrowsing);
+  if (!offline) return null;
+  return (
+    <View style={styles.line} testID="offline-line">
+      <Text style={styles.lineText}>离线浏览中</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   bar: {
     height: 28,
@@ -44,4 +59,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   actionText: { color: LIGHT.offlineAction, fontSize: 12, fontWeight: '600' },
+  line: {
+    height: 20,
+    justifyContent: 'center',
+    paddingLeft: 12,
+    backgroundColor: LIGHT.offlineBar,
+  },
+  lineText: { color: LIGHT.onBar, fontSize: 11 },
 });
