@@ -121,7 +121,8 @@ describe('unread rules', () => {
 
   test.each([
     ['unread posts in the first conversation', [{ unread_posts: 1 }], true],
-    ['none in the first, some in the second', [{ unread_posts: 0 }, { unread_posts: 3 }], false],
+    ['none in the first, some in the second', [{ unread_posts: 0 }, { unread_posts: 3 }], true],
+    ['none in any', [{ unread_posts: 0 }, { unread_posts: null }, {}], false],
     ['an empty list', [], false],
     ['a first conversation without a count', [{ unread_posts: null }], false],
   ])('messages: %s', (_, list, dot) => {
@@ -146,9 +147,9 @@ describe('MainPage', () => {
 
   test('the top bar shows the forum state and follows the inbox screens on return', async () => {
     openMainPage();
-    // lingyu's newest notification is unread, the newest conversation has nothing new.
+    // lingyu's newest notification is unread; the newest conversation has nothing new, an older one has.
     await waitFor(() => expect(notificationDot()).not.toBeNull(), { timeout: 5000 });
-    expect(messageDot()).toBeNull();
+    await waitFor(() => expect(messageDot()).not.toBeNull());
     expect(
       await within(screen.getByTestId('top-bar')).findByText('凌羽', {}, { timeout: 5000 }),
     ).toBeTruthy();
@@ -167,9 +168,11 @@ describe('MainPage', () => {
     await returnFrom('通知', 'unread first');
     expect(notificationDot()).not.toBeNull();
     // Each screen's result changes only its own flag.
-    expect(messageDot()).toBeNull();
+    expect(messageDot()).not.toBeNull();
 
-    await returnFrom('私信', 'unread first');
+    await returnFrom('私信', 'empty');
+    expect(messageDot()).toBeNull();
+    await returnFrom('私信', 'read first');
     expect(messageDot()).not.toBeNull();
     await returnFrom('私信', 'nothing');
     expect(messageDot()).not.toBeNull();

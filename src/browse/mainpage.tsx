@@ -58,10 +58,12 @@ export function hasUnreadNotification(list: Record<string, unknown>[]): boolean 
   return list.length > 0 && list[0].read === false;
 }
 
-/** Only the newest conversation counts. */
+/**
+ * Any conversation of the list counts: the newest is often the member's own sent one, with older unread ones
+ * behind it.
+ */
 export function hasUnreadMessage(list: Record<string, unknown>[]): boolean {
-  const unread = list[0]?.unread_posts;
-  return typeof unread === 'number' && unread > 0;
+  return list.some((c) => typeof c.unread_posts === 'number' && c.unread_posts > 0);
 }
 
 /** The top bar's name: nickname, else user name, else "Loading...", cut after 12. */

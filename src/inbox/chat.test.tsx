@@ -124,6 +124,13 @@ describe('ChatPage', () => {
     expect(sent(forum(), 'GET', new RegExp(`^/t/${id}/posts\\.json$`))).toHaveLength(1);
   });
 
+  test('opened by its address, with the id alone, the bar names the other member from the posts', async () => {
+    await signInAs('lingyu');
+    openChat({ id: forum().seedKeys()['pm-qingchen'] });
+    expect(await screen.findByText('清晨')).toBeTruthy();
+    expect(screen.queryByText('未找到用户')).toBeNull();
+  });
+
   test('a reply goes to the conversation, empties the field and ends the reloaded list', async () => {
     const id = await openConversation();
     fireEvent.changeText(field(), '不客气，加油！');

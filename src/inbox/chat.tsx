@@ -47,6 +47,15 @@ export type ChatMessage = {
   post_id: number;
 };
 
+/** Who the conversation is with, as its posts name them: the first post not by `me`. */
+export function otherMember(
+  topic: TopicDetail,
+  me: string,
+): { nickname: string; avatar: string | null } | null {
+  const post = [topic, ...topic.replies].find((p) => p.author !== me);
+  return post ? { nickname: post.nickname ?? post.author, avatar: post.avatar } : null;
+}
+
 /** Replies as messages: the forum's own lines (a member invited, one who left) left out. */
 function replyMessages(replies: readonly ReplyRecord[]): ChatMessage[] {
   return replies
@@ -104,6 +113,8 @@ export function ChatPage() {
   const [input, setInput] = useState('');
   const [focused, setFocused] = useState(false);
   const [messages, setMessages] = useState<ChatMessage[]>([]);
+  // Opened from its address, the conversation names its other member itself.
+  const [other, setOther] = useState<{ nickname: string; avatar: string | null } | null>(null);
   const inputRef = useRef<TextInputInstance>(null);
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const scrollToEnd = useRef(false);
@@ -138,6 +149,7 @@ export function ChatPage() {
         conversationId.current = id;
         setMyUsername(me);
         setMessages(conversationMessages(topic));
+        setOther(otherMember(topic, me));
         scrollToEnd.current = true;
         setLiveFrom((known) => known ?? topic.message_bus_last_id ?? -1);
       },
@@ -234,7 +246,9 @@ export function ChatPage() {
     void send.run(input);
   };
 
-  const nickname = arg.nickname ?? '未找到用户';
+  const named = arg.nickname != null || arg.avatar != null;
+  const nickname = (named ? arg.nickname : other?.nickname) ?? '未找到用户';
+  const avatar = (named ? arg.avatar : other?.avatar) ?? '';
 
   return (
     <View style={styles.page}>
@@ -242,7 +256,7 @@ export function ChatPage() {
         onBack={() => navigator.pop()}
         leading={
           <View style={styles.who}>
-            <Image source={arg.avatar ?? ''} style={styles.barAvatar} cachePolicy="disk" />
+            <Image source={avatar} style={styles.barAvatar} cachePolicy="disk" />
             <Text style={styles.nickname} numberOfLines={1}>
               {truncateWithEllipsis(nickname, 12)}
             </Text>

@@ -37,7 +37,9 @@ const TABLE: [RouteName, unknown, string | null, unknown][] = [
   ['/activityselect', '', null, null],
   ['/category', '漫插', null, null],
   ['/settimer', undefined, null, null],
-  ['/chat', { id: 8, nickname: '凌羽' }, null, null],
+  // The header's name and picture come with the conversation when it is opened from its address.
+  ['/chat', { id: 8, nickname: '凌羽' }, '/messages/8', { route: '/chat', arg: { id: 8 } }],
+  ['/chat', { username: 'moxiao', nickname: '墨小', avatar: null }, null, null],
   ['/editprofile', { username: 'lingyu', nickname: null }, null, null],
   ['/editnickname', { username: 'lingyu', nickname: null }, null, null],
   ['/editbio', { username: 'lingyu', bio: null }, null, null],
@@ -118,6 +120,7 @@ describe('addresses that name no screen', () => {
     ['no leading slash', 't/topic/1'],
     ['an unknown page', '/latest'],
     ['a profile page the app has not', '/u/lingyu/summary'],
+    ['a conversation without a number', '/messages/moxiao'],
     ['words far too long', '/search?q=' + 'a'.repeat(600)],
   ])('%s: %s', (_what, address) => {
     expect(() => targetOf(address)).not.toThrow();

@@ -16,7 +16,8 @@ const MAX_QUERY = 500;
 
 /**
  * The address of a screen; null for one that has none of its own and shows the address of the screen beneath
- * (the pickers over the composer, a conversation) or the address the app was opened with (welcome, login).
+ * (the pickers over the composer, a conversation not started yet) or the address the app was opened with
+ * (welcome, login).
  * A screen whose argument does not fit in an address names the nearest screen that can be opened from one.
  */
 export function addressOf(route: RouteName, arg: unknown): string | null {
@@ -29,7 +30,6 @@ export function addressOf(route: RouteName, arg: unknown): string | null {
     case '/activityselect':
     case '/category':
     case '/settimer':
-    case '/chat':
     case '/editprofile':
     case '/editnickname':
     case '/editbio':
@@ -52,6 +52,9 @@ export function addressOf(route: RouteName, arg: unknown): string | null {
       return '/notifications';
     case '/message':
       return '/messages';
+    case '/chat':
+      // A conversation started from a profile has no topic yet.
+      return idOk(a.id) ? `/messages/${a.id}` : null;
     case '/profile':
     case '/badge':
       return profileAddress(a.username);
@@ -162,6 +165,10 @@ export function targetOf(address: string): Target | null {
     if (third === 'followers' || third === 'following')
       return { route: '/follow', arg: { username: second, type: third } };
     return null;
+  }
+  if (first === 'messages' && n === 2) {
+    const id = parseId(second);
+    return id === null ? null : { route: '/chat', arg: { id } };
   }
   if (first === 'tag' && n === 2) {
     if (!tagOk(second)) return null;
