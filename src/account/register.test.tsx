@@ -1,5 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform, Text } from 'react-native';
 
 import { renderApp } from '../../test/render';
 import { RegisterPage } from './register';
@@ -14,6 +14,10 @@ jest.mock('./content/questions', () => ({
   OPEN_QUESTION: 'OPEN',
 }));
 jest.mock('./content/rules', () => ({ RULES_TEXT: 'RULES BODY' }));
+// The Android back button's module (Jest runs as iOS, where it does nothing); Jest hoists this above the imports.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
 
 function LoginProbe() {
   const { useNavigator } = jest.requireActual(
@@ -97,6 +101,25 @@ describe('RegisterPage questionnaire', () => {
     fireEvent.press(screen.getByText('open register'));
     press('开始答题');
     press('返回');
+    await waitFor(() => expect(screen.queryByText('KESTAL')).not.toBeOnTheScreen());
+    expect(screen.getByText('open register')).toBeTruthy();
+  });
+
+  test('on Android the back button on a question leads to the form with what was typed; on the form it leaves', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    renderApp({
+      initialRoute: '/login',
+      screens: { '/register': RegisterPage, '/login': ProbeOpeningRegister },
+    });
+    fireEvent.press(screen.getByText('open register'));
+    fillForm({ 账户: 'newbie' });
+    press('开始答题');
+    press('下一页');
+    const pressBack = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+    pressBack();
+    await waitFor(() => expect(screen.getByLabelText('账户').props.value).toBe('newbie'));
+    expect(screen.getByText('KESTAL')).toBeTruthy();
+    pressBack();
     await waitFor(() => expect(screen.queryByText('KESTAL')).not.toBeOnTheScreen());
     expect(screen.getByText('open register')).toBeTruthy();
   });

@@ -1,10 +1,12 @@
-import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../app/ui/icon';
 import { useDialog, useErrorDialog } from '../app/ui/errorDialog';
 import { useNavigator } from '../app/shell/navigation';
+import { overlayOpened } from '../app/shell/overlays';
 import { Pager, type PagerHandle } from '../app/ui/pager';
 import { DarkStatusBar } from '../app/shell/statusBar';
 import { useColours } from '../app/ui/theme';
@@ -43,6 +45,21 @@ export function RegisterPage() {
   const [auth] = useState(() => new Authenticate());
 
   const goTo = useCallback((page: number) => pager.current?.animateTo(page), []);
+
+  // The browser's back and the phone's back button lead from a question back to the form, as a dialog's
+  // would close it, instead of leaving the registration with everything typed (the arrow still leaves).
+  const [page, setPage] = useState(0);
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (page === 0 || !focused) return;
+    const toForm = () => goTo(0);
+    if (Platform.OS === 'web') return overlayOpened(toForm);
+    const handler = BackHandler.addEventListener('hardwareBackPress', () => {
+      toForm();
+      return true;
+    });
+    return () => handler.remove();
+  }, [page, focused, goTo]);
   const onFieldChange = useCallback(
     (key: keyof FormValues, text: string) => setForm((f) => ({ ...f, [key]: text })),
     [],
@@ -127,7 +144,7 @@ export function RegisterPage() {
   return (
     <View style={styles.fill}>
       <DarkStatusBar />
-      <Pager ref={pager} pageCount={PAGE_COUNT} renderPage={renderPage} />
+      <Pager ref={pager} pageCount={PAGE_COUNT} renderPage={renderPage} onPageChange={setPage} />
       {submit.busy || registered ? <LoadingOverlay /> : null}
       <Pressable
         accessibilityRole="button"
