@@ -33,12 +33,16 @@ export function SearchPage() {
     onError: showErrorDialog,
   });
 
+  // Whether a search was started here: only then does an empty answer say that nothing was found.
+  const [searched, setSearched] = useState(opened !== '');
   const search = () => {
     // The address names the words searched for.
     const q = searchQueryText(queryRef.current);
     navigator.setArg('/search', q.trim() ? { q } : undefined);
+    setSearched(true);
     void list.refresh();
   };
+  const nothingFound = searched && !list.loading && !list.hasMore && list.items.length === 0;
 
   return (
     <View style={styles.page}>
@@ -53,8 +57,9 @@ export function SearchPage() {
             queryRef.current = text;
             setQuery(text);
           }}
-          // The keyboard's submit key does not search.
-          returnKeyType="done"
+          // The keyboard's 搜索 key searches, as the button does.
+          returnKeyType="search"
+          onSubmitEditing={search}
         />
         <Pressable accessibilityRole="button" style={styles.button} onPress={search}>
           <Text style={styles.buttonText}>搜索</Text>
@@ -75,6 +80,9 @@ export function SearchPage() {
               )}
               onScroll={list.onScroll}
               scrollEventThrottle={100}
+              ListEmptyComponent={
+                nothingFound ? <Text style={styles.nothing}>没有找到相关内容</Text> : null
+              }
             />
           )}
         </PullToRefresh>
@@ -140,4 +148,5 @@ const useStyles = themed((c) => ({
   hitTitle: { fontSize: 16, color: c.text212 },
   blurb: { fontSize: 14, color: c.text616, marginTop: 2 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.blankDark },
+  nothing: { textAlign: 'center', marginTop: 40, fontSize: 15, color: c.text666 },
 }));
