@@ -1,6 +1,7 @@
 // Rendering the whole app (real navigator and dialog host) in screen tests.
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppRoot } from '../src/app/shell/appRoot';
@@ -29,6 +30,11 @@ export function renderApp({ initialRoute, initialArg, screens }: RenderAppOption
       initialMetrics={testMetrics}
     />,
   );
+}
+
+/** A piece rendered alone, inside the phone's safe area as the app provides it. */
+export function renderInSafeArea(ui: ReactElement) {
+  return render(<SafeAreaProvider initialMetrics={testMetrics}>{ui}</SafeAreaProvider>);
 }
 
 /**

@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
+import { renderInSafeArea } from '../../test/render';
 import { PictureGallary, galleryHeight } from './gallery';
 
 const urls = ['https://f.example/a.jpg', 'https://f.example/b.jpg', 'https://f.example/c.jpg'];
@@ -33,13 +34,13 @@ function swipeTo(list: unknown, page: number, width: number) {
 
 describe('PictureGallary', () => {
   test('one picture: counter 1/1 and no slider', () => {
-    render(<PictureGallary urls={[urls[0]]} />);
+    renderInSafeArea(<PictureGallary urls={[urls[0]]} />);
     expect(counter('1/1')).toBeTruthy();
     expect(screen.queryByRole('adjustable')).toBeNull();
   });
 
   test('the strip takes the first picture proportions once it has loaded', () => {
-    render(<PictureGallary urls={urls} />);
+    renderInSafeArea(<PictureGallary urls={urls} />);
     const strip = () => StyleSheet.flatten(screen.UNSAFE_getAllByType(FlatList)[0].props.style);
     const width = strip().width as number;
     expect(strip().height).toBe(width);
@@ -50,7 +51,7 @@ describe('PictureGallary', () => {
   });
 
   test('swiping the strip moves counter and slider; the slider moves the strip', () => {
-    render(<PictureGallary urls={urls} />);
+    renderInSafeArea(<PictureGallary urls={urls} />);
     const strip = screen.UNSAFE_getAllByType(FlatList)[0];
     const width = StyleSheet.flatten(strip.props.style).width as number;
     expect(counter('1/3')).toBeTruthy();
@@ -65,7 +66,7 @@ describe('PictureGallary', () => {
   });
 
   test('the viewer opens at the tapped picture and leaves the strip where it was closed', () => {
-    render(<PictureGallary urls={urls} />);
+    renderInSafeArea(<PictureGallary urls={urls} />);
     const strip = screen.UNSAFE_getAllByType(FlatList)[0];
     const width = StyleSheet.flatten(strip.props.style).width as number;
     swipeTo(strip, 1, width);
@@ -75,13 +76,25 @@ describe('PictureGallary', () => {
     expect(viewer.props.initialScrollIndex).toBe(1);
     const viewerWidth = StyleSheet.flatten(viewer.props.style).width as number;
     const scrolled = jest.spyOn(strip.instance as FlatList, 'scrollToOffset');
+    expect(counter('2 / 3')).toBeTruthy();
     swipeTo(viewer, 2, viewerWidth);
     expect(counter('3/3')).toBeTruthy();
+    // The viewer says where it stands too.
+    expect(counter('3 / 3')).toBeTruthy();
     expect(scrolled).toHaveBeenLastCalledWith({ offset: 2 * width, animated: false });
 
     fireEvent.press(screen.getAllByLabelText('关闭大图')[0]);
     expect(screen.queryByLabelText('关闭大图')).toBeNull();
     expect(counter('3/3')).toBeTruthy();
     expect(screen.getByRole('adjustable').props.value).toBe(2);
+  });
+
+  test('the viewer’s close button closes it', () => {
+    renderInSafeArea(<PictureGallary urls={urls} />);
+    fireEvent.press(screen.getAllByLabelText('查看大图')[1]);
+    expect(counter('2 / 3')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    expect(screen.queryByLabelText('关闭大图')).toBeNull();
+    expect(screen.queryByText('2 / 3')).toBeNull();
   });
 });

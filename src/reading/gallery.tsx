@@ -26,8 +26,11 @@ import {
   type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { overlayOpened } from '../app/shell/overlays';
+import { Icon } from '../app/ui/icon';
+import { MIN_TARGET } from '../app/ui/touch';
 import {
   clampOffset,
   pinchScale,
@@ -376,6 +379,7 @@ export function PictureGallary({ urls, sizes }: { urls: string[]; sizes?: Pictur
   const [index, setIndex] = useState(0);
   const [viewerAt, setViewerAt] = useState<number | null>(null);
   const strip = useRef<PagerHandle>(null);
+  const insets = useSafeAreaInsets();
   // The browser's back closes the viewer first, like a dialog.
   const viewing = viewerAt !== null;
   useEffect(() => (viewing ? overlayOpened(() => setViewerAt(null)) : undefined), [viewing]);
@@ -414,6 +418,7 @@ export function PictureGallary({ urls, sizes }: { urls: string[]; sizes?: Pictur
           pictureLabel="查看大图"
           onPressPicture={(i) => {
             releaseFocus();
+            setIndex(i);
             setViewerAt(i);
           }}
           onFirstLoad={onFirstLoad}
@@ -457,6 +462,19 @@ export function PictureGallary({ urls, sizes }: { urls: string[]; sizes?: Pictur
               fullQuality
               testIDPrefix="viewer-picture"
             />
+            <View style={[styles.viewerBar, { top: insets.top }]} pointerEvents="box-none">
+              <Text style={styles.viewerCounter} pointerEvents="none">
+                {`${index + 1} / ${count}`}
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="关闭"
+                style={styles.viewerClose}
+                onPress={() => setViewerAt(null)}
+              >
+                <Icon name="close" size={26} color={colours.onBar} />
+              </Pressable>
+            </View>
           </View>
         </Modal>
       ) : null}
@@ -471,4 +489,23 @@ const useStyles = themed((c) => ({
   counter: { position: 'absolute', right: 8, bottom: 4, fontSize: 17, color: c.text },
   slider: { alignSelf: 'stretch', height: 44 },
   viewer: { flex: 1, backgroundColor: c.viewerGround },
+  // Over the pictures: where the viewer stands and the way out besides a tap, a swipe or back.
+  viewerBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: MIN_TARGET,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  viewerCounter: { fontSize: 16, color: c.onBar },
+  viewerClose: {
+    position: 'absolute',
+    right: 4,
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 }));
