@@ -74,3 +74,35 @@ test('a topic the forum no longer has closes after its dialog', async ({ page })
   await expect(button(page, '返回')).toHaveCount(0);
   await expect(button(page, '主页')).toBeVisible();
 });
+
+test('the reply field grows with its text up to five lines, then scrolls; Enter still sends', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openThreadReplies(page);
+  await button(page, '鼓励一下ta').click();
+  const reply = page.getByLabel('回复内容', { exact: true }).filter({ visible: true });
+  await expect(reply).toBeFocused();
+  const oneLine = (await reply.boundingBox())!.height;
+
+  const long = '这是一条很长很长的回复，写了许多读后感。'.repeat(18).slice(0, 342);
+  expect(long).toHaveLength(342);
+  await reply.fill(long);
+  await expect.poll(async () => (await reply.boundingBox())!.height).toBeGreaterThan(oneLine * 2);
+  const grown = (await reply.boundingBox())!.height;
+  // Five lines of 20 points, then it scrolls; what was typed last is in view.
+  expect(grown).toBeLessThanOrEqual(5 * 20 + 24 + 1);
+  expect(await reply.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  await reply.press('End');
+  await expect
+    .poll(() => reply.evaluate((el) => Math.abs(el.scrollTop + el.clientHeight - el.scrollHeight)))
+    .toBeLessThan(2);
+
+  // Shorter again, it shrinks.
+  await reply.fill('短一点');
+  await expect.poll(async () => (await reply.boundingBox())!.height).toBeLessThan(oneLine + 1);
+
+  await reply.press('Enter');
+  await expect(shown(page, '短一点')).toBeVisible();
+  await expect(reply).toHaveCount(0);
+});

@@ -4,11 +4,13 @@ import { Image } from 'expo-image';
 import { useEffect, useRef, type ReactNode } from 'react';
 import {
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   type TextInputInstance,
+  type TextInputKeyPressEvent,
   type TextStyle,
   View,
 } from 'react-native';
@@ -24,6 +26,7 @@ import { MIN_TARGET, minTarget, usePressBeganHere } from '../app/ui/touch';
 import { isWhisper, WHISPER_MARK, type ThreadEntry } from './thread';
 import type { ReplyActions } from './useReplyActions';
 import { usePlaceholders } from '../app/ui/usePlaceholders';
+import { useGrowingField } from '../app/ui/useGrowingField';
 import { newRepliesText } from './useNewReplies';
 import { themed, useColours, type Palette } from '../app/ui/theme';
 
@@ -190,6 +193,8 @@ export function ReplySheet({
   const colours = useColours();
   const input = useRef<TextInputInstance>(null);
   const insets = useSafeAreaInsets();
+  // The field grows with the reply up to five lines, then scrolls; its return key still sends.
+  const grown = useGrowingField(input, 5);
   useEffect(() => {
     if (!visible) return;
     // Focus once the sheet is on screen; autoFocus alone misses it on some platforms.
@@ -202,6 +207,13 @@ export function ReplySheet({
   const empty = text.trim() === '';
   const send = () => {
     if (!empty) onSend();
+  };
+  const onKeyPress = (e: TextInputKeyPressEvent) => {
+    // The web's text area would take Enter for a new line; Shift+Enter still makes one.
+    const key = e.nativeEvent as { key: string; shiftKey?: boolean };
+    if (Platform.OS !== 'web' || key.key !== 'Enter' || key.shiftKey) return;
+    e.preventDefault();
+    send();
   };
   return (
     <Modal
@@ -222,9 +234,12 @@ export function ReplySheet({
             placeholderTextColor={colours.text999}
             value={text}
             onChangeText={onChangeText}
+            multiline
+            onKeyPress={onKeyPress}
             onSubmitEditing={send}
+            submitBehavior="submit"
             returnKeyType="send"
-            style={styles.sheetInput}
+            style={[styles.sheetInput, grown]}
           />
           <Pressable
             accessibilityRole="button"
@@ -419,7 +434,6 @@ const useStyles = themed((c) => ({
   sheetInput: {
     color: c.text,
     flex: 1,
-    height: MIN_TARGET,
     fontSize: 15,
     paddingHorizontal: 12,
     backgroundColor: c.pageGrey,
