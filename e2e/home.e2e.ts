@@ -335,7 +335,7 @@ test.describe('home feeds', () => {
 });
 
 test.describe('main page', () => {
-  test('the unread dots follow the first notification and the first conversation', async ({
+  test('the unread dots follow the first notification and any unread conversation', async ({
     page,
     forum,
   }) => {
@@ -346,7 +346,8 @@ test.describe('main page', () => {
     const notifications = button(page, '通知');
     const messages = button(page, '私信');
     await expect(notifications.getByLabel('未读')).toHaveCount(1);
-    await expect(messages.getByLabel('未读')).toHaveCount(0);
+    // The newest conversation is read, an older one is not.
+    await expect(messages.getByLabel('未读')).toHaveCount(1);
 
     const asMember = await memberSession(forum, MEMBER.username);
     await asMember('PUT', '/notifications/mark-read');

@@ -2,7 +2,9 @@ import type { FlashListRef } from '@shopify/flash-list';
 import { useCallback, useRef, useState, type RefObject } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { categoryOfPath } from '../app/lib/published';
 import { untilEmpty, usePagedList, type PagedList } from '../app/lib/usePagedList';
+import { useWhenPublished } from '../app/lib/useWhenPublished';
 import { useErrorDialog } from '../app/ui/errorDialog';
 import { feedItem } from '../cache/items';
 import { Server, type TopicSummary } from '../forum/backend';
@@ -31,6 +33,8 @@ export function useTopicFeed(path: string): TopicFeed {
     // Asked before the end comes into view, so a slow network never stops the scroll there.
     prefetchScreens: PREFETCH_SCREENS,
   });
+  // A topic the member just published stands at the top of its section.
+  useWhenPublished((p) => p.categoryId === categoryOfPath(path), list.refresh);
   const listRef = useRef<FlashListRef<TopicSummary>>(null);
   const [showTop, setShowTop] = useState(false);
   const listScroll = list.onScroll;

@@ -16,6 +16,8 @@ import { Server, type TopicDetail, type TopicSummary } from '../forum/backend';
 import { PictureGallary } from '../reading/gallery';
 import { themed, useColours } from '../app/ui/theme';
 import { useScreenTask } from '../app/lib/useScreenTask';
+import { categoryOfPath } from '../app/lib/published';
+import { useWhenPublished } from '../app/lib/useWhenPublished';
 
 /** Posts loaded in full per load. */
 export const ZONE_BATCH = 5;
@@ -84,6 +86,8 @@ export function ZoneWidget({ path }: { path: string }) {
     queue.current = newQueue();
     void list.refresh();
   }, [list]);
+  // A post the member just published stands at the top.
+  useWhenPublished((p) => p.categoryId === categoryOfPath(path), refresh);
 
   // Likes run side by side; each one's answer changes only copies still showing the state it changed
   // (a copy loaded since may already show the forum's new state).

@@ -15,6 +15,8 @@ import type { RouteArgList, RouteName, RouteResults } from '../app/shell/routes'
 import { MIN_TARGET, minTarget } from '../app/ui/touch';
 import { useDraft } from '../app/lib/useDraft';
 import { useScreenTask } from '../app/lib/useScreenTask';
+import { announcePublished } from '../app/lib/published';
+import { showToast } from '../app/ui/toast';
 import { baseName, getStoredUsername, pictureUrl, Server } from '../forum/backend';
 import {
   checkedCategory,
@@ -164,7 +166,9 @@ export function PostPage() {
   // Single-shot: a second tap while it runs publishes nothing more. `pending`: the new topic waits in
   // the forum's review queue.
   const publish = useScreenTask(
-    async (sending: PostDraft): Promise<{ pending: boolean }> => {
+    async (
+      sending: PostDraft,
+    ): Promise<{ pending: boolean; categoryId: number; shown: boolean }> => {
       let pending = false;
       const categoryId = checkedCategory(section, title);
       const username = (await getStoredUsername()) ?? '';
@@ -196,7 +200,8 @@ export function PostPage() {
         }
       }
       draft.sent(sending);
-      return { pending };
+      // A timed topic shows in its section only once its time has come, a held one once it is approved.
+      return { pending, categoryId, shown: publicationTime === null && !pending };
     },
     { single: true, onError: showErrorDialog },
   );
@@ -207,8 +212,13 @@ export function PostPage() {
     if (!outcome.ok) return;
     setPublished(true);
     // Held for review: the member is told so, and the composer closes as after any publish.
-    if (outcome.value.pending) showDialog(pendingReviewDialog(() => navigator.pop()));
-    else navigator.pop();
+    if (outcome.value.pending) {
+      showDialog(pendingReviewDialog(() => navigator.pop()));
+      return;
+    }
+    showToast('发布成功');
+    if (outcome.value.shown) announcePublished({ categoryId: outcome.value.categoryId });
+    navigator.pop();
   };
 
   const onBodyLayout = (e: LayoutChangeEvent) => {

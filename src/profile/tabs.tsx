@@ -21,6 +21,7 @@ import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { useErrorDialog } from '../app/ui/errorDialog';
 import { useNavigator } from '../app/shell/navigation';
 import { STALE, untilEmpty, usePagedList, type Page } from '../app/lib/usePagedList';
+import { useWhenPublished } from '../app/lib/useWhenPublished';
 import { truncateWithEllipsis } from '../app/utils';
 import {
   getStoredUsername,
@@ -174,6 +175,8 @@ export function CreatedTopicWidget({ username, panelRef, cacheItem }: PanelProps
     cacheItem,
   });
   usePanelHandle(panelRef, list.onScroll, list.refresh);
+  // The member's own list: a topic just published stands at its top.
+  useWhenPublished(() => username === '', list.refresh);
   return (
     <Panel loading={list.loading}>
       <Masonry

@@ -20,6 +20,7 @@ import { listenForLinks, openWaiting } from './appLinks';
 import { attachBrowserHistory, followNavigation } from './browserHistory';
 import { DrawingErrorPage, ErrorBoundary } from './errorBoundary';
 import { DialogProvider } from '../ui/errorDialog';
+import { ToastHost } from '../ui/toast';
 import { settleOnUnmount, settleRemovedRoutes, useNavigator } from './navigation';
 import { routeTable } from './routeTable';
 import { AppStatusBar } from './statusBar';
@@ -167,6 +168,7 @@ export function AppRoot({
               ))}
             </Stack.Navigator>
           </NavigationContainer>
+          <ToastHost />
         </DialogProvider>
       </ErrorBoundary>
     </SafeAreaProvider>
