@@ -1,17 +1,23 @@
 // The development forum on this computer's fixed ports, as `npm run demo` and `npm run dev` start it.
 import { startDevForum, type DevForum } from '../devforum/server';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
-import { appVersion } from '../e2e/webExport';
+import { appVersion, type WebSettings } from '../e2e/webExport';
 
 export type LocalPorts = { forum: number; storage: number; alt: number };
 
-export async function startLocalForum(ports: LocalPorts, webRoot?: string): Promise<DevForum> {
+/** `webBuiltFor`: the hosts the web build in `webRoot` was made for, which the forum replaces by its own. */
+export async function startLocalForum(
+  ports: LocalPorts,
+  webRoot?: string,
+  webBuiltFor?: WebSettings,
+): Promise<DevForum> {
   try {
     return await startDevForum({
       port: ports.forum,
       storagePort: ports.storage,
       altPort: ports.alt,
       webRoot,
+      webBuiltFor,
       // Published as the installed version: no update offered until one is published.
       appVersion: appVersion(),
       // DEVFORUM_PROFILE=stock: a Discourse without the site's settings (devforum/settings.ts).
