@@ -27,30 +27,32 @@ async function openSettings(page: Page) {
   await button(page, '设置').click();
 }
 
-/** Mean relative luminance (0 black … 1 white) of the middle of a box on screen. */
-async function luminanceAt(
-  page: Page,
-  box: { x: number; y: number; width: number; height: number },
-) {
-  const shot = PNG.sync.read(
-    await page.screenshot({
-      clip: {
-        x: box.x + box.width / 4,
-        y: box.y + box.height / 4,
-        width: box.width / 2,
-        height: box.height / 2,
-      },
-    }),
-  );
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Relative luminances (0 black … 1 white) of the pixels of a box on screen. */
+async function luminances(page: Page, clip: Box): Promise<number[]> {
+  const shot = PNG.sync.read(await page.screenshot({ clip }));
   const lin = (v: number) => {
     const c = v / 255;
     return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   };
-  let sum = 0;
+  const out: number[] = [];
   for (let i = 0; i < shot.data.length; i += 4)
-    sum +=
-      0.2126 * lin(shot.data[i]) + 0.7152 * lin(shot.data[i + 1]) + 0.0722 * lin(shot.data[i + 2]);
-  return sum / (shot.data.length / 4);
+    out.push(
+      0.2126 * lin(shot.data[i]) + 0.7152 * lin(shot.data[i + 1]) + 0.0722 * lin(shot.data[i + 2]),
+    );
+  return out;
+}
+
+/** Mean luminance of the middle of a box. */
+async function luminanceAt(page: Page, box: Box) {
+  const all = await luminances(page, {
+    x: box.x + box.width / 4,
+    y: box.y + box.height / 4,
+    width: box.width / 2,
+    height: box.height / 2,
+  });
+  return all.reduce((a, b) => a + b, 0) / all.length;
 }
 
 test('深色 outlasts a sign-in and a log-out, each followed by a reload', async ({ page }) => {
@@ -92,6 +94,29 @@ test.describe('dark theme', () => {
     await remember.click();
     await expect(remember).toBeChecked();
     expect(await luminanceAt(page, box)).toBeGreaterThan(0.5);
+  });
+
+  test('a member without a picture gets a plain dark disc, no light slivers at its edge', async ({
+    page,
+  }) => {
+    await field(page, '账户').fill(MEMBER.username);
+    await field(page, '密码').fill(MEMBER.password);
+    await button(page, '登录').click();
+    await button(page, '私信').click();
+    const row = page.getByRole('button', { name: /^未找到用户/ }).filter({ visible: true });
+    await expect(row).toBeVisible();
+    // The 30-point disc the row starts with.
+    const disc = await row.evaluate((el) => {
+      for (const d of Array.from(el.querySelectorAll('*'))) {
+        const r = d.getBoundingClientRect();
+        if (Math.round(r.width) === 30 && Math.round(r.height) === 30)
+          return { x: r.x, y: r.y, width: r.width, height: r.height };
+      }
+      return null;
+    });
+    expect(disc).not.toBeNull();
+    const brightest = Math.max(...(await luminances(page, disc!)));
+    expect(brightest).toBeLessThan(0.2);
   });
 
   test('a dialog answers in the accent', async ({ page }) => {

@@ -47,6 +47,9 @@ export type ChatMessage = {
   post_id: number;
 };
 
+/** An avatar's picture: none at all without an address (the web draws an empty one's broken-image frame). */
+const pictureSource = (uri: string | null | undefined) => (uri ? { uri } : null);
+
 /** Who the conversation is with, as its posts name them: the first post not by `me`. */
 export function otherMember(
   topic: TopicDetail,
@@ -248,7 +251,7 @@ export function ChatPage() {
 
   const named = arg.nickname != null || arg.avatar != null;
   const nickname = (named ? arg.nickname : other?.nickname) ?? '未找到用户';
-  const avatar = (named ? arg.avatar : other?.avatar) ?? '';
+  const avatar = (named ? arg.avatar : other?.avatar) ?? null;
 
   return (
     <View style={styles.page}>
@@ -256,7 +259,7 @@ export function ChatPage() {
         onBack={() => navigator.pop()}
         leading={
           <View style={styles.who}>
-            <Image source={avatar} style={styles.barAvatar} cachePolicy="disk" />
+            <Image source={pictureSource(avatar)} style={styles.barAvatar} cachePolicy="disk" />
             <Text style={styles.nickname} numberOfLines={1}>
               {truncateWithEllipsis(nickname, 12)}
             </Text>
@@ -319,7 +322,9 @@ export function ChatPage() {
 
 function MessageRow({ message, mine }: { message: ChatMessage; mine: boolean }) {
   const styles = useStyles();
-  const avatar = <Image source={message.avatar ?? ''} style={styles.avatar} cachePolicy="disk" />;
+  const avatar = (
+    <Image source={pictureSource(message.avatar)} style={styles.avatar} cachePolicy="disk" />
+  );
   const bubble = (
     <View style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs]}>
       <Text style={styles.bubbleText}>{message.plain}</Text>

@@ -109,7 +109,8 @@ function ConversationRow({ topic, onPress }: { topic: MessageTopic; onPress(): v
   return (
     <Pressable accessibilityRole="button" style={styles.row} onPress={onPress}>
       <Image
-        source={topic.participant_avatar ?? ''}
+        // No address: no picture at all (the web draws an empty one's broken-image frame).
+        source={topic.participant_avatar ? { uri: topic.participant_avatar } : null}
         style={styles.avatar}
         cachePolicy="disk"
         accessibilityIgnoresInvertColors
