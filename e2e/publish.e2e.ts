@@ -14,7 +14,23 @@ async function inView(page: Page, target: ReturnType<typeof tile>) {
   return box !== null && box.y >= 0 && box.y + 20 < page.viewportSize()!.height;
 }
 
-test('发布 closes the composer with 发布成功; the topic tops its section and the own profile', async ({
+async function publish(page: Page) {
+  await button(page, '发帖').click();
+  await field(page, '文章标题').fill(TITLE);
+  await field(page, '正文').fill('早起画了一张窗外的云。');
+  await button(page, '发布').click();
+  await expect(field(page, '文章标题')).toHaveCount(0);
+}
+
+test('发布 closes the composer with a short 发布成功', async ({ page }) => {
+  await signIn(page);
+  await publish(page);
+  await expect(page.getByText('发布成功', { exact: true })).toBeVisible();
+  // It goes by itself.
+  await expect(page.getByText('发布成功', { exact: true })).toHaveCount(0);
+});
+
+test('the new topic tops its section’s feed and the own profile’s list without a refresh', async ({
   page,
 }) => {
   await signIn(page);
@@ -23,19 +39,11 @@ test('发布 closes the composer with 发布成功; the topic tops its section a
   await button(page, '个人主页').click();
   await expect(button(page, '编辑个人资料')).toBeVisible();
   await button(page, '主页').click();
-
-  await button(page, '发帖').click();
-  await field(page, '文章标题').fill(TITLE);
-  await field(page, '正文').fill('早起画了一张窗外的云。');
-  await button(page, '发布').click();
-  await expect(page.getByText('发布成功', { exact: true })).toBeVisible();
-  await expect(field(page, '文章标题')).toHaveCount(0);
+  await publish(page);
 
   await expect(tile(page)).toHaveCount(1);
   expect(await inView(page, tile(page))).toBe(true);
   await button(page, '个人主页').click();
   await expect(tile(page)).toHaveCount(1);
   expect(await inView(page, tile(page))).toBe(true);
-  // The confirmation goes by itself.
-  await expect(page.getByText('发布成功', { exact: true })).toHaveCount(0);
 });
