@@ -145,13 +145,14 @@ test('a profile, a tag page and a search by address', async ({ page }) => {
   await expect.poll(() => path(page)).toBe('/search?q=星海');
 });
 
-test('an unknown topic shows the topic page’s failure dialog', async ({ page }) => {
+test('an unknown topic shows the topic page’s failure dialog, and the page closes after it', async ({
+  page,
+}) => {
   await signInAt(page, '/t/topic/987654');
   const dialog = page.getByRole('alert');
   await expect(dialog.getByText('网络错误')).toBeVisible();
   await expect(dialog.getByText('Exception: Get request failed with status: 404')).toBeVisible();
   await dialog.getByRole('button', { name: '确定' }).click();
-  await button(page, '返回').first().click();
   await onMainPage(page);
 });
 

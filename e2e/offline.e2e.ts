@@ -155,12 +155,13 @@ test.describe('device cache', () => {
       .toBeLessThan(40);
     await button(page, '返回').click();
 
-    // A topic never opened shows its usual failure.
+    // A topic never opened says it was not kept, and closes.
     await button(page, '漫插').first().click();
     await tileOf(page, oldTitle).click();
     await expect(shown(page, '网络错误')).toBeVisible();
+    await expect(shown(page, '离线浏览中，此内容未保存')).toBeVisible();
     await button(page, '确定').click();
-    await button(page, '返回').click();
+    await expect(button(page, '返回')).toHaveCount(0);
 
     await button(page, '重新登录').click();
     await expect(field(page, '账户')).toBeVisible();
