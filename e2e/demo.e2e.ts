@@ -1,22 +1,11 @@
 // `npm run demo` as a newcomer meets it: the address and the accounts printed last, without Expo's own lines
 // above them, and a web app with the app's icon as its favicon.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { expect, test } from './fixtures';
+import { freePort } from '../scripts/localForum';
 import { repoRoot } from './webExport';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 test('the demo prints its address and accounts last; the page has the app icon as favicon', async ({
   page,

@@ -6,10 +6,9 @@ import jpeg from 'jpeg-js';
 import type { LoggedRequest } from '../devforum/server';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../devforum/seed/accounts';
 import { expect, test, type DevForumControl } from './fixtures';
-import { button, field, MEMBER, signIn } from './journey';
+import { button, field, MEMBER, openDiscussionReplies, signIn } from './journey';
 
 const OTHER = DEMO_ACCOUNTS.find((a) => a.username === 'qingchen')!;
-const THREAD = '【讨论】《星海旅人》第三章的结局大家怎么看？';
 const PICTURES = '夏日速写';
 const NOTICE = '已恢复草稿';
 
@@ -41,15 +40,6 @@ async function reloadAndSignIn(page: Page, account: DemoAccount = MEMBER): Promi
 async function openComposer(page: Page): Promise<void> {
   await button(page, '发帖').click();
   await expect(field(page, '文章标题')).toBeVisible();
-}
-
-async function openReplies(page: Page): Promise<void> {
-  await button(page, '小说').first().click();
-  const tile = page.getByRole('button', { name: THREAD }).filter({ visible: true }).first();
-  await tile.scrollIntoViewIfNeeded();
-  await tile.click();
-  await button(page, '评论').click();
-  await expect(shown(page, '蹲第四章！')).toBeVisible();
 }
 
 const closeSheet = (page: Page) =>
@@ -120,13 +110,13 @@ test.describe('drafts', () => {
     forum,
   }) => {
     await signIn(page);
-    await openReplies(page);
+    await openDiscussionReplies(page);
     await button(page, '鼓励一下ta').click();
     await field(page, '回复内容').fill('给楼主的话');
     await closeSheet(page);
 
     await reloadAndSignIn(page);
-    await openReplies(page);
+    await openDiscussionReplies(page);
     await button(page, '鼓励一下ta').click();
     await expect(field(page, '回复内容')).toHaveValue('给楼主的话');
     await expect(shown(page, NOTICE)).toBeVisible();
@@ -145,13 +135,13 @@ test.describe('drafts', () => {
     await forum.clearFaults();
 
     await reloadAndSignIn(page);
-    await openReplies(page);
+    await openDiscussionReplies(page);
     await shown(page, /: 可是船一直没来啊……$/).click();
     await expect(field(page, '回复内容')).toHaveValue('这条发不出去');
     await button(page, '发送').click();
     await expect(shown(page, /: 这条发不出去$/)).toBeVisible();
     await reloadAndSignIn(page);
-    await openReplies(page);
+    await openDiscussionReplies(page);
     await shown(page, /: 可是船一直没来啊……$/).click();
     await expect(field(page, '回复内容')).toHaveValue('');
     await closeSheet(page);
@@ -172,7 +162,7 @@ test.describe('drafts', () => {
     await expect(field(page, '文章标题')).toHaveValue('');
     await expect(shown(page, NOTICE)).toHaveCount(0);
     await button(page, '返回').click();
-    await openReplies(page);
+    await openDiscussionReplies(page);
     await button(page, '鼓励一下ta').click();
     await expect(field(page, '回复内容')).toHaveValue('');
 

@@ -4,9 +4,7 @@ import type { Page } from '@playwright/test';
 
 import type { LoggedRequest } from '../devforum/server';
 import { expect, test, type DevForumControl } from './fixtures';
-import { button, field, signIn } from './journey';
-
-const THREAD = '【讨论】《星海旅人》第三章的结局大家怎么看？';
+import { button, field, openDiscussionReplies, signIn } from './journey';
 
 async function writes(forum: DevForumControl, method: string, path: RegExp) {
   return (await forum.requests<LoggedRequest>()).filter(
@@ -44,11 +42,7 @@ test('a second tap on a conversation’s send sends nothing', async ({ page, for
 
 test('the reply sheet sends no empty or blank reply', async ({ page, forum }) => {
   await signIn(page);
-  await button(page, '小说').first().click();
-  const tile = page.getByRole('button', { name: THREAD }).filter({ visible: true }).first();
-  await tile.scrollIntoViewIfNeeded();
-  await tile.click();
-  await button(page, '评论').click();
+  await openDiscussionReplies(page);
   await button(page, '鼓励一下ta').click();
   await expect(field(page, '回复内容')).toBeFocused();
   // The sheet has slid in.

@@ -44,6 +44,26 @@ export async function signInAt(
   await expect(button(page, '登录')).toHaveCount(0);
 }
 
+/** The seeded discussion (小说, in the collection 星海旅人) with nested and deleted replies. */
+export const DISCUSSION = '【讨论】《星海旅人》第三章的结局大家怎么看？';
+
+/** From the home feeds: a section's tab, then the tile of a topic in it. */
+export async function openFromFeed(page: Page, section: string, title: string): Promise<void> {
+  await button(page, section).first().click();
+  const tile = page.getByRole('button', { name: title }).filter({ visible: true }).first();
+  await tile.scrollIntoViewIfNeeded();
+  await tile.click();
+}
+
+/** The discussion's reply thread, from its topic page. */
+export async function openDiscussionReplies(page: Page): Promise<void> {
+  await openFromFeed(page, '小说', DISCUSSION);
+  await button(page, '评论').click();
+  await expect(
+    page.getByText('蹲第四章！', { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
+}
+
 /** A member's own session on the forum, for changing what the signed-in member will see. */
 export async function memberSession(forum: DevForumControl, username: string) {
   const account = DEMO_ACCOUNTS.find((a) => a.username === username)!;

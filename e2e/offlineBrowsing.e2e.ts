@@ -3,9 +3,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type DevForumControl } from './fixtures';
-import { button, field, MEMBER, signIn } from './journey';
+import { button, DISCUSSION, field, MEMBER, openFromFeed, signIn } from './journey';
 
-const THREAD = '【讨论】《星海旅人》第三章的结局大家怎么看？';
 const PICTURES = '夏日速写';
 const COLLECTION = '星海旅人 (7/7)';
 // Every forum answer, not the app's own files: those come from the page's first load.
@@ -17,20 +16,13 @@ const tileOf = (page: Page, title: string) =>
   page.getByRole('button', { name: title }).filter({ visible: true }).first();
 const alert = (page: Page) => page.getByRole('alert');
 
-async function openFromFeed(page: Page, section: string, title: string) {
-  await button(page, section).first().click();
-  const tile = tileOf(page, title);
-  await tile.scrollIntoViewIfNeeded();
-  await tile.click();
-}
-
 /**
  * Signs in and opens the discussion (its collection bar seen) and, with `replies`, its thread; then the forum
  * becomes unreachable, the page is loaded afresh and the member browses offline.
  */
 async function browseOfflineAfterVisit(page: Page, forum: DevForumControl, replies: boolean) {
   await signIn(page);
-  await openFromFeed(page, '小说', THREAD);
+  await openFromFeed(page, '小说', DISCUSSION);
   await expect(shown(page, COLLECTION)).toBeVisible();
   if (replies) {
     await button(page, '评论').click();
@@ -39,17 +31,28 @@ async function browseOfflineAfterVisit(page: Page, forum: DevForumControl, repli
   }
   await button(page, '返回').click();
 
+  await signInUnreached(page, forum);
+  await button(page, '离线浏览').click();
+  await expect(shown(page, '离线浏览中')).toBeVisible();
+}
+
+/** The app loaded afresh, and a sign-in while the forum cannot be reached. */
+async function signInUnreached(page: Page, forum: DevForumControl) {
   await page.goto('/');
   await button(page, '欢迎，点按进入').click();
   await forum.addFault({ path: FORUM_PATHS, kind: 'drop' });
   await field(page, '账户').fill(MEMBER.username);
   await field(page, '密码').fill(MEMBER.password);
   await button(page, '登录').click();
-  await button(page, '离线浏览').click();
-  await expect(shown(page, '离线浏览中')).toBeVisible();
 }
 
 const offlineLine = (page: Page) => page.getByTestId('offline-line').filter({ visible: true });
+
+/** The kept discussion, opened offline from its section. */
+async function openKeptDiscussion(page: Page) {
+  await openFromFeed(page, '小说', DISCUSSION);
+  await expect(page.getByRole('heading', { name: DISCUSSION })).toBeVisible();
+}
 
 test.describe('offline browsing', () => {
   test('a kept topic shows its collection bar, not its collection tag as a chip', async ({
@@ -57,8 +60,7 @@ test.describe('offline browsing', () => {
     forum,
   }) => {
     await browseOfflineAfterVisit(page, forum, false);
-    await openFromFeed(page, '小说', THREAD);
-    await expect(page.getByRole('heading', { name: THREAD })).toBeVisible();
+    await openKeptDiscussion(page);
     await expect(shown(page, COLLECTION)).toBeVisible();
     await expect(shown(page, /^#moxiao:/)).toHaveCount(0);
   });
@@ -68,8 +70,7 @@ test.describe('offline browsing', () => {
     forum,
   }) => {
     await browseOfflineAfterVisit(page, forum, true);
-    await openFromFeed(page, '小说', THREAD);
-    await expect(page.getByRole('heading', { name: THREAD })).toBeVisible();
+    await openKeptDiscussion(page);
     await expect(offlineLine(page)).toBeVisible();
     await button(page, '评论').click();
     await expect(shown(page, '蹲第四章！')).toBeVisible();
@@ -86,8 +87,7 @@ test.describe('offline browsing', () => {
     forum,
   }) => {
     await browseOfflineAfterVisit(page, forum, false);
-    await openFromFeed(page, '小说', THREAD);
-    await expect(page.getByRole('heading', { name: THREAD })).toBeVisible();
+    await openKeptDiscussion(page);
     await page
       .getByRole('button', { name: /^(取消)?收藏$/ })
       .filter({ visible: true })
@@ -109,14 +109,13 @@ test.describe('offline browsing', () => {
     forum,
   }) => {
     await browseOfflineAfterVisit(page, forum, false);
-    await openFromFeed(page, '小说', THREAD);
-    await expect(page.getByRole('heading', { name: THREAD })).toBeVisible();
+    await openKeptDiscussion(page);
     await button(page, '评论').click();
     await expect(alert(page).getByText('网络错误')).toBeVisible();
     await expect(alert(page).getByText('发布失败')).toHaveCount(0);
     await expect(alert(page).getByText('离线浏览中，此内容未保存', { exact: true })).toBeVisible();
     await alert(page).getByRole('button', { name: '确定' }).click();
-    await expect(page.getByRole('heading', { name: THREAD })).toBeVisible();
+    await expect(page.getByRole('heading', { name: DISCUSSION })).toBeVisible();
     await expect(button(page, '鼓励一下ta')).toBeVisible();
   });
 
@@ -128,12 +127,7 @@ test.describe('offline browsing', () => {
 });
 
 test('a sign-in that cannot reach the forum says so in words', async ({ page, forum }) => {
-  await page.goto('/');
-  await button(page, '欢迎，点按进入').click();
-  await forum.addFault({ path: FORUM_PATHS, kind: 'drop' });
-  await field(page, '账户').fill(MEMBER.username);
-  await field(page, '密码').fill(MEMBER.password);
-  await button(page, '登录').click();
+  await signInUnreached(page, forum);
   await expect(alert(page).getByText('无法连接论坛，请检查网络', { exact: true })).toBeVisible();
   await expect(alert(page).getByText(/TypeError|fetch/)).toHaveCount(0);
   // A refusal keeps the forum's own words.

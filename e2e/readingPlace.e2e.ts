@@ -3,63 +3,73 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { button, field, MEMBER } from './journey';
+import { button, signInAt } from './journey';
 
 const floor = (n: number) => (n % 25 === 0 ? `第${n}楼，` : `${n}楼：`);
 
-/** Opens an address of the app, passes the welcome screen and signs in; the addressed screen opens. */
-async function signInAt(page: Page, address: string) {
-  await page.goto(address);
-  await button(page, '欢迎，点按进入').click();
-  await field(page, '账户').fill(MEMBER.username);
-  await field(page, '密码').fill(MEMBER.password);
-  await button(page, '登录').click();
-  await expect(button(page, '登录')).toHaveCount(0);
-}
+type Found = { top: number; height: number };
+type Reopened = { ms: number | null; topShown: boolean; offset: number | null; screen: number };
 
 /**
- * Scrolls the thread until the row of floor `n` stands at the top of the list; its distance from the list's top
- * afterwards.
+ * Gives the page `__floor(prefix, scroll?)`: where the shown row whose text starts with `prefix` stands in its
+ * list (its top from the list's top, and the list's height), or null; `scroll` moves the list by that much and
+ * reports nothing. Rows of covered screens and the hidden copies texts are measured with are left out.
  */
+function installFinder(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const scroller = (el: HTMLElement | null) => {
+      let box = el;
+      while (
+        box &&
+        !(
+          box.scrollHeight > box.clientHeight + 1 &&
+          /auto|scroll/.test(getComputedStyle(box).overflowY)
+        )
+      )
+        box = box.parentElement;
+      return box;
+    };
+    (window as unknown as { __floor: unknown }).__floor = (prefix: string, scroll?: number) => {
+      const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      let list: HTMLElement | null = null;
+      for (let t = texts.nextNode(); t; t = texts.nextNode()) {
+        const el = t.parentElement;
+        if (!el || el.closest('[aria-hidden="true"]')) continue;
+        const box = scroller(el);
+        if (!box) continue;
+        list = box;
+        if (!(t.textContent ?? '').startsWith(prefix)) continue;
+        const range = document.createRange();
+        range.selectNodeContents(t);
+        const b = box.getBoundingClientRect();
+        return { top: range.getBoundingClientRect().top - b.top, height: b.height, list: box };
+      }
+      if (scroll !== undefined && list) list.scrollTop += scroll;
+      return null;
+    };
+  });
+}
+
+/** Scrolls the thread until the row of floor `n` stands 8 points below the top of the list. */
 async function scrollToFloor(page: Page, n: number): Promise<void> {
   await expect
     .poll(
       () =>
         page.evaluate((prefix) => {
-          const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-          let list: HTMLElement | null = null;
-          for (let t = texts.nextNode(); t; t = texts.nextNode()) {
-            const el = t.parentElement;
-            if (!el || el.closest('[aria-hidden="true"]')) continue;
-            let box: HTMLElement | null = el;
-            while (
-              box &&
-              !(
-                box.scrollHeight > box.clientHeight + 1 &&
-                /auto|scroll/.test(getComputedStyle(box).overflowY)
-              )
-            )
-              box = box.parentElement;
-            if (!box) continue;
-            list = box;
-            if ((t.textContent ?? '').startsWith(prefix)) {
-              const range = document.createRange();
-              range.selectNodeContents(t);
-              const delta = range.getBoundingClientRect().top - box.getBoundingClientRect().top;
-              box.scrollTop += delta - 8;
-              return Math.abs(delta - 8) < 2;
+          const find = (
+            window as unknown as {
+              __floor(p: string, s?: number): (Found & { list: HTMLElement }) | null;
             }
-          }
-          // Not drawn yet: further down.
-          if (list) list.scrollTop += list.clientHeight * 2;
-          return false;
+          ).__floor;
+          const row = find(prefix, window.innerHeight * 2);
+          if (!row) return false;
+          row.list.scrollTop += row.top - 8;
+          return Math.abs(row.top - 8) < 2;
         }, floor(n)),
       { timeout: 30_000, intervals: [200] },
     )
     .toBe(true);
 }
-
-type Reopened = { ms: number | null; topShown: boolean; offset: number | null; screen: number };
 
 /**
  * Watches the frames after the next tap: when the row of floor `n` first stood within the list's screen and stayed
@@ -68,7 +78,10 @@ type Reopened = { ms: number | null; topShown: boolean; offset: number | null; s
 function watchReopening(page: Page, n: number, top: number): Promise<void> {
   return page.evaluate(
     ({ prefix, topPrefix }) => {
-      const w = window as unknown as { reopened?: Promise<Reopened> };
+      const w = window as unknown as {
+        reopened?: Promise<Reopened>;
+        __floor(p: string): Found | null;
+      };
       w.reopened = new Promise((done) => {
         document.addEventListener(
           'pointerdown',
@@ -78,34 +91,10 @@ function watchReopening(page: Page, n: number, top: number): Promise<void> {
             let topShown = false;
             let offset: number | null = null;
             let screen = 0;
-            const find = (p: string) => {
-              const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-              for (let t = texts.nextNode(); t; t = texts.nextNode()) {
-                if (!(t.textContent ?? '').startsWith(p)) continue;
-                const el = t.parentElement;
-                if (!el || el.closest('[aria-hidden="true"]')) continue;
-                let box: HTMLElement | null = el;
-                while (
-                  box &&
-                  !(
-                    box.scrollHeight > box.clientHeight + 1 &&
-                    /auto|scroll/.test(getComputedStyle(box).overflowY)
-                  )
-                )
-                  box = box.parentElement;
-                if (!box) continue;
-                const range = document.createRange();
-                range.selectNodeContents(t);
-                const r = range.getBoundingClientRect();
-                const b = box.getBoundingClientRect();
-                return { top: r.top - b.top, height: b.height };
-              }
-              return null;
-            };
             const frame = () => {
               const now = performance.now();
-              const row = find(prefix);
-              const first = find(topPrefix);
+              const row = w.__floor(prefix);
+              const first = w.__floor(topPrefix);
               if (first && first.top >= 0 && first.top < first.height) topShown = true;
               const inView = row !== null && row.top >= -row.height && row.top < row.height;
               if (inView) {
@@ -141,6 +130,7 @@ test('a long reply thread reopens at the floor the member left, at any depth, wi
   const { keys } = await forum.seed();
   await signInAt(page, `/t/topic/${keys.relay}`);
   await expect(page.getByRole('heading', { name: /^【接龙】/ })).toBeVisible();
+  await installFinder(page);
 
   // Deeper each time (the thread opens where the round before left it), then left without scrolling.
   const depths = [349, 61, 61];

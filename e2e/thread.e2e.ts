@@ -3,27 +3,17 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { expect, test } from './fixtures';
-import { button, holdFinger, signIn } from './journey';
+import { button, holdFinger, openDiscussionReplies, signIn } from './journey';
 
-const THREAD = '【讨论】《星海旅人》第三章的结局大家怎么看？';
 const account = (username: string) => DEMO_ACCOUNTS.find((a) => a.username === username)!;
 const shown = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
-
-async function openThreadReplies(page: Page) {
-  await button(page, '小说').first().click();
-  const tile = page.getByRole('button', { name: THREAD }).filter({ visible: true }).first();
-  await tile.scrollIntoViewIfNeeded();
-  await tile.click();
-  await button(page, '评论').click();
-  await expect(shown(page, '蹲第四章！')).toBeVisible();
-}
 
 test('a finger held on one’s own reply opens 删除 and 取消; on someone else’s nothing', async ({
   page,
 }) => {
   await signIn(page, account('qingchen'));
-  await openThreadReplies(page);
+  await openDiscussionReplies(page);
   await holdFinger(page, shown(page, '蹲第四章！'));
   await page.waitForTimeout(300);
   await expect(button(page, '删除')).toHaveCount(0);
@@ -60,26 +50,11 @@ test('a finger held on a minesweeper square flags it', async ({ page }) => {
   await expect(square).toHaveAttribute('aria-expanded', 'false');
 });
 
-test('a topic the forum no longer has closes after its dialog', async ({ page }) => {
-  // An address of a topic that does not exist opens after the sign-in, over the main page.
-  await page.goto('/t/topic/987654');
-  await button(page, '欢迎，点按进入').click();
-  await page.getByLabel('账户', { exact: true }).fill('lingyu');
-  await page.getByLabel('密码', { exact: true }).fill(account('lingyu').password);
-  await button(page, '登录').click();
-  const alert = page.getByRole('alert');
-  await expect(alert.getByText('网络错误')).toBeVisible();
-  await alert.getByRole('button', { name: '确定' }).click();
-  await expect(button(page, '复制链接')).toHaveCount(0);
-  await expect(button(page, '返回')).toHaveCount(0);
-  await expect(button(page, '主页')).toBeVisible();
-});
-
 test('the reply field grows with its text up to five lines, then scrolls; Enter still sends', async ({
   page,
 }) => {
   await signIn(page);
-  await openThreadReplies(page);
+  await openDiscussionReplies(page);
   await button(page, '鼓励一下ta').click();
   const reply = page.getByLabel('回复内容', { exact: true }).filter({ visible: true });
   await expect(reply).toBeFocused();

@@ -6,7 +6,7 @@
 // It edits src/reading/topic.tsx for a moment and puts it back, also when it fails or is stopped.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer, Socket } from 'node:net';
+import { Socket } from 'node:net';
 import path from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
@@ -14,6 +14,7 @@ import type { LoggedRequest } from '../devforum/server';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { CHROMIUM_ARGS, findChromium, PHONE, requireCjkFont } from '../e2e/chromium';
 import { repoRoot } from '../e2e/webExport';
+import { freePort } from './localForum';
 
 // A cold Metro builds the first web bundle in a minute or two on a busy machine.
 const FIRST_BUNDLE_MS = 5 * 60_000;
@@ -26,17 +27,6 @@ const TOPIC = '【讨论】《星海旅人》第三章的结局大家怎么看�
 const EDITED_FILE = path.join(repoRoot, 'src', 'reading', 'topic.tsx');
 const LABEL = '复制链接';
 const EDITED_LABEL = '复制链接（已改）';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function listening(port: number): Promise<boolean> {
   return new Promise((resolve) => {

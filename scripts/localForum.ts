@@ -1,9 +1,23 @@
 // The development forum on this computer's fixed ports, as `npm run demo` and `npm run dev` start it.
+import { createServer } from 'node:net';
+
 import { startDevForum, type DevForum } from '../devforum/server';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { appVersion, type WebSettings } from '../e2e/webExport';
 
 export type LocalPorts = { forum: number; storage: number; alt: number };
+
+/** A port on 127.0.0.1 that no one listens on now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
 
 /** `webBuiltFor`: the hosts the web build in `webRoot` was made for, which the forum replaces by its own. */
 export async function startLocalForum(
