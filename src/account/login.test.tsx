@@ -5,10 +5,11 @@ import { Text } from 'react-native';
 import { DEMO_ACCOUNTS, withDevForum } from '../../test/forum';
 import { renderApp } from '../../test/render';
 import { getStoredUsername } from '../forum/backend';
-import { timeLimits } from '../forum/httpFetch';
+import { markConnectionFailure, RequestTimeout, timeLimits } from '../forum/httpFetch';
+import { RequestException } from '../forum/failures';
 import { prefs } from '../forum/prefs';
 import { secureGet } from '../forum/secureStore';
-import { LoginPage } from './login';
+import { LoginPage, NO_CONNECTION, signInFailureText } from './login';
 
 const member = DEMO_ACCOUNTS[0];
 
@@ -186,5 +187,23 @@ describe('LoginPage', () => {
     fireEvent.changeText(password(), 'secret');
     expect(screen.getByText('账户')).toBeTruthy();
     expect(screen.getByText('密码')).toBeTruthy();
+  });
+});
+
+describe('the sign-in failure’s words', () => {
+  test.each([
+    [
+      'the forum not reached',
+      markConnectionFailure(new TypeError('Failed to fetch')),
+      NO_CONNECTION,
+    ],
+    ['its time limit run out', markConnectionFailure(new RequestTimeout()), '网络超时，请稍后再试'],
+    [
+      'the forum refusing',
+      new RequestException('Login failed with status: 200\n{error: 用户名、电子邮件或密码不正确}'),
+      'Exception: Login failed with status: 200\n{error: 用户名、电子邮件或密码不正确}',
+    ],
+  ])('%s', (_name, error, text) => {
+    expect(signInFailureText(error)).toBe(text);
   });
 });

@@ -22,6 +22,7 @@ import {
   getStoredUid,
   getStoredUsername,
   isConnectionFailure,
+  RequestTimeout,
   loadCredentials,
   saveCredentials,
   setSessionMember,
@@ -36,9 +37,11 @@ import { MIN_TARGET, minTarget } from '../app/ui/touch';
 /** A sign-in that did not reach the forum says so in words, not the browser's or the phone's own. */
 export const NO_CONNECTION = '无法连接论坛，请检查网络';
 
-/** What the sign-in's failure dialog says. */
+/** What the sign-in's failure dialog says; a time limit run out keeps its own words. */
 export function signInFailureText(error: unknown): string {
-  return isConnectionFailure(error) ? NO_CONNECTION : String(error);
+  return isConnectionFailure(error) && !(error instanceof RequestTimeout)
+    ? NO_CONNECTION
+    : String(error);
 }
 
 const HEADER_EMPTY = require('../../assets/loginPage/1.png');

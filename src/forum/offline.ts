@@ -1,4 +1,4 @@
-import { RequestException } from './failures';
+import { PlainFailure } from './plainFailure';
 
 // Offline browsing: while it is on no request leaves the device, so nothing is sent or queued.
 let offline = false;
@@ -16,21 +16,15 @@ export const OFFLINE_NOT_KEPT = '离线浏览中，此内容未保存';
 /** What any change asked for while browsing offline says. */
 export const OFFLINE_NO_CHANGE = '离线浏览中，无法操作';
 
-/** A request refused because the device browses offline; shown as it stands, like a local check. */
-export class OfflineRefusal extends RequestException {
+/** A request refused because the device browses offline; shown to the member as it is. */
+export class OfflineRefusal extends PlainFailure {
   /** True for a read: what the screen wanted was not kept. */
   readonly notKept: boolean;
 
   constructor(method: string) {
     const read = method === 'GET';
-    super(read ? OFFLINE_NOT_KEPT : OFFLINE_NO_CHANGE);
-    this.name = 'OfflineRefusal';
+    super(read ? OFFLINE_NOT_KEPT : OFFLINE_NO_CHANGE, 'OfflineRefusal');
     this.notKept = read;
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-
-  override toString(): string {
-    return this.message;
   }
 }
 
