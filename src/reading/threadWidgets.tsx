@@ -168,8 +168,9 @@ export function BottomBar({ children }: { children: ReactNode }) {
 }
 
 /**
- * The reply sheet: a one-line field with its hint, focused at once, and a send icon. It rises
- * above the on-screen keyboard. The text belongs to the screen, so it outlives the sheet.
+ * The reply sheet: a field with its hint, focused at once, one line high and growing with the text up to
+ * five, and a send icon. It rises above the on-screen keyboard. The text belongs to the screen, so it
+ * outlives the sheet.
  */
 export function ReplySheet({
   visible,
