@@ -322,7 +322,22 @@ describe('MainPage over the live channel', () => {
     });
   };
 
+  /** Every conversation of hers read (on another device): the message dot starts dark. */
+  const readEveryConversation = async () => {
+    const { topics, topicPosts } = dev().forum.state;
+    for (const topic of topics.values()) {
+      if (topic.archetype !== 'private_message' || !topic.allowedUserIds.includes(uid())) continue;
+      const last = (topicPosts.get(topic.id) ?? []).length;
+      await asMember(member.username, 'POST', '/topics/timings', {
+        topic_id: String(topic.id),
+        [`timings[${last}]`]: '1000',
+        topic_time: '1000',
+      });
+    }
+  };
+
   test('the first check waits for the channel’s place; each change lights or clears a dot within 2 s; no timer', async () => {
+    await readEveryConversation();
     fakeIntervals();
     openMainPage();
     await eventually(() => expect(notificationDot()).not.toBeNull());
