@@ -64,6 +64,25 @@ export async function openDiscussionReplies(page: Page): Promise<void> {
   ).toBeVisible();
 }
 
+/**
+ * Every private conversation of `username` read, as on another device: the message dot, which any unread one
+ * lights, starts dark.
+ */
+export async function readEveryConversation(forum: DevForumControl, username: string) {
+  for (const list of ['private-messages', 'private-messages-sent']) {
+    const { body } = await forum.actAs(username, 'GET', `/topics/${list}/${username}.json`);
+    const { topics } = (
+      body as { topic_list: { topics: { id: number; highest_post_number: number }[] } }
+    ).topic_list;
+    for (const t of topics)
+      await forum.actAs(username, 'POST', '/topics/timings', {
+        topic_id: t.id,
+        [`timings[${t.highest_post_number}]`]: 1000,
+        topic_time: 1000,
+      });
+  }
+}
+
 /** A member's own session on the forum, for changing what the signed-in member will see. */
 export async function memberSession(forum: DevForumControl, username: string) {
   const account = DEMO_ACCOUNTS.find((a) => a.username === username)!;

@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { PHONE } from './chromium';
 import { expect, test, type DevForumControl } from './fixtures';
-import { button, field, MEMBER, signIn } from './journey';
+import { button, field, MEMBER, readEveryConversation, signIn } from './journey';
 
 const QINGCHEN = DEMO_ACCOUNTS.find((a) => a.username === 'qingchen')!;
 const THREAD = '【讨论】《星海旅人》第三章的结局大家怎么看？';
@@ -54,6 +54,7 @@ test.describe('two members', () => {
     browser,
     forum,
   }) => {
+    await readEveryConversation(forum, MEMBER.username);
     await signIn(page);
     await expect(dotOn(page, '私信')).toHaveCount(0);
     await expect.poll(() => forum.heldPolls()).toBe(1);
@@ -171,6 +172,8 @@ test('with the live channel answering 404 the dots are checked every 120 s, as w
   page,
   forum,
 }) => {
+  await readEveryConversation(forum, MEMBER.username);
+  await forum.clearRequests();
   await forum.addFault({ path: '^/message-bus/', kind: 'status', status: 404 });
   await page.clock.install();
   await signIn(page);
