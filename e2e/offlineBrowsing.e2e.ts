@@ -77,7 +77,10 @@ test.describe('offline browsing', () => {
     await expect(offlineLine(page)).toBeVisible();
     await button(page, '返回').click();
     await button(page, '返回').click();
+    // The profile tab, first shown now, never kept its list of topics: it says so, and stays.
     await button(page, '个人主页').click();
+    await expect(alert(page).getByText('离线浏览中，此内容未保存', { exact: true })).toBeVisible();
+    await alert(page).getByRole('button', { name: '确定' }).click();
     await button(page, '设置').click();
     await expect(offlineLine(page)).toBeVisible();
   });
