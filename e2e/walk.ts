@@ -1,5 +1,6 @@
 // Walks over the app's main screens, each stop reached from the one before, for journeys that look at every screen.
 import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 import { expect } from './fixtures';
 import { button, field } from './journey';
@@ -262,6 +263,137 @@ export const BROWSE_STOPS: Stop[] = [
         .getByRole('button', { name: /^定时发布/ })
         .filter({ visible: true })
         .click();
+    },
+  },
+];
+
+/** A small picture the browser can decode, for the composer's chooser. */
+function smallPicture(): { name: string; mimeType: string; buffer: Buffer } {
+  const png = new PNG({ width: 48, height: 36 });
+  for (let i = 0; i < 48 * 36; i++) png.data.set([200, (i * 3) & 255, 90, 255], i * 4);
+  return { name: 'scan.png', mimeType: 'image/png', buffer: PNG.sync.write(png) };
+}
+
+const shownText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
+
+/**
+ * The screens and dialogs the other walks pass by: the other home sections, a translated work's unlock, the
+ * picture viewer, the link dialog, the mall's games, a flagged square, the followed members, a chosen badge, the
+ * biography editor, the activity picker and a picked picture's zoom.
+ */
+export const MORE_STOPS: Stop[] = [
+  { screen: '主页·小说', reach: (page) => shownText(page, '小说').click() },
+  { screen: '主页·cosplay', reach: (page) => shownText(page, 'cosplay').click() },
+  {
+    screen: '主页·汉化',
+    reach: async (page) => {
+      await shownText(page, '汉化').click();
+      await expect(
+        page.getByRole('button', { name: /【汉化】/ }).filter({ visible: true }).first(),
+      ).toBeVisible();
+    },
+  },
+  {
+    screen: '汉化·解锁',
+    reach: async (page) => {
+      await page
+        .getByRole('button', { name: /《山海旅店》第1话/ })
+        .filter({ visible: true })
+        .first()
+        .click();
+      await expect(shownText(page, '汉化区解锁')).toBeVisible();
+    },
+  },
+  {
+    screen: '帖子·汉化',
+    reach: async (page) => {
+      await button(page, '是').click();
+      await expect(page.getByRole('heading', { name: /《山海旅店》第1话/ })).toBeVisible();
+    },
+  },
+  {
+    screen: '图片查看',
+    reach: async (page) => {
+      await button(page, '查看大图').first().click();
+      await expect(button(page, '关闭大图').first()).toBeVisible();
+    },
+  },
+  {
+    screen: '复制链接',
+    reach: async (page) => {
+      await button(page, '关闭大图').first().click();
+      await expect(button(page, '关闭大图')).toHaveCount(0);
+      await button(page, '复制链接').click();
+      await expect(button(page, '关闭')).toBeVisible();
+    },
+  },
+  {
+    screen: '电量兑换·小游戏',
+    reach: async (page) => {
+      await button(page, '关闭').click();
+      await backToMain(page);
+      await button(page, '电量兑换').click();
+      await shownText(page, '小游戏').click();
+      await expect(button(page, '扫螂')).toBeVisible();
+    },
+  },
+  {
+    screen: '扫螂·插旗',
+    reach: async (page) => {
+      await button(page, '扫螂').click();
+      await page
+        .getByRole('button', { name: /^第5行第5列/ })
+        .filter({ visible: true })
+        .click({ delay: 900 });
+    },
+  },
+  {
+    screen: '关注',
+    reach: async (page) => {
+      await backToMain(page);
+      await button(page, '个人主页').click();
+      await page
+        .getByRole('button', { name: /^关注 \d+$/ })
+        .filter({ visible: true })
+        .click();
+    },
+  },
+  {
+    screen: '徽章·选中',
+    reach: async (page) => {
+      await back(page);
+      await button(page, '画师').click();
+      await button(page, '画师').click();
+    },
+  },
+  {
+    screen: '简介编辑',
+    reach: async (page) => {
+      await back(page);
+      await button(page, '编辑个人资料').click();
+      await button(page, '个人简介').click();
+    },
+  },
+  {
+    screen: '发帖·企划',
+    reach: async (page) => {
+      await backToMain(page);
+      await button(page, '发帖').click();
+      await page
+        .getByRole('button', { name: /^参与企划/ })
+        .filter({ visible: true })
+        .click();
+    },
+  },
+  {
+    screen: '发帖·图片',
+    reach: async (page) => {
+      await back(page);
+      const chooser = page.waitForEvent('filechooser');
+      await button(page, '添加图片').click();
+      await (await chooser).setFiles(smallPicture());
+      await button(page, '查看图片').first().click();
     },
   },
 ];
