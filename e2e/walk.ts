@@ -290,7 +290,10 @@ export const MORE_STOPS: Stop[] = [
     reach: async (page) => {
       await shownText(page, '汉化').click();
       await expect(
-        page.getByRole('button', { name: /【汉化】/ }).filter({ visible: true }).first(),
+        page
+          .getByRole('button', { name: /【汉化】/ })
+          .filter({ visible: true })
+          .first(),
       ).toBeVisible();
     },
   },

@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
+import { Picture } from '../app/ui/picture';
 import { Icon } from '../app/ui/icon';
 import { useDialog, useErrorDialog } from '../app/ui/errorDialog';
 import { KeyboardScrollView } from '../app/ui/keyboard';
@@ -202,7 +202,8 @@ export function LoginPage() {
     <LinearGradient colors={colours.loginGradient} style={styles.fill}>
       <DarkStatusBar />
       <View style={styles.content}>
-        <Image
+        <Picture
+          alt=""
           source={passwordTyped ? HEADER_TYPED : HEADER_EMPTY}
           style={styles.header}
           contentFit="cover"

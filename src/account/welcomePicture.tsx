@@ -1,7 +1,8 @@
-import { Image, type ImageLoadEventData } from 'expo-image';
+import type { ImageLoadEventData } from 'expo-image';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 
+import { Picture } from '../app/ui/picture';
 import { themed, useColours } from '../app/ui/theme';
 
 const WELCOME = require('../../assets/welcome/welcome6.jpg');
@@ -32,7 +33,8 @@ export function WelcomePicture({ onPress, onLoad }: Props) {
       accessibilityLabel="欢迎，点按进入"
       android_ripple={{ color: colours.ripple, foreground: true }}
     >
-      <Image
+      <Picture
+        alt="欢迎图片"
         source={WELCOME}
         onLoad={loaded}
         contentFit="contain"
@@ -40,7 +42,6 @@ export function WelcomePicture({ onPress, onLoad }: Props) {
         loading="eager"
         priority="high"
         style={aspectRatio ? [styles.picture, { aspectRatio }] : styles.whole}
-        accessibilityLabel="欢迎图片"
         testID="welcome-picture"
       />
     </Pressable>

@@ -1,6 +1,7 @@
-import { Image, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppBar } from './ui/appBar';
+import { Picture } from './ui/picture';
 import { themed, useColours } from './ui/theme';
 
 const comingPicture = require('../../assets/coming.png');
@@ -10,7 +11,7 @@ export function ComingSoonWidget() {
   const styles = useStyles();
   return (
     <View style={styles.area}>
-      <Image source={comingPicture} style={styles.picture} resizeMode="contain" />
+      <Picture alt="敬请期待" source={comingPicture} style={styles.picture} contentFit="contain" />
     </View>
   );
 }

@@ -1,6 +1,5 @@
 // What the home section feeds draw alike: the scroll-to-top button, tiles and cards.
 import { FlashList } from '@shopify/flash-list';
-import { Image } from 'expo-image';
 import { useIsFocused } from '@react-navigation/native';
 import { Activity, createContext, memo, useContext, useState, type ReactNode } from 'react';
 import {
@@ -14,6 +13,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { Picture } from '../app/ui/picture';
 import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { useNavigator } from '../app/shell/navigation';
@@ -107,7 +107,13 @@ function Avatar({ uri }: { uri: string | null }) {
     <View style={styles.avatar}>
       {/* Behind the tiles' pictures: a few pixels of colour. */}
       {uri ? (
-        <Image source={{ uri }} style={styles.avatarPicture} cachePolicy="disk" priority="low" />
+        <Picture
+          alt=""
+          source={{ uri }}
+          style={styles.avatarPicture}
+          cachePolicy="disk"
+          priority="low"
+        />
       ) : null}
     </View>
   );
@@ -166,7 +172,8 @@ export const PictureTile = memo(function PictureTile({
         {/* Pictures take no pointer: on the web a mouse drag would start the browser's own
             picture drag and lose the swipe or the pull. */}
         <View style={[styles.tilePicture, { height }]} pointerEvents="none">
-          <Image
+          <Picture
+            alt=""
             source={picture ? { uri: picture } : placeholder}
             style={StyleSheet.absoluteFill}
             contentFit="cover"

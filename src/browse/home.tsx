@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { tabProps } from '../app/ui/a11y';
 import { Pager, type PagerHandle } from '../app/ui/pager';
 import { MainPageAligned } from './mainpage_aligned';
 import { MainPageArticle } from './mainpage_article';
@@ -31,7 +32,7 @@ export function HomeWidget() {
   const pager = useRef<PagerHandle>(null);
   return (
     <View style={styles.home}>
-      <View style={styles.strip}>
+      <View style={styles.strip} accessibilityRole="tablist">
         {HOME_TABS.map((title, i) => (
           <TabTitle
             key={title}
@@ -56,12 +57,7 @@ function TabTitle(props: { title: string; selected: boolean; onPress(): void }) 
   const { title, selected, onPress } = props;
   const [labelWidth, setLabelWidth] = useState(0);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      style={styles.tab}
-      onPress={onPress}
-    >
+    <Pressable {...tabProps(selected)} style={styles.tab} onPress={onPress}>
       <Text
         style={[styles.tabText, selected && styles.tabTextSelected]}
         onLayout={(e: LayoutChangeEvent) => setLabelWidth(e.nativeEvent.layout.width)}

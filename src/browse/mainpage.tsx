@@ -1,4 +1,3 @@
-import { Image as CachedImage } from 'expo-image';
 import { useCallback, useState } from 'react';
 import {
   Image,
@@ -11,6 +10,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { TOP_BAR } from '../app/ui/a11y';
+import { Picture } from '../app/ui/picture';
 import { Icon } from '../app/ui/icon';
 import { useErrorDialog } from '../app/ui/errorDialog';
 import { useNavigator } from '../app/shell/navigation';
@@ -197,7 +198,7 @@ export function MainPage() {
       {offline ? <OfflineBar /> : null}
       <View style={styles.frame}>
         {tab !== 3 ? (
-          <View style={styles.topBar} testID="top-bar">
+          <View style={styles.topBar} testID="top-bar" {...TOP_BAR}>
             <View style={styles.leading}>
               <Pressable
                 accessibilityRole="button"
@@ -207,7 +208,8 @@ export function MainPage() {
               >
                 <View style={styles.avatar}>
                   {profile.avatar ? (
-                    <CachedImage
+                    <Picture
+                      alt=""
                       source={{ uri: profile.avatar }}
                       style={styles.avatarPicture}
                       cachePolicy="disk"
@@ -270,7 +272,7 @@ export function MainPage() {
             })}
           </FirstOwnProfileProvider>
         </View>
-        <View style={styles.bottomBar}>
+        <View style={styles.bottomBar} role="navigation" accessibilityLabel="底部导航">
           {TABS.map((t, i) => {
             const color = i === tab ? colours.highlight : colours.barMuted;
             return [
@@ -279,6 +281,7 @@ export function MainPage() {
                 key={t.label}
                 accessibilityRole="button"
                 accessibilityState={{ selected: i === tab }}
+                aria-current={i === tab ? 'page' : undefined}
                 style={styles.tabButton}
                 onPress={() => setTab(i)}
               >

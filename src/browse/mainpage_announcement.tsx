@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { forwardRef, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -13,6 +12,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { Picture } from '../app/ui/picture';
 import { useErrorDialog } from '../app/ui/errorDialog';
 import { useNavigator } from '../app/shell/navigation';
 import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
@@ -156,7 +156,8 @@ export const MainPageAnnouncement = forwardRef<MainPageAnnouncementHandle, { pat
             >
               {/* No pointer on the picture, or a mouse drag on the web drags the picture itself. */}
               <View style={StyleSheet.absoluteFill} pointerEvents="none">
-                <Image
+                <Picture
+                  alt={topic.title ?? '公告'}
                   source={{ uri: topic.image_url ?? undefined }}
                   style={StyleSheet.absoluteFill}
                   contentFit="cover"

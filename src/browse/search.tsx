@@ -1,8 +1,8 @@
 import { FlashList } from '@shopify/flash-list';
-import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Picture } from '../app/ui/picture';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { AppBar } from '../app/ui/appBar';
 import { useErrorDialog } from '../app/ui/errorDialog';
@@ -97,7 +97,8 @@ function SearchRow({ hit, onPress }: { hit: SearchHit; onPress(): void }) {
   return (
     <View>
       <Pressable accessibilityRole="button" style={styles.hit} onPress={onPress}>
-        <Image
+        <Picture
+          alt=""
           source={hit.avatar ? { uri: hit.avatar } : null}
           style={styles.avatar}
           cachePolicy="disk"

@@ -1,8 +1,8 @@
 import { FlashList } from '@shopify/flash-list';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { Picture } from '../app/ui/picture';
 import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { AppBar } from '../app/ui/appBar';
@@ -123,7 +123,8 @@ function TopicTile({ topic, onPress }: { topic: TopicSummary; onPress(): void })
     <View style={styles.cell}>
       <Pressable accessibilityRole="button" style={styles.tile} onPress={onPress}>
         {topic.image_url ? (
-          <Image
+          <Picture
+            alt=""
             source={{ uri: topic.image_url }}
             style={[styles.picture, { aspectRatio: ratio }]}
             contentFit="cover"
@@ -141,7 +142,8 @@ function TopicTile({ topic, onPress }: { topic: TopicSummary; onPress(): void })
         <Text style={styles.title}>{topic.title ?? ''}</Text>
         <View style={styles.footer}>
           <View style={styles.poster}>
-            <Image
+            <Picture
+              alt=""
               source={topic.avatar ? { uri: topic.avatar } : null}
               style={styles.avatar}
               cachePolicy="disk"

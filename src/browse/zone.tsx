@@ -1,7 +1,8 @@
-import { Image } from 'expo-image';
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
+import { nameWith } from '../app/ui/a11y';
+import { avatarAlt, Picture } from '../app/ui/picture';
 import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { useErrorDialog } from '../app/ui/errorDialog';
@@ -179,7 +180,8 @@ function ZonePost({ post, onLike, onAuthor, onTag, onReplies }: ZonePostProps) {
           style={styles.avatarTarget}
           onPress={onAuthor}
         >
-          <Image
+          <Picture
+            alt={avatarAlt(post.nickname ?? post.author)}
             source={post.avatar ? { uri: post.avatar } : null}
             style={styles.avatar}
             cachePolicy="disk"
@@ -216,7 +218,7 @@ function ZonePost({ post, onLike, onAuthor, onTag, onReplies }: ZonePostProps) {
       <View style={styles.footer}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={post.liked ? '取消点赞' : '点赞'}
+          accessibilityLabel={nameWith(post.liked ? '取消点赞' : '点赞', post.like_count ?? 0)}
           style={styles.action}
           onPress={onLike}
         >
@@ -229,7 +231,7 @@ function ZonePost({ post, onLike, onAuthor, onTag, onReplies }: ZonePostProps) {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="评论"
+          accessibilityLabel={nameWith('评论', post.reply_count ?? 0)}
           style={styles.action}
           onPress={onReplies}
         >

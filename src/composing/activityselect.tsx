@@ -16,11 +16,16 @@ export function ActivitySelectPage() {
       onBack={() => navigator.pop()}
       onConfirm={() => navigator.pop(selected === NO_ACTIVITY ? '' : selected)}
     >
-      <ScrollView contentContainerStyle={pickerStyles.card}>
+      <ScrollView
+        contentContainerStyle={pickerStyles.card}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="参与企划"
+      >
         {ACTIVITIES.map((name) => (
           <Chip
             key={name}
             label={name}
+            kind="radio"
             selected={name === selected}
             onPress={() => setSelected(name)}
           />

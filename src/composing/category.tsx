@@ -16,11 +16,12 @@ export function CategoryPage() {
       onBack={() => navigator.pop(arg)}
       onConfirm={() => navigator.pop(selectedCategory)}
     >
-      <View style={pickerStyles.card}>
+      <View style={pickerStyles.card} accessibilityRole="radiogroup" accessibilityLabel="详细分区">
         {SECTIONS.map(({ name }) => (
           <Chip
             key={name}
             label={name}
+            kind="radio"
             selected={name === selectedCategory}
             onPress={() => setSelectedCategory(name)}
           />

@@ -58,6 +58,7 @@ export function CollectionSelectPage() {
             <Chip
               key={c.name}
               label={c.name}
+              kind="button"
               selected={false}
               onPress={() => navigator.pop(c.name)}
             />

@@ -31,18 +31,28 @@ export function PickerFrame({ onBack, onConfirm, children }: Props) {
   );
 }
 
-type ChipProps = { label: string; selected: boolean; onPress(): void };
+type ChipProps = {
+  label: string;
+  selected: boolean;
+  onPress(): void;
+  /**
+   * What picking it does: one of several kept (a check box), the one choice of its group (a radio button), or an
+   * action taken at once (a button, whose look never shows it picked).
+   */
+  kind: 'checkbox' | 'radio' | 'button';
+};
 
 /** A "#"-labelled choice chip. */
-export function Chip({ label, selected, onPress }: ChipProps) {
+export function Chip({ label, selected, onPress, kind }: ChipProps) {
   const styles = useStyles();
   const colours = useColours();
+  const picked = kind === 'button' ? {} : { accessibilityState: { checked: selected } };
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={kind}
       accessibilityLabel={'#' + label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      {...picked}
+      aria-checked={kind === 'button' ? undefined : selected}
       style={styles.chipTarget}
       onPress={onPress}
     >

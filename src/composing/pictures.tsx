@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -12,6 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { modalName } from '../app/ui/a11y';
+import { Picture as PictureView } from '../app/ui/picture';
 import { Icon } from '../app/ui/icon';
 import { useDialogLayer } from '../app/ui/errorDialog';
 import { pinchScale, touchSpread } from '../app/lib/pinch';
@@ -128,7 +129,12 @@ function Thumb({ picture, index, count, onMove, onRemove, onOpen, onLifted }: Th
         style={WEB_NO_TOUCH_SCROLL}
         {...responder.panHandlers}
       >
-        <Image source={sourceOf(picture.source)} style={styles.thumb} contentFit="cover" />
+        <PictureView
+          alt=""
+          source={sourceOf(picture.source)}
+          style={styles.thumb}
+          contentFit="cover"
+        />
         {/* Covers the picture so that a browser does not start dragging the image itself. */}
         <View style={StyleSheet.absoluteFill} />
       </View>
@@ -227,7 +233,7 @@ export function ZoomDialog({ source, onClose }: { source: string; onClose(): voi
   // An upload that fails while a picture is zoomed shows its dialog over it.
   const layer = useDialogLayer(true);
   return (
-    <Modal transparent animationType="fade" onRequestClose={onClose}>
+    <Modal transparent animationType="fade" onRequestClose={onClose} {...modalName('图片预览')}>
       <View style={styles.shade}>
         <Animated.View
           style={[styles.zoomArea, WEB_NO_TOUCH_SCROLL, { transform: [{ scale }] }]}
@@ -236,7 +242,12 @@ export function ZoomDialog({ source, onClose }: { source: string; onClose(): voi
           accessibilityLabel="关闭图片"
           {...responder.panHandlers}
         >
-          <Image source={sourceOf(source)} style={styles.zoomed} contentFit="contain" />
+          <PictureView
+            alt=""
+            source={sourceOf(source)}
+            style={styles.zoomed}
+            contentFit="contain"
+          />
         </Animated.View>
       </View>
       {layer.view}

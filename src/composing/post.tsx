@@ -3,6 +3,7 @@ import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { nameWith } from '../app/ui/a11y';
 import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { DraftNotice } from '../app/ui/draftNotice';
@@ -330,8 +331,7 @@ export function PostPage() {
               <Pressable
                 key={row.label}
                 accessibilityRole="button"
-                accessibilityLabel={row.label}
-                accessibilityValue={row.value ? { text: row.value } : undefined}
+                accessibilityLabel={nameWith(row.label, row.value)}
                 style={styles.row}
                 onPress={() => void openRow(row.label)}
               >

@@ -2,6 +2,7 @@ import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/d
 import { useState } from 'react';
 import { Modal, Platform, Pressable, Text, View } from 'react-native';
 
+import { modalName } from '../app/ui/a11y';
 import { useNavigator } from '../app/shell/navigation';
 import { PickerFrame } from './pickerFrame';
 import { TimerRow } from './timerRow';
@@ -44,7 +45,12 @@ export function SetTimerPage() {
     >
       <TimerRow time={time} onPress={openPicker} />
       {draft !== null ? (
-        <Modal transparent animationType="fade" onRequestClose={() => setDraft(null)}>
+        <Modal
+          transparent
+          animationType="fade"
+          onRequestClose={() => setDraft(null)}
+          {...modalName('选择时间')}
+        >
           <View style={styles.shade}>
             <View style={styles.sheet}>
               <DateTimePicker

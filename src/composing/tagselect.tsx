@@ -46,6 +46,7 @@ export function TagSelectPage() {
               <Chip
                 key={tag}
                 label={tag}
+                kind="checkbox"
                 selected={selections[g].includes(tag)}
                 onPress={() =>
                   setSelections((all) => all.map((s, i) => (i === g ? toggled(group, s, tag) : s)))

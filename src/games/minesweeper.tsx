@@ -1,7 +1,8 @@
-import { Image } from 'expo-image';
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { nameWith } from '../app/ui/a11y';
+import { Picture } from '../app/ui/picture';
 import { Icon } from '../app/ui/icon';
 import { AppBar } from '../app/ui/appBar';
 import { useDialog } from '../app/ui/errorDialog';
@@ -26,9 +27,16 @@ const STATUS_TEXT: Record<GameStatus, string> = {
 };
 
 /** What a screen reader says after the square's name once it is open. */
-export function describeOpenCell(cell: Cell): string {
+/** What a square shows, as its name says it after its place: nothing while it is closed and unmarked. */
+export function describeCell(cell: Cell): string {
+  if (!cell.revealed) return cell.flagged ? '已插旗' : '';
   if (cell.mine) return '地雷';
   return cell.adjacentMines === 0 ? '空白' : String(cell.adjacentMines);
+}
+
+/** A square's name: its place counted from 1 and what it shows ("第1行第1列，已插旗"). */
+export function squareName(r: number, c: number, cell: Cell): string {
+  return nameWith(`第${r + 1}行第${c + 1}列`, describeCell(cell));
 }
 
 function newBoard(): Board {
@@ -64,11 +72,11 @@ export function MinesweeperPage() {
       next = GameStatus.won;
       showDialog({
         content: (
-          <Image
+          <Picture
+            alt="胜利图片"
             source={pictures.success}
             style={styles.successPicture}
             contentFit="contain"
-            accessibilityLabel="胜利图片"
           />
         ),
         actions: [{ label: '确定' }],
@@ -86,7 +94,9 @@ export function MinesweeperPage() {
   const _buildCellContent = (cell: Cell): ReactNode => {
     if (cell.revealed) {
       if (cell.mine)
-        return <Image source={pictures.mine} style={styles.cellPicture} contentFit="contain" />;
+        return (
+          <Picture alt="" source={pictures.mine} style={styles.cellPicture} contentFit="contain" />
+        );
       if (cell.adjacentMines > 0) {
         const color = colours.mineCounts[cell.adjacentMines] ?? colours.mineCountHigh;
         return <Text style={[styles.count, { color }]}>{cell.adjacentMines}</Text>;
@@ -94,7 +104,9 @@ export function MinesweeperPage() {
       return null;
     }
     if (cell.flagged)
-      return <Image source={pictures.flag} style={styles.cellPicture} contentFit="contain" />;
+      return (
+        <Picture alt="" source={pictures.flag} style={styles.cellPicture} contentFit="contain" />
+      );
     return null;
   };
 
@@ -107,10 +119,7 @@ export function MinesweeperPage() {
       <View key={i} style={[styles.slot, { width: `${100 / board.columns}%` }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`第${r + 1}行第${c + 1}列`}
-          aria-expanded={cell.revealed}
-          aria-checked={cell.flagged}
-          aria-valuetext={cell.revealed ? describeOpenCell(cell) : undefined}
+          accessibilityLabel={squareName(r, c, cell)}
           style={[styles.tile, cell.revealed ? styles.tileOpen : styles.tileClosed]}
           onPress={() => _onTap(r, c)}
           onLongPress={() => _onLongPress(r, c)}
@@ -140,11 +149,11 @@ export function MinesweeperPage() {
         }
       />
       <ScrollView contentContainerStyle={styles.body}>
-        <Image
+        <Picture
+          alt={status === GameStatus.lost ? '失败表情' : '表情'}
           source={status === GameStatus.lost ? pictures.fail : pictures.idle}
           style={styles.face}
           contentFit="contain"
-          accessibilityLabel={status === GameStatus.lost ? '失败表情' : '表情'}
         />
         <View style={styles.grid}>{tiles}</View>
       </ScrollView>

@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, Text, TextInput, type TextInputInstance, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { avatarAlt, Picture } from '../app/ui/picture';
 import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { DraftNotice } from '../app/ui/draftNotice';
@@ -259,7 +259,12 @@ export function ChatPage() {
         onBack={() => navigator.pop()}
         leading={
           <View style={styles.who}>
-            <Image source={pictureSource(avatar)} style={styles.barAvatar} cachePolicy="disk" />
+            <Picture
+              alt=""
+              source={pictureSource(avatar)}
+              style={styles.barAvatar}
+              cachePolicy="disk"
+            />
             <Text style={styles.nickname} numberOfLines={1}>
               {truncateWithEllipsis(nickname, 12)}
             </Text>
@@ -322,8 +327,14 @@ export function ChatPage() {
 
 function MessageRow({ message, mine }: { message: ChatMessage; mine: boolean }) {
   const styles = useStyles();
+  // Whose message it is shows only by the avatar beside it.
   const avatar = (
-    <Image source={pictureSource(message.avatar)} style={styles.avatar} cachePolicy="disk" />
+    <Picture
+      alt={avatarAlt(message.author)}
+      source={pictureSource(message.avatar)}
+      style={styles.avatar}
+      cachePolicy="disk"
+    />
   );
   const bubble = (
     <View style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs]}>

@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
+import { Picture } from '../app/ui/picture';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { useErrorDialog } from '../app/ui/errorDialog';
 import { useLoadFailure, useNavigator } from '../app/shell/navigation';
@@ -108,7 +108,8 @@ function ConversationRow({ topic, onPress }: { topic: MessageTopic; onPress(): v
   const unread = topic.unread_posts ?? 0;
   return (
     <Pressable accessibilityRole="button" style={styles.row} onPress={onPress}>
-      <Image
+      <Picture
+        alt=""
         // No address: no picture at all (the web draws an empty one's broken-image frame).
         source={topic.participant_avatar ? { uri: topic.participant_avatar } : null}
         style={styles.avatar}

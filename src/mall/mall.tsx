@@ -1,7 +1,8 @@
-import { Image } from 'expo-image';
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
+import { tabProps } from '../app/ui/a11y';
+import { Picture } from '../app/ui/picture';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { useDialog, useErrorDialog } from '../app/ui/errorDialog';
 import { useNavigator } from '../app/shell/navigation';
@@ -196,11 +197,11 @@ function FrameEntry({
   return (
     <View style={styles.entry}>
       <View style={styles.card}>
-        <Image
+        <Picture
+          alt={`头像框${n}`}
           source={FRAME_PICTURES[n]}
           style={styles.frame}
           contentFit="contain"
-          accessibilityLabel={`头像框${n}`}
         />
         <Text style={styles.price}>{FRAME_PRICE}电量</Text>
         {credit !== undefined ? <Text style={styles.credit}>画师: {credit}</Text> : null}
@@ -234,12 +235,11 @@ function TabPager({ titles, pages }: { titles: string[]; pages: ReactNode[] }) {
 
   return (
     <View style={styles.tabs}>
-      <View style={styles.strip}>
+      <View style={styles.strip} accessibilityRole="tablist">
         {titles.map((title, i) => (
           <Pressable
             key={title}
-            accessibilityRole="button"
-            aria-selected={i === current}
+            {...tabProps(i === current)}
             style={styles.tab}
             onPress={() => select(i)}
           >

@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
+import { Picture } from '../app/ui/picture';
 import { useRouteArg } from '../app/shell/navigation';
 import type { Badge } from '../forum/backend';
 import { BlackBar } from './blackBar';
@@ -31,7 +31,8 @@ export function BadgePage() {
       style={styles.cell}
       onPress={() => setSelected(badge)}
     >
-      <Image
+      <Picture
+        alt=""
         source={badge.image_url ? { uri: badge.image_url } : null}
         style={styles.cellPicture}
         contentFit="contain"
@@ -46,15 +47,16 @@ export function BadgePage() {
       <BlackBar />
       <View style={styles.body}>
         {selected === null ? (
-          <Image
+          <Picture
+            alt="未选择徽章"
             source={placeholder}
             style={styles.selectedPicture}
             contentFit="contain"
-            accessibilityLabel="未选择徽章"
           />
         ) : (
-          <View accessibilityLabel="选中的徽章">
-            <Image
+          <View role="group" accessibilityLabel="选中的徽章">
+            <Picture
+              alt=""
               source={selected.image_url ? { uri: selected.image_url } : null}
               style={styles.selectedPicture}
               contentFit="contain"

@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { FlatList, View } from 'react-native';
 
+import { Picture } from '../app/ui/picture';
 import { useErrorDialog } from '../app/ui/errorDialog';
 import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
 import { OWN_PROFILE_ITEM } from '../cache/items';
@@ -75,11 +75,11 @@ export function EditBoxPage() {
           return (
             <View style={styles.cell}>
               <View style={styles.cellBox}>
-                <Image
+                <Picture
+                  alt={'头像框 ' + item}
                   source={framePicture(item)}
                   style={styles.framePicture}
                   contentFit="contain"
-                  accessibilityLabel={'头像框 ' + item}
                 />
               </View>
               <View style={styles.cellButton}>

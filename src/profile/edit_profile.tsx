@@ -1,8 +1,9 @@
-import { Image } from 'expo-image';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
+import { nameWith } from '../app/ui/a11y';
+import { avatarAlt, Picture } from '../app/ui/picture';
 import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { useErrorDialog } from '../app/ui/errorDialog';
@@ -59,7 +60,7 @@ function Row({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={nameWith(label, value)}
       style={styles.row}
       onPress={onPress}
     >
@@ -119,7 +120,8 @@ export function EditProfilePage() {
           style={styles.avatarButton}
           onPress={() => void _pickAvatar()}
         >
-          <Image
+          <Picture
+            alt={avatarAlt(profile.nickname ?? arg.username)}
             source={profile.avatar ? { uri: profile.avatar } : null}
             style={styles.avatar}
             cachePolicy="disk"

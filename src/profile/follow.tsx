@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
+import { Picture } from '../app/ui/picture';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { useErrorDialog } from '../app/ui/errorDialog';
 import { useAttach, useLoadFailure, useNavigator, useRouteArg } from '../app/shell/navigation';
@@ -56,7 +56,8 @@ export function FollowerPage() {
                   style={styles.tile}
                   onPress={() => navigator.push('/profile', { username: item.username })}
                 >
-                  <Image
+                  <Picture
+                    alt=""
                     source={item.avatar ? { uri: item.avatar } : null}
                     style={styles.avatar}
                     cachePolicy="disk"

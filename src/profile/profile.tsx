@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useRef, useState, type ReactNode } from 'react';
 import {
   Pressable,
@@ -9,6 +8,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { tabProps } from '../app/ui/a11y';
+import { Picture } from '../app/ui/picture';
 import { useErrorDialog } from '../app/ui/errorDialog';
 import { useLoadFailure, useNavigator, useRouteArg } from '../app/shell/navigation';
 import { PullToRefresh } from '../app/ui/refresh';
@@ -213,7 +214,12 @@ export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
           ) : null
         ) : (
           <View style={styles.locked}>
-            <Image source={LOCKED} style={styles.lockedPicture} contentFit="contain" />
+            <Picture
+              alt="已锁定"
+              source={LOCKED}
+              style={styles.lockedPicture}
+              contentFit="contain"
+            />
           </View>
         );
       default: {
@@ -236,7 +242,8 @@ export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
           scrollEventThrottle={16}
         >
           <View style={styles.header}>
-            <Image
+            <Picture
+              alt=""
               source={
                 profile.profile_background_upload_url
                   ? { uri: profile.profile_background_upload_url }
@@ -247,10 +254,10 @@ export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
               cachePolicy="disk"
             />
             <View style={styles.avatarRow}>
-              <Image
+              <Picture
+                alt="头像"
                 source={profile.avatar ? { uri: profile.avatar } : null}
                 style={styles.avatar}
-                accessibilityLabel="头像"
                 cachePolicy="disk"
               />
               <View style={styles.badges}>
@@ -262,7 +269,8 @@ export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
                     style={styles.badgeTarget}
                     onPress={openBadges}
                   >
-                    <Image
+                    <Picture
+                      alt=""
                       source={badge.image_url ? { uri: badge.image_url } : null}
                       style={styles.badge}
                       contentFit="contain"
@@ -329,11 +337,11 @@ export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
               <Counter value={String(spendablePoints(profile))} label="电量" />
             </View>
             {framePic !== undefined ? (
-              <Image
+              <Picture
+                alt=""
                 source={framePic}
                 style={styles.frame}
                 contentFit="cover"
-                accessibilityLabel={'头像框 ' + frame}
                 pointerEvents="none"
               />
             ) : null}
@@ -343,8 +351,7 @@ export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
               {TAB_LABELS.map((label, i) => (
                 <Pressable
                   key={label}
-                  accessibilityRole="tab"
-                  accessibilityState={{ selected: tab === i }}
+                  {...tabProps(tab === i)}
                   style={styles.tab}
                   onPress={() => selectTab(i)}
                 >

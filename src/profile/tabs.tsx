@@ -1,4 +1,4 @@
-import { Image, type ImageLoadEventData } from 'expo-image';
+import type { ImageLoadEventData } from 'expo-image';
 import {
   useCallback,
   useImperativeHandle,
@@ -16,6 +16,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { Picture } from '../app/ui/picture';
 import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { useErrorDialog } from '../app/ui/errorDialog';
@@ -92,7 +93,8 @@ function CardPicture({ uri }: { uri: string }) {
     if (width > 0 && height > 0) setRatio(Math.min(2, Math.max(0.5, width / height)));
   };
   return (
-    <Image
+    <Picture
+      alt=""
       source={{ uri }}
       style={[styles.cardPicture, { aspectRatio: ratio }]}
       contentFit="cover"
@@ -107,12 +109,7 @@ function TopicCard({ topic, onPress }: { topic: TopicSummary; onPress(): void })
   const colours = useColours();
   const name = topic.nickname ?? topic.author ?? '';
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={topic.title ?? ''}
-      style={styles.card}
-      onPress={onPress}
-    >
+    <Pressable accessibilityRole="button" style={styles.card} onPress={onPress}>
       {topic.image_url ? (
         <CardPicture uri={topic.image_url} />
       ) : (
@@ -122,7 +119,8 @@ function TopicCard({ topic, onPress }: { topic: TopicSummary; onPress(): void })
       )}
       <Text style={styles.cardTitle}>{topic.title ?? ''}</Text>
       <View style={styles.footer}>
-        <Image
+        <Picture
+          alt=""
           source={topic.avatar ? { uri: topic.avatar } : null}
           style={styles.footerAvatar}
           cachePolicy="disk"
@@ -217,7 +215,8 @@ export function BookmarkWidget({ username, panelRef, cacheItem }: PanelProps) {
               style={styles.tile}
               onPress={() => navigator.push('/topic', { id: bookmark.topic_id })}
             >
-              <Image
+              <Picture
+                alt=""
                 source={bookmark.avatar ? { uri: bookmark.avatar } : null}
                 style={styles.tileAvatar}
                 cachePolicy="disk"
@@ -309,7 +308,8 @@ export function CollectionWidget({ username, panelRef, cacheItem }: PanelProps) 
             {collection.image_url ? (
               <CardPicture uri={collection.image_url} />
             ) : (
-              <Image
+              <Picture
+                alt=""
                 source={placeholder}
                 style={[styles.cardPicture, styles.defaultCover]}
                 contentFit="cover"

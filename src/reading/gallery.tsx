@@ -1,5 +1,5 @@
 import Slider from '@react-native-community/slider';
-import { Image, type ImageLoadEventData } from 'expo-image';
+import type { ImageLoadEventData } from 'expo-image';
 import {
   useCallback,
   useEffect,
@@ -24,6 +24,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -31,6 +32,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { overlayOpened } from '../app/shell/overlays';
 import { Icon } from '../app/ui/icon';
 import { MIN_TARGET } from '../app/ui/touch';
+import { modalName } from '../app/ui/a11y';
+import { Picture, pictureAlt } from '../app/ui/picture';
+import { SavePictureButton, useSavePicture } from './savePictureButton';
 import {
   clampOffset,
   pinchScale,
@@ -54,6 +58,49 @@ export function galleryHeight(width: number, firstWidth: number, firstHeight: nu
   return Math.max(width / 2, Math.min(width * Math.SQRT2, width * ratio));
 }
 
+/** How a screen reader and the keyboard meet the viewer. */
+const VIEWER_NAME = '图片查看';
+const viewerAccessibility =
+  Platform.OS === 'web' ? {} : { accessibilityViewIsModal: true, accessibilityLabel: VIEWER_NAME };
+
+/**
+ * The strip's slider as a slider: its value is the picture shown ("3 / 9"). On the web the page is told the value
+ * itself and the slider takes the keyboard's focus (the library's web slider takes the pointer only).
+ */
+export function sliderAccessibility(index: number, count: number) {
+  const common = {
+    accessible: true,
+    accessibilityRole: 'adjustable' as const,
+    accessibilityLabel: '图片位置',
+    accessibilityValue: { min: 1, max: count, now: index + 1, text: `${index + 1} / ${count}` },
+  };
+  if (Platform.OS !== 'web') return common;
+  return {
+    ...common,
+    focusable: true,
+    'aria-valuemin': 1,
+    'aria-valuemax': count,
+    'aria-valuenow': index + 1,
+    'aria-valuetext': `${index + 1} / ${count}`,
+  };
+}
+
+/** The picture a key moves the slider to (arrows one on or back, Home and End to the ends), or null. */
+export function sliderStep(key: string, index: number, count: number): number | null {
+  const to: Record<string, number> = {
+    ArrowRight: index + 1,
+    ArrowUp: index + 1,
+    ArrowLeft: index - 1,
+    ArrowDown: index - 1,
+    Home: 0,
+    End: count - 1,
+  };
+  const next = to[key];
+  return next === undefined ? null : Math.max(0, Math.min(count - 1, next));
+}
+
+type KeyEvent = { nativeEvent: { key: string }; preventDefault(): void };
+
 /** The page a horizontal pager shows at a scroll offset. */
 export function pageAt(offsetX: number, pageWidth: number, count: number): number {
   if (pageWidth <= 0 || count <= 0) return 0;
@@ -67,7 +114,10 @@ type ZoomableProps = {
   width: number;
   height: number;
   label: string;
+  /** What the picture is, for a screen reader. */
+  alt: string;
   onPress(): void;
+  onLongPress?: () => void;
   onLoad?: (e: ImageLoadEventData) => void;
   onZoomedChange(zoomed: boolean): void;
   /** Full resolution (the viewer) instead of a picture scaled down to the view. */
@@ -98,7 +148,9 @@ function ZoomablePicture({
   width,
   height,
   label,
+  alt,
   onPress,
+  onLongPress,
   onLoad,
   onZoomedChange,
   fullQuality,
@@ -233,9 +285,11 @@ function ZoomablePicture({
           accessibilityRole="button"
           accessibilityLabel={label}
           onPress={onPress}
+          onLongPress={onLongPress}
           style={styles.fill}
         >
-          <Image
+          <Picture
+            alt={alt}
             source={{ uri: shownUri }}
             style={styles.fill}
             contentFit="contain"
@@ -272,6 +326,7 @@ type PagerProps = {
   onIndexChange(index: number): void;
   pictureLabel: string;
   onPressPicture(index: number): void;
+  onLongPressPicture?: (index: number) => void;
   onFirstLoad?: (e: ImageLoadEventData) => void;
   fullQuality?: boolean;
   testIDPrefix: string;
@@ -288,6 +343,7 @@ function PicturePager({
   onIndexChange,
   pictureLabel,
   onPressPicture,
+  onLongPressPicture,
   onFirstLoad,
   fullQuality,
   testIDPrefix,
@@ -351,7 +407,9 @@ function PicturePager({
           width={width}
           height={height}
           label={pictureLabel}
+          alt={pictureAlt(index + 1)}
           onPress={() => onPressPicture(index)}
+          onLongPress={onLongPressPicture ? () => onLongPressPicture(index) : undefined}
           onLoad={index === 0 ? onFirstLoad : undefined}
           onZoomedChange={(zoomed) => onZoomed(index, zoomed)}
           fullQuality={fullQuality}
@@ -403,6 +461,7 @@ export function PictureGallary({ urls, sizes }: { urls: string[]; sizes?: Pictur
     setIndex(i);
     strip.current?.jumpTo(i);
   };
+  const { notice, save } = useSavePicture();
 
   return (
     <View style={styles.root} onLayout={onLayout}>
@@ -439,17 +498,31 @@ export function PictureGallary({ urls, sizes }: { urls: string[]; sizes?: Pictur
             const i = Math.round(v);
             if (i !== index) show(i);
           }}
-          accessible
-          accessibilityRole="adjustable"
-          accessibilityLabel={`第${index + 1}张`}
-          accessibilityValue={{ min: 1, max: count, now: index + 1 }}
+          {...sliderAccessibility(index, count)}
+          {...(Platform.OS === 'web'
+            ? {
+                // react-native-web hands over the browser's own keyboard event.
+                onKeyDown: ((e: KeyEvent) => {
+                  const next = sliderStep(e.nativeEvent.key, index, count);
+                  if (next === null) return;
+                  e.preventDefault();
+                  show(next);
+                }) as unknown as ViewProps['onKeyDown'],
+              }
+            : {})}
           minimumTrackTintColor={colours.highlight}
           thumbTintColor={colours.highlight}
         />
       ) : null}
       {viewerAt !== null ? (
-        <Modal transparent visible animationType="fade" onRequestClose={() => setViewerAt(null)}>
-          <View style={styles.viewer}>
+        <Modal
+          transparent
+          visible
+          animationType="fade"
+          onRequestClose={() => setViewerAt(null)}
+          {...modalName(VIEWER_NAME)}
+        >
+          <View style={styles.viewer} {...viewerAccessibility}>
             <PicturePager
               urls={urls}
               sizes={sizes}
@@ -459,6 +532,7 @@ export function PictureGallary({ urls, sizes }: { urls: string[]; sizes?: Pictur
               onIndexChange={show}
               pictureLabel="关闭大图"
               onPressPicture={() => setViewerAt(null)}
+              onLongPressPicture={(i) => void save(urls[i])}
               fullQuality
               testIDPrefix="viewer-picture"
             />
@@ -475,6 +549,8 @@ export function PictureGallary({ urls, sizes }: { urls: string[]; sizes?: Pictur
                 <Icon name="close" size={26} color={colours.onBar} />
               </Pressable>
             </View>
+            <SavePictureButton onPress={() => void save(urls[index])} />
+            {notice}
           </View>
         </Modal>
       ) : null}

@@ -31,7 +31,9 @@ import {
   NameLine,
   NewRepliesBar,
   ReplyHintButton,
+  ReplyLead,
   ReplyOverlays,
+  ReplyRow,
   replyPageStyles,
   RowGap,
   TOPIC_HINT,
@@ -96,18 +98,23 @@ function CommentRow({ entry, ...h }: { entry: ThreadEntry } & RowHandlers) {
   const styles = useStyles();
   if (isReply(entry) && isSmallAction(entry)) return <ActionLine entry={entry} />;
   return (
-    <Pressable
-      accessibilityRole="button"
+    <ReplyRow
       style={styles.comment}
       onPress={() => h.onReply(entry)}
       onLongPress={() => h.onLongPress(entry)}
     >
-      <Avatar uri={entry.avatar} onPress={() => openProfile(h.navigator, entry)} />
+      <Avatar
+        uri={entry.avatar}
+        name={displayName(entry)}
+        onPress={() => openProfile(h.navigator, entry)}
+      />
       <View style={styles.commentMain}>
-        <NameLine entry={entry} style={styles.nickname} />
-        {isReply(entry) && entry.updated_at ? (
-          <Text style={styles.time}>{formatForumTime(entry.updated_at)}</Text>
-        ) : null}
+        <ReplyLead onPress={() => h.onReply(entry)} onLongPress={() => h.onLongPress(entry)}>
+          <NameLine entry={entry} style={styles.nickname} />
+          {isReply(entry) && entry.updated_at ? (
+            <Text style={styles.time}>{formatForumTime(entry.updated_at)}</Text>
+          ) : null}
+        </ReplyLead>
         {/* Keyed: a recycled row starts collapsed for its new comment. */}
         <ExpandedText
           key={entry.post_number}
@@ -128,35 +135,49 @@ function CommentRow({ entry, ...h }: { entry: ThreadEntry } & RowHandlers) {
           onPress={() => h.onLike(entry)}
         />
       ) : null}
-    </Pressable>
+    </ReplyRow>
   );
 }
 
 function NestedRow({ entry, ...h }: { entry: ThreadReply } & RowHandlers) {
   const styles = useStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
+    <ReplyRow
       style={styles.nested}
       onPress={() => h.onReply(entry)}
       onLongPress={() => h.onLongPress(entry)}
     >
-      <Avatar uri={entry.avatar} onPress={() => openProfile(h.navigator, entry)} />
-      <Text style={styles.nestedText}>
-        <Text style={styles.orange} onPress={() => openProfile(h.navigator, entry)}>
-          {displayName(entry)}
+      <Avatar
+        uri={entry.avatar}
+        name={displayName(entry)}
+        onPress={() => openProfile(h.navigator, entry)}
+      />
+      <ReplyLead
+        style={styles.nestedLead}
+        onPress={() => h.onReply(entry)}
+        onLongPress={() => h.onLongPress(entry)}
+      >
+        <Text style={styles.nestedText}>
+          {/* The avatar beside it opens the profile for a screen reader or a keyboard. */}
+          <Text
+            style={styles.orange}
+            accessible={false}
+            onPress={() => openProfile(h.navigator, entry)}
+          >
+            {displayName(entry)}
+          </Text>
+          {isWhisper(entry) ? <Text style={styles.whisperInline}>{' ' + WHISPER_MARK}</Text> : null}
+          {' 回复 '}
+          <Text style={styles.orange}>
+            {entry.reply_to_nickname ?? entry.reply_to_username ?? ''}
+          </Text>
+          {': ' + truncateWithEllipsis(shownText(entry), 30)}
         </Text>
-        {isWhisper(entry) ? <Text style={styles.whisperInline}>{' ' + WHISPER_MARK}</Text> : null}
-        {' 回复 '}
-        <Text style={styles.orange}>
-          {entry.reply_to_nickname ?? entry.reply_to_username ?? ''}
-        </Text>
-        {': ' + truncateWithEllipsis(shownText(entry), 30)}
-      </Text>
+      </ReplyLead>
       {isAuthorDeleted(entry) ? null : (
         <Heart liked={entry.liked} count={entry.like_count} onPress={() => h.onLike(entry)} />
       )}
-    </Pressable>
+    </ReplyRow>
   );
 }
 
@@ -368,7 +389,8 @@ const useStyles = themed((c) => ({
     paddingHorizontal: 8,
   },
   nested: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  nestedText: { flex: 1, marginLeft: 8, fontSize: 13, color: c.text },
+  nestedLead: { flex: 1, marginLeft: 8 },
+  nestedText: { fontSize: 13, color: c.text },
   // A 44-point target, laid out as the short line it shows.
   moreTarget: { ...minTarget, paddingVertical: 9, marginVertical: -9 },
   more: { color: c.orange, fontSize: 13, paddingVertical: 4 },

@@ -1,7 +1,7 @@
 // The whole discussion under one comment of the thread, from the thread's own records: a like
 // here shows in the thread on return. Nothing is fetched.
 import { useState } from 'react';
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { formatForumTime } from '../app/lib/format';
@@ -16,7 +16,9 @@ import {
   Heart,
   NameLine,
   ReplyHintButton,
+  ReplyLead,
   ReplyOverlays,
+  ReplyRow,
   replyPageStyles,
   RowGap,
 } from './threadWidgets';
@@ -44,22 +46,27 @@ export function ReplyDetailPage() {
     if (await actions.deleteChosen()) actions.setMenuFor(null);
   };
 
+  const answer = (item: ThreadReply) =>
+    actions.onPressReply('回复@' + displayName(item), item.post_number);
+
   const renderItem = ({ item }: { item: ThreadReply }) => (
-    <Pressable
-      accessibilityRole="button"
+    <ReplyRow
       style={styles.row}
-      onPress={() => actions.onPressReply('回复@' + displayName(item), item.post_number)}
+      onPress={() => answer(item)}
       onLongPress={() => void actions.onLongPress(item)}
     >
       <Avatar
         uri={item.avatar}
+        name={displayName(item)}
         onPress={() => navigator.push('/profile', { username: item.author })}
       />
       <View style={styles.main}>
-        <NameLine entry={item} style={styles.nickname} />
-        {item.updated_at ? (
-          <Text style={styles.time}>{formatForumTime(item.updated_at)}</Text>
-        ) : null}
+        <ReplyLead onPress={() => answer(item)} onLongPress={() => void actions.onLongPress(item)}>
+          <NameLine entry={item} style={styles.nickname} />
+          {item.updated_at ? (
+            <Text style={styles.time}>{formatForumTime(item.updated_at)}</Text>
+          ) : null}
+        </ReplyLead>
         <Text style={styles.replyTo}>
           {'回复 '}
           <Text style={styles.orange}>
@@ -82,7 +89,7 @@ export function ReplyDetailPage() {
           onPress={() => void actions.onPressLike(item.post_id, item)}
         />
       )}
-    </Pressable>
+    </ReplyRow>
   );
 
   return (

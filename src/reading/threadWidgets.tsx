@@ -1,6 +1,5 @@
 // Pieces the topic, thread and detail screens share: the app bar, avatars, hearts, the reply
 // sheet, the delete menu and the bottom bar's reply button.
-import { Image } from 'expo-image';
 import { useEffect, useRef, type ReactNode } from 'react';
 import {
   Modal,
@@ -13,11 +12,14 @@ import {
   type TextInputKeyPressEvent,
   type TextStyle,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../app/ui/icon';
 import { AppBar as SharedAppBar } from '../app/ui/appBar';
+import { backdropProps, modalName, nameWith } from '../app/ui/a11y';
+import { avatarAlt, Picture } from '../app/ui/picture';
 import { LIGHT } from '../app/ui/colours';
 import { DraftNotice } from '../app/ui/draftNotice';
 import { useDialogLayer } from '../app/ui/errorDialog';
@@ -50,10 +52,13 @@ export function AppBar({
 /** A round avatar of radius `radius`; tapping it opens the profile when `onPress` is given. */
 export function Avatar({
   uri,
+  name,
   radius = 15,
   onPress,
 }: {
   uri: string | null | undefined;
+  /** Whose avatar it is, as shown. */
+  name: string | null | undefined;
   radius?: number;
   onPress?: () => void;
 }) {
@@ -61,7 +66,8 @@ export function Avatar({
   const size = radius * 2;
   const colours = useColours();
   const picture = (
-    <Image
+    <Picture
+      alt={avatarAlt(name)}
       source={uri ? { uri } : placeholder}
       style={{ width: size, height: size, borderRadius: radius, backgroundColor: colours.blank }}
       cachePolicy="disk"
@@ -105,8 +111,7 @@ export function Heart({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={liked ? '取消点赞' : '点赞'}
-      accessibilityState={{ selected: liked }}
+      accessibilityLabel={nameWith(liked ? '取消点赞' : '点赞', count ?? 0)}
       hitSlop={6}
       style={vertical ? styles.heartColumn : styles.heartRow}
       onPress={onPress}
@@ -117,6 +122,61 @@ export function Heart({
         color={liked ? colours.liked : color}
       />
       <Text style={[styles.heartCount, { color }]}>{count ?? 0}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * A reply's row: a tap anywhere on it answers the reply and a long press offers its menu, while the controls in it
+ * (the avatar, the lead, the text's 展开, the heart) stay side by side, none inside another. The row itself is
+ * no control: a screen reader or a keyboard answers through its lead.
+ */
+export function ReplyRow({
+  style,
+  onPress,
+  onLongPress,
+  children,
+}: {
+  style: ViewStyle;
+  onPress(): void;
+  onLongPress(): void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessible={false}
+      focusable={false}
+      style={style}
+      onPress={onPress}
+      onLongPress={onLongPress}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** The control that answers a reply row (and, held, offers its menu): it shows the poster's name. */
+export function ReplyLead({
+  onPress,
+  onLongPress,
+  style,
+  children,
+}: {
+  onPress(): void;
+  onLongPress(): void;
+  style?: ViewStyle;
+  children: ReactNode;
+}) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityHint="回复"
+      style={[styles.lead, style]}
+      onPress={onPress}
+      onLongPress={onLongPress}
+    >
+      {children}
     </Pressable>
   );
 }
@@ -222,9 +282,10 @@ export function ReplySheet({
       transparent
       animationType="slide"
       onRequestClose={onClose}
+      {...modalName('回复框')}
     >
       <KeyboardAvoiding style={styles.sheetFill}>
-        <Pressable style={styles.sheetBarrier} accessibilityLabel="关闭回复框" onPress={onClose} />
+        <Pressable style={styles.sheetBarrier} {...backdropProps('关闭回复框')} onPress={onClose} />
         {notice}
         <View style={[styles.sheet, { paddingBottom: 10 + insets.bottom }]}>
           <TextInput
@@ -277,9 +338,15 @@ export function DeleteMenu({
   const close = usePressBeganHere(onClose);
   const remove = usePressBeganHere(onDelete);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      {...modalName('回复菜单')}
+    >
       <View style={styles.sheetFill}>
-        <Pressable style={styles.sheetBarrier} accessibilityLabel="关闭菜单" {...close} />
+        <Pressable style={styles.sheetBarrier} {...backdropProps('关闭菜单')} {...close} />
         <View style={[styles.menu, { paddingBottom: 8 + insets.bottom }]}>
           <Pressable
             accessibilityRole="button"
@@ -377,6 +444,8 @@ export const replyPageStyles = (c: Palette) => ({
 
 const useStyles = themed((c) => ({
   rowGap: { height: 5 },
+  // 44 points to press, laid out as the lines it holds.
+  lead: { minHeight: MIN_TARGET, justifyContent: 'center', marginVertical: -4, paddingVertical: 4 },
   whisperMark: { fontSize: 11, color: c.text888 },
   heartRow: {
     flexDirection: 'row',

@@ -11,6 +11,9 @@ import { formatForumTime } from '../app/lib/format';
 import { useLoadFailure, useNavigator, useRouteArg } from '../app/shell/navigation';
 import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
 import { minTarget } from '../app/ui/touch';
+import { nameWith } from '../app/ui/a11y';
+import { useNotice } from '../app/ui/notice';
+import { copyText, shareLink, type Shared } from '../app/lib/share';
 import { truncateWithEllipsis } from '../app/utils';
 import {
   getStoredUsername,
@@ -104,6 +107,7 @@ export function TopicPage() {
   const { showErrorDialog } = errors;
   // A topic gone, or not kept while offline: after its dialog the page closes.
   const showLoadFailure = useLoadFailure(errors, isTopicLost);
+  const { notice, showNotice } = useNotice();
   const [topic, setTopic] = useState<TopicDetail | null>(null);
   const [username, setUsername] = useState<string | null>(null);
   const [collection, setCollection] = useState<Collection | null>(null);
@@ -285,15 +289,51 @@ export function TopicPage() {
     else if (target.kind === 'external') void Linking.openURL(url).catch(() => undefined);
   };
 
-  const _showCopyDialog = (url: string) => {
+  const _showCopyDialog = (url: string) => _showLinkDialog('复制链接', url);
+
+  const _showLinkDialog = (title: string, url: string) => {
     showDialog({
-      title: '复制链接',
+      title,
       content: (
         <Text selectable style={styles.copyText}>
           {url}
         </Text>
       ),
       actions: [{ label: '关闭' }],
+    });
+  };
+
+  // The system's share sheet; a browser without one offers to copy the link instead.
+  const onShare = async () => {
+    if (!topic) return;
+    const title = topic.title ?? '';
+    const url = topic.url ?? '';
+    let shared: Shared;
+    try {
+      shared = await shareLink(title, url);
+    } catch {
+      shared = 'unavailable';
+    }
+    if (shared !== 'unavailable') return;
+    showDialog({
+      title: '分享',
+      content: (
+        <Text selectable style={styles.copyText}>
+          {title + '\n' + url}
+        </Text>
+      ),
+      actions: [
+        {
+          label: '复制链接',
+          onPress: () =>
+            void copyText(url).then((copied) => {
+              if (copied) showNotice('链接已复制');
+              // The browser refused: the link stays on show to be copied by hand.
+              else _showLinkDialog('复制失败，请手动复制', url);
+            }),
+        },
+        { label: '关闭' },
+      ],
     });
   };
 
@@ -332,6 +372,15 @@ export function TopicPage() {
             >
               <Icon name="link" size={24} color={colours.onBar} />
             </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="分享"
+              hitSlop={8}
+              style={styles.barIcon}
+              onPress={() => void onShare()}
+            >
+              <Icon name="share" size={22} color={colours.onBar} />
+            </Pressable>
             {isAuthor ? (
               <Pressable
                 accessibilityRole="button"
@@ -348,6 +397,7 @@ export function TopicPage() {
       >
         <Avatar
           uri={topic?.avatar}
+          name={topic?.nickname ?? topic?.author}
           onPress={
             topic?.author ? () => navigator.push('/profile', { username: topic.author }) : undefined
           }
@@ -461,14 +511,14 @@ export function TopicPage() {
           }}
         />
         {busy ? <LoadingOverlay /> : null}
+        {notice}
       </View>
 
       <BottomBar>
         <ReplyHintButton onPress={openReplies} />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={topic?.liked ? '取消点赞' : '点赞'}
-          accessibilityState={{ selected: !!topic?.liked }}
+          accessibilityLabel={nameWith(topic?.liked ? '取消点赞' : '点赞', topic?.like_count ?? 0)}
           style={styles.barItem}
           onPress={onPressLike}
         >
@@ -481,7 +531,7 @@ export function TopicPage() {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="评论"
+          accessibilityLabel={nameWith('评论', topic?.reply_count ?? 0)}
           style={styles.barItem}
           onPress={openReplies}
         >
@@ -491,7 +541,6 @@ export function TopicPage() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={topic?.bookmarked ? '取消收藏' : '收藏'}
-          accessibilityState={{ selected: !!topic?.bookmarked }}
           style={styles.barItem}
           onPress={onPressBookmark}
         >

@@ -1,6 +1,7 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { modalName } from '../../app/ui/a11y';
 import { Icon } from '../../app/ui/icon';
 import { RULES_TEXT } from '../content/rules';
 import { themed, useColours } from '../../app/ui/theme';
@@ -10,7 +11,12 @@ export function RulesDialog({ visible, onClose }: { visible: boolean; onClose():
   const styles = useStyles();
   const colours = useColours();
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      {...modalName('kestal版规')}
+    >
       <SafeAreaView style={styles.fill}>
         <View style={styles.bar}>
           <Text style={styles.title} accessibilityRole="header">

@@ -9,7 +9,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -63,10 +63,13 @@ function withResultRelease(Screen: ComponentType): ComponentType {
   function RouteScreen() {
     const resultId = (useRoute().params as RouteParams<RouteName> | undefined)?.resultId;
     useEffect(() => () => settleOnUnmount(resultId), [resultId]);
+    // Each screen is the page's content; its top bar and tabs are landmarks inside it.
     return (
-      <ErrorBoundary fallback={(error) => <ScreenFailed error={error} />}>
-        <Screen />
-      </ErrorBoundary>
+      <View style={styles.screen} role="main">
+        <ErrorBoundary fallback={(error) => <ScreenFailed error={error} />}>
+          <Screen />
+        </ErrorBoundary>
+      </View>
     );
   }
   RouteScreen.displayName = `Route(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
@@ -174,3 +177,5 @@ export function AppRoot({
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { TOP_BAR } from './a11y';
 import { Icon } from './icon';
 import { HIGHLIGHT, LIGHT } from './colours';
 import { OfflineLine } from './offlineBar';
@@ -44,7 +45,7 @@ export function AppBar({
   const navigator = useNavigator();
   const chevron = arrow === 'arrow-back-ios';
   return (
-    <SafeAreaView edges={['top']} style={{ backgroundColor: background }}>
+    <SafeAreaView edges={['top']} style={{ backgroundColor: background }} {...TOP_BAR}>
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"

@@ -14,6 +14,7 @@ import { Keyboard, Modal, Platform, Pressable, StyleSheet, Text, View } from 're
 import { themed } from './theme';
 import { overlayOpened } from '../shell/overlays';
 import { minTarget } from './touch';
+import { backdropProps, modalName } from './a11y';
 
 export type ErrorDialogTitle = '网络错误' | '发布失败' | '注册失败' | '登陆失败';
 
@@ -26,6 +27,8 @@ export type DialogAction = {
 
 export type DialogOptions = {
   title?: string;
+  /** What a screen reader calls a dialog without a title. */
+  name?: string;
   /** A string is shown as text; anything else is drawn as given. */
   content?: ReactNode;
   actions: DialogAction[];
@@ -190,6 +193,11 @@ export function useDialogLayer(open: boolean): { holding: boolean; view: ReactNo
 
 let nextLayerId = 0;
 
+/** What a dialog is called: its title, else its first answer's label (a picture's dialog has no title). */
+export function dialogName(options: DialogOptions): string {
+  return options.title ?? options.name ?? options.actions[0]?.label ?? '提示';
+}
+
 function DialogView({ entry, inline = false }: { entry: Entry; inline?: boolean }) {
   const styles = useStyles();
   const { options, close } = entry;
@@ -201,11 +209,16 @@ function DialogView({ entry, inline = false }: { entry: Entry; inline?: boolean 
     <View style={inline ? StyleSheet.absoluteFill : styles.fill}>
       <Pressable
         style={[StyleSheet.absoluteFill, styles.barrier]}
-        accessibilityLabel="对话框背景"
+        {...backdropProps(dismissible ? '关闭对话框' : null)}
+        testID="dialog-backdrop"
         onPress={dismissible ? close : undefined}
       />
       <View style={styles.center} pointerEvents="box-none">
-        <View style={styles.box} accessibilityRole="alert">
+        <View
+          style={styles.box}
+          accessibilityRole="alert"
+          {...(inline || Platform.OS !== 'web' ? { accessibilityViewIsModal: true } : {})}
+        >
           {options.title !== undefined ? (
             <Text style={styles.title} accessibilityRole="header">
               {options.title}
@@ -244,7 +257,13 @@ function DialogView({ entry, inline = false }: { entry: Entry; inline?: boolean 
   );
   if (inline) return body;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onBack}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onBack}
+      {...modalName(dialogName(options))}
+    >
       {body}
     </Modal>
   );

@@ -1,6 +1,6 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
+import { Picture } from './picture';
 import { usePlaceholders } from './usePlaceholders';
 
 /** The loading animation centred over the screen; it lets every touch through. */
@@ -8,11 +8,11 @@ export function LoadingOverlay() {
   const { loading } = usePlaceholders();
   return (
     <View style={styles.overlay} pointerEvents="none">
-      <Image
+      <Picture
+        alt="加载中"
         source={loading}
         style={styles.gif}
         contentFit="contain"
-        accessibilityLabel="加载中"
         testID="loading"
       />
     </View>
