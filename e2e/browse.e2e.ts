@@ -8,7 +8,7 @@ import { button, field, signIn } from './journey';
 type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
 
 const posts = (page: Page) => button(page, '评论');
-const hearts = (page: Page) => page.getByRole('button', { name: /^(点赞|取消点赞)$/ });
+const hearts = (page: Page) => page.getByRole('button', { name: /^(点赞|取消点赞)(，|$)/ });
 
 async function openZone(page: Page): Promise<void> {
   await signIn(page);

@@ -52,7 +52,7 @@ async function openReplies(page: Page) {
 
 /** The topic bar's like count. */
 async function likeCount(page: Page): Promise<number> {
-  const heart = page.getByRole('button', { name: /^(取消)?点赞$/ }).filter({ visible: true });
+  const heart = page.getByRole('button', { name: /^(取消)?点赞(，|$)/ }).filter({ visible: true });
   return Number(await heart.first().textContent());
 }
 

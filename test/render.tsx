@@ -74,3 +74,11 @@ export function scrollListToEnd(list: ReactTestInstance) {
   at(0);
   at(4200);
 }
+
+/**
+ * A control's name from its fixed label, whatever it shows after it ("点赞" finds "点赞，2"): names carry the
+ * control's count or value after the label.
+ */
+export function named(label: string): RegExp {
+  return new RegExp('^' + label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '(，.+)?$');
+}

@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { FlatList, RefreshControl } from 'react-native';
 
 import { DEMO_ACCOUNTS, withDevForum, signInAs } from '../../test/forum';
-import { loadingGone, renderApp, scrollListToEnd } from '../../test/render';
+import { loadingGone, named, renderApp, scrollListToEnd } from '../../test/render';
 import { Server, type TopicDetail } from '../forum/backend';
 import { loadZonePosts, ZoneWidget } from './zone';
 import { pause, pullToRefresh } from '../../test/wait';
@@ -43,7 +43,7 @@ function openZone() {
   return renderApp({ initialRoute: '/mainpage', screens: { '/mainpage': ZoneHost } });
 }
 
-const shownPosts = () => screen.queryAllByLabelText('评论').length;
+const shownPosts = () => screen.queryAllByLabelText(named('评论')).length;
 const idle = loadingGone;
 const scrollToEnd = () => scrollListToEnd(screen.UNSAFE_getAllByType(FlatList)[0]);
 
@@ -140,21 +140,22 @@ describe('ZoneWidget', () => {
 
   test('a like turns the heart and the count only once the forum accepted it, and back', async () => {
     await firstLoad();
-    const first = () => screen.getAllByRole('button', { name: /^(点赞|取消点赞)$/ })[0];
-    expect(first()).toHaveAccessibleName('点赞');
+    const first = () => screen.getAllByRole('button', { name: /^(点赞|取消点赞)(，|$)/ })[0];
+    expect(first()).toHaveAccessibleName(named('点赞'));
     const count = Number(within(first()).getByText(/^\d+$/).props.children);
 
     dev().addFault({ method: 'POST', path: '^/post_actions', kind: 'delay', delayMs: 400 });
     fireEvent.press(first());
     await pause(150);
-    expect(first()).toHaveAccessibleName('点赞');
+    expect(first()).toHaveAccessibleName(named('点赞'));
     expect(within(first()).getByText(String(count))).toBeTruthy();
 
-    await waitFor(() => expect(first()).toHaveAccessibleName('取消点赞'));
+    // The name says the count that shows, for a screen reader and voice control.
+    await waitFor(() => expect(first()).toHaveAccessibleName(`取消点赞，${count + 1}`));
     expect(within(first()).getByText(String(count + 1))).toBeTruthy();
 
     fireEvent.press(first());
-    await waitFor(() => expect(first()).toHaveAccessibleName('点赞'));
+    await waitFor(() => expect(first()).toHaveAccessibleName(named('点赞')));
     expect(within(first()).getByText(String(count))).toBeTruthy();
     expect(
       dev()
@@ -166,14 +167,14 @@ describe('ZoneWidget', () => {
 
   test('a failed like shows the message and keeps the heart and the count', async () => {
     await firstLoad();
-    const first = () => screen.getAllByRole('button', { name: /^(点赞|取消点赞)$/ })[0];
+    const first = () => screen.getAllByRole('button', { name: /^(点赞|取消点赞)(，|$)/ })[0];
     const count = within(first()).getByText(/^\d+$/).props.children;
     dev().addFault({ method: 'POST', path: '^/post_actions', kind: 'status', status: 500 });
     fireEvent.press(first());
     expect(await screen.findByText('网络错误')).toBeTruthy();
     expect(screen.getByText(/^Exception: .*500/)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
-    expect(first()).toHaveAccessibleName('点赞');
+    expect(first()).toHaveAccessibleName(named('点赞'));
     expect(within(first()).getByText(count)).toBeTruthy();
     expect(shownPosts()).toBe(5);
   });
@@ -186,8 +187,8 @@ describe('ZoneWidget', () => {
     scrollToEnd();
     await waitFor(() => expect(screen.getByTestId('loading')).toBeTruthy());
 
-    fireEvent.press(screen.getAllByRole('button', { name: '点赞' })[0]);
-    await waitFor(() => expect(screen.getAllByRole('button', { name: '取消点赞' }).length).toBe(1));
+    fireEvent.press(screen.getAllByRole('button', { name: named('点赞') })[0]);
+    await waitFor(() => expect(screen.getAllByRole('button', { name: named('取消点赞') }).length).toBe(1));
     expect(screen.getByTestId('loading')).toBeTruthy();
     scrollToEnd();
 

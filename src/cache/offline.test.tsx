@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { DEMO_ACCOUNTS, withDevForum, signInAs, sent } from '../../test/forum';
 import { LoginPage } from '../account/login';
 import { untilEmpty, usePagedList } from '../app/lib/usePagedList';
-import { renderApp } from '../../test/render';
+import { named, renderApp } from '../../test/render';
 import { getStoredUsername, isOfflineBrowsing, Server, type TopicSummary } from '../forum/backend';
 import { logOut } from '../profile/setting';
 import { openOverCaller } from '../../test/reading';
@@ -96,21 +96,21 @@ describe('kept copies', () => {
     expect(await screen.findByText(title)).toBeTruthy();
     await waitFor(() => expect(sent(dev(), 'POST', /^\/topics\/timings$/)).toHaveLength(1));
     // lingyu likes it already: the like taken back is the member's own confirmed action.
-    fireEvent.press(screen.getByRole('button', { name: '取消点赞' }));
-    expect(await screen.findByRole('button', { name: '点赞' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: named('取消点赞') }));
+    expect(await screen.findByRole('button', { name: named('点赞') })).toBeTruthy();
     online.unmount();
 
     await browseOffline();
     dev().clearRequests();
     const offline = openOverCaller('/topic', key('thread'));
     expect(await screen.findByText(title)).toBeTruthy();
-    expect(screen.getByRole('button', { name: '点赞' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: named('点赞') })).toBeTruthy();
     // A write says it cannot be done offline, and is not kept for later.
-    fireEvent.press(screen.getByRole('button', { name: '点赞' }));
+    fireEvent.press(screen.getByRole('button', { name: named('点赞') }));
     expect(await screen.findByText('网络错误')).toBeTruthy();
     expect(screen.getByText('离线浏览中，无法操作')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
-    expect(screen.getByRole('button', { name: '点赞' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: named('点赞') })).toBeTruthy();
     offline.unmount();
 
     // A topic never opened says it was not kept, and the page goes back.

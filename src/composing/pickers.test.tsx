@@ -47,11 +47,13 @@ async function openPicker(name: RouteName, arg?: unknown) {
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const chip = (tag: string) => screen.getByRole('button', { name: '#' + tag });
+const chip = (tag: string) => screen.getByLabelText('#' + tag);
+// Tags are kept several at a time (check boxes), a section or an event is the one choice (radio buttons).
 const selectedChips = () =>
-  screen
-    .getAllByRole('button', { selected: true })
-    .map((el) => el.props.accessibilityLabel as string);
+  [
+    ...screen.queryAllByRole('checkbox', { checked: true }),
+    ...screen.queryAllByRole('radio', { checked: true }),
+  ].map((el) => el.props.accessibilityLabel as string);
 
 async function result() {
   return ((await screen.findByText(/^结果 /)).props.children as string).slice('结果 '.length);
@@ -148,10 +150,34 @@ const cases: Case[] = [
 test.each(cases)('$name', async (c) => {
   await openPicker(c.route, c.arg);
   if (c.selected) expect(selectedChips()).toEqual(c.selected);
-  for (const tap of c.taps) fireEvent.press(screen.getByRole('button', { name: tap }));
+  for (const tap of c.taps) fireEvent.press(screen.getByLabelText(tap));
   press(c.close);
   expect(await result()).toBe(c.result);
 });
+
+test.each([
+  ['/tagselect', [] as string[], 'checkbox', '#HE'],
+  ['/category', '漫插', 'radio', '#小说'],
+  ['/activityselect', '', 'radio', '#不参加'],
+] as const)(
+  '%s: the chips are %ss whose ticked state a screen reader hears, on Android and iOS',
+  async (name, arg, role, label) => {
+    for (const os of ['android', 'ios'] as const) {
+      const was = Platform.OS;
+      Platform.OS = os;
+      try {
+        await openPicker(name, arg);
+        const picked = screen.getByRole(role, { name: label });
+        expect(screen.queryAllByRole('button', { name: /^#/ })).toEqual([]);
+        fireEvent.press(picked);
+        expect(screen.getByRole(role, { name: label })).toBeChecked();
+        screen.unmount();
+      } finally {
+        Platform.OS = was;
+      }
+    }
+  },
+);
 
 test('time picker: a chosen time is shown and returned', async () => {
   await openPicker('/settimer');

@@ -13,7 +13,7 @@ import {
 } from '../../test/forum';
 import { useNavigator } from '../app/shell/navigation';
 import type { RouteName } from '../app/shell/routes';
-import { renderApp } from '../../test/render';
+import { named, renderApp } from '../../test/render';
 import { Server } from '../forum/backend';
 import { duringAct } from '../../test/wait';
 
@@ -65,7 +65,12 @@ async function openComposer(arg?: unknown) {
 
 const title = () => screen.getByLabelText('文章标题');
 const body = () => screen.getByLabelText('正文');
-const row = (label: string) => screen.getByRole('button', { name: label });
+const row = (label: string) => screen.getByRole('button', { name: named(label) });
+// A row's name is its label, then the value it shows.
+const valueOf = (label: string) => {
+  const name: string = row(label).props.accessibilityLabel;
+  return name === label ? undefined : name.slice(label.length + 1);
+};
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const thumbs = () => screen.queryAllByLabelText('查看图片');
 
@@ -81,7 +86,7 @@ async function pick(...names: string[]) {
 async function choose(rowLabel: string, ...chips: string[]) {
   fireEvent.press(row(rowLabel));
   for (const chip of chips)
-    fireEvent.press(await screen.findByRole('button', { name: '#' + chip }));
+    fireEvent.press(await screen.findByLabelText('#' + chip));
   press('确认');
   await screen.findByLabelText('文章标题');
 }
@@ -108,7 +113,7 @@ const list = (value: unknown) =>
 describe('a new topic', () => {
   test('with pictures, tags, section, collection and event is published once and reads back', async () => {
     await openComposer();
-    expect(row('详细分区').props.accessibilityValue).toEqual({ text: '漫插' });
+    expect(valueOf('详细分区')).toBe('漫插');
     await pick('晨光.jpg', '暮色.jpg');
     expect(uploads(dev())).toHaveLength(2);
 
@@ -119,7 +124,7 @@ describe('a new topic', () => {
     fireEvent.press(row('加入合集'));
     fireEvent.changeText(await screen.findByLabelText('新合集名称'), '海边:夏');
     press('确认');
-    await waitFor(() => expect(row('加入合集').props.accessibilityValue?.text).toBe('海边:夏'));
+    await waitFor(() => expect(valueOf('加入合集')).toBe('海边:夏'));
     await choose('参与企划', '2024kestal夏日祭');
     fireEvent.changeText(title(), '海边的一天');
     fireEvent.changeText(body(), '第一段\n第二段');
@@ -160,7 +165,7 @@ describe('a new topic', () => {
     ['1201 characters are refused before anything is sent', 1201, 'kestal空间字数限制最多1200字'],
   ])('zone title: %s', async (_name, length, message) => {
     await openComposer({ category_id: 9 });
-    expect(row('详细分区').props.accessibilityValue).toEqual({ text: 'kestal空间' });
+    expect(valueOf('详细分区')).toBe('kestal空间');
     fireEvent.changeText(title(), '字'.repeat(length));
     fireEvent.changeText(body(), '正文');
     if (message === null) {
@@ -317,10 +322,10 @@ describe('editing', () => {
   test('keeps the collection as it was and every other tag, an event tag included', async () => {
     const arg = await ownTopic(['HE', 'lingyu:a:b', '2024kestal夏日祭']);
     await openComposer(arg);
-    expect(row('加入合集').props.accessibilityValue).toEqual({ text: 'a:b' });
-    expect(row('类型tag').props.accessibilityValue).toEqual({ text: 'HE,2024kestal夏日祭' });
-    expect(row('参与企划').props.accessibilityValue?.text).toBeUndefined();
-    expect(row('详细分区').props.accessibilityValue).toEqual({ text: '汉化' });
+    expect(valueOf('加入合集')).toBe('a:b');
+    expect(valueOf('类型tag')).toBe('HE,2024kestal夏日祭');
+    expect(valueOf('参与企划')).toBeUndefined();
+    expect(valueOf('详细分区')).toBe('汉化');
     expect(title().props.value).toBe('旧标题');
     fireEvent.changeText(title(), '新标题');
     await publishAndClose();

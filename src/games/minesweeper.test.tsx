@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useNavigator } from '../app/shell/navigation';
-import { renderApp } from '../../test/render';
+import { named, renderApp } from '../../test/render';
 import { Board, MinesweeperPage, type Position } from './minesweeper';
 
 // The page always draws its own mines; tests replace the draw with a known layout of 10:
@@ -34,23 +34,22 @@ function openGame() {
 }
 
 const tile = (row: number, column: number) =>
-  screen.getByRole('button', { name: `第${row}行第${column}列` });
+  screen.getByRole('button', { name: named(`第${row}行第${column}列`) });
 
 type Seen = { open: boolean; flagged: boolean; value?: string };
 
-function seen(row: number, column: number): Seen {
-  const { accessibilityState: state, accessibilityValue } = tile(row, column).props;
-  const value: string | undefined = accessibilityValue?.text;
-  return {
-    open: state?.expanded === true,
-    flagged: state?.checked === true,
-    ...(value === undefined ? {} : { value }),
-  };
+// A square's state is in its name, after its place: "已插旗", or what an open square shows.
+function stateOf(name: string): Seen {
+  const shown = name.split('，')[1];
+  if (shown === undefined) return { open: false, flagged: false };
+  if (shown === '已插旗') return { open: false, flagged: true };
+  return { open: true, flagged: false, value: shown };
 }
 
-const allTiles = () => screen.getAllByRole('button', { name: /^第\d行第\d列$/ });
-const openCount = () =>
-  allTiles().filter((t) => t.props.accessibilityState?.expanded === true).length;
+const seen = (row: number, column: number) => stateOf(tile(row, column).props.accessibilityLabel);
+
+const allTiles = () => screen.getAllByRole('button', { name: /^第\d行第\d列(，.+)?$/ });
+const openCount = () => allTiles().filter((t) => stateOf(t.props.accessibilityLabel).open).length;
 const face = () => screen.getByLabelText(/表情$/);
 
 describe('MinesweeperPage', () => {

@@ -174,7 +174,8 @@ describe('MallWidget', () => {
     await signIn('lingyu');
     openMall();
     await loaded();
-    fireEvent.press(screen.getByRole('button', { name: '小游戏' }));
+    fireEvent.press(screen.getByRole('tab', { name: '小游戏' }));
+    expect(screen.getByRole('tab', { name: '小游戏' })).toBeSelected();
     fireEvent.press(screen.getByRole('button', { name: '扫螂' }));
     expect(await screen.findByText('minesweeper page')).toBeTruthy();
   });

@@ -7,6 +7,7 @@ import { renderApp } from '../../test/render';
 import { Server } from '../forum/backend';
 import { wornFramePath } from './frames';
 import { isOwnProfile, profileName, ProfileWidget } from './profile';
+import { framePicture } from './frames';
 import { screens } from './screens';
 import { collectionLabel } from './tabs';
 import { duringAct, eventually, pause } from '../../test/wait';
@@ -83,7 +84,10 @@ describe('ProfileWidget', () => {
     expect(counter('电量').props.accessibilityLabel).toBe('电量 180');
     expect(counter('关注').props.accessibilityLabel).toBe('关注 3');
     expect(counter('粉丝').props.accessibilityLabel).toBe('粉丝 5');
-    expect(screen.getByLabelText('头像框 assets/box/3.gif')).toBeTruthy();
+    // The worn frame only decorates the avatar: a screen reader skips it.
+    const frame = screen.getByTestId('avatar-frame');
+    expect(frame.props.source).toEqual([framePicture('3')]);
+    expect(frame.props.accessible).toBe(false);
     expect(screen.getByText('喜欢画画和看小说。夏日速写合集更新中，欢迎来玩～')).toBeTruthy();
     for (const badge of ['初来乍到', '画师', '夏日祭参与者']) {
       expect(screen.getByRole('button', { name: badge })).toBeTruthy();

@@ -341,6 +341,7 @@ export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
                 alt=""
                 source={framePic}
                 style={styles.frame}
+                testID="avatar-frame"
                 contentFit="cover"
                 pointerEvents="none"
               />

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Platform } from 'react-native';
 
 import { withDevForum, signInAs, sent } from '../../test/forum';
-import { modalOf } from '../../test/render';
+import { modalOf, named } from '../../test/render';
 import { DELETED_REPLY_TEXT } from './thread';
 import { duringAct, eventually, pause } from '../../test/wait';
 import { Server } from '../forum/backend';
@@ -27,8 +27,8 @@ async function openThread(member = 'lingyu', id = threadId(), shown = '蹲第四
 /** The heart of the row (comment or nested) that shows `text`. */
 function heartOf(text: string | RegExp) {
   let node = screen.getByText(text).parent;
-  while (node && within(node).queryAllByLabelText(/点赞$/).length === 0) node = node.parent;
-  return within(node!).getAllByLabelText(/点赞$/)[0];
+  while (node && within(node).queryAllByLabelText(/点赞(，|$)/).length === 0) node = node.parent;
+  return within(node!).getAllByLabelText(/点赞(，|$)/)[0];
 }
 
 describe('ReplyPage', () => {
@@ -126,15 +126,15 @@ describe('ReplyPage', () => {
     const heart = () => heartOf('蹲第四章！');
     const count = () => Number(within(heart()).getByText(/^\d+$/).props.children);
     const before = count();
-    expect(heart().props.accessibilityLabel).toBe('点赞');
+    expect(heart().props.accessibilityLabel).toMatch(named('点赞'));
     fireEvent.press(heart());
-    await waitFor(() => expect(heart().props.accessibilityLabel).toBe('取消点赞'));
+    await waitFor(() => expect(heart().props.accessibilityLabel).toMatch(named('取消点赞')));
     expect(count()).toBe(before + 1);
 
     dev().addFault({ method: 'DELETE', path: '^/post_actions/' });
     fireEvent.press(heart());
     expect(await screen.findByText('发布失败')).toBeTruthy();
-    expect(heart().props.accessibilityLabel).toBe('取消点赞');
+    expect(heart().props.accessibilityLabel).toMatch(named('取消点赞'));
     expect(count()).toBe(before + 1);
   });
 
@@ -272,7 +272,7 @@ describe('posts that are not plain replies', () => {
     expect(screen.getByText('该帖已关闭')).toBeTruthy();
     expect(screen.getByText('该帖已重新开放')).toBeTruthy();
     // The small actions are lines of the forum's, not comments: no name, no heart, no empty row.
-    const comments = screen.getAllByLabelText(/点赞$/);
+    const comments = screen.getAllByLabelText(/点赞(，|$)/);
     expect(screen.getByText(/安然\s+密语/)).toBeTruthy();
     expect(screen.getByText('名单下周公布，先别外传。')).toBeTruthy();
     expect(screen.getByText('(该评论已被作者删除)')).toBeTruthy();
@@ -310,7 +310,7 @@ describe('ReplyDetailPage', () => {
     expect(await screen.findByText('汽笛声是从山谷那边传来的，方向不对。')).toBeTruthy();
     const detailHeart = () => heartOf('可是船一直没来啊……');
     fireEvent.press(detailHeart());
-    await waitFor(() => expect(detailHeart().props.accessibilityLabel).toBe('取消点赞'));
+    await waitFor(() => expect(detailHeart().props.accessibilityLabel).toMatch(named('取消点赞')));
 
     // The bottom button answers the comment itself.
     fireEvent.press(screen.getAllByRole('button', { name: '鼓励一下ta' }).at(-1)!);
@@ -324,7 +324,7 @@ describe('ReplyDetailPage', () => {
     await waitFor(() => expect(screen.queryByLabelText('回复内容')).not.toBeOnTheScreen());
     fireEvent.press(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
     await waitFor(() =>
-      expect(heartOf(/: 可是船一直没来啊……$/).props.accessibilityLabel).toBe('取消点赞'),
+      expect(heartOf(/: 可是船一直没来啊……$/).props.accessibilityLabel).toMatch(named('取消点赞')),
     );
     // The thread does not reload on return.
     expect(topicReads()).toBe(reads);

@@ -1,7 +1,7 @@
 // The picture viewer's "保存图片": the button, and the saving that it and a long press on the picture start.
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useCallback, useContext, useRef, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Icon } from '../app/ui/icon';
 import { useNotice } from '../app/ui/notice';
@@ -35,11 +35,12 @@ export function useSavePicture(): {
 export function SavePictureButton({ onPress }: { onPress(): void }) {
   const styles = useStyles();
   const colours = useColours();
-  const insets = useSafeAreaInsets();
+  // The gallery is drawn in lists too, where no screen measured the insets: none then.
+  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
     <Pressable
       accessibilityRole="button"
-      style={[styles.button, { bottom: 16 + insets.bottom }]}
+      style={[styles.button, { bottom: 16 + bottom }]}
       onPress={onPress}
     >
       <Icon name="save-alt" size={20} color={colours.onBar} />

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Platform } from 'react-native';
 
 import { withDevForum, signInAs, sent } from '../../test/forum';
-import { pressBackOn } from '../../test/render';
+import { named, pressBackOn } from '../../test/render';
 import { openOverCaller } from '../../test/reading';
 import { unlockText } from './topic';
 import { duringAct, eventually } from '../../test/wait';
@@ -90,7 +90,7 @@ describe('TopicPage', () => {
       const offered = ['是', '否', '好的'].filter((b) => screen.queryByRole('button', { name: b }));
       expect(offered).toEqual(member === 'lingyu' ? ['是', '否'] : ['好的']);
       // Tapping outside does not answer.
-      fireEvent.press(screen.getByLabelText('对话框背景'));
+      fireEvent.press(screen.getByTestId('dialog-backdrop'));
       expect(screen.getByText('汉化区解锁')).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: answer }));
       if (shown) {
@@ -156,14 +156,14 @@ describe('TopicPage', () => {
     await openTopic(key('thread'));
     const likes = () =>
       Number(
-        within(screen.getByRole('button', { name: /点赞$/ })).getByText(/^\d+$/).props.children,
+        within(screen.getByRole('button', { name: /点赞(，|$)/ })).getByText(/^\d+$/).props.children,
       );
     const before = likes();
-    fireEvent.press(screen.getByRole('button', { name: '点赞' }));
-    await screen.findByRole('button', { name: '取消点赞' });
+    fireEvent.press(screen.getByRole('button', { name: named('点赞') }));
+    await screen.findByRole('button', { name: named('取消点赞') });
     expect(likes()).toBe(before + 1);
-    fireEvent.press(screen.getByRole('button', { name: '取消点赞' }));
-    await screen.findByRole('button', { name: '点赞' });
+    fireEvent.press(screen.getByRole('button', { name: named('取消点赞') }));
+    await screen.findByRole('button', { name: named('点赞') });
     expect(likes()).toBe(before);
     expect(sent(dev(), 'POST', /^\/post_actions$/)).toHaveLength(1);
     expect(sent(dev(), 'DELETE', /^\/post_actions\//)).toHaveLength(1);
@@ -184,10 +184,10 @@ describe('TopicPage', () => {
     await signInAs('anran');
     await openTopic(key('thread'));
     dev().addFault({ method, path });
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    fireEvent.press(screen.getByRole('button', { name: named(label) }));
     expect(await screen.findByText('网络错误')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
-    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    expect(screen.getByRole('button', { name: named(label) })).toBeTruthy();
   });
 
   test('the author gets the edit icon, which opens the composer', async () => {

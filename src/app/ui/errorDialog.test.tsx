@@ -64,9 +64,29 @@ test.each([
 test('tapping outside dismisses the dialog', () => {
   renderApp({ initialRoute: '/search', screens });
   fireEvent.press(screen.getByLabelText('校验失败'));
-  fireEvent.press(screen.getByLabelText('对话框背景'));
+  fireEvent.press(screen.getByRole('button', { name: '关闭对话框' }));
   expect(screen.queryByText('请填写邮箱')).toBeNull();
 });
+
+test.each(['android', 'ios'] as const)(
+  '%s: the dialog is named by its title and its backdrop is a button that closes it',
+  (os) => {
+    const was = Platform.OS;
+    Platform.OS = os;
+    try {
+      renderApp({ initialRoute: '/search', screens });
+      fireEvent.press(screen.getByLabelText('校验失败'));
+      const title = screen.getByRole('header', { name: '网络错误' });
+      expect(modalOf(title).props.accessibilityLabel).toBe('网络错误');
+      expect(screen.UNSAFE_getByProps({ accessibilityRole: 'alert' }).props.accessibilityViewIsModal).toBe(
+        true,
+      );
+      expect(screen.getByRole('button', { name: '关闭对话框' })).toBeTruthy();
+    } finally {
+      Platform.OS = was;
+    }
+  },
+);
 
 test('a failure reported after the screen has gone shows nothing', async () => {
   renderApp({ initialRoute: '/mainpage', screens });
@@ -103,7 +123,9 @@ test('a dialog that must be answered ignores taps outside and stays open for a p
   }
   renderApp({ initialRoute: '/search', screens: { '/search': Asking } });
   fireEvent.press(screen.getByLabelText('解锁'));
-  fireEvent.press(screen.getByLabelText('对话框背景'));
+  // Nothing to press for a screen reader: only a finger can tap there.
+  expect(screen.queryByRole('button', { name: '关闭对话框' })).toBeNull();
+  fireEvent.press(screen.getByTestId('dialog-backdrop'));
   fireEvent.press(screen.getByText('是'));
   expect(screen.getByText('要花 10 电量吗？')).toBeTruthy();
   act(() => handle!.close());

@@ -16,11 +16,7 @@ export type PictureProps = Omit<
 
 type PictureAccessibility = Pick<
   ImageProps,
-  | 'accessibilityLabel'
-  | 'accessible'
-  | 'accessibilityRole'
-  | 'accessibilityElementsHidden'
-  | 'importantForAccessibility'
+  'accessibilityLabel' | 'accessible' | 'accessibilityRole' | 'importantForAccessibility'
 >;
 
 /**
@@ -30,12 +26,7 @@ type PictureAccessibility = Pick<
  */
 export function pictureAccessibility(alt: string, os: string = Platform.OS): PictureAccessibility {
   if (os === 'web') return { accessibilityLabel: alt };
-  if (alt === '')
-    return {
-      accessible: false,
-      accessibilityElementsHidden: true,
-      importantForAccessibility: 'no-hide-descendants',
-    };
+  if (alt === '') return { accessible: false, importantForAccessibility: 'no' };
   return { accessible: true, accessibilityRole: 'image', accessibilityLabel: alt };
 }
 
