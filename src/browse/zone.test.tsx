@@ -188,7 +188,9 @@ describe('ZoneWidget', () => {
     await waitFor(() => expect(screen.getByTestId('loading')).toBeTruthy());
 
     fireEvent.press(screen.getAllByRole('button', { name: named('点赞') })[0]);
-    await waitFor(() => expect(screen.getAllByRole('button', { name: named('取消点赞') }).length).toBe(1));
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: named('取消点赞') }).length).toBe(1),
+    );
     expect(screen.getByTestId('loading')).toBeTruthy();
     scrollToEnd();
 

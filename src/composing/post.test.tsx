@@ -85,8 +85,7 @@ async function pick(...names: string[]) {
 
 async function choose(rowLabel: string, ...chips: string[]) {
   fireEvent.press(row(rowLabel));
-  for (const chip of chips)
-    fireEvent.press(await screen.findByLabelText('#' + chip));
+  for (const chip of chips) fireEvent.press(await screen.findByLabelText('#' + chip));
   press('确认');
   await screen.findByLabelText('文章标题');
 }

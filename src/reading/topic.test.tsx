@@ -156,7 +156,8 @@ describe('TopicPage', () => {
     await openTopic(key('thread'));
     const likes = () =>
       Number(
-        within(screen.getByRole('button', { name: /点赞(，|$)/ })).getByText(/^\d+$/).props.children,
+        within(screen.getByRole('button', { name: /点赞(，|$)/ })).getByText(/^\d+$/).props
+          .children,
       );
     const before = likes();
     fireEvent.press(screen.getByRole('button', { name: named('点赞') }));

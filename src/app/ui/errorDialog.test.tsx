@@ -78,9 +78,9 @@ test.each(['android', 'ios'] as const)(
       fireEvent.press(screen.getByLabelText('校验失败'));
       const title = screen.getByRole('header', { name: '网络错误' });
       expect(modalOf(title).props.accessibilityLabel).toBe('网络错误');
-      expect(screen.UNSAFE_getByProps({ accessibilityRole: 'alert' }).props.accessibilityViewIsModal).toBe(
-        true,
-      );
+      expect(
+        screen.UNSAFE_getByProps({ accessibilityRole: 'alert' }).props.accessibilityViewIsModal,
+      ).toBe(true);
       expect(screen.getByRole('button', { name: '关闭对话框' })).toBeTruthy();
     } finally {
       Platform.OS = was;
