@@ -13,6 +13,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { ReadingText } from '../app/ui/textSize';
 import { Picture } from '../app/ui/picture';
 import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
@@ -190,9 +191,9 @@ export const PictureTile = memo(function PictureTile({
             }}
           />
         </View>
-        <Text style={styles.tileTitle} numberOfLines={2}>
+        <ReadingText style={styles.tileTitle} numberOfLines={2}>
           {topic.title}
-        </Text>
+        </ReadingText>
         <View style={styles.tileFooter}>
           <View style={styles.poster}>
             <Avatar uri={topic.avatar} />
@@ -217,7 +218,7 @@ export const StoryCard = memo(function StoryCard({ topic }: { topic: TopicSummar
         <Avatar uri={topic.avatar} />
         <Text style={styles.cardName}>{posterName(topic)}</Text>
       </View>
-      <Text style={styles.cardTitle}>{topic.title}</Text>
+      <ReadingText style={styles.cardTitle}>{topic.title}</ReadingText>
       <Text style={styles.cardExcerpt}>{topic.cooked}</Text>
       <View style={styles.cardFooter}>
         <Counts topic={topic} />

@@ -2,6 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { ReadingText } from '../app/ui/textSize';
 import { Picture } from '../app/ui/picture';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { AppBar } from '../app/ui/appBar';
@@ -104,7 +105,7 @@ function SearchRow({ hit, onPress }: { hit: SearchHit; onPress(): void }) {
           cachePolicy="disk"
         />
         <View style={styles.hitText}>
-          <Text style={styles.hitTitle}>{hit.title ?? ''}</Text>
+          <ReadingText style={styles.hitTitle}>{hit.title ?? ''}</ReadingText>
           <Text style={styles.blurb}>{hit.blurb ?? ''}</Text>
         </View>
       </Pressable>

@@ -2,6 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { ReadingText } from '../app/ui/textSize';
 import { Picture } from '../app/ui/picture';
 import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
@@ -139,7 +140,7 @@ function TopicTile({ topic, onPress }: { topic: TopicSummary; onPress(): void })
             <Text style={styles.excerptText}>{topic.cooked}</Text>
           </View>
         )}
-        <Text style={styles.title}>{topic.title ?? ''}</Text>
+        <ReadingText style={styles.title}>{topic.title ?? ''}</ReadingText>
         <View style={styles.footer}>
           <View style={styles.poster}>
             <Picture

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
+import { ReadingText } from '../app/ui/textSize';
 import { nameWith } from '../app/ui/a11y';
 import { avatarAlt, Picture } from '../app/ui/picture';
 import { Icon } from '../app/ui/icon';
@@ -192,7 +193,7 @@ function ZonePost({ post, onLike, onAuthor, onTag, onReplies }: ZonePostProps) {
           <Text style={styles.time}>{formatForumTime(post.updated_at)}</Text>
         </View>
       </View>
-      <Text style={styles.title}>{post.title ?? ''}</Text>
+      <ReadingText style={styles.title}>{post.title ?? ''}</ReadingText>
       <ExpandedText text={post.plain ?? ''} maxLines={5} textStyle={styles.plain} />
       {post.image_urls && post.image_urls.length > 0 ? (
         <View style={styles.gallery}>

@@ -6,8 +6,11 @@ const SECURE_PREFIX = 'kestal.secure.';
 /** Drafts a member is writing; each key names its account, so a sign-in leaves them in place. */
 export const DRAFT_PREFIX = 'kestal.draft.';
 
-// The web build reads and writes the same key in localStorage itself, before the first frame.
-const APPEARANCE_KEY = 'appearance';
+// What the member chose for the device, not the account (the theme, the text size): a sign-in keeps them. The web
+// build reads and writes the same keys in localStorage itself, before the first frame.
+export const APPEARANCE_KEY = 'appearance';
+export const TEXT_SIZE_KEY = 'textSize';
+const DEVICE_KEYS: readonly string[] = [APPEARANCE_KEY, TEXT_SIZE_KEY];
 
 // What the device refused to store (web storage switched off or full, a full disk): held here
 // for as long as the app runs, so a sign-in the forum accepted still works. null: removed.
@@ -33,9 +36,9 @@ async function writeItem(key: string, value: string | null): Promise<void> {
   }
 }
 
-// The light/dark choice belongs to the device, not the account: a sign-in keeps it, as it keeps drafts.
+// The device's own choices (DEVICE_KEYS) are no account's: a sign-in keeps them, as it keeps drafts.
 const isPreference = (key: string) =>
-  !key.startsWith(SECURE_PREFIX) && !key.startsWith(DRAFT_PREFIX) && key !== APPEARANCE_KEY;
+  !key.startsWith(SECURE_PREFIX) && !key.startsWith(DRAFT_PREFIX) && !DEVICE_KEYS.includes(key);
 
 // Values are kept as text; integers and booleans are parsed back on reading. Nothing here fails
 // for storage the device refuses.
@@ -65,8 +68,8 @@ export const prefs = {
     await writeItem(key, null);
   },
   /**
-   * Removes every preference but the drafts and the light/dark choice, which belongs to the device, not
-   * the account. On the web the sealed secure entries live in the same storage and stay.
+   * Removes every preference but the drafts and the device's own choices. On the web the sealed secure
+   * entries live in the same storage and stay.
    */
   async clear(): Promise<void> {
     for (const key of heldInMemory.keys()) if (isPreference(key)) heldInMemory.set(key, null);
@@ -87,11 +90,11 @@ export const prefs = {
 
 export type Prefs = typeof prefs;
 
-/** The stored light/dark choice; null when none was made or it cannot be read. */
-export function loadAppearance(): Promise<string | null> {
-  return prefs.getString(APPEARANCE_KEY).catch(() => null);
+/** A stored choice of the device's (APPEARANCE_KEY, TEXT_SIZE_KEY); null when none was made or it cannot be read. */
+export function loadDeviceChoice(key: string): Promise<string | null> {
+  return prefs.getString(key).catch(() => null);
 }
 
-export function saveAppearance(value: string): Promise<void> {
-  return prefs.setString(APPEARANCE_KEY, value);
+export function saveDeviceChoice(key: string, value: string): Promise<void> {
+  return prefs.setString(key, value);
 }

@@ -2,6 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, Text, TextInput, type TextInputInstance, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ReadingText } from '../app/ui/textSize';
 import { avatarAlt, Picture } from '../app/ui/picture';
 import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
@@ -338,7 +339,7 @@ function MessageRow({ message, mine }: { message: ChatMessage; mine: boolean }) 
   );
   const bubble = (
     <View style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs]}>
-      <Text style={styles.bubbleText}>{message.plain}</Text>
+      <ReadingText style={styles.bubbleText}>{message.plain}</ReadingText>
     </View>
   );
   return (

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
+import { ReadingText } from '../app/ui/textSize';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { useErrorDialog } from '../app/ui/errorDialog';
 import { useLoadFailure, useNavigator } from '../app/shell/navigation';
@@ -36,10 +37,10 @@ export function notificationWidget(
 ) {
   const { text, title } = notificationText(record);
   return (
-    <Text style={styles.text}>
+    <ReadingText style={styles.text}>
       {text}
       {title !== undefined ? <Text style={styles.title}>{title}</Text> : null}
-    </Text>
+    </ReadingText>
   );
 }
 

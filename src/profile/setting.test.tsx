@@ -5,6 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { DEMO_ACCOUNTS, withDevForum, signInAs } from '../../test/forum';
 import { DARK, LIGHT } from '../app/ui/colours';
 import { renderApp } from '../../test/render';
+import { setTextSize } from '../app/ui/textSize';
 import { setAppearance } from '../app/ui/theme';
 import { getActiveHost, liveChannel } from '../forum/backend';
 import { overrideSettings } from '../forum/hosts';
@@ -150,5 +151,30 @@ describe('外观', () => {
     );
     expect(await prefs.getString('appearance')).toBe('system');
     expect(await secureGet('cookies')).not.toBeNull();
+  });
+});
+
+describe('文字大小', () => {
+  afterEach(() => act(() => setTextSize('standard')));
+
+  test('小 / 标准 / 大 / 特大 under 外观, standard at first; a choice shows at once and outlasts a sign-in, with 外观', async () => {
+    renderApp({ initialRoute: '/setting', screens });
+    const sizes = await screen.findAllByRole('radio', { name: /^(小|标准|大|特大)$/ });
+    expect(sizes).toHaveLength(4);
+    expect(screen.getByRole('radio', { name: '标准' })).toBeChecked();
+    const texts = screen.getAllByText(/^(外观|文字大小|退出登录)$/).map((t) => t.props.children);
+    expect(texts).toEqual(['外观', '文字大小', '退出登录']);
+
+    fireEvent.press(screen.getByRole('radio', { name: '特大' }));
+    await until(() => screen.getByRole('radio', { name: '特大' }).props.accessibilityState.checked);
+    expect(screen.getByRole('radio', { name: '标准' })).not.toBeChecked();
+    expect(await prefs.getString('textSize')).toBe('xlarge');
+
+    // A sign-in clears the account's preferences; the device's own choices stay.
+    await act(() => setAppearance('dark'));
+    await prefs.clear();
+    expect(await prefs.getString('textSize')).toBe('xlarge');
+    expect(await prefs.getString('appearance')).toBe('dark');
+    await act(() => setAppearance('light'));
   });
 });

@@ -11,6 +11,7 @@ import {
   useAppearance,
   type Appearance,
 } from '../app/ui/theme';
+import { setTextSize, TEXT_SIZE_LABELS, TEXT_SIZES, useTextSize } from '../app/ui/textSize';
 import { endSession, getStoredUsername, liveChannel, Server } from '../forum/backend';
 import { forgetCachedAccount } from '../cache/session';
 import { BlackBar } from './blackBar';
@@ -26,16 +27,30 @@ export async function logOut(server: Server): Promise<void> {
 
 const APPEARANCES: Appearance[] = ['light', 'dark', 'system'];
 
-/** "外观": the theme, one of three, taking effect at once. */
-function AppearanceRow() {
+/**
+ * A choice of the device's, one of a few, taking effect at once: "外观" (the theme) and "文字大小". Its choices
+ * wrap under the label when large text leaves no room beside it.
+ */
+function ChoiceRow<T extends string>({
+  label,
+  options,
+  labels,
+  value,
+  onChoose,
+}: {
+  label: string;
+  options: readonly T[];
+  labels: Record<T, string>;
+  value: T;
+  onChoose(next: T): Promise<void>;
+}) {
   const styles = useStyles();
-  const appearance = useAppearance();
   return (
-    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="外观">
-      <Text style={styles.rowLabel}>外观</Text>
+    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={label}>
+      <Text style={styles.rowLabel}>{label}</Text>
       <View style={styles.choices}>
-        {APPEARANCES.map((option) => {
-          const on = option === appearance;
+        {options.map((option) => {
+          const on = option === value;
           return (
             <Pressable
               key={option}
@@ -43,11 +58,9 @@ function AppearanceRow() {
               accessibilityState={{ checked: on }}
               aria-checked={on}
               style={[styles.choice, on && styles.choiceOn]}
-              onPress={() => void setAppearance(option).catch(() => {})}
+              onPress={() => void onChoose(option).catch(() => {})}
             >
-              <Text style={[styles.choiceText, on && styles.choiceTextOn]}>
-                {APPEARANCE_LABELS[option]}
-              </Text>
+              <Text style={[styles.choiceText, on && styles.choiceTextOn]}>{labels[option]}</Text>
             </Pressable>
           );
         })}
@@ -71,7 +84,20 @@ export function SettingPage() {
     <View style={styles.page} testID="setting-page">
       <BlackBar />
       <ScrollView contentContainerStyle={styles.list}>
-        <AppearanceRow />
+        <ChoiceRow
+          label="外观"
+          options={APPEARANCES}
+          labels={APPEARANCE_LABELS}
+          value={useAppearance()}
+          onChoose={setAppearance}
+        />
+        <ChoiceRow
+          label="文字大小"
+          options={TEXT_SIZES}
+          labels={TEXT_SIZE_LABELS}
+          value={useTextSize()}
+          onChoose={setTextSize}
+        />
         <Pressable
           accessibilityRole="button"
           style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
@@ -90,6 +116,7 @@ const useStyles = themed((c) => ({
   list: { padding: 10 },
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: c.surface,
     borderRadius: 10,
@@ -98,8 +125,8 @@ const useStyles = themed((c) => ({
     paddingVertical: 6,
     marginBottom: 10,
   },
-  rowLabel: { flex: 1, fontSize: 16, color: c.text },
-  choices: { flexDirection: 'row' },
+  rowLabel: { flexGrow: 1, fontSize: 16, color: c.text, marginRight: 8, paddingVertical: 10 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1, justifyContent: 'flex-end' },
   choice: {
     minWidth: 44,
     minHeight: 44,

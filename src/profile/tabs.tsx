@@ -16,6 +16,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { ReadingText } from '../app/ui/textSize';
 import { Picture } from '../app/ui/picture';
 import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
@@ -117,7 +118,7 @@ function TopicCard({ topic, onPress }: { topic: TopicSummary; onPress(): void })
           <Text style={styles.excerptText}>{topic.cooked}</Text>
         </View>
       )}
-      <Text style={styles.cardTitle}>{topic.title ?? ''}</Text>
+      <ReadingText style={styles.cardTitle}>{topic.title ?? ''}</ReadingText>
       <View style={styles.footer}>
         <Picture
           alt=""
@@ -222,7 +223,7 @@ export function BookmarkWidget({ username, panelRef, cacheItem }: PanelProps) {
                 cachePolicy="disk"
               />
               <View style={styles.tileText}>
-                <Text style={styles.tileTitle}>{bookmark.topic_title ?? ''}</Text>
+                <ReadingText style={styles.tileTitle}>{bookmark.topic_title ?? ''}</ReadingText>
                 <Text style={styles.tileSubtitle}>{bookmark.excerpt ?? ''}</Text>
               </View>
             </Pressable>

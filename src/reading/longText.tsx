@@ -2,7 +2,9 @@
 // one go, blocking the page for seconds. The first pieces show at once, the rest follow a few at
 // a time, each its own small task.
 import { Fragment, memo, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { type StyleProp, type TextStyle } from 'react-native';
+
+import { ReadingText } from '../app/ui/textSize';
 
 /** Units (UTF-16) of one piece, about; pieces end at a line break where there is one. */
 export const PIECE_LENGTH = 4000;
@@ -55,7 +57,7 @@ type PieceProps = {
 // A piece already drawn is not drawn again (nor its links found again) as more pieces follow.
 const Piece = memo(
   function Piece({ text, style, renderPiece }: PieceProps) {
-    return <Text style={style}>{renderPiece(text)}</Text>;
+    return <ReadingText style={style}>{renderPiece(text)}</ReadingText>;
   },
   (before, after) => before.text === after.text && before.style === after.style,
 );

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { withDevForum, signInAs, sent } from '../../test/forum';
 import { modalOf, named } from '../../test/render';
@@ -48,6 +49,29 @@ describe('ReplyPage', () => {
     expect(screen.getByText(/: 楼上两位说得都有道理。$/)).toBeTruthy();
     expect(screen.getAllByRole('button', { name: '展开' })).toHaveLength(3);
   });
+
+  test.each(['android', 'ios'] as const)(
+    '%s: a row is no control of its own; its poster, answer, 展开 and heart are controls side by side',
+    async (os) => {
+      const was = Platform.OS;
+      Platform.OS = os;
+      try {
+        await openThread();
+        const buttons = screen.getAllByRole('button');
+        const inside = (el: ReactTestInstance, outer: ReactTestInstance) => {
+          for (let at = el.parent; at; at = at.parent) if (at === outer) return true;
+          return false;
+        };
+        const nested = buttons.filter((b) => buttons.some((o) => o !== b && inside(b, o)));
+        expect(nested.map((b) => b.props.accessibilityLabel)).toEqual([]);
+        // Each row answers through the control that shows its poster's name.
+        expect(screen.getAllByRole('image', { name: '凌羽的头像' }).length).toBeGreaterThan(0);
+        expect(screen.getAllByRole('button', { name: /^凌羽/ }).length).toBeGreaterThan(0);
+      } finally {
+        Platform.OS = was;
+      }
+    },
+  );
 
   test.each([
     ['the topic', '鼓励一下ta', null],

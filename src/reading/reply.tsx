@@ -5,6 +5,7 @@ import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { Activity, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 
+import { ReadingText } from '../app/ui/textSize';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { dropDraftsIfGone, isTopicLost } from '../app/lib/drafts';
 import { formatForumTime } from '../app/lib/format';
@@ -157,7 +158,7 @@ function NestedRow({ entry, ...h }: { entry: ThreadReply } & RowHandlers) {
         onPress={() => h.onReply(entry)}
         onLongPress={() => h.onLongPress(entry)}
       >
-        <Text style={styles.nestedText}>
+        <ReadingText style={styles.nestedText}>
           {/* The avatar beside it opens the profile for a screen reader or a keyboard. */}
           <Text
             style={styles.orange}
@@ -172,7 +173,7 @@ function NestedRow({ entry, ...h }: { entry: ThreadReply } & RowHandlers) {
             {entry.reply_to_nickname ?? entry.reply_to_username ?? ''}
           </Text>
           {': ' + truncateWithEllipsis(shownText(entry), 30)}
-        </Text>
+        </ReadingText>
       </ReplyLead>
       {isAuthorDeleted(entry) ? null : (
         <Heart liked={entry.liked} count={entry.like_count} onPress={() => h.onLike(entry)} />

@@ -3,6 +3,7 @@
 import { useReducer, useRef, useState } from 'react';
 import { Linking, Pressable, ScrollView, type ScrollViewInstance, Text, View } from 'react-native';
 
+import { ReadingText } from '../app/ui/textSize';
 import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { useDialog, useErrorDialog } from '../app/ui/errorDialog';
@@ -416,9 +417,9 @@ export function TopicPage() {
           onContentSizeChange={place.onContentSizeChange}
           scrollEventThrottle={100}
         >
-          <Text style={styles.title} accessibilityRole="header">
+          <ReadingText style={styles.title} accessibilityRole="header">
             {topic?.title ?? ''}
-          </Text>
+          </ReadingText>
           <LongText
             text={topic?.plain ?? ''}
             style={styles.text}

@@ -6,10 +6,13 @@ import {
   useMeasurement,
   type ExpandedTextProps,
 } from './expandedTextBody';
+import { MAX_FONT_SCALE, useReadingStyle } from './textSize';
 import { visibleEndFromLines } from './textCut';
 
 /** A text block cut to maxLines lines with a "展开" link, and "折叠" once expanded. */
-export function ExpandedText(props: ExpandedTextProps) {
+export function ExpandedText(given: ExpandedTextProps) {
+  // What members wrote reads at the member's 文字大小.
+  const props = { ...given, textStyle: useReadingStyle(given.textStyle) };
   const { text, maxLines, textStyle } = props;
   const [measured, report] = useMeasurement(text, maxLines);
 
@@ -30,6 +33,7 @@ export function ExpandedText(props: ExpandedTextProps) {
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
         pointerEvents="none"
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
         style={[textStyle, styles.measure]}
         onTextLayout={onTextLayout}
       >

@@ -7,6 +7,7 @@ import {
   useMeasurement,
   type ExpandedTextProps,
 } from './expandedTextBody';
+import { MAX_FONT_SCALE, useReadingStyle } from './textSize';
 import { visibleEndFromBoxes } from './textCut';
 
 // react-native-web has no onTextLayout: lay the full text out hidden and read its character
@@ -23,7 +24,9 @@ function measureInDom(el: HTMLElement, text: string, maxLines: number): number |
   });
 }
 
-export function ExpandedText(props: ExpandedTextProps) {
+export function ExpandedText(given: ExpandedTextProps) {
+  // What members wrote reads at the member's 文字大小.
+  const props = { ...given, textStyle: useReadingStyle(given.textStyle) };
   const { text, maxLines, textStyle } = props;
   const [measured, report] = useMeasurement(text, maxLines);
   const [width, setWidth] = useState<number | null>(null);
@@ -41,7 +44,12 @@ export function ExpandedText(props: ExpandedTextProps) {
 
   return (
     <ExpandedTextFrame {...props} measured={measured} onLayout={onLayout}>
-      <Text ref={measureRef} aria-hidden style={[textStyle, styles.measure]}>
+      <Text
+        ref={measureRef}
+        aria-hidden
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
+        style={[textStyle, styles.measure]}
+      >
         {text}
       </Text>
     </ExpandedTextFrame>

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { expandedTextCut } from './textCut';
+import { MAX_FONT_SCALE } from './textSize';
 
 export type ExpandedTextProps = {
   text: string;
@@ -76,19 +77,24 @@ export function ExpandedTextBody({
   if (!current) {
     // Until the layout is known, show what fits without a link.
     return (
-      <Text style={textStyle} numberOfLines={maxLines}>
+      <Text style={textStyle} numberOfLines={maxLines} maxFontSizeMultiplier={MAX_FONT_SCALE}>
         {text}
       </Text>
     );
   }
-  if (measured.visibleEnd === null) return <Text style={textStyle}>{text}</Text>;
+  if (measured.visibleEnd === null)
+    return (
+      <Text style={textStyle} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+        {text}
+      </Text>
+    );
   const toggle = (
     <Text style={toggleStyle} accessibilityRole="button" onPress={() => setCollapsed((c) => !c)}>
       {collapsed ? '展开' : '折叠'}
     </Text>
   );
   return (
-    <Text style={textStyle}>
+    <Text style={textStyle} maxFontSizeMultiplier={MAX_FONT_SCALE}>
       {collapsed ? text.slice(0, expandedTextCut(text, measured.visibleEnd)) + '...' : text}
       {toggle}
     </Text>

@@ -1,7 +1,6 @@
-import { useSyncExternalStore } from 'react';
 import { Appearance as System, Platform, StyleSheet, useColorScheme } from 'react-native';
 
-import { loadStored, readStored, saveStored } from '../lib/appearanceStore';
+import { deviceChoice } from '../lib/deviceChoice';
 import { DARK, LIGHT, type Palette } from './colours';
 
 export type { Palette };
@@ -16,21 +15,6 @@ export const APPEARANCE_LABELS: Record<Appearance, string> = {
   system: '跟随系统',
 };
 
-function parse(value: string | null): Appearance | null {
-  return value === 'light' || value === 'dark' || value === 'system' ? value : null;
-}
-
-let choice: Appearance = parse(readStored()) ?? 'light';
-// A choice made before the stored one has been read wins over it.
-let chosen = false;
-const listeners = new Set<() => void>();
-
-function publish(next: Appearance) {
-  choice = next;
-  applyToPlatform(next);
-  listeners.forEach((listener) => listener());
-}
-
 // On the phones the override also turns the platform's own pieces (the keyboard, the date and time dialogs,
 // alerts) to the chosen theme; "unspecified" hands them back to the system's setting.
 function applyToPlatform(next: Appearance) {
@@ -38,35 +22,23 @@ function applyToPlatform(next: Appearance) {
   System.setColorScheme?.(next === 'system' ? 'unspecified' : next);
 }
 
-/** Reads the stored choice (the web has it already). */
-export const appearanceLoaded: Promise<void> = loadStored().then((stored) => {
-  if (chosen) return;
-  const value = parse(stored);
-  if (value !== null && value !== choice) publish(value);
-  else applyToPlatform(choice);
-});
+// The key is the forum client's APPEARANCE_KEY, which a sign-in keeps.
+const appearance = deviceChoice<Appearance>(
+  'appearance',
+  ['light', 'dark', 'system'],
+  'light',
+  applyToPlatform,
+);
 
-export function getAppearance(): Appearance {
-  return choice;
-}
+/** Reads the stored choice (the web has it already). */
+export const appearanceLoaded: Promise<void> = appearance.loaded;
+
+export const getAppearance = appearance.get;
 
 /** Makes `next` the theme at once and keeps it on the device. */
-export async function setAppearance(next: Appearance): Promise<void> {
-  chosen = true;
-  if (next !== choice) publish(next);
-  await saveStored(next);
-}
+export const setAppearance = appearance.set;
 
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-export function useAppearance(): Appearance {
-  return useSyncExternalStore(subscribe, getAppearance, getAppearance);
-}
+export const useAppearance = appearance.use;
 
 /** The theme drawn now: the choice, or the system's scheme while following it. */
 export function useScheme(): Scheme {
