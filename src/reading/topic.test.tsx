@@ -252,7 +252,9 @@ describe('on the phones', () => {
     async (os) => {
       const back = onPhone(os);
       try {
-        const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+        const share = jest
+          .spyOn(Share, 'share')
+          .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
         await signInAs('lingyu');
         await openTopic(key('thread'));
         const title = '【讨论】《星海旅人》第三章的结局大家怎么看？';

@@ -45,7 +45,6 @@ export function deviceChoice<T extends string>(
       if (next !== choice) publish(next);
       await saveStored(key, next);
     },
-    // eslint-disable-next-line react-hooks/rules-of-hooks
     use: () => useSyncExternalStore(subscribe, get, get),
     loaded: loadStored(key).then((stored) => {
       if (chosen) return;
