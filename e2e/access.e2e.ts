@@ -1,10 +1,18 @@
 // What a screen reader and a finger meet on the main screens: every icon-only control and every field
-// named in Chinese, and every control at least 44 × 44 points.
+// named in Chinese, every control at least 44 × 44 points, and every text whole inside its boxes; at the standard
+// 文字大小 and at 特大.
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
 import { signIn } from './journey';
-import { ACCOUNT_STOPS, BROWSE_STOPS, PROFILE_STOPS, READING_STOPS, type Stop } from './walk';
+import {
+  ACCOUNT_STOPS,
+  BROWSE_STOPS,
+  LARGEST_TEXT,
+  PROFILE_STOPS,
+  READING_STOPS,
+  type Stop,
+} from './walk';
 
 type Control = { role: string; name: string; text: string; width: number; height: number };
 
@@ -14,7 +22,7 @@ const MIN = 44;
  * The minesweeper board's nine squares a row share the phone's width (nine of 44 points and the board's frame do
  * not fit in 390): they stay at 41, each its own target with nothing else beside it to hit by mistake.
  */
-const BOARD_SQUARE = /^第\d+行第\d+列$/;
+const BOARD_SQUARE = /^第\d+行第\d+列(，.+)?$/;
 
 /** The shown controls and fields of the top screen, as the accessibility tree names them. */
 async function controls(page: Page): Promise<Control[]> {
@@ -54,6 +62,66 @@ async function controls(page: Page): Promise<Control[]> {
   }) as Promise<Control[]>;
 }
 
+/**
+ * Texts that do not fit inside the boxes around them, up to the nearest scrolling view: cut off by a box that
+ * clips, or drawn over whatever lies beyond a box that does not. A text shortened on purpose ("..." at the end of
+ * its lines) and the hidden copies that measure texts are left out.
+ */
+function spilledTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const vw = window.innerWidth;
+    const vh = window.innerHeight;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const el = node.parentElement;
+      if (!text || !el || el.closest('[aria-hidden="true"]')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const lines = Array.from(range.getClientRects()).filter((r) => r.width > 0.5);
+      if (lines.length === 0) continue;
+      const box = range.getBoundingClientRect();
+      // Off screen: a list's rows below the fold, a page of a pager to the side.
+      if (box.bottom <= 0 || box.top >= vh || box.right <= 0 || box.left >= vw) continue;
+      let shortened = false;
+      for (let at: Element | null = el; at && at !== document.body; at = at.parentElement) {
+        const s = getComputedStyle(at);
+        if (s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none') shortened = true;
+        if (Number(s.opacity) === 0 || s.visibility === 'hidden') shortened = true;
+      }
+      if (shortened) continue;
+      for (
+        let at: Element | null = el.parentElement;
+        at && at !== document.body;
+        at = at.parentElement
+      ) {
+        const s = getComputedStyle(at);
+        const scrolls = /(auto|scroll)/.test(s.overflowX + s.overflowY);
+        const r = at.getBoundingClientRect();
+        if (r.width === 0 && r.height === 0) continue;
+        const out = lines.some(
+          (l) =>
+            l.left < r.left - 1 ||
+            l.right > r.right + 1 ||
+            (!scrolls && (l.top < r.top - 1 || l.bottom > r.bottom + 1)),
+        );
+        if (out) {
+          const how = s.overflow === 'visible' ? 'spills out of' : 'is cut off by';
+          found.push(
+            `"${text.slice(0, 20)}" ${how} a ${Math.round(r.width)}×${Math.round(r.height)} box`,
+          );
+          break;
+        }
+        if (scrolls) break;
+      }
+    }
+    return found;
+  });
+}
+
 const WALKS: [string, Stop[]][] = [
   ['welcome, login and its failure, registration', ACCOUNT_STOPS],
   ['main page, reading, inbox, composer, mall, minesweeper', READING_STOPS],
@@ -77,31 +145,36 @@ async function controlsWithoutText(page: Page): Promise<Control[]> {
   }
 }
 
-for (const [walk, stops] of WALKS)
-  test(`${walk}: icon-only controls and fields carry Chinese names; touch targets are 44 × 44 or more`, async ({
-    page,
-  }) => {
-    if (stops === ACCOUNT_STOPS) await openApp(page);
-    else await signIn(page);
-    const unnamed: string[] = [];
-    const small: string[] = [];
-    const visit = async (screen: string) => {
-      await page.waitForTimeout(1200);
-      for (const c of await controls(page)) {
-        const field = c.role === 'input' || c.role === 'textarea';
-        if ((field || !c.text) && !CJK.test(c.name))
-          unnamed.push(`${screen}: ${c.role} "${c.name}"`);
-        if ((c.width < MIN || c.height < MIN) && !BOARD_SQUARE.test(c.name))
-          small.push(`${screen}: ${c.role} "${c.name}" ${c.width}×${c.height}`);
+for (const size of ['标准', '特大'] as const)
+  for (const [walk, stops] of WALKS)
+    test(`文字大小 ${size}, ${walk}: icon-only controls and fields carry Chinese names; touch targets are 44 × 44 or more; no text cut off or spilt`, async ({
+      page,
+    }) => {
+      if (size === '特大') await page.addInitScript(LARGEST_TEXT);
+      if (stops === ACCOUNT_STOPS) await openApp(page);
+      else await signIn(page);
+      const unnamed: string[] = [];
+      const small: string[] = [];
+      const spilt: string[] = [];
+      const visit = async (screen: string) => {
+        await page.waitForTimeout(1200);
+        for (const c of await controls(page)) {
+          const field = c.role === 'input' || c.role === 'textarea';
+          if ((field || !c.text) && !CJK.test(c.name))
+            unnamed.push(`${screen}: ${c.role} "${c.name}"`);
+          if ((c.width < MIN || c.height < MIN) && !BOARD_SQUARE.test(c.name))
+            small.push(`${screen}: ${c.role} "${c.name}" ${c.width}×${c.height}`);
+        }
+        for (const s of await spilledTexts(page)) spilt.push(`${screen}: ${s}`);
+        for (const c of await controlsWithoutText(page))
+          if ((c.width < MIN || c.height < MIN) && !BOARD_SQUARE.test(c.name))
+            small.push(`${screen} (text shrunk): ${c.role} "${c.name}" ${c.width}×${c.height}`);
+      };
+      for (const stop of stops) {
+        await stop.reach(page);
+        await visit(stop.screen);
       }
-      for (const c of await controlsWithoutText(page))
-        if ((c.width < MIN || c.height < MIN) && !BOARD_SQUARE.test(c.name))
-          small.push(`${screen} (text shrunk): ${c.role} "${c.name}" ${c.width}×${c.height}`);
-    };
-    for (const stop of stops) {
-      await stop.reach(page);
-      await visit(stop.screen);
-    }
-    expect(unnamed).toEqual([]);
-    expect(small).toEqual([]);
-  });
+      expect(unnamed).toEqual([]);
+      expect(small).toEqual([]);
+      expect(spilt).toEqual([]);
+    });

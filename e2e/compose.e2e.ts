@@ -41,7 +41,12 @@ const row = (page: Page, label: string) => button(page, label);
 
 async function choose(page: Page, rowLabel: string, chips: string[]): Promise<void> {
   await row(page, rowLabel).click();
-  for (const chip of chips) await button(page, '#' + chip).click();
+  // Tags are check boxes, a section or an event a radio button: found by their label either way.
+  for (const chip of chips)
+    await page
+      .getByLabel('#' + chip, { exact: true })
+      .filter({ visible: true })
+      .click();
   await button(page, '确认').click();
   await expect(field(page, '文章标题')).toBeVisible();
 }

@@ -10,8 +10,16 @@ export const MEMBER = DEMO_ACCOUNTS[0];
 // Screens beneath the top one stay in the page on web; only the shown ones count.
 export const field = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
+/**
+ * A control by its label, whatever it shows after it: a count or a value follows the label in the name
+ * ("点赞" finds "点赞，2", "详细分区" finds "详细分区，漫插").
+ */
+export const named = (label: string) =>
+  new RegExp('^' + label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '(，.+)?$');
 export const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  page.getByRole('button', { name: named(name) }).filter({ visible: true });
+export const tab = (page: Page, name: string) =>
+  page.getByRole('tab', { name, exact: true }).filter({ visible: true });
 
 /**
  * Opens the app (at `address`, as a pasted one), passes the welcome screen and signs in; resolves once the login

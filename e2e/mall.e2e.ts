@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import type { LoggedRequest } from '../devforum/server';
 import { expect, test } from './fixtures';
-import { button, MEMBER, signIn } from './journey';
+import { button, MEMBER, signIn, tab } from './journey';
 
 const QINGCHEN = DEMO_ACCOUNTS.find((a) => a.username === 'qingchen')!;
 const SHOWN_ONLY = [15, 16, 17, 20];
@@ -200,7 +200,7 @@ async function playOnce(page: Page, seed: number): Promise<'won' | 'lost'> {
 async function openMinesweeper(page: Page): Promise<void> {
   await signIn(page);
   await button(page, '电量兑换').click();
-  await button(page, '小游戏').click();
+  await tab(page, '小游戏').click();
   await expect(button(page, '扫螂')).toBeVisible();
   await button(page, '扫螂').click();
   await expect(status(page)).toHaveText('游戏中');

@@ -21,6 +21,9 @@ const counter = (page: Page, label: string, value: string) => button(page, `${la
 const tab = (page: Page, name: string) =>
   page.getByRole('tab', { name, exact: true }).filter({ visible: true });
 const back = (page: Page) => button(page, '返回').last();
+/** The frame worn over the avatar, a bundled picture its address names. */
+const wornFrame = (page: Page, n: number) =>
+  page.locator(`img[src*="/box/${n}."]`).filter({ visible: true });
 
 async function openOwnProfile(page: Page): Promise<void> {
   await signIn(page);
@@ -147,7 +150,8 @@ test.describe('profile', () => {
     await expect(counter(page, '电量', '180')).toBeVisible();
     await expect(counter(page, '关注', '3')).toBeVisible();
     await expect(counter(page, '粉丝', '5')).toBeVisible();
-    const frame = page.getByRole('img', { name: '头像框 assets/box/3.gif' });
+    // The worn frame decorates the avatar: no name, found by its address.
+    const frame = wornFrame(page, 3);
     await expect(frame).toBeVisible();
     const frameBox = await frame.boundingBox();
     expect(frameBox?.width).toBe(200);
@@ -309,7 +313,7 @@ test.describe('profile', () => {
     await page.screenshot({ path: '/tmp/profile-frames.png' });
     await back(page).click();
     await back(page).click();
-    await expect(page.getByRole('img', { name: '头像框 assets/box/1.gif' })).toBeVisible();
+    await expect(wornFrame(page, 1)).toBeVisible();
 
     await button(page, '主页').click();
     const avatar = button(page, '我的头像').locator('img');

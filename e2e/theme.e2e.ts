@@ -13,6 +13,7 @@ import {
   PROFILE_STOPS,
   READING_STOPS,
   backToMain,
+  LARGEST_TEXT,
   type Stop,
 } from './walk';
 
@@ -85,21 +86,23 @@ test.describe('dark theme', () => {
     ).toEqual([]);
   });
 
-  for (const [name, stops] of WALKS)
-    test(`${name}: every text readable against its ground, no light ground left`, async ({
-      page,
-    }, info) => {
-      await page.addInitScript(() => window.localStorage.setItem('appearance', 'dark'));
-      await signIn(page);
-      const seen = await walk(page, stops, info, 'dark');
-      writeFileSync(info.outputPath('dark-contrast.json'), JSON.stringify(seen, null, 1));
-      expect(below(seen)).toEqual([]);
-      expect(
-        seen.filter((s) => s.light > MOST_LIGHT_CELLS).map((s) => `${s.screen} ${s.light}`),
-      ).toEqual([]);
-      // A screen where nothing was read proves nothing.
-      expect(unread(seen)).toEqual([]);
-    });
+  for (const size of ['标准', '特大'] as const)
+    for (const [name, stops] of WALKS)
+      test(`文字大小 ${size}, ${name}: every text readable against its ground, no light ground left`, async ({
+        page,
+      }, info) => {
+        await page.addInitScript(() => window.localStorage.setItem('appearance', 'dark'));
+        if (size === '特大') await page.addInitScript(LARGEST_TEXT);
+        await signIn(page);
+        const seen = await walk(page, stops, info, 'dark');
+        writeFileSync(info.outputPath('dark-contrast.json'), JSON.stringify(seen, null, 1));
+        expect(below(seen)).toEqual([]);
+        expect(
+          seen.filter((s) => s.light > MOST_LIGHT_CELLS).map((s) => `${s.screen} ${s.light}`),
+        ).toEqual([]);
+        // A screen where nothing was read proves nothing.
+        expect(unread(seen)).toEqual([]);
+      });
 });
 
 test.describe('light theme', () => {

@@ -3,9 +3,12 @@ import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 import { expect } from './fixtures';
-import { button, field } from './journey';
+import { button, field, tab } from './journey';
 
 export type Stop = { screen: string; reach(page: Page): Promise<void> };
+
+/** 特大 as the settings screen keeps it on the device, for `page.addInitScript` before the app starts. */
+export const LARGEST_TEXT = () => window.localStorage.setItem('textSize', 'xlarge');
 
 export const back = (page: Page) => button(page, '返回').first().click();
 
@@ -128,7 +131,7 @@ export const READING_STOPS: Stop[] = [
   {
     screen: '扫螂',
     reach: async (page) => {
-      await button(page, '小游戏').click();
+      await tab(page, '小游戏').click();
       await button(page, '扫螂').click();
       await expect(page.getByText('游戏中')).toBeVisible();
     },
@@ -337,7 +340,7 @@ export const MORE_STOPS: Stop[] = [
       await button(page, '关闭').click();
       await backToMain(page);
       await button(page, '电量兑换').click();
-      await shownText(page, '小游戏').click();
+      await tab(page, '小游戏').click();
       await expect(button(page, '扫螂')).toBeVisible();
     },
   },

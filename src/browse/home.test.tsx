@@ -292,10 +292,10 @@ describe('HomeWidget', () => {
     open(HomeWidget);
     expect(await screen.findByText('夏日速写', {}, { timeout: 5000 })).toBeTruthy();
     expect(pagesAsked(STORIES)).toEqual([]);
-    fireEvent.press(screen.getByRole('tab', { name: '小说' }));
+    fireEvent.press(screen.getByRole('button', { name: '小说' }));
     await waitFor(() => expect(pagesAsked(STORIES)).toEqual([0]));
-    fireEvent.press(screen.getByRole('tab', { name: '漫插' }));
-    fireEvent.press(screen.getByRole('tab', { name: '小说' }));
+    fireEvent.press(screen.getByRole('button', { name: '漫插' }));
+    fireEvent.press(screen.getByRole('button', { name: '小说' }));
     await pause(300);
     expect(pagesAsked(STORIES)).toEqual([0]);
     expect(pagesAsked(MANCHA)).toEqual([0]);

@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { tabProps } from '../app/ui/a11y';
 import { Pager, type PagerHandle } from '../app/ui/pager';
 import { MainPageAligned } from './mainpage_aligned';
 import { MainPageArticle } from './mainpage_article';
@@ -32,7 +31,7 @@ export function HomeWidget() {
   const pager = useRef<PagerHandle>(null);
   return (
     <View style={styles.home}>
-      <View style={styles.strip} accessibilityRole="tablist">
+      <View style={styles.strip}>
         {HOME_TABS.map((title, i) => (
           <TabTitle
             key={title}
@@ -57,7 +56,14 @@ function TabTitle(props: { title: string; selected: boolean; onPress(): void }) 
   const { title, selected, onPress } = props;
   const [labelWidth, setLabelWidth] = useState(0);
   return (
-    <Pressable {...tabProps(selected)} style={styles.tab} onPress={onPress}>
+    // Buttons, as the sections are pressed by name everywhere; the selected one is the current one.
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      aria-current={selected ? 'true' : undefined}
+      style={styles.tab}
+      onPress={onPress}
+    >
       <Text
         style={[styles.tabText, selected && styles.tabTextSelected]}
         onLayout={(e: LayoutChangeEvent) => setLabelWidth(e.nativeEvent.layout.width)}
