@@ -94,10 +94,12 @@ function spilledTexts(page: Page): Promise<string[]> {
       }
       if (shortened) continue;
       for (
-        let at: Element | null = el.parentElement;
+        let at: Element | null = el.parentElement, inner: Element = el;
         at && at !== document.body;
-        at = at.parentElement
+        inner = at, at = at.parentElement
       ) {
+        // A view fixed to the screen (a dialog, a sheet) is laid out apart from the boxes around it.
+        if (getComputedStyle(inner).position === 'fixed') break;
         const s = getComputedStyle(at);
         const scrolls = /(auto|scroll)/.test(s.overflowX + s.overflowY);
         const r = at.getBoundingClientRect();

@@ -417,7 +417,7 @@ export function TopicPage() {
           onContentSizeChange={place.onContentSizeChange}
           scrollEventThrottle={100}
         >
-          <ReadingText style={styles.title} accessibilityRole="header">
+          <ReadingText style={styles.title} accessibilityRole={topic?.title ? 'header' : undefined}>
             {topic?.title ?? ''}
           </ReadingText>
           <LongText
