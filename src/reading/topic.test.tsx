@@ -215,7 +215,8 @@ describe('TopicPage over the live channel', () => {
     const id = key('thread');
     await openTopic(id);
     await eventually(() => expect(dev().forum.bus.held()).toBe(1));
-    const comments = () => within(screen.getByLabelText(named('评论'))).getByText(/^\d+$/).props.children;
+    const comments = () =>
+      within(screen.getByLabelText(named('评论'))).getByText(/^\d+$/).props.children;
     const before = Number(comments());
     await duringAct(() =>
       dev().actAs({
