@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { PHONE } from './chromium';
 import { expect, test, type DevForumControl } from './fixtures';
-import { button, field, MEMBER, readEveryConversation, signIn } from './journey';
+import { button, field, MEMBER, named, readEveryConversation, signIn } from './journey';
 
 const QINGCHEN = DEMO_ACCOUNTS.find((a) => a.username === 'qingchen')!;
 const THREAD = '【讨论】《星海旅人》第三章的结局大家怎么看？';
@@ -96,7 +96,7 @@ test('a reply posted in a topic she has open shows the bar; its tap opens the th
   await expect(shown(page, THREAD)).toBeVisible();
   await expect.poll(() => forum.heldPolls()).toBe(1);
   const count = page
-    .getByRole('button', { name: '评论' })
+    .getByRole('button', { name: named('评论') })
     .filter({ visible: true })
     .getByText(/^\d+$/);
   const before = Number(await count.textContent());

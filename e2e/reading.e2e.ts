@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import type { LoggedRequest } from '../devforum/server';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { expect, test, type DevForumControl } from './fixtures';
-import { button, field, MEMBER, memberSession, signIn, signInAt } from './journey';
+import { button, field, MEMBER, memberSession, named, signIn, signInAt } from './journey';
 
 // Seeded titles (devforum/seed): a picture topic of lingyu's, the discussion with nested and
 // deleted replies, chapters of its collection, translated works locked and free.
@@ -49,6 +49,12 @@ async function openReplies(page: Page) {
   await button(page, '评论').click();
   await expect(shown(page, '蹲第四章！')).toBeVisible();
 }
+
+/** The row of a reply showing `text`: the nearest box around it that holds a heart. */
+const rowOf = (page: Page, text: string | RegExp) =>
+  shown(page, text)
+    .last()
+    .locator('xpath=ancestor::*[.//*[@role="button"][contains(@aria-label, "点赞")]][1]');
 
 /** The topic bar's like count. */
 async function likeCount(page: Page): Promise<number> {
@@ -295,20 +301,12 @@ test.describe('reply thread', () => {
     await button(page, '展开').last().click();
     await expect(shown(page, '汽笛声是从山谷那边传来的，方向不对。')).toBeVisible();
     await page.screenshot({ path: '/tmp/reading-detail.png' });
-    const row = page
-      .getByRole('button')
-      .filter({ visible: true })
-      .filter({ hasText: '可是船一直没来啊……' })
-      .last();
-    await row.getByRole('button', { name: '点赞' }).click();
-    await expect(row.getByRole('button', { name: '取消点赞' })).toBeVisible();
+    const row = rowOf(page, '可是船一直没来啊……');
+    await row.getByRole('button', { name: named('点赞') }).click();
+    await expect(row.getByRole('button', { name: named('取消点赞') })).toBeVisible();
     await button(page, '返回').click();
-    const nested = page
-      .getByRole('button')
-      .filter({ visible: true })
-      .filter({ hasText: ': 可是船一直没来啊……' })
-      .last();
-    await expect(nested.getByRole('button', { name: '取消点赞' })).toBeVisible();
+    const nested = rowOf(page, /: 可是船一直没来啊……$/);
+    await expect(nested.getByRole('button', { name: named('取消点赞') })).toBeVisible();
   });
 
   test('a failing reply shows "发布失败", keeps the thread and the text', async ({

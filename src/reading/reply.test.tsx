@@ -173,18 +173,18 @@ describe('ReplyPage', () => {
     // The forum took a like whose answer never came back: the screen still shows none.
     await duringAct(() => new Server().postActions(postId));
     fireEvent.press(heart());
-    await waitFor(() => expect(heart().props.accessibilityLabel).toBe('取消点赞'));
+    await waitFor(() => expect(heart().props.accessibilityLabel).toMatch(named('取消点赞')));
     expect(count()).toBe(before + 1);
     await duringAct(() => new Server().deleteActions(postId));
     fireEvent.press(heart());
-    await waitFor(() => expect(heart().props.accessibilityLabel).toBe('点赞'));
+    await waitFor(() => expect(heart().props.accessibilityLabel).toMatch(named('点赞')));
     expect(count()).toBe(before);
     expect(screen.queryByText('发布失败')).toBeNull();
     // Any other refusal still shows.
     dev().addFault({ method: 'POST', path: '^/post_actions', status: 403 });
     fireEvent.press(heart());
     expect(await screen.findByText('发布失败')).toBeTruthy();
-    expect(heart().props.accessibilityLabel).toBe('点赞');
+    expect(heart().props.accessibilityLabel).toMatch(named('点赞'));
   });
 
   test('a draft the device refuses to store is said once and stays in the field', async () => {
