@@ -1,5 +1,6 @@
 // Generates the native projects with `expo prebuild` in a temporary copy of the app and checks what a phone
-// build would ship: permissions, cleartext traffic, the link scheme, release signing, icons and splash.
+// build would ship: permissions, cleartext traffic, the link scheme, release signing, icons, splash and the
+// purpose strings (listed).
 // `npm run check:native`; KEEP_PREBUILD=1 leaves the generated folder for a look.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -15,11 +16,15 @@ const ALLOWED_PERMISSIONS = [
   'android.permission.INTERNET',
   // The photo library on Android 12 and older; newer ones use the system photo picker.
   'android.permission.READ_EXTERNAL_STORAGE',
+  // Saving a picture on Android 10 to 12 (declared up to SDK 32 only; newer ones need no permission).
+  'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 const MUST_BE_REMOVED = [
   'android.permission.CAMERA',
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
+  // The media library's own: reading the member's photos, which saving does not need.
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
 ];
 const UNUSED_USAGE_KEYS = [
   'NSCameraUsageDescription',
@@ -49,6 +54,15 @@ function checkAndroid(dir: string) {
   check(
     extra.length === 0,
     `only the permissions the app uses (extra: ${extra.join(', ') || 'none'})`,
+  );
+  const write = permissions.find(
+    (t) =>
+      nameOf(t) === 'android.permission.WRITE_EXTERNAL_STORAGE' && !/tools:node="remove"/.test(t),
+  );
+  const maxSdk = Number(/android:maxSdkVersion="(\d+)"/.exec(write ?? '')?.[1] ?? Infinity);
+  check(
+    write !== undefined && maxSdk <= 32 && /tools:node="replace"/.test(write),
+    `saving pictures asks for storage writes on Android 12 and older only (maxSdkVersion ${maxSdk})`,
   );
   for (const p of MUST_BE_REMOVED)
     check(removed.includes(p), `${p} is removed from merged manifests`);
@@ -99,8 +113,13 @@ function plistString(plist: string, key: string): string | null {
 function checkIos(dir: string) {
   const plist = read(dir, 'ios/kestal/Info.plist');
   check(plist !== '', 'the iOS Info.plist was generated');
-  const photos = plistString(plist, 'NSPhotoLibraryUsageDescription') ?? '';
-  check(/[\u4e00-\u9fff]/.test(photos), 'the photo library purpose string is Chinese');
+  for (const [key, what] of [
+    ['NSPhotoLibraryUsageDescription', 'picking pictures'],
+    ['NSPhotoLibraryAddUsageDescription', 'saving pictures'],
+  ]) {
+    const purpose = plistString(plist, key) ?? '';
+    check(/[\u4e00-\u9fff]/.test(purpose), `${key} (${what}) is Chinese: "${purpose}"`);
+  }
   for (const key of UNUSED_USAGE_KEYS) check(!plist.includes(`<key>${key}</key>`), `no ${key}`);
   const schemes =
     /<key>CFBundleURLSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
