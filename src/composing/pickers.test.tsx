@@ -163,18 +163,13 @@ test.each([
   '%s: the chips are %ss whose ticked state a screen reader hears, on Android and iOS',
   async (name, arg, role, label) => {
     for (const os of ['android', 'ios'] as const) {
-      const was = Platform.OS;
-      Platform.OS = os;
-      try {
-        await openPicker(name, arg);
-        const picked = screen.getByRole(role, { name: label });
-        expect(screen.queryAllByRole('button', { name: /^#/ })).toEqual([]);
-        fireEvent.press(picked);
-        expect(screen.getByRole(role, { name: label })).toBeChecked();
-        screen.unmount();
-      } finally {
-        Platform.OS = was;
-      }
+      jest.replaceProperty(Platform, 'OS', os);
+      await openPicker(name, arg);
+      const picked = screen.getByRole(role, { name: label });
+      expect(screen.queryAllByRole('button', { name: /^#/ })).toEqual([]);
+      fireEvent.press(picked);
+      expect(screen.getByRole(role, { name: label })).toBeChecked();
+      screen.unmount();
     }
   },
 );

@@ -53,23 +53,18 @@ describe('ReplyPage', () => {
   test.each(['android', 'ios'] as const)(
     '%s: a row is no control of its own; its poster, answer, 展开 and heart are controls side by side',
     async (os) => {
-      const was = Platform.OS;
-      Platform.OS = os;
-      try {
-        await openThread();
-        const buttons = screen.getAllByRole('button');
-        const inside = (el: ReactTestInstance, outer: ReactTestInstance) => {
-          for (let at = el.parent; at; at = at.parent) if (at === outer) return true;
-          return false;
-        };
-        const nested = buttons.filter((b) => buttons.some((o) => o !== b && inside(b, o)));
-        expect(nested.map((b) => b.props.accessibilityLabel)).toEqual([]);
-        // Each row answers through the control that shows its poster's name.
-        expect(screen.getAllByRole('image', { name: '凌羽的头像' }).length).toBeGreaterThan(0);
-        expect(screen.getAllByRole('button', { name: /^凌羽/ }).length).toBeGreaterThan(0);
-      } finally {
-        Platform.OS = was;
-      }
+      jest.replaceProperty(Platform, 'OS', os);
+      await openThread();
+      const buttons = screen.getAllByRole('button');
+      const inside = (el: ReactTestInstance, outer: ReactTestInstance) => {
+        for (let at = el.parent; at; at = at.parent) if (at === outer) return true;
+        return false;
+      };
+      const nested = buttons.filter((b) => buttons.some((o) => o !== b && inside(b, o)));
+      expect(nested.map((b) => b.props.accessibilityLabel)).toEqual([]);
+      // Each row answers through the control that shows its poster's name.
+      expect(screen.getAllByRole('image', { name: '凌羽的头像' }).length).toBeGreaterThan(0);
+      expect(screen.getAllByRole('button', { name: /^凌羽/ }).length).toBeGreaterThan(0);
     },
   );
 

@@ -45,15 +45,11 @@ jest.mock('expo-file-system', () => {
 
 const urls = ['https://f.example/uploads/a.jpg', 'https://f.example/uploads/b%20c.png'];
 
-let was: typeof Platform.OS;
 beforeEach(() => {
   Object.assign(mockLibrary, { granted: true, asked: [], added: [], downloads: [] });
   mockLibrary.downloadFails = false;
-  was = Platform.OS;
 });
-afterEach(() => {
-  Platform.OS = was;
-});
+afterEach(() => jest.restoreAllMocks());
 
 function openViewer(at: number) {
   render(<PictureGallary urls={urls} />);
@@ -61,9 +57,7 @@ function openViewer(at: number) {
 }
 
 describe.each(['android', 'ios'] as const)('%s', (os) => {
-  beforeEach(() => {
-    Platform.OS = os;
-  });
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
 
   test('the viewer is a modal view named 图片查看; the library is not asked before a save', () => {
     openViewer(0);

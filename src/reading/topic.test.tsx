@@ -239,66 +239,51 @@ describe('TopicPage over the live channel', () => {
 });
 
 describe('on the phones', () => {
-  const onPhone = (os: 'android' | 'ios') => {
-    const was = Platform.OS;
-    Platform.OS = os;
-    return () => {
-      Platform.OS = was;
-    };
-  };
   afterEach(() => act(() => setTextSize('standard')));
 
   test.each(['android', 'ios'] as const)(
     '%s: 分享 hands the title and the forum address to the system share sheet',
     async (os) => {
-      const back = onPhone(os);
-      try {
-        const share = jest
-          .spyOn(Share, 'share')
-          .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
-        await signInAs('lingyu');
-        await openTopic(key('thread'));
-        const title = '【讨论】《星海旅人》第三章的结局大家怎么看？';
-        await screen.findByText(title);
-        fireEvent.press(screen.getByRole('button', { name: '分享' }));
-        await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
-        // A loopback forum is asked over http.
-        const url = `http://${dev().host}/t/topic/${key('thread')}`;
-        const [content] = share.mock.calls[0];
-        // iOS shares the link as a link; Android shares one text.
-        expect(content).toEqual(
-          os === 'ios' ? { title, message: title, url } : { title, message: `${title}\n${url}` },
-        );
-        expect(screen.queryByText('复制链接')).toBeNull();
-      } finally {
-        back();
-      }
+      jest.replaceProperty(Platform, 'OS', os);
+      const share = jest
+        .spyOn(Share, 'share')
+        .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
+      await signInAs('lingyu');
+      await openTopic(key('thread'));
+      const title = '【讨论】《星海旅人》第三章的结局大家怎么看？';
+      await screen.findByText(title);
+      fireEvent.press(screen.getByRole('button', { name: '分享' }));
+      await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+      // A loopback forum is asked over http.
+      const url = `http://${dev().host}/t/topic/${key('thread')}`;
+      const [content] = share.mock.calls[0];
+      // iOS shares the link as a link; Android shares one text.
+      expect(content).toEqual(
+        os === 'ios' ? { title, message: title, url } : { title, message: `${title}\n${url}` },
+      );
+      expect(screen.queryByText('复制链接')).toBeNull();
     },
   );
 
   test.each(['android', 'ios'] as const)(
     '%s: at 特大 the title and the text read 1.3 times larger, the phone’s own scale followed up to 2; the bar names say their counts',
     async (os) => {
-      const back = onPhone(os);
-      try {
-        setTextSize('xlarge');
-        await signInAs('lingyu');
-        await openTopic(key('thread'));
-        const title = await screen.findByText('【讨论】《星海旅人》第三章的结局大家怎么看？');
-        expect(StyleSheet.flatten(title.props.style).fontSize).toBeCloseTo(28 * 1.3);
-        expect(title.props.maxFontSizeMultiplier).toBe(2);
-        const text = screen.getByText(/^第三章的最后/);
-        expect(StyleSheet.flatten(text.props.style)).toMatchObject({
-          fontSize: expect.closeTo(18 * 1.3),
-          lineHeight: expect.closeTo(18 * 1.8 * 1.3),
-        });
-        const heart = screen.getByRole('button', { name: /^(取消)?点赞，\d+$/ });
-        expect(within(heart).getByText(heart.props.accessibilityLabel.split('，')[1])).toBeTruthy();
-        expect(screen.getByRole('button', { name: /^评论，\d+$/ })).toBeTruthy();
-        expect(screen.getByRole('image', { name: '墨小的头像' })).toBeTruthy();
-      } finally {
-        back();
-      }
+      jest.replaceProperty(Platform, 'OS', os);
+      setTextSize('xlarge');
+      await signInAs('lingyu');
+      await openTopic(key('thread'));
+      const title = await screen.findByText('【讨论】《星海旅人》第三章的结局大家怎么看？');
+      expect(StyleSheet.flatten(title.props.style).fontSize).toBeCloseTo(28 * 1.3);
+      expect(title.props.maxFontSizeMultiplier).toBe(2);
+      const text = screen.getByText(/^第三章的最后/);
+      expect(StyleSheet.flatten(text.props.style)).toMatchObject({
+        fontSize: expect.closeTo(18 * 1.3),
+        lineHeight: expect.closeTo(18 * 1.8 * 1.3),
+      });
+      const heart = screen.getByRole('button', { name: /^(取消)?点赞，\d+$/ });
+      expect(within(heart).getByText(heart.props.accessibilityLabel.split('，')[1])).toBeTruthy();
+      expect(screen.getByRole('button', { name: /^评论，\d+$/ })).toBeTruthy();
+      expect(screen.getByRole('image', { name: '墨小的头像' })).toBeTruthy();
     },
   );
 });

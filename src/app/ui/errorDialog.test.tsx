@@ -15,6 +15,8 @@ class FakeRequestException extends Error {
   }
 }
 
+afterEach(() => jest.restoreAllMocks());
+
 let laterShow: ((e: unknown) => void) | undefined;
 
 function Failing() {
@@ -71,20 +73,15 @@ test('tapping outside dismisses the dialog', () => {
 test.each(['android', 'ios'] as const)(
   '%s: the dialog is named by its title and its backdrop is a button that closes it',
   (os) => {
-    const was = Platform.OS;
-    Platform.OS = os;
-    try {
-      renderApp({ initialRoute: '/search', screens });
-      fireEvent.press(screen.getByLabelText('校验失败'));
-      const title = screen.getByRole('header', { name: '网络错误' });
-      expect(modalOf(title).props.accessibilityLabel).toBe('网络错误');
-      expect(
-        screen.UNSAFE_getByProps({ accessibilityRole: 'alert' }).props.accessibilityViewIsModal,
-      ).toBe(true);
-      expect(screen.getByRole('button', { name: '关闭对话框' })).toBeTruthy();
-    } finally {
-      Platform.OS = was;
-    }
+    jest.replaceProperty(Platform, 'OS', os);
+    renderApp({ initialRoute: '/search', screens });
+    fireEvent.press(screen.getByLabelText('校验失败'));
+    const title = screen.getByRole('header', { name: '网络错误' });
+    expect(modalOf(title).props.accessibilityLabel).toBe('网络错误');
+    expect(
+      screen.UNSAFE_getByProps({ accessibilityRole: 'alert' }).props.accessibilityViewIsModal,
+    ).toBe(true);
+    expect(screen.getByRole('button', { name: '关闭对话框' })).toBeTruthy();
   },
 );
 

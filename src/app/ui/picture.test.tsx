@@ -3,6 +3,8 @@ import { Platform } from 'react-native';
 
 import { avatarAlt, Picture, pictureAccessibility } from './picture';
 
+afterEach(() => jest.restoreAllMocks());
+
 test.each([
   ['web', '图片 1', { accessibilityLabel: '图片 1' }],
   // The web's img takes alt="" for decoration.
@@ -26,21 +28,16 @@ test.each([
 test.each(['android', 'ios'] as const)(
   '%s: TalkBack and VoiceOver meet a content picture by its name and skip a decoration',
   (os) => {
-    const was = Platform.OS;
-    Platform.OS = os;
-    try {
-      render(
-        <>
-          <Picture alt="凌羽的头像" source={{ uri: 'https://f.example/a.png' }} />
-          <Picture alt="" source={{ uri: 'https://f.example/frame.gif' }} testID="frame" />
-        </>,
-      );
-      expect(screen.getByRole('image', { name: '凌羽的头像' })).toBeTruthy();
-      expect(screen.getAllByRole('image')).toHaveLength(1);
-      expect(screen.getByTestId('frame').props.accessible).toBe(false);
-    } finally {
-      Platform.OS = was;
-    }
+    jest.replaceProperty(Platform, 'OS', os);
+    render(
+      <>
+        <Picture alt="凌羽的头像" source={{ uri: 'https://f.example/a.png' }} />
+        <Picture alt="" source={{ uri: 'https://f.example/frame.gif' }} testID="frame" />
+      </>,
+    );
+    expect(screen.getByRole('image', { name: '凌羽的头像' })).toBeTruthy();
+    expect(screen.getAllByRole('image')).toHaveLength(1);
+    expect(screen.getByTestId('frame').props.accessible).toBe(false);
   },
 );
 
