@@ -45,14 +45,15 @@ test.describe('zone', () => {
     await page.mouse.wheel(0, -30000);
     const heart = hearts(page).first();
     const count = heart.getByText(/^\d+$/);
-    await expect(heart).toHaveAccessibleName('点赞');
+    // Its name says the count it shows.
+    await expect(heart).toHaveAccessibleName('点赞，2');
     await expect(count).toHaveText('2');
     await forum.addFault({ method: 'POST', path: '^/post_actions', kind: 'delay', delayMs: 1500 });
     await heart.click();
     await page.waitForTimeout(500);
-    await expect(heart).toHaveAccessibleName('点赞');
+    await expect(heart).toHaveAccessibleName('点赞，2');
     await expect(count).toHaveText('2');
-    await expect(heart).toHaveAccessibleName('取消点赞');
+    await expect(heart).toHaveAccessibleName('取消点赞，3');
     await expect(count).toHaveText('3');
   });
 

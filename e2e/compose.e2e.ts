@@ -37,6 +37,9 @@ async function addPictures(page: Page, files: FilePayload[]): Promise<void> {
 }
 
 const thumbnails = (page: Page) => button(page, '查看图片');
+/** A picker's chip: tags are check boxes, an event or a section a radio button. */
+const chip = (page: Page, role: 'checkbox' | 'radio', name: string) =>
+  page.getByRole(role, { name, exact: true }).filter({ visible: true });
 const row = (page: Page, label: string) => button(page, label);
 
 async function choose(page: Page, rowLabel: string, chips: string[]): Promise<void> {
@@ -433,24 +436,24 @@ test.describe('post composer', () => {
 
     // The back arrow hands back the list it was opened with.
     await row(page, '类型tag').click();
-    await expect(button(page, '#HE')).toHaveAttribute('aria-selected', 'true');
-    await button(page, '#BE').click();
+    await expect(chip(page, 'checkbox', '#HE')).toBeChecked();
+    await chip(page, 'checkbox', '#BE').click();
     await page.screenshot({ path: '/tmp/compose-tags.png' });
     await button(page, '返回').click();
     await expect(row(page, '类型tag')).toContainText('HE,条漫');
 
     await row(page, '参与企划').click();
-    await expect(button(page, '#不参加')).toHaveAttribute('aria-selected', 'true');
-    await button(page, '#2025kestal冬之月').click();
+    await expect(chip(page, 'radio', '#不参加')).toBeChecked();
+    await chip(page, 'radio', '#2025kestal冬之月').click();
     await button(page, '确认').click();
     await expect(row(page, '参与企划')).toContainText('2025kestal冬之月');
     await row(page, '参与企划').click();
-    await button(page, '#不参加').click();
+    await chip(page, 'radio', '#不参加').click();
     await button(page, '确认').click();
     await expect(row(page, '参与企划')).not.toContainText('2025kestal冬之月');
 
     await row(page, '详细分区').click();
-    await button(page, '#汉化').click();
+    await chip(page, 'radio', '#汉化').click();
     await button(page, '返回').click();
     await expect(row(page, '详细分区')).toContainText('漫插');
   });

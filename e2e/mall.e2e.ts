@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import type { LoggedRequest } from '../devforum/server';
 import { expect, test } from './fixtures';
-import { button, MEMBER, signIn, tab } from './journey';
+import { button, MEMBER, named, signIn, tab } from './journey';
 
 const QINGCHEN = DEMO_ACCOUNTS.find((a) => a.username === 'qingchen')!;
 const SHOWN_ONLY = [15, 16, 17, 20];
@@ -94,19 +94,23 @@ test.describe('points mall', () => {
 
 type Square = { r: number; c: number; open: boolean; flagged: boolean; value: string | null };
 
-/** The board as a screen reader sees it: name, open and flagged states, and what an open square holds. */
+/**
+ * The board as a screen reader hears it: each square's name is its place, then what it shows ("已插旗", or an open
+ * square's "地雷", "空白" or count).
+ */
 async function readBoard(page: Page): Promise<Square[][]> {
   const squares = await page.evaluate(() =>
     Array.from(document.querySelectorAll('[role="button"][aria-label]'))
       .map((el) => {
-        const m = /^第(\d)行第(\d)列$/.exec(el.getAttribute('aria-label') ?? '');
+        const m = /^第(\d)行第(\d)列(?:，(.+))?$/.exec(el.getAttribute('aria-label') ?? '');
         if (!m) return null;
+        const shown = m[3] ?? null;
         return {
           r: Number(m[1]) - 1,
           c: Number(m[2]) - 1,
-          open: el.getAttribute('aria-expanded') === 'true',
-          flagged: el.getAttribute('aria-checked') === 'true',
-          value: el.getAttribute('aria-valuetext'),
+          open: shown !== null && shown !== '已插旗',
+          flagged: shown === '已插旗',
+          value: shown !== null && shown !== '已插旗' ? shown : null,
         };
       })
       .filter((s) => s !== null),
@@ -117,7 +121,11 @@ async function readBoard(page: Page): Promise<Square[][]> {
 }
 
 const square = (page: Page, r: number, c: number) =>
-  page.getByRole('button', { name: `第${r + 1}行第${c + 1}列`, exact: true });
+  page.getByRole('button', { name: named(`第${r + 1}行第${c + 1}列`) });
+/** A square's name after its place: '' while closed and unmarked. */
+const shownOn = async (page: Page, r: number, c: number) =>
+  ((await square(page, r, c).getAttribute('aria-label')) ?? '').split('，')[1] ?? '';
+const OPEN = /，(地雷|空白|[1-8])$/;
 
 async function longPress(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
@@ -168,7 +176,7 @@ const status = (page: Page) =>
 
 async function openSquare(page: Page, r: number, c: number): Promise<void> {
   await square(page, r, c).click();
-  await expect(square(page, r, c)).toHaveAttribute('aria-expanded', 'true');
+  await expect(square(page, r, c)).toHaveAttribute('aria-label', OPEN);
 }
 
 /** Plays one game the way a careful player would, guessing only when the numbers prove nothing. */
@@ -218,13 +226,13 @@ test.describe('minesweeper', () => {
 
     // Flag the top left square, then tap it: it stays closed.
     await longPress(page, square(page, 0, 0));
-    await expect(square(page, 0, 0)).toHaveAttribute('aria-checked', 'true');
+    await expect(square(page, 0, 0)).toHaveAttribute('aria-label', '第1行第1列，已插旗');
     await square(page, 0, 0).click();
-    await expect(square(page, 0, 0)).toHaveAttribute('aria-expanded', 'false');
+    await expect(square(page, 0, 0)).toHaveAttribute('aria-label', '第1行第1列，已插旗');
     await expect(status(page)).toHaveText('游戏中');
 
     await square(page, 8, 8).click();
-    await expect(square(page, 8, 8)).toHaveAttribute('aria-expanded', 'true');
+    await expect(square(page, 8, 8)).toHaveAttribute('aria-label', OPEN);
     board = await readBoard(page);
     const opened = board.flat().filter((s) => s.open);
     expect(opened.length).toBeGreaterThanOrEqual(1);
@@ -235,7 +243,7 @@ test.describe('minesweeper', () => {
       expect(bottomRight.value).toMatch(/^(空白|[1-8])$/);
       // An open square takes no flag.
       await longPress(page, square(page, 8, 8));
-      await expect(square(page, 8, 8)).toHaveAttribute('aria-checked', 'false');
+      await expect(square(page, 8, 8)).toHaveAttribute('aria-label', OPEN);
     }
     await page.screenshot({ path: '/tmp/mall-minesweeper.png' });
 
@@ -255,7 +263,7 @@ test.describe('minesweeper', () => {
       for (let i = 0; i < 81; i++) {
         const r = Math.floor(i / 9);
         const c = i % 9;
-        if ((await square(page, r, c).getAttribute('aria-expanded')) === 'true') continue;
+        if (OPEN.test('，' + (await shownOn(page, r, c)))) continue;
         await square(page, r, c).click();
         if ((await status(page).textContent()) !== '游戏中') break;
       }
@@ -270,10 +278,10 @@ test.describe('minesweeper', () => {
     expect(board.flat().filter((s) => s.value === '地雷')).toHaveLength(10);
     await page.screenshot({ path: '/tmp/mall-lost.png' });
     // Nothing moves until refresh.
-    const before = await square(page, 4, 4).getAttribute('aria-valuetext');
+    const before = await shownOn(page, 4, 4);
     await longPress(page, square(page, 4, 4));
-    await expect(square(page, 4, 4)).toHaveAttribute('aria-checked', 'false');
-    expect(await square(page, 4, 4).getAttribute('aria-valuetext')).toBe(before);
+    expect(await shownOn(page, 4, 4)).toBe(before);
+    expect(before).not.toBe('已插旗');
   });
 
   test('opening every safe square wins with the success picture', async ({ page }) => {
