@@ -113,7 +113,7 @@ test.describe('分享', () => {
     await expect(dialog.getByText(address)).toBeVisible();
     await page.screenshot({ path: '/tmp/comfort-share.png' });
     await dialog.getByRole('button', { name: '复制链接' }).click();
-    await expect(page.getByRole('status').getByText('链接已复制')).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: '链接已复制' })).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
 
     // The copied address, opened anew, leads to the topic once signed in.
@@ -145,7 +145,7 @@ test.describe('保存图片', () => {
     await viewer.getByRole('button', { name: '保存图片' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe(decodeURIComponent(original!.split('/').pop()!));
-    await expect(viewer.getByRole('status').getByText('已保存')).toBeVisible();
+    await expect(viewer.getByRole('status').filter({ hasText: '已保存' })).toBeVisible();
     await page.screenshot({ path: '/tmp/comfort-saved.png' });
 
     const again = page.waitForEvent('download');
@@ -169,7 +169,7 @@ test.describe('保存图片', () => {
     page.on('download', () => (downloaded = true));
     await viewer.getByRole('button', { name: '保存图片' }).click();
     await expect(
-      viewer.getByRole('status').getByText('图片下载失败，请检查网络后重试'),
+      viewer.getByRole('status').filter({ hasText: '图片下载失败，请检查网络后重试' }),
     ).toBeVisible();
     expect(downloaded).toBe(false);
   });

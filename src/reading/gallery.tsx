@@ -34,6 +34,7 @@ import { Icon } from '../app/ui/icon';
 import { MIN_TARGET } from '../app/ui/touch';
 import { modalName } from '../app/ui/a11y';
 import { Picture, pictureAlt } from '../app/ui/picture';
+import { ToastHost } from '../app/ui/toast';
 import { SavePictureButton, useSavePicture } from './savePictureButton';
 import {
   clampOffset,
@@ -461,7 +462,7 @@ export function PictureGallary({ urls, sizes }: { urls: string[]; sizes?: Pictur
     setIndex(i);
     strip.current?.jumpTo(i);
   };
-  const { notice, save } = useSavePicture();
+  const { save } = useSavePicture();
 
   return (
     <View style={styles.root} onLayout={onLayout}>
@@ -550,7 +551,7 @@ export function PictureGallary({ urls, sizes }: { urls: string[]; sizes?: Pictur
               </Pressable>
             </View>
             <SavePictureButton onPress={() => void save(urls[index])} />
-            {notice}
+            <ToastHost />
           </View>
         </Modal>
       ) : null}

@@ -1,10 +1,11 @@
 // 保存图片 in the picture viewer on the phones: the library is asked only when a member saves, the original is
 // added to it, and the member is told how it went.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal, Platform } from 'react-native';
 
 import { PictureGallary, sliderStep } from './gallery';
 import { pictureFileName, SAVE_TEXTS } from './savedPicture';
+import { renderInSafeArea } from '../../test/render';
 
 const mockLibrary = {
   granted: true,
@@ -52,7 +53,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 function openViewer(at: number) {
-  render(<PictureGallary urls={urls} />);
+  renderInSafeArea(<PictureGallary urls={urls} />);
   fireEvent.press(screen.getAllByLabelText('查看大图')[at]);
 }
 

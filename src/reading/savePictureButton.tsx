@@ -1,46 +1,38 @@
 // The picture viewer's "保存图片": the button, and the saving that it and a long press on the picture start.
-import { useCallback, useContext, useRef, type ReactNode } from 'react';
+import { useCallback, useRef } from 'react';
 import { Pressable, Text } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../app/ui/icon';
-import { useNotice } from '../app/ui/notice';
 import { themed, useColours } from '../app/ui/theme';
+import { showToast } from '../app/ui/toast';
 import { MIN_TARGET } from '../app/ui/touch';
 import { SAVE_TEXTS, savePicture } from './savePicture';
 
 /** Saves a picture and says how it went; a second save while one runs is not started. */
-export function useSavePicture(): {
-  notice: ReactNode;
-  save(url: string | undefined): Promise<void>;
-} {
-  const { notice, showNotice } = useNotice();
+export function useSavePicture(): { save(url: string | undefined): Promise<void> } {
   const saving = useRef(false);
-  const save = useCallback(
-    async (url: string | undefined) => {
-      if (!url || saving.current) return;
-      saving.current = true;
-      try {
-        const saved = await savePicture(url);
-        showNotice(saved.ok ? SAVE_TEXTS.saved : saved.reason);
-      } finally {
-        saving.current = false;
-      }
-    },
-    [showNotice],
-  );
-  return { notice, save };
+  const save = useCallback(async (url: string | undefined) => {
+    if (!url || saving.current) return;
+    saving.current = true;
+    try {
+      const saved = await savePicture(url);
+      showToast(saved.ok ? SAVE_TEXTS.saved : saved.reason);
+    } finally {
+      saving.current = false;
+    }
+  }, []);
+  return { save };
 }
 
 export function SavePictureButton({ onPress }: { onPress(): void }) {
   const styles = useStyles();
   const colours = useColours();
-  // The gallery is drawn in lists too, where no screen measured the insets: none then.
-  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const insets = useSafeAreaInsets();
   return (
     <Pressable
       accessibilityRole="button"
-      style={[styles.button, { bottom: 16 + bottom }]}
+      style={[styles.button, { bottom: 16 + insets.bottom }]}
       onPress={onPress}
     >
       <Icon name="save-alt" size={20} color={colours.onBar} />

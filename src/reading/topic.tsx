@@ -13,7 +13,7 @@ import { useLoadFailure, useNavigator, useRouteArg } from '../app/shell/navigati
 import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
 import { minTarget } from '../app/ui/touch';
 import { nameWith } from '../app/ui/a11y';
-import { useNotice } from '../app/ui/notice';
+import { showToast } from '../app/ui/toast';
 import { copyText, shareLink, type Shared } from '../app/lib/share';
 import { truncateWithEllipsis } from '../app/utils';
 import {
@@ -108,7 +108,6 @@ export function TopicPage() {
   const { showErrorDialog } = errors;
   // A topic gone, or not kept while offline: after its dialog the page closes.
   const showLoadFailure = useLoadFailure(errors, isTopicLost);
-  const { notice, showNotice } = useNotice();
   const [topic, setTopic] = useState<TopicDetail | null>(null);
   const [username, setUsername] = useState<string | null>(null);
   const [collection, setCollection] = useState<Collection | null>(null);
@@ -328,7 +327,7 @@ export function TopicPage() {
           label: '复制链接',
           onPress: () =>
             void copyText(url).then((copied) => {
-              if (copied) showNotice('链接已复制');
+              if (copied) showToast('链接已复制');
               // The browser refused: the link stays on show to be copied by hand.
               else _showLinkDialog('复制失败，请手动复制', url);
             }),
@@ -512,7 +511,6 @@ export function TopicPage() {
           }}
         />
         {busy ? <LoadingOverlay /> : null}
-        {notice}
       </View>
 
       <BottomBar>

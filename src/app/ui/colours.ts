@@ -57,9 +57,6 @@ const light = {
   scrim: 'rgba(0,0,0,0.54)',
   shade: 'rgba(0,0,0,0.4)',
   sheetScrim: 'rgba(0,0,0,0.3)',
-  /** A passing line saying what happened ("链接已复制"), in both themes. */
-  toastGround: 'rgba(33,33,33,0.94)',
-  toastText: '#ffffff',
   /** Behind the picture viewers, in both themes. */
   viewerGround: 'rgba(0,0,0,0.9)',
   /** A label floating over content ("从头阅读"). */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LIGHT } from './colours';
@@ -7,22 +7,26 @@ import { LIGHT } from './colours';
 /** How long a confirmation stays. */
 export const TOAST_MS = 2000;
 
-const listeners = new Set<(text: string) => void>();
+// The hosts drawn, the last on top: a modal view (the picture viewer) holds one of its own over the app's, as
+// nothing beneath a modal view shows through it.
+const hosts: ((text: string) => void)[] = [];
 
 /** A short confirmation over whatever screen shows next ("发布成功"); it goes by itself. */
 export function showToast(text: string): void {
-  for (const listener of [...listeners]) listener(text);
+  hosts[hosts.length - 1]?.(text);
+  // iOS reads a live region only when asked to.
+  if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
 }
 
-/** Draws the confirmations; mounted once around the app. */
+/** Draws the confirmations: mounted once around the app, and inside a modal view that shows them over itself. */
 export function ToastHost() {
   const [shown, setShown] = useState<{ text: string; n: number } | null>(null);
   const insets = useSafeAreaInsets();
   useEffect(() => {
-    const listener = (text: string) => setShown((old) => ({ text, n: (old?.n ?? 0) + 1 }));
-    listeners.add(listener);
+    const host = (text: string) => setShown((old) => ({ text, n: (old?.n ?? 0) + 1 }));
+    hosts.push(host);
     return () => {
-      listeners.delete(listener);
+      hosts.splice(hosts.indexOf(host), 1);
     };
   }, []);
   useEffect(() => {
