@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { expect, test } from './fixtures';
-import { button, holdFinger, openDiscussionReplies, signIn } from './journey';
+import { button, holdFinger, openDiscussionReplies, signIn, tab } from './journey';
 
 const account = (username: string) => DEMO_ACCOUNTS.find((a) => a.username === username)!;
 const shown = (page: Page, text: string | RegExp) =>
@@ -40,14 +40,14 @@ test('a finger held on one’s own reply opens 删除 and 取消; on someone els
 test('a finger held on a minesweeper square flags it', async ({ page }) => {
   await signIn(page);
   await button(page, '电量兑换').click();
-  await button(page, '小游戏').click();
+  await tab(page, '小游戏').click();
   await button(page, '扫螂').click();
+  // A square's name says what it shows: nothing yet, then its flag.
   const square = button(page, '第1行第1列');
-  await expect(square).toHaveAttribute('aria-checked', 'false');
+  await expect(square).toHaveAttribute('aria-label', '第1行第1列');
   await holdFinger(page, square);
   await page.waitForTimeout(500);
-  await expect(square).toHaveAttribute('aria-checked', 'true');
-  await expect(square).toHaveAttribute('aria-expanded', 'false');
+  await expect(square).toHaveAttribute('aria-label', '第1行第1列，已插旗');
 });
 
 test('the reply field grows with its text up to five lines, then scrolls; Enter still sends', async ({
