@@ -4,10 +4,9 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { expect, test } from './fixtures';
-import { button, MEMBER, signIn } from './journey';
+import { button, DISCUSSION as THREAD, MEMBER, openFromFeed, signIn } from './journey';
 
 const PICTURES = '夏日速写';
-const THREAD = '【讨论】《星海旅人》第三章的结局大家怎么看？';
 const account = (username: string) => DEMO_ACCOUNTS.find((a) => a.username === username)!;
 const shown = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
@@ -15,10 +14,7 @@ const radio = (page: Page, name: string) =>
   page.getByRole('radio', { name, exact: true }).filter({ visible: true });
 
 async function openTopic(page: Page, section: string, title: string) {
-  await button(page, section).first().click();
-  const tile = page.getByRole('button', { name: title }).filter({ visible: true }).first();
-  await tile.scrollIntoViewIfNeeded();
-  await tile.click();
+  await openFromFeed(page, section, title);
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
 }
 
