@@ -1,8 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as Linking from 'expo-linking';
 import http from 'http';
 import type { AddressInfo } from 'net';
-import { Platform, Text } from 'react-native';
+import { Linking, Platform, Text } from 'react-native';
 
 import { renderApp } from '../../test/render';
 import { overrideSettings, resetSettings } from '../forum/hosts';

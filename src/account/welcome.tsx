@@ -1,4 +1,3 @@
-import * as Linking from 'expo-linking';
 import { useEffect } from 'react';
 
 import { useDialog } from '../app/ui/errorDialog';
@@ -15,6 +14,7 @@ import {
   shouldOfferUpdate,
   updateMessage,
 } from './update';
+import { openPackage } from './openPackage';
 import { WelcomePicture } from './welcomePicture';
 
 /** The published version text when it is newer than `installed`; null otherwise or on any failure. */
@@ -59,7 +59,7 @@ export function WelcomePage() {
               label: '确定',
               keepOpen: true,
               onPress: () => {
-                Linking.openURL(newer.origin + '/' + PACKAGE_FILE)
+                openPackage(newer.origin + '/' + PACKAGE_FILE)
                   .catch(() => {})
                   .finally(() => dialog.close());
               },
