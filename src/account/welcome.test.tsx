@@ -43,7 +43,7 @@ const screens = { '/welcome': WelcomePage, '/login': LoginProbe };
 describe('WelcomePage', () => {
   test('a newer published version offers the package, which "确定" opens', async () => {
     published = '1.5.0';
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     renderApp({ initialRoute: '/welcome', screens });
     expect(await screen.findByText('检测到更新')).toBeTruthy();
     expect(screen.getByText('当前版本 1.4.2\n最新版本 1.5.0')).toBeTruthy();

@@ -1,8 +1,8 @@
 import * as Crypto from 'expo-crypto';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import mime from 'mime/lite';
 
 import { RequestException } from './failures';
+import { fileTypeOf } from './fileType';
 import { pictureSize, type Size } from './pictureSize';
 import { flattenOntoWhite, keepsTransparency } from './transparency';
 import { readBytes } from './transport';
@@ -86,7 +86,7 @@ export function baseName(path: string): string {
 export async function preparePicture(file: PickedFile): Promise<PreparedPicture> {
   const name = baseName(file.name || file.uri);
   // By the name's extension only, as the forum checks it; the picker's own type is not used.
-  const type = mime.getType(name);
+  const type = fileTypeOf(name);
   const typeText = type === null ? 'null' : String(type);
 
   // The file itself, not a decode: its header tells the picture's size.
