@@ -3,6 +3,12 @@
 // on its own origin, with the cookie and CSRF rules of a real one (scripts/forumProxy.js).
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Release bundles leave out the exports nothing imports (Expo's tree shaking, production only): some 45 KB of
+// the Android download, much of it in the navigation and list packages. Expo reads these when it bundles, after
+// loading this file; either can be set to 0 to bundle without it.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const { withForumProxy } = require('./scripts/forumProxy');
 
 const config = getDefaultConfig(__dirname);
