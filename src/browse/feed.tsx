@@ -1,5 +1,6 @@
 // What the home section feeds draw alike: the scroll-to-top button, tiles and cards.
-import { FlashList } from '@shopify/flash-list';
+// The list alone: the package's index also brings its benchmark helpers into the bundle.
+import { FlashList } from '@shopify/flash-list/dist/FlashList';
 import { useIsFocused } from '@react-navigation/native';
 import { Activity, createContext, memo, useContext, useState, type ReactNode } from 'react';
 import {

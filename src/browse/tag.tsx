@@ -1,4 +1,5 @@
-import { FlashList } from '@shopify/flash-list';
+// The list alone: the package's index also brings its benchmark helpers into the bundle.
+import { FlashList } from '@shopify/flash-list/dist/FlashList';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
