@@ -173,21 +173,24 @@ export function pictures(): Map<string, Picture> {
 
 const avatarCache = new Map<string, Buffer>();
 
-/** The letter-avatar stand-in: a flat disc of colour derived from the name. */
-export function avatarPng(key: string): Buffer {
-  const hit = avatarCache.get(key);
+/** The letter-avatar stand-in at `size` pixels square: a head and shoulders in colours derived from the name. */
+export function avatarPng(key: string, size = 100): Buffer {
+  const cacheKey = `${key}@${size}`;
+  const hit = avatarCache.get(cacheKey);
   if (hit) return hit;
   const seed = createHash('sha1').update(key).digest().readUInt32BE(0);
-  const size = 100;
   const image = new PNG({ width: size, height: size });
   const [r, g, b] = hsl(seed % 360, 0.5, 0.55);
   const [r2, g2, b2] = hsl((seed + 180) % 360, 0.6, 0.85);
+  // Drawn on a 100-unit square whatever the size, so that every size shows the same figure.
+  const unit = 100 / size;
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
+      const [u, v] = [(x + 0.5) * unit, (y + 0.5) * unit];
       const i = (y * size + x) * 4;
       const inner =
-        (x - 50) ** 2 + (y - 42) ** 2 < 18 ** 2 ||
-        ((x - 50) ** 2 + (y - 100) ** 2 < 38 ** 2 && y > 66);
+        (u - 50) ** 2 + (v - 42) ** 2 < 18 ** 2 ||
+        ((u - 50) ** 2 + (v - 100) ** 2 < 38 ** 2 && v > 66);
       image.data[i] = inner ? r2 : r;
       image.data[i + 1] = inner ? g2 : g;
       image.data[i + 2] = inner ? b2 : b;
@@ -195,7 +198,7 @@ export function avatarPng(key: string): Buffer {
     }
   }
   const bytes = PNG.sync.write(image, { deflateLevel: 1, filterType: 1 });
-  avatarCache.set(key, bytes);
+  avatarCache.set(cacheKey, bytes);
   return bytes;
 }
 

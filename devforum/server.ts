@@ -709,18 +709,50 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
     if (!upload) throw notFound();
     return sendImage(reply, upload.bytes, upload.extension);
   });
+  // Avatars come at the size their address asks for, 8 to 1000 pixels (outside it Discourse answers its blank
+  // avatar), as Discourse makes them.
+  const avatarSize = (text: string) => {
+    const size = Number.parseInt(text, 10);
+    return size >= 8 && size <= 1000 ? size : null;
+  };
   app.get('/user_avatar/:host/:username/:size/:file', async (req, reply) => {
-    const { username, file } = req.params as { username: string; file: string };
+    const {
+      username,
+      file,
+      size: sizeText,
+    } = req.params as {
+      username: string;
+      file: string;
+      size: string;
+    };
+    const size = avatarSize(sizeText);
+    if (size === null) return sendImage(reply, avatarPng('', 100), 'png');
     const user = userByName(forum.state, username);
     const uploadId = Number.parseInt(file, 10);
     const upload =
       user?.uploadedAvatarId === uploadId ? forum.state.uploads.get(uploadId) : undefined;
-    if (upload) return sendImage(reply, upload.bytes, upload.extension);
-    return sendImage(reply, avatarPng(username.toLowerCase()), 'png');
+    if (upload) {
+      // A square avatar is scaled to the size; another shape goes as it was uploaded.
+      const scaled =
+        upload.width !== null && upload.width === upload.height && upload.width > size
+          ? optimizedBytes(upload, { width: size, height: size })
+          : null;
+      return sendImage(reply, scaled ?? upload.bytes, upload.extension);
+    }
+    return sendImage(reply, avatarPng(username.toLowerCase(), size), 'png');
   });
   app.get('/letter_avatar_proxy/v4/letter/:letter/:color/:size', async (req, reply) => {
-    const { letter, color } = req.params as { letter: string; color: string };
-    return sendImage(reply, avatarPng(`${letter}/${color}`), 'png');
+    const {
+      letter,
+      color,
+      size: sizeText,
+    } = req.params as {
+      letter: string;
+      color: string;
+      size: string;
+    };
+    const size = avatarSize(sizeText) ?? 100;
+    return sendImage(reply, avatarPng(`${letter}/${color}`, size), 'png');
   });
 
   // ---- test controls ----
