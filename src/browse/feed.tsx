@@ -14,6 +14,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { avatarAt } from '../app/ui/avatarAt';
 import { ReadingText } from '../app/ui/textSize';
 import { Picture } from '../app/ui/picture';
 import { Icon } from '../app/ui/icon';
@@ -111,7 +112,7 @@ function Avatar({ uri }: { uri: string | null }) {
       {uri ? (
         <Picture
           alt=""
-          source={{ uri }}
+          source={{ uri: avatarAt(uri, 20) }}
           style={styles.avatarPicture}
           cachePolicy="disk"
           priority="low"

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { avatarAt } from '../app/ui/avatarAt';
 import { TOP_BAR } from '../app/ui/a11y';
 import { Picture } from '../app/ui/picture';
 import { Icon } from '../app/ui/icon';
@@ -210,7 +211,7 @@ export function MainPage() {
                   {profile.avatar ? (
                     <Picture
                       alt=""
-                      source={{ uri: profile.avatar }}
+                      source={{ uri: avatarAt(profile.avatar, 30) }}
                       style={styles.avatarPicture}
                       cachePolicy="disk"
                       // After the first tiles' pictures.

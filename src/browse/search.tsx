@@ -3,6 +3,7 @@ import { FlashList } from '@shopify/flash-list/dist/FlashList';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { avatarAt } from '../app/ui/avatarAt';
 import { ReadingText } from '../app/ui/textSize';
 import { Picture } from '../app/ui/picture';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
@@ -101,7 +102,7 @@ function SearchRow({ hit, onPress }: { hit: SearchHit; onPress(): void }) {
       <Pressable accessibilityRole="button" style={styles.hit} onPress={onPress}>
         <Picture
           alt=""
-          source={hit.avatar ? { uri: hit.avatar } : null}
+          source={hit.avatar ? { uri: avatarAt(hit.avatar, 30) } : null}
           style={styles.avatar}
           cachePolicy="disk"
         />

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
+import { avatarAt } from '../app/ui/avatarAt';
 import { ReadingText } from '../app/ui/textSize';
 import { nameWith } from '../app/ui/a11y';
 import { avatarAlt, Picture } from '../app/ui/picture';
@@ -183,7 +184,7 @@ function ZonePost({ post, onLike, onAuthor, onTag, onReplies }: ZonePostProps) {
         >
           <Picture
             alt={avatarAlt(post.nickname ?? post.author)}
-            source={post.avatar ? { uri: post.avatar } : null}
+            source={post.avatar ? { uri: avatarAt(post.avatar, 40) } : null}
             style={styles.avatar}
             cachePolicy="disk"
           />

@@ -24,7 +24,7 @@ export type {
   UserCard,
   UserProfile,
 } from './records';
-export { pictureFor, type PictureSize } from './pictures';
+export { avatarFor, pictureFor, type PictureSize } from './pictures';
 export { SEARCH_QUERY_LIMIT, searchQueryText } from './searchQuery';
 export { Server, TimerRefused } from './server';
 export { loadShortcodeTable } from './shortcodeTable';

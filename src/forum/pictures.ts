@@ -29,3 +29,30 @@ export function pictureFor(
   }
   return (best ?? largest).url;
 }
+
+/** The avatar sizes Discourse keeps ready (its "avatar_sizes" setting as shipped). */
+export const AVATAR_SIZES = [24, 48, 72, 96, 144, 288] as const;
+
+// Where Discourse's avatar addresses carry their size: an uploaded avatar ("/user_avatar/host/name/SIZE/id_v.png"),
+// a letter avatar ("/letter_avatar/name/SIZE/v.png") and the letter service ("…/v4/letter/l/colour/SIZE.png").
+const SIZED_AVATAR = [
+  /^(.*\/user_avatar\/[^/?#]+\/[^/?#]+\/)(\d+)(\/[^/?#]+)$/,
+  /^(.*\/letter_avatar\/[^/?#]+\/)(\d+)(\/[^/?#]+)$/,
+  /^(.*\/v\d+\/letter\/[^/?#]+\/[^/?#]+\/)(\d+)(\.png)$/,
+];
+
+/**
+ * `url` at the smallest of Discourse's avatar sizes that covers `pixels` device pixels (the largest when none
+ * does); an address of another shape stays as it is.
+ */
+export function avatarFor(url: string, pixels: number): string;
+export function avatarFor(url: string | null | undefined, pixels: number): string | null;
+export function avatarFor(url: string | null | undefined, pixels: number): string | null {
+  if (!url) return url ?? null;
+  const size = AVATAR_SIZES.find((s) => s >= pixels - 1) ?? AVATAR_SIZES[AVATAR_SIZES.length - 1];
+  for (const shape of SIZED_AVATAR) {
+    const m = shape.exec(url);
+    if (m) return m[1] + size + m[3];
+  }
+  return url;
+}

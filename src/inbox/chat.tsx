@@ -2,6 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, Text, TextInput, type TextInputInstance, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { avatarAt } from '../app/ui/avatarAt';
 import { ReadingText } from '../app/ui/textSize';
 import { avatarAlt, Picture } from '../app/ui/picture';
 import { Icon } from '../app/ui/icon';
@@ -262,7 +263,7 @@ export function ChatPage() {
           <View style={styles.who}>
             <Picture
               alt=""
-              source={pictureSource(avatar)}
+              source={pictureSource(avatarAt(avatar, 30))}
               style={styles.barAvatar}
               cachePolicy="disk"
             />
@@ -332,7 +333,7 @@ function MessageRow({ message, mine }: { message: ChatMessage; mine: boolean }) 
   const avatar = (
     <Picture
       alt={avatarAlt(message.author)}
-      source={pictureSource(message.avatar)}
+      source={pictureSource(avatarAt(message.avatar, 40))}
       style={styles.avatar}
       cachePolicy="disk"
     />

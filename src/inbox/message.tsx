@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
+import { avatarAt } from '../app/ui/avatarAt';
 import { Picture } from '../app/ui/picture';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { useErrorDialog } from '../app/ui/errorDialog';
@@ -111,7 +112,7 @@ function ConversationRow({ topic, onPress }: { topic: MessageTopic; onPress(): v
       <Picture
         alt=""
         // No address: no picture at all (the web draws an empty one's broken-image frame).
-        source={topic.participant_avatar ? { uri: topic.participant_avatar } : null}
+        source={topic.participant_avatar ? { uri: avatarAt(topic.participant_avatar, 30) } : null}
         style={styles.avatar}
         cachePolicy="disk"
         accessibilityIgnoresInvertColors

@@ -2,6 +2,7 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
+import { avatarAt } from '../app/ui/avatarAt';
 import { nameWith } from '../app/ui/a11y';
 import { avatarAlt, Picture } from '../app/ui/picture';
 import { Icon } from '../app/ui/icon';
@@ -122,7 +123,7 @@ export function EditProfilePage() {
         >
           <Picture
             alt={avatarAlt(profile.nickname ?? arg.username)}
-            source={profile.avatar ? { uri: profile.avatar } : null}
+            source={profile.avatar ? { uri: avatarAt(profile.avatar, 100) } : null}
             style={styles.avatar}
             cachePolicy="disk"
           />

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
+import { avatarAt } from '../app/ui/avatarAt';
 import { Picture } from '../app/ui/picture';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { useErrorDialog } from '../app/ui/errorDialog';
@@ -58,7 +59,7 @@ export function FollowerPage() {
                 >
                   <Picture
                     alt=""
-                    source={item.avatar ? { uri: item.avatar } : null}
+                    source={item.avatar ? { uri: avatarAt(item.avatar, 30) } : null}
                     style={styles.avatar}
                     cachePolicy="disk"
                   />

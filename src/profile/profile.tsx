@@ -8,6 +8,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { avatarAt } from '../app/ui/avatarAt';
 import { tabProps } from '../app/ui/a11y';
 import { Picture } from '../app/ui/picture';
 import { useErrorDialog } from '../app/ui/errorDialog';
@@ -256,7 +257,7 @@ export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
             <View style={styles.avatarRow}>
               <Picture
                 alt="头像"
-                source={profile.avatar ? { uri: profile.avatar } : null}
+                source={profile.avatar ? { uri: avatarAt(profile.avatar, AVATAR) } : null}
                 style={styles.avatar}
                 cachePolicy="disk"
               />

@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { avatarAt } from '../app/ui/avatarAt';
 import { Icon } from '../app/ui/icon';
 import { AppBar as SharedAppBar } from '../app/ui/appBar';
 import { backdropProps, modalName, nameWith } from '../app/ui/a11y';
@@ -68,7 +69,7 @@ export function Avatar({
   const picture = (
     <Picture
       alt={avatarAlt(name)}
-      source={uri ? { uri } : placeholder}
+      source={uri ? { uri: avatarAt(uri, size) } : placeholder}
       style={{ width: size, height: size, borderRadius: radius, backgroundColor: colours.blank }}
       cachePolicy="disk"
       contentFit="cover"

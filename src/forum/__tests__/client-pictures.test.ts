@@ -1,6 +1,6 @@
 // The sizes of a picture the client reads from the forum, and the one it fetches for a box.
 import { imageSize } from '../../../devforum/images';
-import { pictureFor, type PictureSize } from '../pictures';
+import { avatarFor, pictureFor, type PictureSize } from '../pictures';
 import { Server } from '../server';
 import { signInAs, withDevForum } from '../../../test/forum';
 
@@ -35,6 +35,38 @@ test('without the forum’s sizes the address it gave is fetched', () => {
   expect(pictureFor([], null, 350, 262, 'cover')).toBeNull();
 });
 
+const LETTER = 'http://127.0.0.1:8787/letter_avatar_proxy/v4/letter/l/469992/100.png';
+
+test.each<[string, number, string | null, string | null]>([
+  // A 20-point avatar at 2 device pixels a point.
+  ['a tile’s letter avatar', 40, LETTER, LETTER.replace('/100.png', '/48.png')],
+  ['a letter avatar one pixel over a size', 49, LETTER, LETTER.replace('/100.png', '/48.png')],
+  ['a 30-point avatar at 3 pixels a point', 90, LETTER, LETTER.replace('/100.png', '/96.png')],
+  ['a box larger than every size', 600, LETTER, LETTER.replace('/100.png', '/288.png')],
+  [
+    'an uploaded avatar',
+    60,
+    'https://forum.example/user_avatar/forum.example/lingyu/100/42_2.png',
+    'https://forum.example/user_avatar/forum.example/lingyu/72/42_2.png',
+  ],
+  [
+    'a letter avatar of the forum',
+    20,
+    'https://forum.example/letter_avatar/lingyu/100/5_abc.png',
+    'https://forum.example/letter_avatar/lingyu/24/5_abc.png',
+  ],
+  [
+    'the letter service',
+    144,
+    'https://avatars.discourse-cdn.com/v4/letter/q/62391f/100.png',
+    'https://avatars.discourse-cdn.com/v4/letter/q/62391f/144.png',
+  ],
+  ['an address of another shape', 40, 'https://cdn.example/me.png', 'https://cdn.example/me.png'],
+  ['no avatar', 40, null, null],
+])('%s, %p device pixels', (_, pixels, url, expected) => {
+  expect(avatarFor(url, pixels)).toBe(expected);
+});
+
 describe('from the development forum', () => {
   beforeEach(() => signInAs('lingyu'));
 
@@ -54,6 +86,18 @@ describe('from the development forum', () => {
     const res = await fetch(url);
     expect(res.status).toBe(200);
     expect(imageSize(Buffer.from(await res.arrayBuffer()))).toEqual({ width: 400, height: 300 });
+  });
+
+  test('an avatar is served at the size its address asks for', async () => {
+    const topic = await photoTopic();
+    for (const pixels of [40, 90, 600]) {
+      const res = await fetch(avatarFor(topic.avatar, pixels)!);
+      const side = avatarFor(topic.avatar, pixels)!.match(/\/(\d+)(?:\/[^/]+|\.png)$/)![1];
+      expect(imageSize(Buffer.from(await res.arrayBuffer()))).toEqual({
+        width: Number(side),
+        height: Number(side),
+      });
+    }
   });
 
   test('a topic’s pictures come with the post’s sizes from its cooked text', async () => {
