@@ -4,6 +4,7 @@ import {
   Dimensions,
   Easing,
   PanResponder,
+  PixelRatio,
   Platform,
   Pressable,
   StyleSheet,
@@ -19,13 +20,14 @@ import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
 import { sidewaysDragStyle } from '../app/ui/pager';
 import { feedItem } from '../cache/items';
 import { useCachedCopy } from '../cache/useCachedCopy';
-import { Server, type TopicSummary } from '../forum/backend';
+import { pictureFor, Server, type TopicSummary } from '../forum/backend';
 import { themed } from '../app/ui/theme';
 
 export const SLIDE_COUNT = 3;
 /** Share of the width one slide takes; its neighbours peek in beside it. */
 export const SLIDE_FRACTION = 0.8;
 const SLIDE_MS = 300;
+const SLIDE_PADDING = 5;
 
 /** The announcements a carousel can show: those with a picture and a text, in order. */
 export function keptAnnouncements(topics: TopicSummary[]): TopicSummary[] {
@@ -126,6 +128,16 @@ export const MainPageAnnouncement = forwardRef<MainPageAnnouncementHandle, { pat
     };
 
     const slideHeight = (slideWidth * 9) / 16;
+    // The smallest of the forum's sizes that fills a slide's face (its padding off) on this screen.
+    const ratio = PixelRatio.get();
+    const slidePicture = (topic: TopicSummary) =>
+      pictureFor(
+        topic.image_sizes,
+        topic.image_url,
+        (slideWidth - 2 * SLIDE_PADDING) * ratio,
+        slideHeight * ratio,
+        'cover',
+      ) ?? undefined;
     const slides = [];
     // The shown slide and one on each side are all three; the outer copies only fill the gap a
     // sliding step leaves, so they are hidden from touches and screen readers.
@@ -158,7 +170,7 @@ export const MainPageAnnouncement = forwardRef<MainPageAnnouncementHandle, { pat
               <View style={StyleSheet.absoluteFill} pointerEvents="none">
                 <Picture
                   alt={topic.title ?? '公告'}
-                  source={{ uri: topic.image_url ?? undefined }}
+                  source={{ uri: slidePicture(topic) }}
                   style={StyleSheet.absoluteFill}
                   contentFit="cover"
                   cachePolicy="disk"
@@ -188,7 +200,7 @@ export const MainPageAnnouncement = forwardRef<MainPageAnnouncementHandle, { pat
 
 const useStyles = themed((c) => ({
   carousel: { width: '100%', overflow: 'hidden' },
-  slide: { position: 'absolute', top: 8, paddingHorizontal: 5 },
+  slide: { position: 'absolute', top: 8, paddingHorizontal: SLIDE_PADDING },
   slideFace: { flex: 1, borderRadius: 10, overflow: 'hidden' },
   coming: { backgroundColor: c.muted, alignItems: 'center', justifyContent: 'center' },
   comingText: { color: c.onBar, fontSize: 16 },

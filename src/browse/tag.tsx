@@ -5,6 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { ReadingText } from '../app/ui/textSize';
 import { Picture } from '../app/ui/picture';
+import { SizedPicture } from '../app/ui/sizedPicture';
 import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { AppBar } from '../app/ui/appBar';
@@ -119,22 +120,16 @@ export function TagWidget({ path, topicId, onCount, onPosition }: TagWidgetProps
 function TopicTile({ topic, onPress }: { topic: TopicSummary; onPress(): void }) {
   const styles = useStyles();
   const colours = useColours();
-  // No height limit: the picture keeps its own proportions once known.
-  const [ratio, setRatio] = useState(1);
   return (
     <View style={styles.cell}>
       <Pressable accessibilityRole="button" style={styles.tile} onPress={onPress}>
         {topic.image_url ? (
-          <Picture
+          // No height limit: the picture keeps its own proportions.
+          <SizedPicture
             alt=""
-            source={{ uri: topic.image_url }}
-            style={[styles.picture, { aspectRatio: ratio }]}
-            contentFit="cover"
-            cachePolicy="disk"
-            onLoad={(e) => {
-              const { width, height } = e.source;
-              if (width > 0 && height > 0) setRatio(width / height);
-            }}
+            uri={topic.image_url}
+            sizes={topic.image_sizes}
+            style={styles.picture}
           />
         ) : (
           <View style={styles.excerpt}>

@@ -1,4 +1,3 @@
-import type { ImageLoadEventData } from 'expo-image';
 import {
   useCallback,
   useImperativeHandle,
@@ -18,6 +17,7 @@ import {
 
 import { ReadingText } from '../app/ui/textSize';
 import { Picture } from '../app/ui/picture';
+import { SizedPicture } from '../app/ui/sizedPicture';
 import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { useErrorDialog } from '../app/ui/errorDialog';
@@ -29,6 +29,7 @@ import {
   getStoredUsername,
   Server,
   type BookmarkRecord,
+  type PictureSize,
   type TagCount,
   type TopicSummary,
 } from '../forum/backend';
@@ -49,7 +50,13 @@ export type PanelProps = {
 };
 
 /** A collection card: the tag, its topic count and its cover picture. */
-export type Collection = { name: string; count: number | null; image_url: string | null };
+export type Collection = {
+  name: string;
+  count: number | null;
+  image_url: string | null;
+  /** The cover's sizes as the forum lists them. */
+  image_sizes?: PictureSize[] | null;
+};
 
 /** The shown name of a collection tag: after the first ":" up to the next one, trimmed. */
 export function collectionLabel(tag: string): string {
@@ -85,22 +92,22 @@ function Masonry<T>({
   );
 }
 
-/** A network picture as tall as its own proportions make it at the card's width. */
-function CardPicture({ uri }: { uri: string }) {
+/** A card's network picture at the card's width, its proportions kept between 1:2 and 2:1. */
+function CardPicture({
+  uri,
+  sizes,
+}: {
+  uri: string;
+  sizes: readonly PictureSize[] | null | undefined;
+}) {
   const styles = useStyles();
-  const [ratio, setRatio] = useState(1);
-  const onLoad = (event: ImageLoadEventData) => {
-    const { width, height } = event.source;
-    if (width > 0 && height > 0) setRatio(Math.min(2, Math.max(0.5, width / height)));
-  };
   return (
-    <Picture
+    <SizedPicture
       alt=""
-      source={{ uri }}
-      style={[styles.cardPicture, { aspectRatio: ratio }]}
-      contentFit="cover"
-      cachePolicy="disk"
-      onLoad={onLoad}
+      uri={uri}
+      sizes={sizes}
+      style={styles.cardPicture}
+      aspectRange={[0.5, 2]}
     />
   );
 }
@@ -112,7 +119,7 @@ function TopicCard({ topic, onPress }: { topic: TopicSummary; onPress(): void })
   return (
     <Pressable accessibilityRole="button" style={styles.card} onPress={onPress}>
       {topic.image_url ? (
-        <CardPicture uri={topic.image_url} />
+        <CardPicture uri={topic.image_url} sizes={topic.image_sizes} />
       ) : (
         <View style={styles.excerpt}>
           <Text style={styles.excerptText}>{topic.cooked}</Text>
@@ -272,8 +279,15 @@ export function CollectionWidget({ username, panelRef, cacheItem }: PanelProps) 
         if (tag === undefined) break;
         const topics = await server.getTopics('tag/' + tag.name, 0);
         if (!isCurrent()) return STALE;
-        const cover = topics.find((t) => t.image_url)?.image_url ?? null;
-        append([{ name: tag.name, count: tag.count, image_url: cover }]);
+        const cover = topics.find((t) => t.image_url);
+        append([
+          {
+            name: tag.name,
+            count: tag.count,
+            image_url: cover?.image_url ?? null,
+            image_sizes: cover?.image_sizes ?? null,
+          },
+        ]);
       }
     } catch (error) {
       if (!s.pending && s.queue.length === 0) end();
@@ -307,7 +321,7 @@ export function CollectionWidget({ username, panelRef, cacheItem }: PanelProps) 
             onPress={() => navigator.push('/tag', { tag: collection.name })}
           >
             {collection.image_url ? (
-              <CardPicture uri={collection.image_url} />
+              <CardPicture uri={collection.image_url} sizes={collection.image_sizes} />
             ) : (
               <Picture
                 alt=""
