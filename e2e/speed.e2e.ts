@@ -1,8 +1,10 @@
 // What makes the first screens come soon: what a sign-in asks for, how the build travels, what the first tiles
 // fetch first.
+import type { Page } from '@playwright/test';
+
 import type { LoggedRequest } from '../devforum/server';
 import { expect, openApp, test } from './fixtures';
-import { button, field, MEMBER } from './journey';
+import { button, field, MEMBER, signInAt } from './journey';
 
 const FIRST_TILE = '夏日速写';
 
@@ -76,4 +78,57 @@ test('the build arrives compressed; its hashed files are kept for a year, the pa
   }
   const html = await page.request.get(forum.url + '/', { headers: { accept: 'text/html' } });
   expect(html.headers()['cache-control']).toBe('no-cache');
+});
+
+// The forum's pictures on screen and how many of their pixels each fetched for each device pixel it fills.
+const FETCHED_OVER_FILLED = `(() => {
+  const out = [];
+  for (const img of document.querySelectorAll('img')) {
+    const src = img.currentSrc || img.src;
+    if (!/\\/(uploads|user_avatar|letter_avatar(_proxy)?)\\//.test(src)) continue;
+    if (!img.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+    const r = img.getBoundingClientRect();
+    if (r.width < 1 || r.bottom < 0 || r.top > innerHeight) continue;
+    if (!img.complete || img.naturalWidth === 0) return null;
+    out.push({ src, over: img.naturalWidth / (r.width * devicePixelRatio) });
+  }
+  return out;
+})()`;
+
+async function picturesOnScreen(page: Page): Promise<{ src: string; over: number }[]> {
+  let seen: { src: string; over: number }[] | null = null;
+  await expect
+    .poll(async () => {
+      seen = (await page.evaluate(FETCHED_OVER_FILLED)) as typeof seen;
+      return seen !== null && seen.length > 0;
+    })
+    .toBe(true);
+  return seen!;
+}
+
+test('avatars, slides and cards are fetched at the size their box needs, not the original upload', async ({
+  page,
+}) => {
+  // A picture fills its box from the forum's nearest size above it: never much more than its pixels.
+  const oversized = (list: { src: string; over: number }[]) =>
+    list.filter((p) => p.over > 1.5).map((p) => `${p.src} ${p.over.toFixed(1)}×`);
+  // lingyu's summer collection holds a 3840-pixel photo.
+  await signInAt(page, `/tag/${encodeURIComponent('lingyu:夏日速写')}`);
+  await expect(page.getByText('夏日速写 (').first()).toBeVisible();
+  // Down the grid until the photo's tile has shown.
+  const tagPage: { src: string; over: number }[] = [];
+  for (let step = 0; step < 12 && !tagPage.some((p) => p.src.includes('/optimized/')); step++) {
+    if (step > 0) await page.mouse.wheel(0, 600);
+    tagPage.push(...(await picturesOnScreen(page)));
+  }
+  expect(tagPage.some((p) => p.src.includes('/optimized/'))).toBe(true);
+  expect(oversized(tagPage)).toEqual([]);
+
+  await page.goBack();
+  await expect(button(page, '主页')).toBeVisible();
+  expect(oversized(await picturesOnScreen(page))).toEqual([]);
+
+  await button(page, '个人主页').click();
+  await expect(button(page, '编辑个人资料')).toBeVisible();
+  expect(oversized(await picturesOnScreen(page))).toEqual([]);
 });
