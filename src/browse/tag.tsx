@@ -5,6 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { ReadingText } from '../app/ui/textSize';
 import { Picture } from '../app/ui/picture';
+import { avatarAt } from '../app/ui/avatarAt';
 import { SizedPicture } from '../app/ui/sizedPicture';
 import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
@@ -141,7 +142,7 @@ function TopicTile({ topic, onPress }: { topic: TopicSummary; onPress(): void })
           <View style={styles.poster}>
             <Picture
               alt=""
-              source={topic.avatar ? { uri: topic.avatar } : null}
+              source={topic.avatar ? { uri: avatarAt(topic.avatar, 18) } : null}
               style={styles.avatar}
               cachePolicy="disk"
             />

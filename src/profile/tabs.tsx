@@ -17,6 +17,7 @@ import {
 
 import { ReadingText } from '../app/ui/textSize';
 import { Picture } from '../app/ui/picture';
+import { avatarAt } from '../app/ui/avatarAt';
 import { SizedPicture } from '../app/ui/sizedPicture';
 import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
@@ -129,7 +130,7 @@ function TopicCard({ topic, onPress }: { topic: TopicSummary; onPress(): void })
       <View style={styles.footer}>
         <Picture
           alt=""
-          source={topic.avatar ? { uri: topic.avatar } : null}
+          source={topic.avatar ? { uri: avatarAt(topic.avatar, 12) } : null}
           style={styles.footerAvatar}
           cachePolicy="disk"
         />
@@ -225,7 +226,7 @@ export function BookmarkWidget({ username, panelRef, cacheItem }: PanelProps) {
             >
               <Picture
                 alt=""
-                source={bookmark.avatar ? { uri: bookmark.avatar } : null}
+                source={bookmark.avatar ? { uri: avatarAt(bookmark.avatar, 40) } : null}
                 style={styles.tileAvatar}
                 cachePolicy="disk"
               />
