@@ -2,7 +2,8 @@
 // home feed drawn with its picture, in a phone-sized Chromium slowed 4× and 6× (a low-end phone); the requests and
 // bytes of the 4 s after the tap; and the round trips on the way, from the time the same sign-in takes with 150 ms
 // added to every request. With `--against REF` the app at that commit is built and measured beside this tree, in
-// turns, each with its own development forum. It prints figures; it fails only if it cannot run.
+// turns, each with its own development forum. `--list` prints each request of the window. It prints figures; it
+// fails only if it cannot run.
 import os from 'node:os';
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
 
@@ -12,6 +13,7 @@ import { fillLogin, loginButton } from '../bench/signIn';
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/chromium';
 
 const RUNS = Number(argument('--runs') ?? 3);
+const LIST = process.argv.includes('--list');
 const WINDOW_MS = 4000;
 const LATENCY_MS = 150;
 
@@ -33,9 +35,11 @@ type Run = { ms: number; requests: number; bytes: number; forum: number };
 /** The requests of one page by the wall-clock time they started (ms), and the bytes each brought. */
 function recordNetwork(cdp: CDPSession) {
   const started = new Map<string, number>();
+  const urls = new Map<string, string>();
   const bytes = new Map<string, number>();
   cdp.on('Network.requestWillBeSent', (e) => {
     if (!started.has(e.requestId)) started.set(e.requestId, e.wallTime * 1000);
+    urls.set(e.requestId, e.request.url);
   });
   cdp.on('Network.loadingFinished', (e) => bytes.set(e.requestId, e.encodedDataLength));
   return {
@@ -47,6 +51,10 @@ function recordNetwork(cdp: CDPSession) {
         if (at < from || at > to) continue;
         count++;
         total += bytes.get(id) ?? 0;
+        if (LIST) {
+          const kb = ((bytes.get(id) ?? 0) / 1024).toFixed(1).padStart(7);
+          console.log(`    ${(at - from).toFixed(0).padStart(5)} ms ${kb} KB  ${urls.get(id)}`);
+        }
       }
       return { count, total };
     },
