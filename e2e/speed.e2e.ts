@@ -12,6 +12,10 @@ test('the login screen asks for the token; the tap sends one sign-in and asks on
   page,
   forum,
 }) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(r.url());
+  });
   await openApp(page);
   await button(page, '欢迎，点按进入').click();
   await field(page, '账户').fill(MEMBER.username);
@@ -19,12 +23,16 @@ test('the login screen asks for the token; the tap sends one sign-in and asks on
   await expect
     .poll(async () => (await forum.requests<LoggedRequest>()).map((r) => r.path))
     .toContain('/session/csrf');
+  // The main page's code comes while the member types.
+  await expect.poll(() => scripts.some((u) => /signedInRoutes/.test(u))).toBe(true);
+  const scriptsBefore = scripts.length;
   await forum.clearRequests();
 
   await button(page, '登录').click();
   await expect(
     page.getByRole('button', { name: FIRST_TILE }).filter({ visible: true }),
   ).toBeVisible();
+  expect(scripts.slice(scriptsBefore)).toEqual([]);
   await page.waitForTimeout(1500);
   const log = await forum.requests<LoggedRequest>();
   const asked = (method: string, path: string) =>

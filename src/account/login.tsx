@@ -10,6 +10,7 @@ import { DarkStatusBar } from '../app/shell/statusBar';
 import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
 import { useNavigator } from '../app/shell/navigation';
 import { loadSignedInScreens } from '../app/shell/signedInScreens';
+import { whenIdle } from '../app/lib/idle';
 import {
   beginCachedSession,
   beginOfflineSession,
@@ -113,8 +114,11 @@ export function LoginPage() {
     void remembered.run();
     // The sign-in's token, asked for while the member types: the tap then waits for one request.
     auth.prepareLogin();
-    // The registration's code, fetched while the member types (a failed fetch is asked again on the tap).
-    loadRegisterScreen().catch(() => {});
+    // The registration's code, fetched while the member types (a failed fetch is asked again on the tap), then the
+    // main page's once the screen is idle: the tap then waits for the forum alone.
+    void loadRegisterScreen()
+      .catch(() => {})
+      .then(() => whenIdle(() => loadSignedInScreens().catch(() => {})));
   });
 
   const _saveCredentials = (credentials: Credentials) => saveCredentials(credentials);
