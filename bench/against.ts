@@ -7,7 +7,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { DEV_API_KEY } from '../devforum/server';
-import { buildWebExport, devForumSettings, repoRoot, type WebSettings } from '../e2e/webExport';
+import {
+  buildWebExport,
+  devForumSettings,
+  repoRoot,
+  type WebSettings,
+} from '../e2e/support/webExport';
 
 export type Subject = {
   /** How the tables name it. */

@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { cacheDirFor, devForumSettings, repoRoot, settingsEnv } from '../e2e/webExport';
+import { cacheDirFor, devForumSettings, repoRoot, settingsEnv } from '../e2e/support/webExport';
 
 export type Subject = 'app' | 'blank';
 export type Platform = 'web' | 'android';

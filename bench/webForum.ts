@@ -4,8 +4,8 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { startDevForum, type DevForum } from '../devforum/server';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { appVersion, devForumSettings, ensureWebExport, repoRoot } from '../e2e/webExport';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
+import { appVersion, devForumSettings, ensureWebExport, repoRoot } from '../e2e/support/webExport';
 
 export type BenchForum = { forum: DevForum; browser: Browser; close(): Promise<void> };
 

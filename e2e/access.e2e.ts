@@ -3,8 +3,8 @@
 // 文字大小 and at 特大.
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
-import { signIn } from './journey';
+import { expect, openApp, test } from './support/fixtures';
+import { signIn } from './support/journey';
 import {
   ACCOUNT_STOPS,
   BROWSE_STOPS,
@@ -12,7 +12,7 @@ import {
   PROFILE_STOPS,
   READING_STOPS,
   type Stop,
-} from './walk';
+} from './support/walk';
 
 type Control = { role: string; name: string; text: string; width: number; height: number };
 

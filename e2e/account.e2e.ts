@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { TEXT } from '../devforum/errors';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test } from './support/fixtures';
 
 const member = DEMO_ACCOUNTS[0];
 // The web build reports the app config's version as the installed one.

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, type DevForumControl } from './fixtures';
-import { button, field, MEMBER, middleTileTitle, signIn, signInAt } from './journey';
+import { expect, test, type DevForumControl } from './support/fixtures';
+import { button, field, MEMBER, middleTileTitle, signIn, signInAt } from './support/journey';
 
 const THREAD = '【讨论】《星海旅人》第三章的结局大家怎么看？';
 const PICTURES = '夏日速写';

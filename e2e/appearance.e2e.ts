@@ -3,8 +3,8 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { expect, test } from './fixtures';
-import { button, field, MEMBER, signIn } from './journey';
+import { expect, test } from './support/fixtures';
+import { button, field, MEMBER, signIn } from './support/journey';
 
 const scheme = (page: Page) => page.evaluate(() => document.documentElement.style.colorScheme);
 

@@ -3,9 +3,9 @@
 import type { Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 
-import { grave, scan, type Finding } from './axe';
-import { expect, openApp, test } from './fixtures';
-import { signIn } from './journey';
+import { grave, scan, type Finding } from './support/axe';
+import { expect, openApp, test } from './support/fixtures';
+import { signIn } from './support/journey';
 import {
   ACCOUNT_STOPS,
   BROWSE_STOPS,
@@ -13,7 +13,7 @@ import {
   PROFILE_STOPS,
   READING_STOPS,
   type Stop,
-} from './walk';
+} from './support/walk';
 
 type Theme = 'light' | 'dark';
 type Scanned = { screen: string; findings: Finding[] };

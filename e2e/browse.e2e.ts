@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import type { LoggedRequest } from '../devforum/server';
-import { expect, test, type DevForumControl } from './fixtures';
+import { expect, test, type DevForumControl } from './support/fixtures';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
-import { button, field, signIn } from './journey';
+import { button, field, signIn } from './support/journey';
 
 type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
 

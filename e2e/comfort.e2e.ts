@@ -3,8 +3,8 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
-import { expect, test } from './fixtures';
-import { button, DISCUSSION as THREAD, MEMBER, openFromFeed, signIn } from './journey';
+import { expect, test } from './support/fixtures';
+import { button, DISCUSSION as THREAD, MEMBER, openFromFeed, signIn } from './support/journey';
 
 const PICTURES = '夏日速写';
 const account = (username: string) => DEMO_ACCOUNTS.find((a) => a.username === username)!;

@@ -4,8 +4,8 @@ import jpeg from 'jpeg-js';
 
 import type { LoggedRequest } from '../devforum/server';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../devforum/seed/accounts';
-import { expect, test, type DevForumControl } from './fixtures';
-import { button, field, MEMBER, signIn } from './journey';
+import { expect, test, type DevForumControl } from './support/fixtures';
+import { button, field, MEMBER, signIn } from './support/journey';
 
 type FilePayload = { name: string; mimeType: string; buffer: Buffer };
 

@@ -1,8 +1,8 @@
 // The message dot and a conversation's own address.
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-import { button, field, MEMBER, signIn } from './journey';
+import { expect, test } from './support/fixtures';
+import { button, field, MEMBER, signIn } from './support/journey';
 
 const dotOn = (page: Page, label: string) => button(page, label).getByLabel('未读');
 const row = (page: Page, name: RegExp) =>

@@ -3,9 +3,9 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 import { freePort } from '../scripts/localForum';
-import { repoRoot } from './webExport';
+import { repoRoot } from './support/webExport';
 
 test('the demo prints its address and accounts last; the page has the app icon as favicon', async ({
   page,

@@ -3,8 +3,8 @@
 import type { Page } from '@playwright/test';
 
 import type { LoggedRequest } from '../devforum/server';
-import { expect, test, type DevForumControl } from './fixtures';
-import { button, field, openDiscussionReplies, signIn } from './journey';
+import { expect, test, type DevForumControl } from './support/fixtures';
+import { button, field, openDiscussionReplies, signIn } from './support/journey';
 
 async function writes(forum: DevForumControl, method: string, path: RegExp) {
   return (await forum.requests<LoggedRequest>()).filter(

@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-import { button, signIn } from './journey';
+import { expect, test } from './support/fixtures';
+import { button, signIn } from './support/journey';
 
 type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
 type Point = { x: number; y: number };

@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
 import type { LoggedRequest } from '../devforum/server';
-import { expect, test, type DevForumControl } from './fixtures';
-import { button, MEMBER, memberSession, middleTileTitle, signIn } from './journey';
+import { expect, test, type DevForumControl } from './support/fixtures';
+import { button, MEMBER, memberSession, middleTileTitle, signIn } from './support/journey';
 
 const MANCHA = '/c/mancha/5/l/latest.json';
 const HANHUA = '/c/hanhua/7/l/latest.json';

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, type DevForumControl } from './fixtures';
-import { button, field, signIn } from './journey';
+import { expect, test, type DevForumControl } from './support/fixtures';
+import { button, field, signIn } from './support/journey';
 
 const UNREAD = 'rgb(234, 220, 184)';
 const CLEAR = 'rgba(0, 0, 0, 0)';

@@ -2,8 +2,8 @@
 // dialog over the screen beneath and raises no error.
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-import { button, signIn } from './journey';
+import { expect, test } from './support/fixtures';
+import { button, signIn } from './support/journey';
 
 const HOLD_MS = 3000;
 

@@ -3,9 +3,9 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
-import { PHONE } from './chromium';
-import { expect, test, type DevForumControl } from './fixtures';
-import { button, field, MEMBER, named, readEveryConversation, signIn } from './journey';
+import { PHONE } from './support/chromium';
+import { expect, test, type DevForumControl } from './support/fixtures';
+import { button, field, MEMBER, named, readEveryConversation, signIn } from './support/journey';
 
 const QINGCHEN = DEMO_ACCOUNTS.find((a) => a.username === 'qingchen')!;
 const THREAD = '【讨论】《星海旅人》第三章的结局大家怎么看？';

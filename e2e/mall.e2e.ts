@@ -2,8 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import type { LoggedRequest } from '../devforum/server';
-import { expect, test } from './fixtures';
-import { button, MEMBER, named, signIn, tab } from './journey';
+import { expect, test } from './support/fixtures';
+import { button, MEMBER, named, signIn, tab } from './support/journey';
 
 const QINGCHEN = DEMO_ACCOUNTS.find((a) => a.username === 'qingchen')!;
 const SHOWN_ONLY = [15, 16, 17, 20];

@@ -2,8 +2,8 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS, type DemoAccount } from '../devforum/seed/accounts';
-import { expect, openApp, test, type DevForumControl } from './fixtures';
-import { button, field, MEMBER, signIn } from './journey';
+import { expect, openApp, test, type DevForumControl } from './support/fixtures';
+import { button, field, MEMBER, signIn } from './support/journey';
 
 const AUTHOR = DEMO_ACCOUNTS.find((a) => a.username === 'moxiao')!;
 const LONG_TITLE = '长篇｜缓存里的远行';

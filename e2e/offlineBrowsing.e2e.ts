@@ -2,8 +2,8 @@
 // line on pushed screens, what was never kept and every change saying so in Chinese, and the way back.
 import type { Page } from '@playwright/test';
 
-import { expect, test, type DevForumControl } from './fixtures';
-import { button, DISCUSSION, field, MEMBER, openFromFeed, signIn } from './journey';
+import { expect, test, type DevForumControl } from './support/fixtures';
+import { button, DISCUSSION, field, MEMBER, openFromFeed, signIn } from './support/journey';
 
 const PICTURES = '夏日速写';
 const COLLECTION = '星海旅人 (7/7)';

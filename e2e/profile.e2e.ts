@@ -4,8 +4,8 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
-import { expect, test, type DevForumControl } from './fixtures';
-import { button, field, MEMBER, signIn } from './journey';
+import { expect, test, type DevForumControl } from './support/fixtures';
+import { button, field, MEMBER, signIn } from './support/journey';
 
 type Logged = {
   method: string;

@@ -2,8 +2,8 @@
 // list, without a pull to refresh.
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-import { button, field, signIn } from './journey';
+import { expect, test } from './support/fixtures';
+import { button, field, signIn } from './support/journey';
 
 const TITLE = '今天的第一张速写';
 const tile = (page: Page) => page.getByRole('button', { name: TITLE }).filter({ visible: true });

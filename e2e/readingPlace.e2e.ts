@@ -2,8 +2,8 @@
 // the top showing first. The time from the tap to the right place is printed (goal: under a second).
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-import { button, signInAt } from './journey';
+import { expect, test } from './support/fixtures';
+import { button, signInAt } from './support/journey';
 
 const floor = (n: number) => (n % 25 === 0 ? `第${n}楼，` : `${n}楼：`);
 

@@ -1,8 +1,8 @@
 // Search from the keyboard: its Enter (搜索) key searches, and a search that finds nothing says so.
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-import { button, field, signIn } from './journey';
+import { expect, test } from './support/fixtures';
+import { button, field, signIn } from './support/journey';
 
 const hits = (page: Page, text: string) =>
   page.getByRole('button').filter({ hasText: text }).filter({ visible: true });

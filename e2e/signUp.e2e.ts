@@ -1,6 +1,6 @@
 // The browser's back inside the registration: from a question to the form, keeping what was typed.
-import { expect, openApp, test } from './fixtures';
-import { button, field } from './journey';
+import { expect, openApp, test } from './support/fixtures';
+import { button, field } from './support/journey';
 
 test('browser back on question 1 returns to the form with what was typed; back on the form leaves', async ({
   page,

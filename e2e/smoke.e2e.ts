@@ -1,4 +1,4 @@
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test } from './support/fixtures';
 
 test('the app opens on the welcome screen, filling the phone screen', async ({
   page,

@@ -3,8 +3,8 @@
 import type { Page } from '@playwright/test';
 
 import type { LoggedRequest } from '../devforum/server';
-import { expect, openApp, test } from './fixtures';
-import { button, field, MEMBER, signInAt } from './journey';
+import { expect, openApp, test } from './support/fixtures';
+import { button, field, MEMBER, signInAt } from './support/journey';
 
 const FIRST_TILE = '夏日速写';
 

@@ -4,9 +4,9 @@ import type { Page, TestInfo } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 
-import { lightCells, readTexts, type Reading } from './contrast';
-import { expect, openApp, test } from './fixtures';
-import { button, signIn } from './journey';
+import { lightCells, readTexts, type Reading } from './support/contrast';
+import { expect, openApp, test } from './support/fixtures';
+import { button, signIn } from './support/journey';
 import {
   ACCOUNT_STOPS,
   BROWSE_STOPS,
@@ -15,7 +15,7 @@ import {
   backToMain,
   LARGEST_TEXT,
   type Stop,
-} from './walk';
+} from './support/walk';
 
 /** Most of the screen's 16-point cells may not be light grounds in the dark theme; a button or two may. */
 const MOST_LIGHT_CELLS = 0.03;

@@ -2,8 +2,8 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
-import { expect, test } from './fixtures';
-import { button, holdFinger, openDiscussionReplies, signIn, tab } from './journey';
+import { expect, test } from './support/fixtures';
+import { button, holdFinger, openDiscussionReplies, signIn, tab } from './support/journey';
 
 const account = (username: string) => DEMO_ACCOUNTS.find((a) => a.username === username)!;
 const shown = (page: Page, text: string | RegExp) =>

@@ -1,6 +1,6 @@
 // The full-screen picture viewer says which picture of how many it shows, and has a close button to press.
-import { expect, test } from './fixtures';
-import { button, signIn } from './journey';
+import { expect, test } from './support/fixtures';
+import { button, signIn } from './support/journey';
 
 test('the viewer shows "1 / 3" and a 44-point close button that closes it', async ({ page }) => {
   await signIn(page);

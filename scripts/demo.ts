@@ -10,7 +10,7 @@ import {
   PLACEHOLDER_PORT,
   PLACEHOLDER_STORAGE_PORT,
   repoRoot,
-} from '../e2e/webExport';
+} from '../e2e/support/webExport';
 import { printDemoAccounts, startLocalForum } from './localForum';
 
 const port = (name: string, fallback: number) => {

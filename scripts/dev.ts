@@ -8,7 +8,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { repoRoot, settingsEnv } from '../e2e/webExport';
+import { repoRoot, settingsEnv } from '../e2e/support/webExport';
 import { devPorts } from './devPorts';
 import { printDemoAccounts, startLocalForum } from './localForum';
 

@@ -12,8 +12,8 @@ import { chromium, type Browser, type Locator, type Page } from 'playwright-core
 
 import type { LoggedRequest } from '../devforum/server';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
-import { CHROMIUM_ARGS, findChromium, PHONE, requireCjkFont } from '../e2e/chromium';
-import { repoRoot } from '../e2e/webExport';
+import { CHROMIUM_ARGS, findChromium, PHONE, requireCjkFont } from '../e2e/support/chromium';
+import { repoRoot } from '../e2e/support/webExport';
 import { freePort } from './localForum';
 
 // A cold Metro builds the first web bundle in a minute or two on a busy machine.

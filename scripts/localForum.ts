@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 
 import { startDevForum, type DevForum } from '../devforum/server';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
-import { appVersion, type WebSettings } from '../e2e/webExport';
+import { appVersion, type WebSettings } from '../e2e/support/webExport';
 
 export type LocalPorts = { forum: number; storage: number; alt: number };
 

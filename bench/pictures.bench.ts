@@ -4,12 +4,12 @@
 // beside this tree, both on this tree's development forum. It prints figures; it fails only if it cannot run.
 import { chromium, type Page } from 'playwright-core';
 
-import { exportAll, subjects } from '../bench/against';
-import { kb, table } from '../bench/report';
-import { fillLogin, loginButton, signIn } from '../bench/signIn';
+import { exportAll, subjects } from './against';
+import { kb, table } from './report';
+import { fillLogin, loginButton, signIn } from './signIn';
 import { DEV_API_KEY, startDevForum, type DevForum } from '../devforum/server';
 import { shortUrl } from '../devforum/state';
-import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/chromium';
+import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/support/chromium';
 
 type Shown = { url: string; kind: string; natural: number; filled: number; bytes: number };
 type Figures = { pictures: number; natural: number; filled: number; bytes: number };

@@ -7,10 +7,10 @@
 import os from 'node:os';
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
 
-import { argument, exportAll, startForum, subjects, type ForumProcess } from '../bench/against';
-import { median, table } from '../bench/report';
-import { fillLogin, loginButton } from '../bench/signIn';
-import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/chromium';
+import { argument, exportAll, startForum, subjects, type ForumProcess } from './against';
+import { median, table } from './report';
+import { fillLogin, loginButton } from './signIn';
+import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/support/chromium';
 
 const RUNS = Number(argument('--runs') ?? 3);
 const LIST = process.argv.includes('--list');

@@ -13,7 +13,7 @@
  *   the build from its own origin with the placeholder hosts replaced by its own. KESTAL_E2E_WORKERS sets how
  *   many (default: cores - 1, at most 6). Journeys of one file are spread over the workers too: a file whose
  *   journeys must follow each other says `test.describe.configure({ mode: 'serial' })`.
- * - Journeys are files e2e/*.e2e.ts. They import `test`/`expect` from ./fixtures, which resets the worker's forum
+ * - Journeys are files e2e/*.e2e.ts. They import `test`/`expect` from ./support/fixtures, which resets the worker's forum
  *   before each journey and offers its test controls as the `forum` fixture (versions, faults, requests, clock).
  *   Each journey has a fresh browser context, so no cookies or storage carry over.
  * - Find controls by their Chinese accessibility labels and by the app's own texts (getByLabel, getByRole,
@@ -43,9 +43,10 @@ function journeyWorkers(): number {
 }
 
 export default defineConfig({
-  testDir: '.',
+  // This file and the journeys' helpers sit in e2e/support/; the journeys in e2e/.
+  testDir: '..',
   testMatch: '**/*.e2e.ts',
-  outputDir: `artifacts/${process.env.KESTAL_E2E_RUN}`,
+  outputDir: `../artifacts/${process.env.KESTAL_E2E_RUN}`,
   globalSetup: './globalSetup.ts',
   // Each worker has a forum of its own (fixtures.ts) and resets it before each journey, so any two journeys can
   // run side by side, those of one file too.

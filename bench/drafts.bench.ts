@@ -9,7 +9,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { startDevForum } from '../devforum/server';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
-import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/chromium';
+import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/support/chromium';
 import {
   appVersion,
   devForumSettings,
@@ -17,7 +17,7 @@ import {
   PLACEHOLDER_PORT,
   PLACEHOLDER_STORAGE_PORT,
   repoRoot,
-} from '../e2e/webExport';
+} from '../e2e/support/webExport';
 
 const CHARS = Number(process.argv[2] ?? 2000);
 const PER_SECOND = 20;

@@ -9,12 +9,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { argument, exportAll, subjects } from '../bench/against';
-import { median, table } from '../bench/report';
-import { signIn } from '../bench/signIn';
+import { argument, exportAll, subjects } from './against';
+import { median, table } from './report';
+import { signIn } from './signIn';
 import { DEV_API_KEY, startDevForum, type DevForum } from '../devforum/server';
-import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/chromium';
-import { devForumSettings, ensureWebExport, repoRoot } from '../e2e/webExport';
+import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/support/chromium';
+import { devForumSettings, ensureWebExport, repoRoot } from '../e2e/support/webExport';
 
 const PAGES = 50;
 const FEED_PATH = '/c/mancha/5/l/latest.json';

@@ -5,9 +5,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { DevForum } from '../devforum/server';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
-import { ratio, table } from '../bench/report';
-import { startBenchForum } from '../bench/webForum';
-import { PHONE } from '../e2e/chromium';
+import { ratio, table } from './report';
+import { startBenchForum } from './webForum';
+import { PHONE } from '../e2e/support/chromium';
 import { DeviceCache } from '../src/cache/deviceCache';
 import { MemoryBackend } from '../src/cache/memoryBackend';
 import { webCryptoSealer } from '../src/cache/sealer';

@@ -4,10 +4,10 @@
 // re-render, a focus event or a double effect.
 import type { Page } from '@playwright/test';
 
-import type { LoggedRequest } from '../../devforum/server';
-import { table } from '../../bench/report';
-import { expect, test, type DevForumControl } from '../fixtures';
-import { button, field, MEMBER, signIn } from '../journey';
+import type { LoggedRequest } from '../devforum/server';
+import { table } from './report';
+import { expect, test, type DevForumControl } from '../e2e/support/fixtures';
+import { button, field, MEMBER, signIn } from '../e2e/support/journey';
 
 type Figure = { journey: string; sent: number; needed: number; asked: string[] };
 const figures: Figure[] = [];

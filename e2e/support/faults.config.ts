@@ -7,5 +7,5 @@ import base from './playwright.config';
 export default defineConfig({
   ...base,
   testMatch: 'faults/*.faults.ts',
-  reporter: [['list'], ['./faults/tableReporter.ts']],
+  reporter: [['list'], ['./tableReporter.ts']],
 });

@@ -1,7 +1,7 @@
 // Steps most journeys share: finding shown controls and signing in.
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO_ACCOUNTS, type DemoAccount } from '../devforum/seed/accounts';
+import { DEMO_ACCOUNTS, type DemoAccount } from '../../devforum/seed/accounts';
 import { expect, openApp, type DevForumControl } from './fixtures';
 
 /** lingyu: points, frames, unlocks, badges, follows, conversations, notifications, bookmarks. */

@@ -4,9 +4,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { bundleFiles, exportBundles, type Platform } from '../bench/exports';
-import { kb, ratio, table } from '../bench/report';
-import { type PackageSize, sizesByPackage } from '../bench/sourceMap';
+import { bundleFiles, exportBundles, type Platform } from './exports';
+import { kb, ratio, table } from './report';
+import { type PackageSize, sizesByPackage } from './sourceMap';
 
 const GOALS: Record<Platform, number> = { web: 2.5, android: 2.0 };
 

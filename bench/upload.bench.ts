@@ -8,8 +8,8 @@ import { chromium, type Page } from 'playwright-core';
 
 import { startDevForum } from '../devforum/server';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
-import { findChromium } from '../e2e/chromium';
-import { devForumSettings, ensureWebExport, repoRoot } from '../e2e/webExport';
+import { findChromium } from '../e2e/support/chromium';
+import { devForumSettings, ensureWebExport, repoRoot } from '../e2e/support/webExport';
 
 const GOAL = { width: 1920, height: 1080, ratio: 0.3 };
 

@@ -1,5 +1,5 @@
 // The five ways a forum answer can go wrong, as the development forum plays them.
-import type { FaultSpec } from '../fixtures';
+import type { FaultSpec } from './fixtures';
 
 export type FaultRow = {
   name: string;

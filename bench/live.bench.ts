@@ -5,9 +5,9 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { DevForum } from '../devforum/server';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
-import { table } from '../bench/report';
-import { startBenchForum } from '../bench/webForum';
-import { PHONE } from '../e2e/chromium';
+import { table } from './report';
+import { startBenchForum } from './webForum';
+import { PHONE } from '../e2e/support/chromium';
 
 const MESSAGES = 50;
 const IDLE_MS = 120_000;

@@ -3,7 +3,7 @@
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { DEV_API_KEY } from '../devforum/server';
+import { DEV_API_KEY } from '../../devforum/server';
 import { requireCjkFont } from './chromium';
 import {
   devForumSettings,
@@ -14,7 +14,7 @@ import {
 } from './webExport';
 
 function pruneOldArtifacts(): void {
-  const dir = path.join(__dirname, 'artifacts');
+  const dir = path.join(__dirname, '..', 'artifacts');
   if (!existsSync(dir)) return;
   const dayAgo = Date.now() - 24 * 3600e3;
   for (const name of readdirSync(dir)) {
@@ -39,7 +39,7 @@ export default async function globalSetup(): Promise<void> {
   pruneOldArtifacts();
   const settings = devForumSettings(PLACEHOLDER_PORT, PLACEHOLDER_STORAGE_PORT);
   const outDir = path.join(repoRoot, 'dist', 'web-e2e');
-  // KESTAL_E2E_BUILT: the build was made just before (e2e/prepare.ts) for runs that share it.
+  // KESTAL_E2E_BUILT: the build was made just before (e2e/support/prepare.ts) for runs that share it.
   const always =
     process.env.CI && !process.env.KESTAL_E2E_BUILT ? 'CI builds every time' : undefined;
   await ensureWebExport(outDir, settings, 'the web app for the journeys', always);

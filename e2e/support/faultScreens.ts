@@ -4,8 +4,8 @@
 import type { Locator, Page } from '@playwright/test';
 
 import type { ErrorDialogTitle } from '../../src/app/ui/errorDialog';
-import { expect, type DevForumControl } from '../fixtures';
-import { button, field, MEMBER, signIn } from '../journey';
+import { expect, type DevForumControl } from './fixtures';
+import { button, field, MEMBER, signIn } from './journey';
 
 export type Ctx = { page: Page; forum: DevForumControl };
 

@@ -8,9 +8,9 @@ import path from 'node:path';
 import mime from 'mime';
 import { chromium, type Browser } from 'playwright-core';
 
-import { exportBundles, type Subject } from '../bench/exports';
-import { median, ratio, table } from '../bench/report';
-import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/chromium';
+import { exportBundles, type Subject } from './exports';
+import { median, ratio, table } from './report';
+import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/support/chromium';
 
 const LOADS = 7;
 const GOAL = 1.5;

@@ -8,9 +8,9 @@ import {
   type ActResult,
   type Fault,
   type LoggedRequest,
-} from '../devforum/server';
-import type { DemoAccount } from '../devforum/seed/accounts';
-import type { ForumSettings } from '../devforum/settings';
+} from '../../devforum/server';
+import type { DemoAccount } from '../../devforum/seed/accounts';
+import type { ForumSettings } from '../../devforum/settings';
 import { watchSecrets } from './secrets';
 import { appVersion, type WebSettings } from './webExport';
 

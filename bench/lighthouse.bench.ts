@@ -8,11 +8,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { launch } from 'chrome-launcher';
 
-import { argument, exportAll, startForum, subjects, type Subject } from '../bench/against';
-import { exportBundles } from '../bench/exports';
-import { median, ratio, table } from '../bench/report';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { devForumSettings, repoRoot } from '../e2e/webExport';
+import { argument, exportAll, startForum, subjects, type Subject } from './against';
+import { exportBundles } from './exports';
+import { median, ratio, table } from './report';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
+import { devForumSettings, repoRoot } from '../e2e/support/webExport';
 
 const RUNS = Number(argument('--runs') ?? 3);
 
