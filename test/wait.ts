@@ -1,4 +1,5 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 /**
  * Retries `check` until it passes (returns without throwing and not false) or `ms` have gone by, with real
@@ -22,8 +23,21 @@ export async function eventually(check: () => unknown, ms = 15_000, step = 50): 
   }
 }
 
-/** Pulls a list to refresh as a member does, letting the refresh's first steps run inside act. */
-export async function pullToRefresh(onRefresh: () => unknown): Promise<void> {
+/**
+ * Pulls the screen's list to refresh as a member does, letting the refresh's first steps run inside act. The
+ * list's refresh control is found whether it is drawn in the tree (a ScrollView's) or handed to a FlatList as a
+ * prop; a screen with two pullable lists is a mistake of the test.
+ */
+export async function pullListToRefresh(): Promise<void> {
+  const handlers = new Set<() => unknown>();
+  for (const node of screen.UNSAFE_root.findAll(
+    (n) => n.type === RefreshControl || n.props.refreshControl != null,
+  )) {
+    const control = node.type === RefreshControl ? node.props : node.props.refreshControl.props;
+    if (typeof control.onRefresh === 'function') handlers.add(control.onRefresh);
+  }
+  if (handlers.size !== 1) throw new Error(`Expected one list to pull, found ${handlers.size}`);
+  const [onRefresh] = handlers;
   await act(async () => {
     await onRefresh();
   });

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Profiler } from 'react';
-import { Platform, RefreshControl } from 'react-native';
+import { Platform } from 'react-native';
 
 import { DEMO_ACCOUNTS, withDevForum, signInAs } from '../../test/forum';
 import { renderApp } from '../../test/render';
@@ -12,7 +12,7 @@ import { keptAnnouncements, nextSlide } from './mainpage_announcement';
 import { MainPageAligned } from './mainpage_aligned';
 import { MainPageArticle } from './mainpage_article';
 import { MainPagePicture } from './mainpage_picture';
-import { pause, pullToRefresh } from '../../test/wait';
+import { pause, pullListToRefresh } from '../../test/wait';
 
 const dev = withDevForum();
 afterEach(() => jest.restoreAllMocks());
@@ -129,7 +129,6 @@ function open(Feed: () => React.JSX.Element) {
   return renderApp({ initialRoute: '/mainpage', screens: { '/mainpage': Feed } });
 }
 
-const list = () => screen.UNSAFE_getByType(RefreshControl);
 /** Reports a scroll to the very end of the list's content, as the platform does. */
 function scrollToEnd() {
   fireEvent.scroll(screen.getByTestId('feed'), {
@@ -149,7 +148,7 @@ function scrollTo(y: number) {
     },
   });
 }
-const refresh = () => pullToRefresh(() => list().props.onRefresh());
+const refresh = () => pullListToRefresh();
 
 async function signedIn() {
   await signInAs(DEMO_ACCOUNTS[0].username);

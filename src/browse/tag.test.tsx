@@ -1,14 +1,14 @@
 import '../../test/flashList';
 
 import { screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl, ScrollView } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { withDevForum } from '../../test/forum';
 import { loadingGone, renderApp, scrollListToEnd } from '../../test/render';
 import { Server } from '../forum/backend';
 import { getDisplayTitle } from '.';
 import { TagPage } from './tag';
-import { pullToRefresh } from '../../test/wait';
+import { pullListToRefresh } from '../../test/wait';
 
 const dev = withDevForum();
 
@@ -87,7 +87,7 @@ describe('TagPage', () => {
     }
     expect(tagRequests().sort()).toEqual(['0', '1', 'count']);
 
-    await pullToRefresh(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await pullListToRefresh();
     await loadingGone();
     expect(tagRequests().sort()).toEqual(['0', '0', '1', 'count']);
     expect(header()).toHaveTextContent('城市漫步 (0/6)');

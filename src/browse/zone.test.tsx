@@ -1,13 +1,13 @@
 import '../../test/flashList';
 
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { FlatList, RefreshControl } from 'react-native';
+import { FlatList } from 'react-native';
 
 import { DEMO_ACCOUNTS, withDevForum, signInAs } from '../../test/forum';
 import { loadingGone, named, renderApp, scrollListToEnd } from '../../test/render';
 import { Server, type TopicDetail } from '../forum/backend';
 import { loadZonePosts, ZoneWidget } from './zone';
-import { pause, pullToRefresh } from '../../test/wait';
+import { pause, pullListToRefresh } from '../../test/wait';
 
 const dev = withDevForum();
 
@@ -118,7 +118,7 @@ describe('ZoneWidget', () => {
     openZone();
     await waitFor(() => expect(shownPosts()).toBeGreaterThanOrEqual(1));
     expect(shownPosts()).toBeLessThan(5);
-    await pullToRefresh(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await pullListToRefresh();
     dev().clearFaults();
     await waitFor(() => expect(shownPosts()).toBe(5));
     await idle();

@@ -6,7 +6,7 @@ import { renderApp } from '../../test/render';
 import type { MessageTopic } from '../forum/backend';
 import { MessagePage } from './message';
 import { callerProbe, TargetProbe } from '../../test/inbox';
-import { pullToRefresh } from '../../test/wait';
+import { pullListToRefresh } from '../../test/wait';
 
 const forum = withDevForum();
 
@@ -147,9 +147,7 @@ describe('MessagePage', () => {
     expect(await screen.findByText('网络错误')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
     expect(rows()).toEqual([]);
-    await pullToRefresh(() =>
-      screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh(),
-    );
+    await pullListToRefresh();
     await waitFor(() => expect(names()).toHaveLength(4));
     scroll(400);
     await waitFor(() => expect(listLoads().slice(-2)).toEqual(['inbox 1', 'sent 1']));

@@ -12,7 +12,7 @@ import { renderApp } from '../../test/render';
 import { Server, type NotificationRecord } from '../forum/backend';
 import { NotificationPage } from './notification';
 import { callerProbe, targets } from '../../test/inbox';
-import { duringAct, pause, pullToRefresh } from '../../test/wait';
+import { duringAct, pause, pullListToRefresh } from '../../test/wait';
 
 const forum = withDevForum();
 
@@ -214,8 +214,7 @@ describe('NotificationPage', () => {
 });
 
 describe('NotificationPage paging', () => {
-  const refresh = () =>
-    pullToRefresh(() => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
+  const refresh = () => pullListToRefresh();
 
   async function backResult(): Promise<NotificationRecord[]> {
     fireEvent.press(screen.getByRole('button', { name: '返回' }));

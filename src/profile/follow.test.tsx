@@ -6,7 +6,7 @@ import { useNavigator } from '../app/shell/navigation';
 import { renderApp } from '../../test/render';
 import { Server } from '../forum/backend';
 import { screens } from './screens';
-import { eventually as until, pullToRefresh } from '../../test/wait';
+import { eventually as until, pullListToRefresh } from '../../test/wait';
 
 const dev = withDevForum();
 
@@ -68,9 +68,8 @@ describe('FollowerPage', () => {
       screens,
     });
     await until(() => followRequests().length === 1 && !screen.queryByLabelText('加载中'));
-    const list = screen.UNSAFE_getByType(FlatList);
-    expect(list.props.data).toEqual([]);
-    await pullToRefresh(() => list.props.refreshControl.props.onRefresh());
+    expect(screen.UNSAFE_getByType(FlatList).props.data).toEqual([]);
+    await pullListToRefresh();
     await until(() => followRequests().length === 2 && !screen.queryByLabelText('加载中'));
     expect(followRequests()).toHaveLength(2);
   });
