@@ -161,7 +161,7 @@ describe('section feeds', () => {
 
   test('the end of the list asks for the next page once per arrival; an empty page ends it', async () => {
     open(PictureFeed);
-    expect(await screen.findByText('夏日速写', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('夏日速写')).toBeTruthy();
     for (const next of [1, 2, 3]) {
       scrollToEnd();
       scrollToEnd();
@@ -180,7 +180,7 @@ describe('section feeds', () => {
   ])('on %s a g向 tile is blurred with radius %d', async (os, radius, other) => {
     jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
     open(PictureFeed);
-    expect(await screen.findByText('夏日速写', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('夏日速写')).toBeTruthy();
     const shown = screen
       .UNSAFE_getAllByType(Image)
       .filter((image) => image.props.blurRadius !== undefined);
@@ -192,7 +192,7 @@ describe('section feeds', () => {
 
   test('the next page is asked two screens before the end, so it is there when the member arrives', async () => {
     open(PictureFeed);
-    expect(await screen.findByText('夏日速写', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('夏日速写')).toBeTruthy();
     // 800 high, the end at 5000: two screens before it is 3400.
     scrollTo(3300);
     await pause(100);
@@ -204,7 +204,7 @@ describe('section feeds', () => {
 
   test('a failed page shows "网络错误", keeps the tiles and is asked for again', async () => {
     open(PictureFeed);
-    expect(await screen.findByText('夏日速写', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('夏日速写')).toBeTruthy();
     dev().addFault({ path: '^/c/mancha/5/l/latest', kind: 'status', status: 500, times: 1 });
     scrollToEnd();
     expect(await screen.findByText('网络错误')).toBeTruthy();
@@ -219,14 +219,14 @@ describe('section feeds', () => {
 
   test('a refresh while a page is held drops that page and restarts at 0', async () => {
     open(PictureFeed);
-    expect(await screen.findByText('夏日速写', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('夏日速写')).toBeTruthy();
     dev().addFault({ path: '^/c/mancha/5/l/latest', kind: 'delay', delayMs: 800, times: 1 });
     scrollToEnd();
     await waitFor(() => expect(pagesAsked(MANCHA)).toEqual([0, 1]));
     await refresh();
     // The refresh empties the list at once and reloads the carousel too.
     expect(screen.queryByText('夏日速写')).toBeNull();
-    expect(await screen.findByText('夏日速写', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('夏日速写')).toBeTruthy();
     expect(pagesAsked(NOTICES)).toEqual([0, 0]);
     await pause(1000);
     expect(screen.getAllByText('夏日速写')).toHaveLength(1);
@@ -237,7 +237,7 @@ describe('section feeds', () => {
 
   test('the scroll-to-top button shows from an offset of 400', async () => {
     open(PictureFeed);
-    expect(await screen.findByText('夏日速写', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('夏日速写')).toBeTruthy();
     for (const [y, shown] of [
       [399, false],
       [400, true],
@@ -251,13 +251,7 @@ describe('section feeds', () => {
 
   test("the story feed's refresh leaves its carousel alone", async () => {
     open(() => <MainPageArticle />);
-    expect(
-      await screen.findByText(
-        '【讨论】《星海旅人》第三章的结局大家怎么看？',
-        {},
-        { timeout: 5000 },
-      ),
-    ).toBeTruthy();
+    expect(await screen.findByText('【讨论】《星海旅人》第三章的结局大家怎么看？')).toBeTruthy();
     await waitFor(() => expect(pagesAsked(RECOMMENDED)).toEqual([0]));
     await refresh();
     await waitFor(() => expect(pagesAsked(STORIES)).toEqual([0, 0]));
@@ -273,15 +267,13 @@ describe('section feeds', () => {
       times: 1,
     });
     open(PictureFeed);
-    expect(await screen.findByText('夏日速写', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('夏日速写')).toBeTruthy();
     expect(screen.getAllByText('敬请期待').length).toBeGreaterThanOrEqual(3);
   });
 
   test('the translated-works grid loads its own section', async () => {
     open(() => <MainPageAligned />);
-    expect(
-      await screen.findByText('【汉化】《夜色电台》第1话', {}, { timeout: 5000 }),
-    ).toBeTruthy();
+    expect(await screen.findByText('【汉化】《夜色电台》第1话')).toBeTruthy();
   });
 });
 
@@ -289,7 +281,7 @@ describe('HomeWidget', () => {
   beforeEach(signedIn);
   test('a section is loaded when its tab is first shown and kept afterwards', async () => {
     open(HomeWidget);
-    expect(await screen.findByText('夏日速写', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('夏日速写')).toBeTruthy();
     expect(pagesAsked(STORIES)).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: '小说' }));
     await waitFor(() => expect(pagesAsked(STORIES)).toEqual([0]));

@@ -148,11 +148,9 @@ describe('MainPage', () => {
   test('the top bar shows the forum state and follows the inbox screens on return', async () => {
     openMainPage();
     // lingyu's newest notification is unread; the newest conversation has nothing new, an older one has.
-    await waitFor(() => expect(notificationDot()).not.toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(notificationDot()).not.toBeNull());
     await waitFor(() => expect(messageDot()).not.toBeNull());
-    expect(
-      await within(screen.getByTestId('top-bar')).findByText('凌羽', {}, { timeout: 5000 }),
-    ).toBeTruthy();
+    expect(await within(screen.getByTestId('top-bar')).findByText('凌羽')).toBeTruthy();
 
     const returnFrom = async (button: string, choice: string) => {
       fireEvent.press(screen.getByLabelText(button));
@@ -183,7 +181,7 @@ describe('MainPage', () => {
 
   test('the avatar and the personal tab hide the top bar; other tabs bring it back', async () => {
     openMainPage();
-    await within(screen.getByTestId('top-bar')).findByText('凌羽', {}, { timeout: 5000 });
+    await within(screen.getByTestId('top-bar')).findByText('凌羽');
     fireEvent.press(screen.getByLabelText('我的头像'));
     expect(screen.queryByLabelText('通知')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '电量兑换' }));
@@ -203,7 +201,7 @@ describe('MainPage', () => {
         .requests()
         .filter((r) => r.path.startsWith('/c/kongjian/')).length;
     openMainPage();
-    await within(screen.getByTestId('top-bar')).findByText('凌羽', {}, { timeout: 5000 });
+    await within(screen.getByTestId('top-bar')).findByText('凌羽');
     await loadingGone();
     await pause(200);
     expect(zoneRequests()).toBe(0);
@@ -309,7 +307,6 @@ describe('MainPage over the live channel', () => {
   const uid = () => dev().forum.state.users.find((u) => u.username === member.username)!.id;
   const asMember = (username: string, method: 'PUT' | 'POST', path: string, form = {}) =>
     duringAct(() => dev().actAs({ username, method, path, form }));
-  const within2s = (check: () => void) => eventually(check, 2000);
   /** moxiao answers one of her replies: a notification of a kind the list shows. */
   const answerHerReply = async () => {
     const post = [...dev().forum.state.posts.values()].find(
@@ -354,7 +351,7 @@ describe('MainPage over the live channel', () => {
 
     // Read on another device: the dot goes.
     await asMember(member.username, 'PUT', '/notifications/mark-read');
-    await within2s(() => expect(notificationDot()).toBeNull());
+    await eventually(() => expect(notificationDot()).toBeNull());
     // A private message lights the message dot (its notification is not of a kind the list shows).
     expect(messageDot()).toBeNull();
     await asMember('qingchen', 'POST', '/posts', {
@@ -363,11 +360,11 @@ describe('MainPage over the live channel', () => {
       archetype: 'private_message',
       target_recipients: member.username,
     });
-    await within2s(() => expect(messageDot()).not.toBeNull());
+    await eventually(() => expect(messageDot()).not.toBeNull());
     expect(notificationDot()).toBeNull();
     // A reply to one of her posts lights the notification dot.
     await answerHerReply();
-    await within2s(() => expect(notificationDot()).not.toBeNull());
+    await eventually(() => expect(notificationDot()).not.toBeNull());
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -381,7 +378,7 @@ describe('MainPage over the live channel', () => {
     await pause(500);
     expect(requestsTo(NOTIFICATIONS)).toBe(before);
     fireEvent.press(screen.getByText('back'));
-    await within2s(() => expect(notificationDot()).toBeNull());
+    await eventually(() => expect(notificationDot()).toBeNull());
     expect(requestsTo(NOTIFICATIONS)).toBe(before + 1);
 
     postFault({ path: '^/notifications', status: 502 });

@@ -48,7 +48,7 @@ describe('TagPage', () => {
     dev().addFault({ path: '^/tag/', kind: 'delay', delayMs: 300 });
     openTag({ tag: '日常' });
     expect(header()).toHaveTextContent('日常 (0)');
-    await waitFor(() => expect(header()).toHaveTextContent('日常 (14)'), { timeout: 5000 });
+    await waitFor(() => expect(header()).toHaveTextContent('日常 (14)'));
   });
 
   test.each([
@@ -64,9 +64,7 @@ describe('TagPage', () => {
     const ids = await newestFirst('lingyu:夏日速写');
     const topicId = which === null ? undefined : which === 'other' ? 1 : ids.at(which as number);
     openTag({ tag: 'lingyu:夏日速写', topicId });
-    await waitFor(() => expect(header()).toHaveTextContent(title(ids.length)), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(header()).toHaveTextContent(title(ids.length)));
   });
 
   test('a failed tag request shows "网络错误" with the message', async () => {
@@ -78,7 +76,7 @@ describe('TagPage', () => {
 
   test('an empty page ends the paging; a refresh restarts at page 0 and keeps the count', async () => {
     openTag({ tag: 'xingye:城市漫步' });
-    await waitFor(() => expect(header()).toHaveTextContent('城市漫步 (0/6)'), { timeout: 5000 });
+    await waitFor(() => expect(header()).toHaveTextContent('城市漫步 (0/6)'));
     await loadingGone();
     const list = screen.UNSAFE_getAllByType(ScrollView)[0];
     for (let i = 0; i < 2; i++) {

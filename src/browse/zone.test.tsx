@@ -194,7 +194,7 @@ describe('ZoneWidget', () => {
     expect(screen.getByTestId('loading')).toBeTruthy();
     scrollToEnd();
 
-    await waitFor(() => expect(shownPosts()).toBe(10), { timeout: 10_000 });
+    await waitFor(() => expect(shownPosts()).toBe(10));
     await idle();
     expect(topicRequests()).toEqual(ids.slice(5, 10));
   });

@@ -71,9 +71,7 @@ describe('kept copies', () => {
     const second = feed();
     await waitFor(() => expect(second.result.current.items[0]?.title).toBe('旧的标题'));
     expect(second.result.current.loading).toBe(true);
-    await waitFor(() => expect(second.result.current.items[0]?.title).toBe(kept[0].title), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(second.result.current.items[0]?.title).toBe(kept[0].title));
     expect(second.result.current.items.map((t) => t.id)).toEqual(seen);
     second.unmount();
     dev().clearFaults();

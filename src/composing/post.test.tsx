@@ -385,7 +385,7 @@ describe('pictures', () => {
       now: 0,
       max: 2,
     });
-    await waitFor(() => expect(thumbs().length).toBe(2), { timeout: 10_000 });
+    await waitFor(() => expect(thumbs().length).toBe(2));
     expect(screen.queryByText('2/2')).toBeNull();
     expect(screen.queryByTestId('loading')).toBeNull();
   });

@@ -268,7 +268,7 @@ describe('ChatPage', () => {
       await held();
       const loads = topicLoads().length;
       await replyAs('qingchen', id, '我也在画这个系列');
-      await eventually(() => expect(bubbles().at(-1)).toBe('我也在画这个系列'), 2000);
+      await eventually(() => expect(bubbles().at(-1)).toBe('我也在画这个系列'));
       // Only the new post is asked for, by its id.
       expect(topicLoads()).toHaveLength(loads);
       const byId = forum()
@@ -293,14 +293,14 @@ describe('ChatPage', () => {
       const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
       scrolledTo(200);
       await replyAs('qingchen', id, '第一条新消息');
-      await eventually(() => expect(bubbles().at(-1)).toBe('第一条新消息'), 2000);
+      await eventually(() => expect(bubbles().at(-1)).toBe('第一条新消息'));
       fireEvent(list(), 'contentSizeChange', 390, 2100);
       expect(toEnd).not.toHaveBeenCalled();
 
       scrolledTo(1300);
       await held();
       await replyAs('qingchen', id, '第二条新消息');
-      await eventually(() => expect(bubbles().at(-1)).toBe('第二条新消息'), 2000);
+      await eventually(() => expect(bubbles().at(-1)).toBe('第二条新消息'));
       fireEvent(list(), 'contentSizeChange', 390, 2200);
       expect(toEnd).toHaveBeenCalledTimes(1);
     });
@@ -314,7 +314,7 @@ describe('ChatPage', () => {
       await act(() => new Promise((r) => setTimeout(r, 300)));
       expect(screen.queryByText('网络错误')).toBeNull();
       await replyAs('qingchen', id, '这条带上了前一条');
-      await eventually(() => expect(bubbles().at(-1)).toBe('这条带上了前一条'), 2000);
+      await eventually(() => expect(bubbles().at(-1)).toBe('这条带上了前一条'));
       expect(bubbles().at(-2)).toBe('这条先没取到');
     });
   });

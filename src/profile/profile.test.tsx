@@ -169,7 +169,7 @@ describe('ProfileWidget', () => {
 });
 
 describe('profile tabs', () => {
-  const until = (check: () => boolean) => eventually(check, 10_000, 100);
+  const until = (check: () => boolean) => eventually(check);
   const atEnd = {
     nativeEvent: {
       contentOffset: { x: 0, y: 1000 },

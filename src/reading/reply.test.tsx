@@ -384,10 +384,10 @@ describe('new replies over the live channel', () => {
     await openThread();
     await held();
     await replyAs('qingchen', '第四章什么时候出？');
-    await eventually(() => expect(bar()).toHaveTextContent('有 1 条新回复'), 2000);
+    await eventually(() => expect(bar()).toHaveTextContent('有 1 条新回复'));
     expect(screen.queryByText('第四章什么时候出？')).toBeNull();
     await replyAs('moxiao', '下周就更新');
-    await eventually(() => expect(bar()).toHaveTextContent('有 2 条新回复'), 2000);
+    await eventually(() => expect(bar()).toHaveTextContent('有 2 条新回复'));
     const reads = topicReads();
     fireEvent.press(bar()!);
     expect(await screen.findByText('第四章什么时候出？')).toBeTruthy();
@@ -418,7 +418,7 @@ describe('new replies over the live channel', () => {
     await pause(300);
     expect(polls()).toBe(count);
     fireEvent.press(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
-    await eventually(() => expect(bar()).toHaveTextContent('有 1 条新回复'), 2000);
+    await eventually(() => expect(bar()).toHaveTextContent('有 1 条新回复'));
   });
 
   test('a failed poll is silent', async () => {

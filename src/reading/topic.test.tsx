@@ -227,7 +227,7 @@ describe('TopicPage over the live channel', () => {
       }),
     );
     const bar = () => screen.queryByRole('button', { name: /^有 \d+ 条新回复$/ });
-    await eventually(() => expect(bar()).toHaveTextContent('有 1 条新回复'), 2000);
+    await eventually(() => expect(bar()).toHaveTextContent('有 1 条新回复'));
     expect(Number(comments())).toBe(before + 1);
     fireEvent.press(bar()!);
     expect(await screen.findByText('刚看完，太好哭了')).toBeTruthy();

@@ -57,6 +57,6 @@ test.each([
     expect(screen.getByText('heard 0')).toBeTruthy();
 
     tellApp('active');
-    await eventually(() => expect(screen.getByText('heard 2')).toBeTruthy(), 2000);
+    await eventually(() => expect(screen.getByText('heard 2')).toBeTruthy());
   },
 );

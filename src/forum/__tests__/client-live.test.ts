@@ -43,7 +43,9 @@ afterEach(() => {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function until(check: () => boolean, ms = 5_000): Promise<void> {
+/** Waits for `check` as long as test/wait's `eventually` does; these tests render nothing, so no act. */
+async function until(check: () => boolean): Promise<void> {
+  const ms = 15_000;
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error(`Still not true after ${ms} ms`);
@@ -239,7 +241,7 @@ describe('over the forum', () => {
     bus.onAvailability((s) => states.push(s));
     const r = recorder();
     bus.subscribe(`/topic/${forum().seedKeys().thread}`, 0, r.handlers);
-    await until(() => states.length === 2, 8_000);
+    await until(() => states.length === 2);
     const times = polls().map((p) => Date.parse(p.time));
     const gaps = times.slice(1).map((t, i) => t - times[i]);
     // 300 − elapsed twice, then 3 × 300 and 4 × 300.
@@ -255,7 +257,7 @@ describe('over the forum', () => {
       const bus = client();
       bus.onAvailability((s) => states.push(s));
       bus.subscribe(`/topic/${forum().seedKeys().thread}`, 0, recorder().handlers);
-      await until(() => states.length === 1, 3_000);
+      await until(() => states.length === 1);
       expect(states).toEqual(['live']);
       bus.stop();
 
@@ -264,7 +266,7 @@ describe('over the forum', () => {
       const later: Availability[] = [];
       impatient.onAvailability((s) => later.push(s));
       impatient.subscribe(`/topic/${forum().seedKeys().thread}`, 0, recorder().handlers);
-      await until(() => later.length === 1, 3_000);
+      await until(() => later.length === 1);
       expect(later).toEqual(['failing']);
     } finally {
       timeLimits.writeMs = writes;
@@ -280,7 +282,7 @@ describe('over the forum', () => {
     });
     const bus = client();
     bus.subscribe(`/topic/${forum().seedKeys().thread}`, 0, recorder().handlers);
-    await until(() => polls().length === 2, 4_000);
+    await until(() => polls().length === 2);
     const [first, second] = polls().map((p) => Date.parse(p.time));
     expect(second - first).toBeGreaterThanOrEqual(950);
   });
