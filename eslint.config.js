@@ -3,8 +3,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
-// Test files: Jest tests beside their subject, the Jest client tests and the shared test home.
-const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/__tests__/**'];
+// Test files: Jest tests beside their subject.
+const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 
 // React in any form: the forum client and the development forum run without it.
 const REACT = ['react', 'react/*', 'react-dom', 'react-dom/*', 'react-native', 'react-native/*'];

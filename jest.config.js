@@ -3,7 +3,8 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      // The app's sources and the app config beside them.
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/app.config.test.ts'],
       setupFiles: ['<rootDir>/test/jest/setup.js'],
       setupFilesAfterEnv: ['<rootDir>/test/jest/afterEnv.js'],
       transformIgnorePatterns: [

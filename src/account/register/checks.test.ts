@@ -1,4 +1,4 @@
-import { checkRegistration, type RegistrationForm } from './register/checks';
+import { checkRegistration, type RegistrationForm } from './checks';
 
 const good: RegistrationForm = {
   email: 'ann@example.com',

@@ -5,8 +5,8 @@ import {
   questionSeed,
   toggleSelection,
   type Question,
-} from './register/questionnaire';
-import { mulberry32 } from '../app/lib/random';
+} from './questionnaire';
+import { mulberry32 } from '../../app/lib/random';
 
 const bank: Question[] = Array.from({ length: 60 }, (_, q) => ({
   text: 'q' + q,

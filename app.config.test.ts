@@ -1,6 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { withForumLinks } from '../../../app.config';
+import { withForumLinks } from './app.config';
 
 const base: ExpoConfig = { name: 'kestal', slug: 'kestal', android: { package: 'com.kestal.app' } };
 

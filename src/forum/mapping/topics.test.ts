@@ -8,7 +8,7 @@ import {
   mapTopicDetail,
   mapTopicList,
   tagNames,
-} from '../mapping/topics';
+} from './topics';
 import { inChinese, sample } from '../../../test/samples';
 
 beforeEach(() => {

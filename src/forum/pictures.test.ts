@@ -1,8 +1,8 @@
 // The sizes of a picture the client reads from the forum, and the one it fetches for a box.
-import { imageSize } from '../../../devforum/images';
-import { avatarFor, pictureFor, type PictureSize } from '../pictures';
-import { Server } from '../server';
-import { signInAs, withDevForum } from '../../../test/forum';
+import { imageSize } from '../../devforum/images';
+import { avatarFor, pictureFor, type PictureSize } from './pictures';
+import { Server } from './server';
+import { signInAs, withDevForum } from '../../test/forum';
 
 withDevForum();
 const server = new Server();

@@ -9,13 +9,13 @@ import {
   type Availability,
   type BusTimings,
   type BusTransport,
-} from '../messageBus';
-import { timeLimits } from '../httpFetch';
-import { setOfflineBrowsing } from '../offline';
-import { sendForum } from '../request';
-import { Server } from '../server';
-import { getStoredUid } from '../session';
-import { sent, signInAs, withDevForum, type LoggedRequest } from '../../../test/forum';
+} from './messageBus';
+import { timeLimits } from './httpFetch';
+import { setOfflineBrowsing } from './offline';
+import { sendForum } from './request';
+import { Server } from './server';
+import { getStoredUid } from './session';
+import { sent, signInAs, withDevForum, type LoggedRequest } from '../../test/forum';
 
 const HOLD_MS = 800;
 const forum = withDevForum({ messageBus: { longPollingMs: HOLD_MS } });
