@@ -237,7 +237,7 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
   const callerOf = (req: FastifyRequest): Caller => {
     const cookies = parseCookies(req.headers.cookie);
     const session = forum.sessions.get(cookies[SESSION_COOKIE] ?? '') ?? null;
-    const user = forum.userForToken(cookies[AUTH_COOKIE]);
+    const user = forum.accounts.userForToken(cookies[AUTH_COOKIE]);
     const key = String(req.headers['api-key'] ?? '');
     const keyUser = String(req.headers['api-username'] ?? '');
     return {
@@ -509,7 +509,7 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
 
   // ---- session ----
   const ensureSession = (c: Caller, reply: FastifyReply): Session => {
-    const session = c.session ?? forum.newSession();
+    const session = c.session ?? forum.accounts.newSession();
     reply.header(
       'set-cookie',
       cookieHeader(SESSION_COOKIE, session.id, new Date(forum.now() + SESSION_DAYS * 86400e3)),
@@ -517,13 +517,15 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
     return session;
   };
   route('GET', ['/session/csrf'], (_req, reply, c) => ({ csrf: ensureSession(c, reply).csrf }));
-  route('GET', ['/session/hp'], (_req, reply, c) => forum.honeypot(ensureSession(c, reply)));
+  route('GET', ['/session/hp'], (_req, reply, c) =>
+    forum.accounts.honeypot(ensureSession(c, reply)),
+  );
   route('GET', ['/session/current'], (_req, _reply, c) => {
     if (!c.user) throw notFound();
     return { current_user: { id: c.user.id, username: c.user.username, name: c.user.name } };
   });
   route('POST', ['/session'], (_req, reply, c, form) => {
-    const result = forum.login(form);
+    const result = forum.accounts.login(form);
     if (result.authToken) {
       const expires = new Date(forum.now() + SESSION_DAYS * 86400e3);
       reply.header('set-cookie', [
@@ -534,75 +536,83 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
     const body = result.body as { user?: unknown };
     if (body.user) {
       const user = userByName(forum.state, (body.user as { username: string }).username)!;
-      return { user: forum.profile({ ...c, user }, user.username).user };
+      return { user: forum.members.profile({ ...c, user }, user.username).user };
     }
     return body;
   });
   route('DELETE', ['/session/:username'], (req, reply, c) => {
-    const body = forum.logout(c, p(req).username, parseCookies(req.headers.cookie)[AUTH_COOKIE]);
+    const body = forum.accounts.logout(
+      c,
+      p(req).username,
+      parseCookies(req.headers.cookie)[AUTH_COOKIE],
+    );
     reply.header('set-cookie', cookieHeader(AUTH_COOKIE, '', new Date(0)));
     return body;
   });
-  route('POST', ['/u', '/users'], (_req, _reply, c, form) => forum.register(c, form));
+  route('POST', ['/u', '/users'], (_req, _reply, c, form) => forum.accounts.register(c, form));
 
   // ---- reading ----
-  route('GET', ['/latest'], (req, _reply, c) => forum.categoryList(c, null, q(req)));
+  route('GET', ['/latest'], (req, _reply, c) => forum.lists.categoryList(c, null, q(req)));
   route('GET', ['/c/:slug/:id/l/latest', '/c/:slug/:id/l/:filter'], (req, _reply, c) =>
-    forum.categoryList(c, num(p(req).id), q(req)),
+    forum.lists.categoryList(c, num(p(req).id), q(req)),
   );
-  route('GET', ['/c/:slug/:id'], (req, _reply, c) => forum.categoryList(c, num(p(req).id), q(req)));
+  route('GET', ['/c/:slug/:id'], (req, _reply, c) =>
+    forum.lists.categoryList(c, num(p(req).id), q(req)),
+  );
   route('GET', ['/c/:id/l/latest'], (req, _reply, c) =>
-    forum.categoryList(c, num(p(req).id), q(req)),
+    forum.lists.categoryList(c, num(p(req).id), q(req)),
   );
   route('GET', ['/tag/:tag', '/tag/:tag/l/latest'], (req, _reply, c) =>
-    forum.tagList(c, p(req).tag, q(req)),
+    forum.lists.tagList(c, p(req).tag, q(req)),
   );
   route('GET', ['/topics/created-by/:username'], (req, _reply, c) =>
-    forum.createdBy(c, p(req).username, q(req)),
+    forum.lists.createdBy(c, p(req).username, q(req)),
   );
   route('GET', ['/topics/private-messages/:username'], (req, _reply, c) =>
-    forum.privateMessages(c, p(req).username, false, q(req)),
+    forum.inbox.privateMessages(c, p(req).username, false, q(req)),
   );
   route('GET', ['/topics/private-messages-sent/:username'], (req, _reply, c) =>
-    forum.privateMessages(c, p(req).username, true, q(req)),
+    forum.inbox.privateMessages(c, p(req).username, true, q(req)),
   );
   route('GET', ['/t/:slug/:id'], (req, reply, c) => {
     const id = num(p(req).id);
-    const location = forum.topicRedirect(c, id, p(req).slug, q(req));
+    const location = forum.lists.topicRedirect(c, id, p(req).slug, q(req));
     if (location) return reply.code(301).header('location', location).send('');
-    return forum.topic(c, id, q(req));
+    return forum.lists.topic(c, id, q(req));
   });
   route('GET', ['/t/:topic_id/posts'], (req, _reply, c) =>
-    forum.topicPostsById(
+    forum.lists.topicPostsById(
       c,
       num(p(req).topic_id),
       queryList(req.url, 'post_ids'),
       q(req).include_raw !== undefined,
     ),
   );
-  route('GET', ['/t/:id'], (req, _reply, c) => forum.topic(c, num(p(req).id), q(req)));
+  route('GET', ['/t/:id'], (req, _reply, c) => forum.lists.topic(c, num(p(req).id), q(req)));
   route('GET', ['/search', '/search/query'], (req, _reply, c) => {
     const query = q(req);
-    return forum.search(c, { ...query, q: query.q ?? query.term });
+    return forum.lists.search(c, { ...query, q: query.q ?? query.term });
   });
-  route('GET', ['/tags/filter/search'], (req, _reply, c) => forum.tagSearch(c, q(req)));
+  route('GET', ['/tags/filter/search'], (req, _reply, c) => forum.lists.tagSearch(c, q(req)));
 
   // ---- writing ----
-  route('POST', ['/posts'], (_req, _reply, c, form) => forum.createPost(c, form));
+  route('POST', ['/posts'], (_req, _reply, c, form) => forum.writing.createPost(c, form));
   route('PUT', ['/t/:slug/:id'], (req, _reply, c, form) =>
-    forum.updateTopic(c, num(p(req).id), form),
+    forum.writing.updateTopic(c, num(p(req).id), form),
   );
-  route('GET', ['/posts/:id'], (req, _reply, c) => forum.showPost(c, num(p(req).id)));
-  route('PUT', ['/posts/:id'], (req, _reply, c, form) => forum.updatePost(c, num(p(req).id), form));
+  route('GET', ['/posts/:id'], (req, _reply, c) => forum.writing.showPost(c, num(p(req).id)));
+  route('PUT', ['/posts/:id'], (req, _reply, c, form) =>
+    forum.writing.updatePost(c, num(p(req).id), form),
+  );
   route('DELETE', ['/posts/:id'], (req, reply, c) => {
-    forum.deletePost(c, num(p(req).id));
+    forum.writing.deletePost(c, num(p(req).id));
     return reply.code(200).send('');
   });
   route('POST', ['/t/:id/timer'], (req, _reply, c, form) =>
-    forum.setTimer(c, num(p(req).id), form),
+    forum.writing.setTimer(c, num(p(req).id), form),
   );
   route('POST', ['/post_actions'], (_req, reply, c, form) => {
-    const result = forum.like(c, form);
+    const result = forum.writing.like(c, form);
     reply.header('Discourse-Actions-Remaining', '49');
     reply.header('Discourse-Actions-Max', '50');
     return result;
@@ -612,15 +622,17 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
       ...form.entries,
       ...Object.entries(q(req)).map(([k, v]) => [k, v ?? ''] as [string, string]),
     ]);
-    return forum.unlike(c, num(p(req).id), withQuery);
+    return forum.writing.unlike(c, num(p(req).id), withQuery);
   });
-  route('POST', ['/bookmarks'], (_req, _reply, c, form) => forum.createBookmark(c, form));
-  route('DELETE', ['/bookmarks/:id'], (req, _reply, c) => forum.deleteBookmark(c, num(p(req).id)));
+  route('POST', ['/bookmarks'], (_req, _reply, c, form) => forum.writing.createBookmark(c, form));
+  route('DELETE', ['/bookmarks/:id'], (req, _reply, c) =>
+    forum.writing.deleteBookmark(c, num(p(req).id)),
+  );
   route('POST', ['/topics/timings'], (_req, _reply, c, form) => {
-    forum.timings(c, form);
+    forum.writing.timings(c, form);
     return undefined;
   });
-  route('PUT', ['/unlocked_topics'], (_req, _reply, c, form) => forum.unlockTopic(c, form));
+  route('PUT', ['/unlocked_topics'], (_req, _reply, c, form) => forum.mall.unlockTopic(c, form));
   route('POST', ['/uploads'], async (req, _reply, c) => {
     forum.requireUser(c);
     if (!req.isMultipart())
@@ -642,36 +654,42 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
       req.logEntry.body = `multipart: ${JSON.stringify(req.logEntry.form)}`;
     }
     if (!file) throw new HttpError(422, { errors: ['缺少文件'], error_type: 'invalid_parameters' });
-    return forum.addUpload(c, file, fields);
+    return forum.writing.addUpload(c, file, fields);
   });
 
   // ---- members ----
-  route('GET', ['/u/:username'], (req, _reply, c) => forum.profile(c, p(req).username));
+  route('GET', ['/u/:username'], (req, _reply, c) => forum.members.profile(c, p(req).username));
   route('PUT', ['/u/:username'], (req, _reply, c, form) =>
-    forum.updateProfile(c, p(req).username, form),
+    forum.members.updateProfile(c, p(req).username, form),
   );
-  route('GET', ['/u/:username/card'], (req, _reply, c) => forum.profile(c, p(req).username));
+  route('GET', ['/u/:username/card'], (req, _reply, c) =>
+    forum.members.profile(c, p(req).username),
+  );
   route('GET', ['/user-badges/:username'], (req, _reply, c) =>
-    forum.userBadges(c, p(req).username),
+    forum.members.userBadges(c, p(req).username),
   );
   route('PUT', ['/u/:username/preferences/avatar/pick'], (req, _reply, c, form) =>
-    forum.pickAvatar(c, p(req).username, form),
+    forum.members.pickAvatar(c, p(req).username, form),
   );
-  route('PUT', ['/follow/:username'], (req, _reply, c) => forum.follow(c, p(req).username));
-  route('DELETE', ['/follow/:username'], (req, _reply, c) => forum.unfollow(c, p(req).username));
+  route('PUT', ['/follow/:username'], (req, _reply, c) => forum.members.follow(c, p(req).username));
+  route('DELETE', ['/follow/:username'], (req, _reply, c) =>
+    forum.members.unfollow(c, p(req).username),
+  );
   route('GET', ['/u/:username/follow/followers'], (req, _reply, c) =>
-    forum.followList(c, p(req).username, 'followers'),
+    forum.members.followList(c, p(req).username, 'followers'),
   );
   route('GET', ['/u/:username/follow/following'], (req, _reply, c) =>
-    forum.followList(c, p(req).username, 'following'),
+    forum.members.followList(c, p(req).username, 'following'),
   );
   route('GET', ['/u/:username/bookmarks'], (req, _reply, c) =>
-    forum.bookmarks(c, p(req).username, q(req)),
+    forum.members.bookmarks(c, p(req).username, q(req)),
   );
-  route('GET', ['/notifications'], (req, _reply, c) => forum.notifications(c, q(req)));
-  route('PUT', ['/notifications/mark-read'], (_req, _reply, c, form) => forum.markRead(c, form));
-  route('PUT', ['/avatar_box'], (_req, _reply, c, form) => forum.exchangeAvatarBox(c, form));
-  route('PUT', ['/set_avatar_box'], (_req, _reply, c, form) => forum.wearAvatarBox(c, form));
+  route('GET', ['/notifications'], (req, _reply, c) => forum.inbox.notifications(c, q(req)));
+  route('PUT', ['/notifications/mark-read'], (_req, _reply, c, form) =>
+    forum.inbox.markRead(c, form),
+  );
+  route('PUT', ['/avatar_box'], (_req, _reply, c, form) => forum.mall.exchangeAvatarBox(c, form));
+  route('PUT', ['/set_avatar_box'], (_req, _reply, c, form) => forum.mall.wearAvatarBox(c, form));
 
   // ---- live channel ----
   registerMessageBus(app, forum, (req) => {
@@ -688,7 +706,7 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
       .type(contentTypeOf(bytes, ext))
       .send(bytes);
   app.get('/uploads/default/original/1X/:file', async (req, reply) => {
-    const upload = forum.findUploadByPath(req.url.split('?')[0]);
+    const upload = forum.writing.findUploadByPath(req.url.split('?')[0]);
     if (!upload) throw notFound();
     return sendImage(reply, upload.bytes, upload.extension);
   });
@@ -705,7 +723,7 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
   });
   app.get('/uploads/short-url/:file', async (req, reply) => {
     const file = (req.params as { file: string }).file;
-    const upload = forum.findUploadByShort(file.replace(/\.[^.]*$/, ''));
+    const upload = forum.writing.findUploadByShort(file.replace(/\.[^.]*$/, ''));
     if (!upload) throw notFound();
     return sendImage(reply, upload.bytes, upload.extension);
   });
@@ -782,7 +800,7 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
         errors: ['method (GET, POST, PUT, DELETE) and path are required'],
       });
     // A session of its own for this one request, signed in as that member.
-    const session = forum.newSession();
+    const session = forum.accounts.newSession();
     const authToken = createHash('sha256').update(session.id).digest('hex').slice(0, 32);
     forum.authTokens.set(authToken, user.id);
     const body = new URLSearchParams();
@@ -865,7 +883,7 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
     return { version };
   });
   dev('POST', '/__dev/approve', (body) => ({
-    success: forum.approve(String(body.username ?? '')),
+    success: forum.accounts.approve(String(body.username ?? '')),
   }));
   dev('GET', '/__dev/settings', () => forum.settings);
   dev('PUT', '/__dev/settings', (body) => control.changeSettings(body as Partial<ForumSettings>));
@@ -983,7 +1001,7 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
     advanceClock: (ms: number) => forum.advanceClock(ms),
     setVersion: control.setVersion,
     seedKeys: () => Object.fromEntries(forum.keys),
-    approve: (username: string) => forum.approve(username),
+    approve: (username: string) => forum.accounts.approve(username),
     settings: () => ({ ...forum.settings }),
     changeSettings: (partial) => ({ ...control.changeSettings(partial) }),
     actAs,
