@@ -14,10 +14,9 @@ import { Form } from './form';
 import { type Caller, Forum } from './forum';
 import { GlobalLimiter } from './limiter';
 import type { BusSettings } from './messageBus';
-import { DEMO_ACCOUNTS } from './seed/accounts';
 import { type ForumSettings, profileSettings } from './settings';
-import { userByName } from './state';
 import { registerForumRoutes } from './routes';
+import { registerDevControls, type Traffic } from './devControls';
 import { AUTH_COOKIE, SESSION_COOKIE, parseCookies } from './cookies';
 
 export { parseCookies };
@@ -145,9 +144,7 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
   const limiter = new GlobalLimiter(() => forum.now());
   const startBus = { ...forum.bus.settings, ...opts.messageBus };
   Object.assign(forum.bus.settings, startBus);
-  let version = opts.appVersion ?? '1.0.0';
-  let log: LoggedRequest[] = [];
-  let faults: (Fault & { re: RegExp })[] = [];
+  const traffic: Traffic = { version: opts.appVersion ?? '1.0.0', log: [], faults: [] };
   const apk = Buffer.concat([
     Buffer.from('PK\u0003\u0004'),
     Buffer.from('kestal development build\n'),
@@ -254,18 +251,18 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
       time: new Date().toISOString(),
     };
     req.logEntry = entry;
-    log.push(entry);
+    traffic.log.push(entry);
     if (parsed) req.parsed = parsed;
 
     forum.runTimers();
 
-    const fault = faults.find(
+    const fault = traffic.faults.find(
       (f) => (!f.method || f.method.toUpperCase() === req.method) && f.re.test(path),
     );
     if (fault) {
       if (fault.times !== undefined) {
         fault.times -= 1;
-        if (fault.times <= 0) faults = faults.filter((f) => f !== fault);
+        if (fault.times <= 0) traffic.faults = traffic.faults.filter((f) => f !== fault);
       }
       switch (fault.kind) {
         case 'delay':
@@ -435,132 +432,13 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
   registerForumRoutes(app, forum, callerOf);
 
   // ---- test controls ----
-  const dev = (
-    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
-    url: string,
-    handler: (body: Record<string, unknown>) => unknown,
-  ) =>
-    app.route({
-      method,
-      url,
-      handler: async (req, reply) => {
-        const parsed = req.body as { json?: unknown } | undefined;
-        const body = (parsed?.json ?? {}) as Record<string, unknown>;
-        const result = await handler(body);
-        return reply
-          .type('application/json; charset=utf-8')
-          .send(JSON.stringify(result ?? { success: 'OK' }));
-      },
-    });
-  const actAs = async ({ username, method, path, form }: ActRequest): Promise<ActResult> => {
-    const user = userByName(forum.state, String(username ?? ''));
-    if (!user || user.id <= 0 || !user.approved)
-      throw new HttpError(404, { errors: [`no member ${String(username)} to act as`] });
-    if (!['GET', 'POST', 'PUT', 'DELETE'].includes(method) || !String(path).startsWith('/'))
-      throw new HttpError(400, {
-        errors: ['method (GET, POST, PUT, DELETE) and path are required'],
-      });
-    // A session of its own for this one request, signed in as that member.
-    const session = forum.accounts.newSession();
-    const authToken = createHash('sha256').update(session.id).digest('hex').slice(0, 32);
-    forum.authTokens.set(authToken, user.id);
-    const body = new URLSearchParams();
-    for (const [k, v] of Object.entries(form ?? {}))
-      for (const item of Array.isArray(v) ? v : [v]) body.append(k, String(item));
-    try {
-      // Over the forum's own port, so it goes through everything a member's request goes through.
-      const res = await fetch(base.url + path, {
-        method,
-        headers: {
-          cookie: `${SESSION_COOKIE}=${session.id}; ${AUTH_COOKIE}=${authToken}`,
-          'x-csrf-token': session.csrf,
-          'x-requested-with': 'XMLHttpRequest',
-          'x-dev-act': user.username,
-          ...(method === 'GET' ? {} : { 'content-type': 'application/x-www-form-urlencoded' }),
-        },
-        body: method === 'GET' ? undefined : body.toString(),
-      });
-      const text = await res.text();
-      let parsed: unknown = text;
-      try {
-        parsed = text ? JSON.parse(text) : null;
-      } catch {
-        // not JSON: the text as it came
-      }
-      return { status: res.status, body: parsed };
-    } finally {
-      forum.authTokens.delete(authToken);
-      forum.sessions.delete(session.id);
-    }
-  };
-  const control = {
-    reset: () => {
-      forum.reset();
-      limiter.clear();
-      Object.assign(forum.bus.settings, startBus);
-      faults = [];
-      log = [];
-    },
-    addFault: (fault: Fault): number => {
-      if (
-        typeof fault.path !== 'string' ||
-        !['status', 'malformed', 'empty', 'delay', 'drop'].includes(fault.kind)
-      ) {
-        throw new HttpError(400, { errors: ['path (regex source) and kind are required'] });
-      }
-      faults.push({ ...fault, re: new RegExp(fault.path) });
-      return faults.length;
-    },
-    clearFaults: () => {
-      faults = [];
-    },
-    setVersion: (v: string) => {
-      version = v;
-    },
-    changeSettings: (partial: Partial<ForumSettings>): ForumSettings => {
-      const known = Object.keys(forum.settings);
-      const unknown = Object.keys(partial).filter((k) => !known.includes(k));
-      if (unknown.length) throw new HttpError(400, { errors: [`unknown settings: ${unknown}`] });
-      Object.assign(forum.settings, partial);
-      return forum.settings;
-    },
-  };
-  dev('POST', '/__dev/reset', () => control.reset());
-  dev('GET', '/__dev/requests', () => log);
-  dev('DELETE', '/__dev/requests', () => {
-    log = [];
-  });
-  dev('POST', '/__dev/faults', (body) => ({
-    success: 'OK',
-    faults: control.addFault(body as unknown as Fault),
-  }));
-  dev('DELETE', '/__dev/faults', () => control.clearFaults());
-  dev('POST', '/__dev/clock', (body) => {
-    forum.advanceClock(Number(body.advanceMs ?? 0));
-    return { now: forum.nowIso() };
-  });
-  dev('PUT', '/__dev/version', (body) => {
-    control.setVersion(String(body.version ?? ''));
-    return { version };
-  });
-  dev('POST', '/__dev/approve', (body) => ({
-    success: forum.accounts.approve(String(body.username ?? '')),
-  }));
-  dev('GET', '/__dev/settings', () => forum.settings);
-  dev('PUT', '/__dev/settings', (body) => control.changeSettings(body as Partial<ForumSettings>));
-  dev('POST', '/__dev/act', (body) => actAs(body as unknown as ActRequest));
-  dev('GET', '/__dev/message-bus', () => ({ ...forum.bus.settings, held: forum.bus.held() }));
-  dev('PUT', '/__dev/message-bus', (body) => {
-    const result = changeBusSettings(forum.bus.settings, body);
-    if (typeof result === 'string') throw new HttpError(400, { errors: [result] });
-    return result;
-  });
-  dev('GET', '/__dev/seed', () => ({
-    keys: Object.fromEntries(forum.keys),
-    accounts: DEMO_ACCOUNTS,
+  const control = registerDevControls(app, forum, {
+    traffic,
+    limiter,
+    startBus,
     apiKey,
-    now: forum.nowIso(),
-  }));
+    baseUrl: () => base.url,
+  });
 
   // ---- storage host ----
   const storage = Fastify({ logger: false, forceCloseConnections: true });
@@ -573,7 +451,7 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
     }
   });
   storage.get('/version.json', async (_req, reply) =>
-    reply.header('Cache-Control', 'no-store').type('application/json').send(version),
+    reply.header('Cache-Control', 'no-store').type('application/json').send(traffic.version),
   );
   storage.get('/app-release.apk', async (_req, reply) =>
     reply.type('application/vnd.android.package-archive').send(apk),
@@ -581,7 +459,7 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
   storage.put('/__dev/version', async (req, reply) => {
     const body = (req.body ?? {}) as { version?: unknown };
     control.setVersion(String(body.version ?? ''));
-    return reply.send({ version });
+    return reply.send({ version: traffic.version });
   });
 
   await app.listen({ port: opts.port ?? 0, host });
@@ -650,9 +528,9 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
       forum.bus.reset();
       await Promise.all([app.close(), storage.close(), closeAlt()]);
     },
-    requests: () => [...log],
+    requests: () => [...traffic.log],
     clearRequests: () => {
-      log = [];
+      traffic.log = [];
     },
     reset: control.reset,
     addFault: (fault) => {
@@ -665,7 +543,7 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
     approve: (username: string) => forum.accounts.approve(username),
     settings: () => ({ ...forum.settings }),
     changeSettings: (partial) => ({ ...control.changeSettings(partial) }),
-    actAs,
+    actAs: control.actAs,
     busSettings: () => ({ ...forum.bus.settings }),
     changeBus: (partial) => {
       const result = changeBusSettings(forum.bus.settings, partial);
