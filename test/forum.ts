@@ -26,6 +26,7 @@ import {
   startDevForum,
 } from '../devforum/server';
 import { Authenticate } from '../src/forum/backend';
+import { KEPT_THROUGH_SIGN_IN } from '../src/app/lib/prefs';
 import { overrideSettings, resetSettings } from '../src/forum/hosts';
 
 export { DEMO_ACCOUNTS, startDevForum };
@@ -65,7 +66,7 @@ export function withDevForum(opts: WithDevForumOptions = {}): () => DevForum {
 export async function signInAs(username: string): Promise<void> {
   const account = DEMO_ACCOUNTS.find((a) => a.username === username);
   if (!account) throw new Error('No demo account ' + username);
-  await new Authenticate().login(username, account.password);
+  await new Authenticate(KEPT_THROUGH_SIGN_IN).login(username, account.password);
 }
 
 /** The requests the forum logged for one method and path, oldest first. */

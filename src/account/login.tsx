@@ -8,6 +8,7 @@ import { useDialog, useErrorDialog } from '../app/ui/errorDialog';
 import { KeyboardScrollView } from '../app/ui/keyboard';
 import { DarkStatusBar } from '../app/shell/statusBar';
 import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
+import { KEPT_THROUGH_SIGN_IN } from '../app/lib/prefs';
 import { useNavigator } from '../app/shell/navigation';
 import { loadSignedInScreens } from '../app/shell/signedInScreens';
 import { whenIdle } from '../app/lib/idle';
@@ -97,7 +98,7 @@ export function LoginPage() {
   const [passwordTyped, setPasswordTyped] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [remember, setRemember] = useState(false);
-  const [auth] = useState(() => new Authenticate());
+  const [auth] = useState(() => new Authenticate(KEPT_THROUGH_SIGN_IN));
   // Set by the first edit: remembered values arriving later must not overwrite what was typed.
   const edited = useRef(false);
 

@@ -38,6 +38,12 @@ async function storeMember(answer: unknown, status: number): Promise<void> {
 
 /** Signs in and registers; keeps its own cookie jar until a sign-in stores it. */
 export class Authenticate {
+  /**
+   * `keep`: the prefixes of the stored preferences a sign-in leaves in place (the app's drafts, the device's
+   * own choices); the rest belonged to the account signed in before.
+   */
+  constructor(private readonly keep: readonly string[] = []) {}
+
   /** Insertion-ordered: replacing a value keeps the cookie's position. */
   readonly jar = new Map<string, string>();
 
@@ -129,7 +135,7 @@ export class Authenticate {
    * count twice against its sign-in limits. The token comes from `prepareLogin` when one is ready.
    */
   async login(login: string, password: string): Promise<void> {
-    await clearStores();
+    await clearStores(this.keep);
     const { token, early } = await this.loginToken();
     let answer: unknown;
     try {

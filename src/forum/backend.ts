@@ -10,7 +10,7 @@ export { newPostOf, replyCountOf, topicChannel, type NewPost } from './mapping/l
 export { liveChannel, type Availability, type LiveHandlers } from './messageBus';
 export { POST_TYPE } from './records';
 export { isNotKeptOffline, isOfflineBrowsing, setOfflineBrowsing } from './offline';
-export { DRAFT_PREFIX, loadDeviceChoice, saveDeviceChoice } from './prefs';
+export { prefs } from './prefs';
 export type {
   Badge,
   BookmarkRecord,

@@ -1,16 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 // Kept in step with the web secure store's prefix; importing it would pull WebCrypto code into native.
-const SECURE_PREFIX = 'kestal.secure.';
-
-/** Drafts a member is writing; each key names its account, so a sign-in leaves them in place. */
-export const DRAFT_PREFIX = 'kestal.draft.';
-
-// What the member chose for the device, not the account (the theme, the text size): a sign-in keeps them. The web
-// build reads and writes the same keys in localStorage itself, before the first frame.
-export const APPEARANCE_KEY = 'appearance';
-export const TEXT_SIZE_KEY = 'textSize';
-const DEVICE_KEYS: readonly string[] = [APPEARANCE_KEY, TEXT_SIZE_KEY];
+export const SECURE_PREFIX = 'kestal.secure.';
 
 // What the device refused to store (web storage switched off or full, a full disk): held here
 // for as long as the app runs, so a sign-in the forum accepted still works. null: removed.
@@ -35,10 +26,6 @@ async function writeItem(key: string, value: string | null): Promise<void> {
     heldInMemory.set(key, value);
   }
 }
-
-// The device's own choices (DEVICE_KEYS) are no account's: a sign-in keeps them, as it keeps drafts.
-const isPreference = (key: string) =>
-  !key.startsWith(SECURE_PREFIX) && !key.startsWith(DRAFT_PREFIX) && !DEVICE_KEYS.includes(key);
 
 // Values are kept as text; integers and booleans are parsed back on reading. Nothing here fails
 // for storage the device refuses.
@@ -67,11 +54,9 @@ export const prefs = {
   async remove(key: string): Promise<void> {
     await writeItem(key, null);
   },
-  /**
-   * Removes every preference but the drafts and the device's own choices. On the web the sealed secure
-   * entries live in the same storage and stay.
-   */
-  async clear(): Promise<void> {
+  /** Removes every stored value whose key starts with none of `spare`. */
+  async clear(spare: readonly string[]): Promise<void> {
+    const isPreference = (key: string) => !spare.some((prefix) => key.startsWith(prefix));
     for (const key of heldInMemory.keys()) if (isPreference(key)) heldInMemory.set(key, null);
     let keys: readonly string[];
     try {
@@ -89,12 +74,3 @@ export const prefs = {
 };
 
 export type Prefs = typeof prefs;
-
-/** A stored choice of the device's (APPEARANCE_KEY, TEXT_SIZE_KEY); null when none was made or it cannot be read. */
-export function loadDeviceChoice(key: string): Promise<string | null> {
-  return prefs.getString(key).catch(() => null);
-}
-
-export function saveDeviceChoice(key: string, value: string): Promise<void> {
-  return prefs.setString(key, value);
-}

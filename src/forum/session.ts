@@ -1,6 +1,6 @@
 import { RequestException } from './failures';
 import { getAlternateHost, setActiveHost } from './hosts';
-import { prefs } from './prefs';
+import { prefs, SECURE_PREFIX } from './prefs';
 import { secureDelete, secureGet, secureSet } from './secureStore';
 
 /** Where the session and the remembered login live; only this module reads or writes them. */
@@ -125,10 +125,13 @@ export async function readSessionHeaders(): Promise<{ cookie: string; csrf: stri
   return { cookie: cookie ?? 'null', csrf: csrf ?? 'null' };
 }
 
-/** Empties the preferences store and every secure value of this app. */
-export async function clearStores(): Promise<void> {
+/**
+ * Empties the preferences store but for the prefixes in `keep`, and every secure value of this app. On the web the
+ * sealed secure entries live in the same storage; they go by their own keys.
+ */
+export async function clearStores(keep: readonly string[] = []): Promise<void> {
   ownToken = null;
   ownMember = null;
-  await prefs.clear();
+  await prefs.clear([SECURE_PREFIX, ...keep]);
   for (const key of SECURE_KEYS) await secureDelete(key);
 }

@@ -9,7 +9,9 @@ import { setTextSize } from '../app/ui/textSize';
 import { setAppearance } from '../app/ui/theme';
 import { getActiveHost, liveChannel } from '../forum/backend';
 import { overrideSettings } from '../forum/hosts';
+import { KEPT_THROUGH_SIGN_IN } from '../app/lib/prefs';
 import { prefs } from '../forum/prefs';
+import { clearStores } from '../forum/session';
 import { secureGet, secureSet } from '../forum/secureStore';
 import { screens } from './screens';
 import { eventually as until } from '../../test/wait';
@@ -172,7 +174,7 @@ describe('文字大小', () => {
 
     // A sign-in clears the account's preferences; the device's own choices stay.
     await act(() => setAppearance('dark'));
-    await prefs.clear();
+    await clearStores(KEPT_THROUGH_SIGN_IN);
     expect(await prefs.getString('textSize')).toBe('xlarge');
     expect(await prefs.getString('appearance')).toBe('dark');
     await act(() => setAppearance('light'));

@@ -3,6 +3,7 @@
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { deviceChoice } from '../lib/deviceChoice';
+import { TEXT_SIZE_KEY } from '../lib/prefs';
 
 export type TextSize = 'small' | 'standard' | 'large' | 'xlarge';
 
@@ -28,8 +29,7 @@ export const TEXT_SCALES: Record<TextSize, number> = {
  */
 export const MAX_FONT_SCALE = 2;
 
-// The key is the forum client's TEXT_SIZE_KEY, which a sign-in keeps.
-const textSize = deviceChoice<TextSize>('textSize', TEXT_SIZES, 'standard');
+const textSize = deviceChoice<TextSize>(TEXT_SIZE_KEY, TEXT_SIZES, 'standard');
 
 export const textSizeLoaded = textSize.loaded;
 export const getTextSize = textSize.get;

@@ -1,6 +1,7 @@
 import { Appearance as System, Platform, StyleSheet, useColorScheme } from 'react-native';
 
 import { deviceChoice } from '../lib/deviceChoice';
+import { APPEARANCE_KEY } from '../lib/prefs';
 import { DARK, LIGHT, type Palette } from './colours';
 
 export type { Palette };
@@ -22,9 +23,8 @@ function applyToPlatform(next: Appearance) {
   System.setColorScheme?.(next === 'system' ? 'unspecified' : next);
 }
 
-// The key is the forum client's APPEARANCE_KEY, which a sign-in keeps.
 const appearance = deviceChoice<Appearance>(
-  'appearance',
+  APPEARANCE_KEY,
   ['light', 'dark', 'system'],
   'light',
   applyToPlatform,
