@@ -22,8 +22,9 @@ const PLAIN_HEADERS = {
 function isRefusedToken(e: unknown): boolean {
   return (
     e instanceof RequestException &&
-    e.message.startsWith('Login failed with status: 403\n') &&
-    e.message.includes('BAD CSRF')
+    e.status === 403 &&
+    Array.isArray(e.answer) &&
+    e.answer.includes('BAD CSRF')
   );
 }
 
@@ -258,6 +259,8 @@ export class Authenticate {
     if (isObject(decoded) && decoded.success === false) {
       throw new RequestException(
         'Register failed with status: ' + response.status + '\n' + renderJson(decoded.message),
+        response.status,
+        decoded,
       );
     }
     // A real account comes with its id; Discourse answers a suspected bot with the same success words and
@@ -265,6 +268,8 @@ export class Authenticate {
     if (!isObject(decoded) || typeof decoded.user_id !== 'number') {
       throw new RequestException(
         'Register failed with status: ' + response.status + '\n' + UNCONFIRMED_REGISTRATION,
+        response.status,
+        decoded,
       );
     }
   }

@@ -4,10 +4,13 @@ import { isObject } from './mapping/json';
 export class RequestException extends Error {
   /** The forum's answer status, when the forum answered. */
   readonly status: number | null;
+  /** The forum's decoded answer, when it answered in JSON. */
+  readonly answer: unknown;
 
-  constructor(message: string, status: number | null = null) {
+  constructor(message: string, status: number | null = null, answer?: unknown) {
     super(message);
     this.status = status;
+    this.answer = answer;
     this.name = 'RequestException';
     Object.setPrototypeOf(this, new.target.prototype);
   }
@@ -96,5 +99,5 @@ export function hasError(decoded: unknown): boolean {
 }
 
 export function failure(prefix: string, status: number, decoded: unknown): RequestException {
-  return new RequestException(prefix + status + '\n' + renderJson(decoded), status);
+  return new RequestException(prefix + status + '\n' + renderJson(decoded), status, decoded);
 }

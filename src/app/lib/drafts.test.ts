@@ -132,8 +132,9 @@ describe('bounds', () => {
 });
 
 test.each([
-  [new RequestException('Get request failed with status: 404'), true],
-  [new RequestException('Get request failed with status: 500'), false],
+  [new RequestException('Get request failed with status: 404', 404), true],
+  [new RequestException('Get request failed with status: 500', 500), false],
+  [new RequestException('The forum sent an empty answer'), false],
   [new Error('Get request failed with status: 404'), false],
 ])('a topic is gone after %s: %s', (error, gone) => {
   expect(isTopicGone(error)).toBe(gone);

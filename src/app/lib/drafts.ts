@@ -167,9 +167,7 @@ export function draftsToDrop(
 
 /** The failure of loading a topic the forum no longer has. */
 export function isTopicGone(error: unknown): boolean {
-  return (
-    error instanceof RequestException && error.message === 'Get request failed with status: 404'
-  );
+  return error instanceof RequestException && error.status === 404;
 }
 
 /** A topic the screens have nothing of to show: gone from the forum, or offline and not kept. */
