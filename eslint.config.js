@@ -21,6 +21,15 @@ const FACE_ONLY = {
   message: "import the forum client through 'src/forum/backend'",
 };
 
+// The feature folders: the screens and what only they use.
+const FEATURES = ['account', 'browse', 'composing', 'games', 'inbox', 'mall', 'profile', 'reading'];
+const BELOW_FEATURES = {
+  target: ['./src/cache', './src/app/lib', './src/app/ui'],
+  from: FEATURES.map((feature) => './src/' + feature),
+  message:
+    'the device cache and the shared logic and display pieces serve every feature and import none',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -56,7 +65,7 @@ module.exports = defineConfig([
     ignores: TESTS,
     rules: {
       'import/no-nodejs-modules': 'error',
-      'import/no-restricted-paths': ['error', { zones: [APP_ONLY, FACE_ONLY] }],
+      'import/no-restricted-paths': ['error', { zones: [APP_ONLY, FACE_ONLY, BELOW_FEATURES] }],
     },
   },
   {

@@ -1,5 +1,3 @@
-import Constants from 'expo-constants';
-import * as Application from 'expo-application';
 import { Platform } from 'react-native';
 import type SemVer from 'semver/classes/semver';
 import gt from 'semver/functions/gt';
@@ -36,13 +34,4 @@ export function updateMessage(installed: string, published: string): string {
  */
 export function offersPackage(os: string = Platform.OS): boolean {
   return os !== 'ios';
-}
-
-/** The version name of the running app: the package's own on native builds, the app config otherwise. */
-export function getInstalledVersion(): string | null {
-  if (Platform.OS !== 'web') {
-    const native = Application.nativeApplicationVersion;
-    if (native) return native;
-  }
-  return Constants.expoConfig?.version ?? null;
 }

@@ -4,9 +4,9 @@ import { useDialog } from '../app/ui/errorDialog';
 import { useNavigator } from '../app/shell/navigation';
 import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
 import { welcomeShown } from '../app/shell/welcomeShown';
+import { getInstalledVersion } from '../app/lib/appVersion';
 import { getStorageHost, limitedFetch, originOf, timeLimits } from '../forum/backend';
 import {
-  getInstalledVersion,
   MANIFEST_FILE,
   offersPackage,
   PACKAGE_FILE,

@@ -2,7 +2,7 @@
 // only that member's password opens, offline browsing.
 import * as Crypto from 'expo-crypto';
 
-import { getInstalledVersion } from '../account/update';
+import { getInstalledVersion } from '../app/lib/appVersion';
 import { getActiveHost, isOfflineBrowsing, setOfflineBrowsing } from '../forum/backend';
 import { accountSealer, forgetAccountSecret } from './accountKey';
 import { openBackend } from './backend';
