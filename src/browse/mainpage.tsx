@@ -35,8 +35,8 @@ import {
   type NotificationRecord,
   type UserProfile,
 } from '../forum/backend';
-import { MallWidget } from '../mall/mall';
-import { ProfileWidget } from '../profile/profile';
+import { MallWidget } from '../mall/mallWidget';
+import { ProfileWidget } from '../profile/profileWidget';
 import { HomeWidget } from './home';
 import { ZoneWidget } from './zone';
 import { useUnreadWatch } from './useUnreadWatch';

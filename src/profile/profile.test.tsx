@@ -6,7 +6,7 @@ import { useNavigator } from '../app/shell/navigation';
 import { renderApp } from '../../test/render';
 import { Server } from '../forum/backend';
 import { framePicture, wornFramePath } from './frames';
-import { isOwnProfile, profileName, ProfileWidget } from './profile';
+import { isOwnProfile, profileName, ProfileWidget } from './profileWidget';
 import { screens } from './screens';
 import { collectionLabel } from './tabs';
 import { duringAct, eventually, pause } from '../../test/wait';

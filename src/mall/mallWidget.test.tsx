@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { logged, signInAs, withDevForum } from '../../test/forum';
 import { renderApp } from '../../test/render';
-import { canAffordFrame, frameKind, MallWidget } from './mall';
+import { canAffordFrame, frameKind, MallWidget } from './mallWidget';
 import { pause } from '../../test/wait';
 
 const dev = withDevForum();
