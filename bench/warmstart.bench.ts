@@ -9,7 +9,7 @@ import { ratio, table } from './report';
 import { startBenchForum } from './webForum';
 import { PHONE } from '../e2e/support/chromium';
 import { DeviceCache } from '../src/cache/deviceCache';
-import { MemoryBackend } from '../src/cache/memoryBackend';
+import { MemoryStore } from '../src/cache/memoryStore';
 import { webCryptoSealer } from '../src/cache/sealer';
 import { CACHE_BOUND_BYTES } from '../src/cache/rules';
 
@@ -192,8 +192,8 @@ async function storeSize(forum: DevForum) {
   const benchKey = () =>
     crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   const fill = async (bound: number) => {
-    const backend = new MemoryBackend();
-    const cache = new DeviceCache(async () => backend, { version: 'bench', bound });
+    const store = new MemoryStore();
+    const cache = new DeviceCache(async () => store, { version: 'bench', bound });
     // Sealed as the app seals them: the sizes are those of the store.
     cache.unlock('lingyu@bench', webCryptoSealer(await benchKey()));
     for (let i = 0; i < TOPICS; i++) {
@@ -203,7 +203,7 @@ async function storeSize(forum: DevForum) {
     }
     await cache.flush();
     const kept = (await cache.rows()).filter((r) => r.key.includes('topic:')).length;
-    return { bytes: backend.size, kept };
+    return { bytes: store.size, kept };
   };
   const full = await fill(CACHE_BOUND_BYTES);
   // A bound a tenth of what 300 topics take: the oldest go, the newest stay.

@@ -18,7 +18,7 @@ import {
   knownSignIn,
   prepareSignIn,
   type OpenedSignIn,
-} from '../cache/session';
+} from '../cache/accountCache';
 import {
   Authenticate,
   getStoredUid,

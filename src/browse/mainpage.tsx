@@ -21,7 +21,7 @@ import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
 import { FirstOwnProfileProvider, type FirstOwnProfile } from '../app/lib/useFirstOwnProfile';
 import { keptPageProps } from '../app/ui/pager';
 import { MESSAGES_ITEM, NOTIFICATIONS_ITEM, OWN_PROFILE_ITEM } from '../cache/items';
-import { isOfflineBrowsing, readCached } from '../cache/session';
+import { isOfflineBrowsing, readCached } from '../cache/accountCache';
 import { useCachedCopy } from '../cache/useCachedCopy';
 import {
   CustomFloatingActionButtonLocation,

@@ -8,7 +8,7 @@ import { rawDatabase } from '../../test/sqlite';
 jest.mock('expo-sqlite', () => jest.requireActual('../../test/sqlite'));
 
 // The app's setup stands the store in with the in-memory one; this file runs the real one.
-const { SqliteBackend } = jest.requireActual<typeof import('./backend.native')>('./backend.native');
+const { SqliteStore } = jest.requireActual<typeof import('./store.native')>('./store.native');
 
 let file = 0;
 let sealer: Sealer;
@@ -19,7 +19,7 @@ beforeAll(async () => {
 /** A cache over a database of its own (`name` opens the same one again: the app restarted). */
 async function open(name = 'cache-' + ++file, bound?: number) {
   let t = 1000;
-  const cache = new DeviceCache(() => SqliteBackend.open(name), {
+  const cache = new DeviceCache(() => SqliteStore.open(name), {
     version: '1.0.0',
     bound,
     now: () => ++t,

@@ -1,6 +1,6 @@
 import { textBytes } from './bytes';
 import { DeviceCache } from './deviceCache';
-import { MemoryBackend } from './memoryBackend';
+import { MemoryStore } from './memoryStore';
 import { decodeEntry, encodeEntry, entryKey, type EntryMeta } from './rules';
 import { webCryptoSealer, type Sealer } from './sealer';
 
@@ -22,16 +22,16 @@ const ACCOUNTS = ['a', 'b', 'lingyu@h', 'qingchen@h'];
 
 // A clock the test moves: each step is one millisecond later. The accounts are unlocked, each
 // with its own key.
-async function setup(options: { bound?: number; version?: string; backend?: MemoryBackend } = {}) {
-  const backend = options.backend ?? new MemoryBackend();
+async function setup(options: { bound?: number; version?: string; store?: MemoryStore } = {}) {
+  const store = options.store ?? new MemoryStore();
   let t = 1000;
-  const cache = new DeviceCache(async () => backend, {
+  const cache = new DeviceCache(async () => store, {
     version: options.version ?? '1.0.0',
     bound: options.bound,
     now: () => ++t,
   });
   for (const account of ACCOUNTS) cache.unlock(account, await sealerOf(account));
-  return { backend, cache };
+  return { store, cache };
 }
 
 /** Bytes an entry takes sealed: its text's UTF-8, a nonce and a tag. */
@@ -73,7 +73,7 @@ describe('device cache rules', () => {
 
   test('stays within its bound, dropping the least recently opened first', async () => {
     const entry = sealedSize(entryKey('a', 't1'), sized(100));
-    const { cache, backend } = await setup({ bound: entry * 3 });
+    const { cache, store } = await setup({ bound: entry * 3 });
     await cache.put('a', 't1', sized(100));
     await cache.put('a', 't2', sized(100));
     await cache.put('a', 't3', sized(100));
@@ -84,7 +84,7 @@ describe('device cache rules', () => {
     expect(await cache.get('a', 't2')).toBeUndefined();
     for (const kept of ['t1', 't3', 't4']) expect(await cache.get('a', kept)).toBeDefined();
     expect(cache.total).toBeLessThanOrEqual(entry * 3);
-    expect(backend.size).toBe(cache.total);
+    expect(store.size).toBe(cache.total);
   });
 
   test('an entry larger than the whole bound is not stored, and drops nothing', async () => {
@@ -95,8 +95,8 @@ describe('device cache rules', () => {
   });
 
   test('drops what another app version wrote, and what cannot be read, without throwing', async () => {
-    const backend = new MemoryBackend();
-    const first = (await setup({ backend, version: '1.0.0' })).cache;
+    const store = new MemoryStore();
+    const first = (await setup({ store, version: '1.0.0' })).cache;
     await first.put('a', 'kept', 1);
     await first.flush();
     const old: EntryMeta = {
@@ -107,18 +107,18 @@ describe('device cache rules', () => {
       stamp: 1,
       version: '0.9.0',
     };
-    await backend.write(old, textBytes(encodeEntry(old.key, 'from before')));
+    await store.write(old, textBytes(encodeEntry(old.key, 'from before')));
     const broken = { ...old, key: entryKey('a', 'broken'), version: '1.0.0' };
-    await backend.write(broken, textBytes('{not json'));
+    await store.write(broken, textBytes('{not json'));
 
-    const { cache } = await setup({ backend, version: '1.0.0' });
+    const { cache } = await setup({ store, version: '1.0.0' });
     expect(await cache.get('a', 'old')).toBeUndefined();
     expect(await cache.get('a', 'broken')).toBeUndefined();
     expect(await cache.get('a', 'kept')).toBe(1);
     await cache.flush();
-    expect([...backend.rows.keys()]).toEqual([entryKey('a', 'kept')]);
+    expect([...store.rows.keys()]).toEqual([entryKey('a', 'kept')]);
 
-    const upgraded = (await setup({ backend, version: '1.1.0' })).cache;
+    const upgraded = (await setup({ store, version: '1.1.0' })).cache;
     expect(await upgraded.get('a', 'kept')).toBeUndefined();
   });
 
@@ -130,15 +130,15 @@ describe('device cache rules', () => {
     expect(await failing.get('a', 't')).toBeUndefined();
     await expect(failing.removeAccount('a')).resolves.toBeUndefined();
 
-    const backend = new MemoryBackend();
-    backend.readBody = () => Promise.reject(new Error('I/O'));
-    const { cache } = await setup({ backend });
+    const store = new MemoryStore();
+    store.readBody = () => Promise.reject(new Error('I/O'));
+    const { cache } = await setup({ store });
     await cache.put('a', 't', 1);
     expect(await cache.get('a', 't')).toBeUndefined();
   });
 
   test('removing an account leaves the others, also rows keyed elsewhere but owned by it', async () => {
-    const { cache, backend } = await setup();
+    const { cache, store } = await setup();
     await cache.put('a', 'feed', 1);
     await cache.putRecord(entryKey('', 'login:a'), 'a', { username: 'a' });
     await cache.put('b', 'feed', 2);
@@ -146,7 +146,7 @@ describe('device cache rules', () => {
     expect(await cache.get('a', 'feed')).toBeUndefined();
     expect(await cache.getRecord(entryKey('', 'login:a'))).toBeUndefined();
     expect(await cache.get('b', 'feed')).toBe(2);
-    expect(backend.rows.size).toBe(1);
+    expect(store.rows.size).toBe(1);
   });
 
   test('update changes a stored value and leaves a missing one missing', async () => {
@@ -169,32 +169,32 @@ describe('sealed entries', () => {
     Buffer.from(body).includes(Buffer.from(plain, 'utf8'));
 
   test('hold no text of theirs; an edited or moved body opens as nothing and is dropped', async () => {
-    const { cache, backend } = await setup();
+    const { cache, store } = await setup();
     await cache.put('a', 'messages', [{ plain: text }]);
     await cache.put('a', 'other', [{ plain: 'x' }]);
     await cache.flush();
-    const row = backend.rows.get(entryKey('a', 'messages'))!;
+    const row = store.rows.get(entryKey('a', 'messages'))!;
     expect(holds(row.body, text)).toBe(false);
 
     // One byte changed.
     const edited = Uint8Array.from(row.body);
     edited[edited.length - 20] ^= 1;
-    await backend.write(row.meta, edited);
+    await store.write(row.meta, edited);
     // Another entry's body under this key (same account, same key).
-    const other = backend.rows.get(entryKey('a', 'other'))!;
+    const other = store.rows.get(entryKey('a', 'other'))!;
     const moved = { ...other.meta, key: entryKey('a', 'moved') };
-    await backend.write(moved, other.body);
+    await store.write(moved, other.body);
 
-    const again = (await setup({ backend })).cache;
+    const again = (await setup({ store })).cache;
     expect(await again.get('a', 'messages')).toBeUndefined();
     expect(await again.get('a', 'moved')).toBeUndefined();
     expect(await again.get('a', 'other')).toEqual([{ plain: 'x' }]);
     await again.flush();
-    expect(backend.rows.has(entryKey('a', 'messages'))).toBe(false);
+    expect(store.rows.has(entryKey('a', 'messages'))).toBe(false);
   });
 
   test('a locked account reads and writes nothing; another key opens nothing of it', async () => {
-    const { cache, backend } = await setup();
+    const { cache, store } = await setup();
     await cache.put('a', 'feed', 1);
     cache.lockAll();
     expect(await cache.get('a', 'feed')).toBeUndefined();
@@ -202,6 +202,6 @@ describe('sealed entries', () => {
     cache.unlock('a', await newSealer());
     expect(await cache.get('a', 'feed')).toBeUndefined();
     await cache.flush();
-    expect(backend.rows.size).toBe(0);
+    expect(store.rows.size).toBe(0);
   });
 });

@@ -9,7 +9,7 @@ import {
   type EntryMeta,
 } from './rules';
 import type { Sealer } from './sealer';
-import type { CacheBackend } from './types';
+import type { CacheStore } from './types';
 
 export type DeviceCacheOptions = {
   /** The app version writing; rows of any other version are dropped. */
@@ -32,7 +32,7 @@ export class DeviceCache {
   private readonly version: string;
   private readonly bound: number;
   private readonly now: () => number;
-  private backend: CacheBackend | null = null;
+  private storage: CacheStore | null = null;
   private ready: Promise<void> | null = null;
   // Store writes run one after another, in the order the index changed.
   private queue: Promise<void> = Promise.resolve();
@@ -40,7 +40,7 @@ export class DeviceCache {
   private clock = 0;
 
   constructor(
-    private readonly open: () => Promise<CacheBackend>,
+    private readonly open: () => Promise<CacheStore>,
     options: DeviceCacheOptions,
   ) {
     this.version = options.version;
@@ -57,29 +57,29 @@ export class DeviceCache {
     if (!this.ready) {
       this.ready = (async () => {
         try {
-          const backend = await this.open();
-          const rows = await backend.loadIndex();
+          const storage = await this.open();
+          const rows = await storage.loadIndex();
           const stale: string[] = [];
           for (const row of rows) {
             if (isCurrent(row, this.version)) this.index.set(row.key, row);
             else stale.push(row.key);
             this.clock = Math.max(this.clock, row.opened);
           }
-          this.backend = backend;
+          this.storage = storage;
           const over = evictionPlan(this.index.values(), this.bound);
           this.drop([...stale, ...over]);
         } catch {
-          this.backend = null;
+          this.storage = null;
         }
       })();
     }
     return this.ready;
   }
 
-  private run(step: (backend: CacheBackend) => Promise<void>): Promise<void> {
-    const backend = this.backend;
-    if (!backend) return Promise.resolve();
-    this.queue = this.queue.then(() => step(backend)).catch(() => undefined);
+  private run(step: (storage: CacheStore) => Promise<void>): Promise<void> {
+    const storage = this.storage;
+    if (!storage) return Promise.resolve();
+    this.queue = this.queue.then(() => step(storage)).catch(() => undefined);
     return this.queue;
   }
 
@@ -127,11 +127,11 @@ export class DeviceCache {
   private async read<T>(key: string, sealer: Sealer | null): Promise<T | undefined> {
     await this.start();
     const meta = this.index.get(key);
-    if (!meta || !this.backend) return undefined;
+    if (!meta || !this.storage) return undefined;
     let text: string | null = null;
     try {
       await this.queue;
-      const body = await this.backend.readBody(key);
+      const body = await this.storage.readBody(key);
       const plain = body && (sealer ? await sealer.open(body, textBytes(key)) : body);
       text = plain ? bytesText(plain) : null;
     } catch {
@@ -190,7 +190,7 @@ export class DeviceCache {
     }
     const at = stamp ?? this.now();
     await this.start();
-    if (!this.backend) return false;
+    if (!this.storage) return false;
     let body: Uint8Array;
     try {
       body = sealer ? await sealer.seal(plain, textBytes(key)) : plain;

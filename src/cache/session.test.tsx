@@ -9,7 +9,7 @@ import { getStoredUsername, isOfflineBrowsing, Server, type TopicSummary } from 
 import { logOut } from '../profile/setting';
 import { openOverCaller } from '../../test/reading';
 import { feedItem } from './items';
-import type { MemoryBackend } from './memoryBackend';
+import type { MemoryStore } from './memoryStore';
 import { entryKey } from './rules';
 import {
   beginCachedSession,
@@ -19,7 +19,7 @@ import {
   knownSignIn,
   readCached,
   writeCached,
-} from './session';
+} from './accountCache';
 
 const dev = withDevForum();
 
@@ -194,7 +194,7 @@ describe('sign-in without the forum', () => {
 });
 
 describe('what only the member can open', () => {
-  const { __backend: backend } = jest.requireMock<{ __backend: MemoryBackend }>('./backend');
+  const { __store: store } = jest.requireMock<{ __store: MemoryStore }>('./store');
   const secret = '只给凌羽看的私信内容';
   const holds = (body: Uint8Array) =>
     Buffer.from(body).includes(Buffer.from(secret, 'utf16le')) ||
@@ -205,7 +205,7 @@ describe('what only the member can open', () => {
     await writeCached('messages', [{ plain: secret }]);
     await deviceCache.flush();
     expect(await readCached('messages')).toEqual([{ plain: secret }]);
-    expect([...backend.rows.values()].some((row) => holds(row.body))).toBe(false);
+    expect([...store.rows.values()].some((row) => holds(row.body))).toBe(false);
   });
 
   test('a sign-in record edited to name another member opens nothing of theirs', async () => {
@@ -217,11 +217,11 @@ describe('what only the member can open', () => {
     await signedIn();
     await deviceCache.flush();
     // lingyu's sign-in record, edited to say the login name "lingyu" signed in as qingchen.
-    const row = [...backend.rows.values()].find(
+    const row = [...store.rows.values()].find(
       (r) => r.meta.key.startsWith(entryKey('', 'signin:')) && r.meta.key.endsWith(':lingyu'),
     )!;
     const text = Buffer.from(row.body).toString('utf8').replace('"lingyu"', '"qingchen"');
-    await backend.write(row.meta, Uint8Array.from(Buffer.from(text, 'utf8')));
+    await store.write(row.meta, Uint8Array.from(Buffer.from(text, 'utf8')));
     expect(await deviceCache.getRecord(row.meta.key)).toEqual({ username: 'qingchen' });
 
     expect(await knownSignIn(member.username, member.password)).toBeUndefined();
@@ -240,7 +240,7 @@ describe('what only the member can open', () => {
     await signInAs(other.username);
     await beginCachedSession(other.username, other.username, null, other.password);
     expect(await readCached('messages')).toBeUndefined();
-    const lingyuAccount = [...backend.rows.values()]
+    const lingyuAccount = [...store.rows.values()]
       .map((r) => r.meta.key.split('\u0001')[0])
       .find((a) => a.startsWith('lingyu@'))!;
     expect(await deviceCache.get(lingyuAccount, 'messages')).toBeUndefined();

@@ -5,7 +5,7 @@ import type { EntryMeta } from './rules';
  * entry sealed, a device record as its text's bytes). The cache keeps the metadata in memory;
  * bodies are read one at a time.
  */
-export interface CacheBackend {
+export interface CacheStore {
   /** Every row's metadata (no bodies). */
   loadIndex(): Promise<EntryMeta[]>;
   readBody(key: string): Promise<Uint8Array | null>;

@@ -1,6 +1,6 @@
 import { useMemo, useRef } from 'react';
 
-import { isOfflineBrowsing, readCached, writeCached } from './session';
+import { isOfflineBrowsing, readCached, writeCached } from './accountCache';
 
 export type CachedCopy<T> = {
   /**

@@ -5,7 +5,7 @@ import { Picture } from '../app/ui/picture';
 import { useErrorDialog } from '../app/ui/errorDialog';
 import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
 import { OWN_PROFILE_ITEM } from '../cache/items';
-import { updateCached } from '../cache/session';
+import { updateCached } from '../cache/accountCache';
 import { Server, type UserProfile } from '../forum/backend';
 import { BlackBar, RaisedButton } from './blackBar';
 import { framePicture, frameText } from './frames';

@@ -17,7 +17,7 @@ import { PullToRefresh } from '../app/ui/refresh';
 import { minTarget } from '../app/ui/touch';
 import { PinnedTabHeader, truncateWithEllipsis } from '../app/utils';
 import { OWN_PROFILE_ITEM, profileTabItem } from '../cache/items';
-import { updateCached } from '../cache/session';
+import { updateCached } from '../cache/accountCache';
 import { useCachedCopy } from '../cache/useCachedCopy';
 import { getStoredUsername, Server, type Badge, type UserProfile } from '../forum/backend';
 import { framePicture, frameText, wornFramePath } from './frames';

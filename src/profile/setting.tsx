@@ -13,7 +13,7 @@ import {
 } from '../app/ui/theme';
 import { setTextSize, TEXT_SIZE_LABELS, TEXT_SIZES, useTextSize } from '../app/ui/textSize';
 import { endSession, getStoredUsername, liveChannel, Server } from '../forum/backend';
-import { forgetCachedAccount } from '../cache/session';
+import { forgetCachedAccount } from '../cache/accountCache';
 import { BlackBar } from './blackBar';
 
 /** Logs out: the live channel ends, the device cache of the member goes, then the session (see `endSession`). */

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { readingPlaceItem } from '../cache/items';
-import { beginCachedSession, deviceCache, readCached } from '../cache/session';
+import { beginCachedSession, deviceCache, readCached } from '../cache/accountCache';
 import {
   FROM_START_MS,
   FROM_START_ROOM,

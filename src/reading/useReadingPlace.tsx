@@ -13,7 +13,7 @@ import {
 
 import { readingPlaceItem } from '../cache/items';
 import { LIGHT } from '../app/ui/colours';
-import { readCached, writeCached } from '../cache/session';
+import { readCached, writeCached } from '../cache/accountCache';
 
 /** How long "从头阅读" stays after the page jumped to the old place. */
 export const FROM_START_MS = 4000;

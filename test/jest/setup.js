@@ -60,10 +60,10 @@ jest.mock('expo-font', () => {
 
 // The device cache's embedded store (SQLite on phones, IndexedDB in browsers) is stood in for by
 // the in-memory store under the same rules, one per test file.
-jest.mock('../../src/cache/backend', () => {
-  const { MemoryBackend } = require('../../src/cache/memoryBackend');
-  const backend = new MemoryBackend();
-  return { __backend: backend, openBackend: () => Promise.resolve(backend) };
+jest.mock('../../src/cache/store', () => {
+  const { MemoryStore } = require('../../src/cache/memoryStore');
+  const store = new MemoryStore();
+  return { __store: store, openStore: () => Promise.resolve(store) };
 });
 
 // expo-crypto's native AES-GCM: its browser implementation, which runs on Node's WebCrypto.

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { isOfflineBrowsing, readCached, writeCached } from '../../cache/session';
+import { isOfflineBrowsing, readCached, writeCached } from '../../cache/accountCache';
 
 /** One load's answer: the items to append, and whether the list may go on past them. */
 export type Page<T> = { items: T[]; more: boolean };

@@ -27,7 +27,7 @@ import { AppStatusBar } from './statusBar';
 import { ROUTE_NAMES, type RouteName, type RouteParams, type StackParamList } from './routes';
 import { useColours, type Palette } from '../ui/theme';
 import { ThemeChrome } from './themeChrome';
-import { endOfflineSession } from '../../cache/session';
+import { endOfflineSession } from '../../cache/accountCache';
 import { onSessionEndedElsewhere } from '../../forum/backend';
 
 const Stack = createNativeStackNavigator<StackParamList>();

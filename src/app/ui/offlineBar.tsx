@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { endOfflineSession, isOfflineBrowsing } from '../../cache/session';
+import { endOfflineSession, isOfflineBrowsing } from '../../cache/accountCache';
 import { LIGHT } from './colours';
 import { useNavigator } from '../shell/navigation';
 

@@ -1,7 +1,7 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import type { EntryMeta } from './rules';
-import type { CacheBackend } from './types';
+import type { CacheStore } from './types';
 
 const FILE = 'kestal-cache.db';
 
@@ -11,10 +11,10 @@ type Row = Omit<EntryMeta, 'key'> & { key: string };
  * Phones: one SQLite table, bodies beside their metadata; its own file, not the preference store.
  * The table of sealed bodies replaced one of plain texts, which opening drops.
  */
-export class SqliteBackend implements CacheBackend {
+export class SqliteStore implements CacheStore {
   constructor(private readonly db: SQLiteDatabase) {}
 
-  static async open(file = FILE): Promise<SqliteBackend> {
+  static async open(file = FILE): Promise<SqliteStore> {
     const db = await openDatabaseAsync(file);
     await db.execAsync(
       'PRAGMA journal_mode = WAL;' +
@@ -23,7 +23,7 @@ export class SqliteBackend implements CacheBackend {
         ' account TEXT NOT NULL, size INTEGER NOT NULL, opened INTEGER NOT NULL,' +
         ' stamp INTEGER NOT NULL, version TEXT NOT NULL, body BLOB NOT NULL);',
     );
-    return new SqliteBackend(db);
+    return new SqliteStore(db);
   }
 
   async loadIndex(): Promise<EntryMeta[]> {
@@ -70,6 +70,6 @@ export class SqliteBackend implements CacheBackend {
   }
 }
 
-export function openBackend(): Promise<CacheBackend> {
-  return SqliteBackend.open();
+export function openStore(): Promise<CacheStore> {
+  return SqliteStore.open();
 }

@@ -1,8 +1,8 @@
 import type { EntryMeta } from './rules';
-import type { CacheBackend } from './types';
+import type { CacheStore } from './types';
 
 /** A store in memory, for Node (tests, benchmarks) and where no embedded store opens. */
-export class MemoryBackend implements CacheBackend {
+export class MemoryStore implements CacheStore {
   readonly rows = new Map<string, { meta: EntryMeta; body: Uint8Array }>();
 
   async loadIndex(): Promise<EntryMeta[]> {

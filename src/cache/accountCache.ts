@@ -5,13 +5,13 @@ import * as Crypto from 'expo-crypto';
 import { getInstalledVersion } from '../app/lib/appVersion';
 import { getActiveHost, isOfflineBrowsing, setOfflineBrowsing } from '../forum/backend';
 import { accountSealer, forgetAccountSecret } from './accountKey';
-import { openBackend } from './backend';
+import { openStore } from './store';
 import { bytesText, fromBase64, textBytes, toBase64, toHex } from './bytes';
 import { DeviceCache } from './deviceCache';
 import { entryKey } from './rules';
 import type { Sealer } from './sealer';
 
-export const deviceCache = new DeviceCache(openBackend, {
+export const deviceCache = new DeviceCache(openStore, {
   version: getInstalledVersion() ?? 'unknown',
 });
 

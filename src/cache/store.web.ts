@@ -1,5 +1,5 @@
 import type { EntryMeta } from './rules';
-import type { CacheBackend } from './types';
+import type { CacheStore } from './types';
 
 const NAME = 'kestal-cache';
 // Version 2 keeps sealed bodies; opening it drops version 1's plain texts.
@@ -27,10 +27,10 @@ function finished(tx: IDBTransaction): Promise<void> {
  * The browser: IndexedDB, metadata and bodies in two object stores so the index loads without the
  * bodies. Local storage would hold only about 5 MB.
  */
-export class IndexedDbBackend implements CacheBackend {
+export class IndexedDbStore implements CacheStore {
   constructor(private readonly db: IDBDatabase) {}
 
-  static async open(): Promise<IndexedDbBackend> {
+  static async open(): Promise<IndexedDbStore> {
     if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
     const request = indexedDB.open(NAME, VERSION);
     request.onupgradeneeded = () => {
@@ -41,7 +41,7 @@ export class IndexedDbBackend implements CacheBackend {
       db.createObjectStore(META, { keyPath: 'key' });
       db.createObjectStore(BODIES);
     };
-    return new IndexedDbBackend(await done(request));
+    return new IndexedDbStore(await done(request));
   }
 
   async loadIndex(): Promise<EntryMeta[]> {
@@ -80,6 +80,6 @@ export class IndexedDbBackend implements CacheBackend {
   }
 }
 
-export function openBackend(): Promise<CacheBackend> {
-  return IndexedDbBackend.open();
+export function openStore(): Promise<CacheStore> {
+  return IndexedDbStore.open();
 }
