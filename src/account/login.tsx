@@ -68,7 +68,7 @@ function LoginField({ icon, label, value, onChangeText, secure, children }: Logi
   const colours = useColours();
   return (
     <View style={styles.field}>
-      <Icon name={icon} size={22} color={colours.text555} />
+      <Icon name={icon} size={22} color={colours.textDim} />
       {/* The label stays in view once the field holds text. */}
       <View style={styles.fieldBody}>
         <Text style={styles.label}>{label}</Text>
@@ -233,7 +233,7 @@ export function LoginPage() {
                 <Icon
                   name={passwordHidden ? 'visibility-off' : 'visibility'}
                   size={22}
-                  color={colours.text555}
+                  color={colours.textDim}
                 />
               </Pressable>
             </LoginField>
@@ -292,7 +292,7 @@ const useStyles = themed((c) => ({
     marginBottom: 16,
   },
   fieldBody: { flex: 1, paddingHorizontal: 8, paddingTop: 6 },
-  label: { fontSize: 12, color: c.text666 },
+  label: { fontSize: 12, color: c.textDim },
   input: { color: c.text, fontSize: 16, paddingVertical: 6, minHeight: MIN_TARGET },
   // 44 points to press around the 22-point eye, which stays where it was.
   eye: { ...minTarget, alignItems: 'center', justifyContent: 'center', margin: -11 },
@@ -309,5 +309,5 @@ const useStyles = themed((c) => ({
   buttonText: { color: c.onBar, fontSize: 16 },
   dividerRow: { flexDirection: 'row', alignItems: 'center', marginTop: 20, marginBottom: 4 },
   dividerLine: { flex: 1, height: 1, backgroundColor: c.line },
-  dividerText: { color: c.text888, marginHorizontal: 8, fontSize: 13 },
+  dividerText: { color: c.textFaint, marginHorizontal: 8, fontSize: 13 },
 }));

@@ -153,7 +153,7 @@ export function RegisterPage() {
         style={[styles.back, { top: insets.top + 8 }]}
         hitSlop={8}
       >
-        <Icon name="arrow-back" size={26} color={colours.text1d} />
+        <Icon name="arrow-back" size={26} color={colours.text} />
       </Pressable>
       <RulesDialog visible={rulesOpen} onClose={() => setRulesOpen(false)} />
     </View>

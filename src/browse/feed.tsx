@@ -96,9 +96,9 @@ function Counts({ topic }: { topic: TopicSummary }) {
   const colours = useColours();
   return (
     <View style={styles.counts}>
-      <Icon name="favorite-border" size={14} color={colours.text757} />
+      <Icon name="favorite-border" size={14} color={colours.textFaint} />
       <Text style={styles.count}>{topic.like_count ?? 0}</Text>
-      <Icon name="chat-bubble-outline" size={14} color={colours.text757} />
+      <Icon name="chat-bubble-outline" size={14} color={colours.textFaint} />
       <Text style={styles.count}>{topic.reply_count}</Text>
     </View>
   );
@@ -257,7 +257,7 @@ const useStyles = themed((c) => ({
   tileCell: { paddingHorizontal: CELL_PADDING, paddingBottom: 10 },
   tile: { backgroundColor: c.surface, borderRadius: 10, overflow: 'hidden' },
   tilePicture: { width: '100%', overflow: 'hidden' },
-  tileTitle: { fontSize: 14, color: c.text212, paddingHorizontal: 8, paddingTop: 6 },
+  tileTitle: { fontSize: 14, color: c.text, paddingHorizontal: 8, paddingTop: 6 },
   tileFooter: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -275,9 +275,9 @@ const useStyles = themed((c) => ({
     marginRight: 4,
   },
   avatarPicture: { width: 20, height: 20 },
-  posterName: { fontSize: 12, color: c.text616, flexShrink: 1 },
+  posterName: { fontSize: 12, color: c.textDim, flexShrink: 1 },
   counts: { flexDirection: 'row', alignItems: 'center' },
-  count: { fontSize: 12, color: c.text757, marginLeft: 2, marginRight: 6 },
+  count: { fontSize: 12, color: c.textFaint, marginLeft: 2, marginRight: 6 },
   card: {
     backgroundColor: c.surface,
     borderRadius: 10,
@@ -285,9 +285,9 @@ const useStyles = themed((c) => ({
     marginBottom: 10,
     padding: 12,
   },
-  cardName: { fontSize: 14, color: c.text616 },
-  cardTitle: { fontSize: 20, fontWeight: '600', color: c.text212, marginTop: 8 },
-  cardExcerpt: { fontSize: 14, color: c.text616, marginTop: 6 },
+  cardName: { fontSize: 14, color: c.textDim },
+  cardTitle: { fontSize: 20, fontWeight: '600', color: c.text, marginTop: 8 },
+  cardExcerpt: { fontSize: 14, color: c.textDim, marginTop: 6 },
   cardFooter: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
 }));
 

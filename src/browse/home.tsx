@@ -79,8 +79,8 @@ const useStyles = themed((c) => ({
   home: { flex: 1 },
   strip: { flexDirection: 'row', height: 44, backgroundColor: c.surface },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: 15, color: c.text757 },
-  tabTextSelected: { color: c.text212, fontWeight: '600' },
+  tabText: { fontSize: 15, color: c.textFaint },
+  tabTextSelected: { color: c.text, fontWeight: '600' },
   indicator: { position: 'absolute', bottom: 0, height: 3, backgroundColor: c.highlight },
   indicatorOff: { backgroundColor: 'transparent' },
 }));

@@ -149,8 +149,8 @@ const useStyles = themed((c) => ({
   hit: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   avatar: { width: 30, height: 30, borderRadius: 15, backgroundColor: c.well },
   hitText: { flex: 1, marginLeft: 16 },
-  hitTitle: { fontSize: 16, color: c.text212 },
-  blurb: { fontSize: 14, color: c.text616, marginTop: 2 },
+  hitTitle: { fontSize: 16, color: c.text },
+  blurb: { fontSize: 14, color: c.textDim, marginTop: 2 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.blankDark },
-  nothing: { textAlign: 'center', marginTop: 40, fontSize: 15, color: c.text666 },
+  nothing: { textAlign: 'center', marginTop: 40, fontSize: 15, color: c.textDim },
 }));

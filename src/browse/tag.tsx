@@ -150,9 +150,9 @@ function TopicTile({ topic, onPress }: { topic: TopicSummary; onPress(): void })
               {topic.nickname ?? topic.author ?? ''}
             </Text>
           </View>
-          <Icon name="favorite-border" size={14} color={colours.text757} />
+          <Icon name="favorite-border" size={14} color={colours.textFaint} />
           <Text style={styles.count}>{String(topic.like_count ?? 0)}</Text>
-          <Icon name="chat-bubble-outline" size={14} color={colours.text757} />
+          <Icon name="chat-bubble-outline" size={14} color={colours.textFaint} />
           <Text style={styles.count}>{String(topic.reply_count ?? 0)}</Text>
         </View>
       </Pressable>
@@ -169,17 +169,17 @@ const useStyles = themed((c) => ({
   tile: { backgroundColor: c.surface, borderRadius: 10, overflow: 'hidden' },
   picture: { width: '100%' },
   excerpt: { backgroundColor: c.well, padding: 8 },
-  excerptText: { fontSize: 13, color: c.text424 },
+  excerptText: { fontSize: 13, color: c.textSoft },
   title: {
     fontSize: 14,
     fontWeight: 'bold',
-    color: c.text212,
+    color: c.text,
     paddingHorizontal: 8,
     paddingTop: 6,
   },
   footer: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   poster: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 4 },
   avatar: { width: 18, height: 18, borderRadius: 9, backgroundColor: c.well },
-  name: { flexShrink: 1, marginLeft: 4, fontSize: 12, color: c.text616 },
-  count: { fontSize: 12, color: c.text757, marginLeft: 2, marginRight: 6 },
+  name: { flexShrink: 1, marginLeft: 4, fontSize: 12, color: c.textDim },
+  count: { fontSize: 12, color: c.textFaint, marginLeft: 2, marginRight: 6 },
 }));

@@ -227,7 +227,7 @@ function ZonePost({ post, onLike, onAuthor, onTag, onReplies }: ZonePostProps) {
           <Icon
             name={post.liked ? 'favorite' : 'favorite-border'}
             size={20}
-            color={post.liked ? colours.liked : colours.text616}
+            color={post.liked ? colours.liked : colours.textDim}
           />
           <Text style={styles.count}>{String(post.like_count ?? 0)}</Text>
         </Pressable>
@@ -237,7 +237,7 @@ function ZonePost({ post, onLike, onAuthor, onTag, onReplies }: ZonePostProps) {
           style={styles.action}
           onPress={onReplies}
         >
-          <Icon name="chat-bubble-outline" size={20} color={colours.text616} />
+          <Icon name="chat-bubble-outline" size={20} color={colours.textDim} />
           <Text style={styles.count}>{String(post.reply_count ?? 0)}</Text>
         </Pressable>
       </View>
@@ -255,9 +255,9 @@ const useStyles = themed((c) => ({
   avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: c.well },
   headerText: { marginLeft: 10 },
   name: { color: c.orange, fontSize: 15 },
-  time: { color: c.text757, fontSize: 12, marginTop: 2 },
+  time: { color: c.textFaint, fontSize: 12, marginTop: 2 },
   title: { fontWeight: 'bold', fontSize: 16, marginBottom: 6, color: c.text },
-  plain: { fontSize: 14, lineHeight: 20, color: c.text212 },
+  plain: { fontSize: 14, lineHeight: 20, color: c.text },
   gallery: { marginTop: 8 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
   tag: {
@@ -273,7 +273,7 @@ const useStyles = themed((c) => ({
     marginBottom: -5,
     marginRight: 6,
   },
-  tagText: { color: c.text616, fontSize: 12 },
+  tagText: { color: c.textDim, fontSize: 12 },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 6 },
   // The press area reaches past the row, which keeps its height.
   action: {
@@ -284,5 +284,5 @@ const useStyles = themed((c) => ({
     padding: 4,
     marginVertical: -8,
   },
-  count: { marginLeft: 4, color: c.text616, fontSize: 13 },
+  count: { marginLeft: 4, color: c.textDim, fontSize: 13 },
 }));

@@ -50,7 +50,7 @@ export function CollectionSelectPage() {
           value={name}
           onChangeText={setName}
           placeholder="合集名称"
-          placeholderTextColor={colours.text999}
+          placeholderTextColor={colours.textFaint}
         />
         <Text style={styles.heading}>已有的合集</Text>
         <View style={pickerStyles.card}>
@@ -70,7 +70,7 @@ export function CollectionSelectPage() {
 }
 
 const useStyles = themed((c) => ({
-  heading: { fontSize: 16, fontWeight: '600', color: c.text333, marginVertical: 10 },
+  heading: { fontSize: 16, fontWeight: '600', color: c.textSoft, marginVertical: 10 },
   field: {
     color: c.text,
     backgroundColor: c.surface,

@@ -18,7 +18,7 @@ export function PickerFrame({ onBack, onConfirm, children }: Props) {
       <DarkStatusBar />
       <AppBar
         onBack={onBack}
-        color={colours.text222}
+        color={colours.text}
         background={colours.surface}
         actions={
           <Pressable accessibilityRole="button" style={styles.confirm} onPress={onConfirm}>
@@ -99,6 +99,6 @@ const useStyles = themed((c) => ({
   // At least 44 points to press around each chip, laid out as the chip.
   chipTarget: { ...minTarget, paddingVertical: 8, marginTop: -8, marginRight: 8 },
   chipSelected: { backgroundColor: c.gold, borderColor: c.gold },
-  chipText: { fontSize: 14, color: c.text333 },
+  chipText: { fontSize: 14, color: c.textSoft },
   chipTextSelected: { color: c.onWarm, marginLeft: 2 },
 }));

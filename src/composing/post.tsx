@@ -289,7 +289,7 @@ export function PostPage() {
             <TextInput
               accessibilityLabel="文章标题"
               placeholder="文章标题"
-              placeholderTextColor={colours.text9e}
+              placeholderTextColor={colours.textFaint}
               style={styles.title}
               value={title}
               onChangeText={setTitle}
@@ -299,7 +299,7 @@ export function PostPage() {
               <TextInput
                 accessibilityLabel="正文"
                 placeholder="正文"
-                placeholderTextColor={colours.text9e}
+                placeholderTextColor={colours.textFaint}
                 style={[styles.text, { height: lines * 26 }]}
                 multiline={lines > 1}
                 numberOfLines={lines}
@@ -314,7 +314,7 @@ export function PostPage() {
                   style={styles.add}
                   onPress={_uploadImage}
                 >
-                  <Icon name="add" size={30} color={colours.text777} />
+                  <Icon name="add" size={30} color={colours.textFaint} />
                 </Pressable>
                 <PictureStrip
                   pictures={pictures}
@@ -339,7 +339,7 @@ export function PostPage() {
                 <Text style={styles.rowValue} numberOfLines={1}>
                   {row.value}
                 </Text>
-                <Icon name="chevron-right" size={22} color={colours.text999} />
+                <Icon name="chevron-right" size={22} color={colours.textFaint} />
               </Pressable>
             ))}
           </View>
@@ -406,7 +406,7 @@ const useStyles = themed((c) => ({
     paddingHorizontal: 14,
     paddingVertical: 12,
     minHeight: MIN_TARGET,
-    color: c.text222,
+    color: c.text,
   },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.blank, marginHorizontal: 14 },
   body: { flex: 1 },
@@ -416,7 +416,7 @@ const useStyles = themed((c) => ({
     paddingHorizontal: 14,
     paddingVertical: 0,
     marginTop: 6,
-    color: c.text222,
+    color: c.text,
   },
   strip: {
     position: 'absolute',
@@ -452,8 +452,8 @@ const useStyles = themed((c) => ({
     paddingVertical: 12,
     minHeight: MIN_TARGET,
   },
-  rowLabel: { fontSize: 15, color: c.text222 },
-  rowValue: { flex: 1, textAlign: 'right', fontSize: 14, color: c.text777, marginHorizontal: 8 },
+  rowLabel: { fontSize: 15, color: c.text },
+  rowValue: { flex: 1, textAlign: 'right', fontSize: 14, color: c.textFaint, marginHorizontal: 8 },
   progressArea: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
@@ -462,5 +462,5 @@ const useStyles = themed((c) => ({
   },
   progressTrack: { width: 200, height: 6, borderRadius: 3, backgroundColor: c.well },
   progressFill: { height: 6, borderRadius: 3, backgroundColor: c.orange },
-  progressText: { marginTop: 8, fontSize: 14, color: c.text333 },
+  progressText: { marginTop: 8, fontSize: 14, color: c.textSoft },
 }));

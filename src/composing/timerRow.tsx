@@ -32,9 +32,9 @@ export function TimerRow({ time, onPress, children }: Props) {
         style={styles.row}
         onPress={onPress}
       >
-        <Icon name="access-time" size={22} color={colours.text555} />
+        <Icon name="access-time" size={22} color={colours.textDim} />
         <Text style={styles.text}>{timerText(time)}</Text>
-        <Icon name="edit" size={20} color={colours.text555} />
+        <Icon name="edit" size={20} color={colours.textDim} />
       </Pressable>
       {children}
     </View>
@@ -44,5 +44,5 @@ export function TimerRow({ time, onPress, children }: Props) {
 const useStyles = themed((c) => ({
   card: { backgroundColor: c.surface, borderRadius: 12 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 16, minHeight: MIN_TARGET },
-  text: { flex: 1, marginHorizontal: 12, fontSize: 16, color: c.text333 },
+  text: { flex: 1, marginHorizontal: 12, fontSize: 16, color: c.textSoft },
 }));

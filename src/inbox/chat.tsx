@@ -357,7 +357,7 @@ const useStyles = themed((c) => ({
   page: { flex: 1, backgroundColor: c.page },
   who: { flexDirection: 'row', alignItems: 'center', maxWidth: 400 - 48 },
   barAvatar: { width: 30, height: 30, borderRadius: 15, backgroundColor: c.blankDark },
-  nickname: { marginLeft: 5, color: c.text9e, fontSize: 16, flexShrink: 1 },
+  nickname: { marginLeft: 5, color: c.textFaint, fontSize: 16, flexShrink: 1 },
   body: { flex: 1 },
   list: { flex: 1 },
   listContent: { paddingVertical: 8 },

@@ -149,8 +149,8 @@ const useStyles = themed((c) => ({
   },
   avatar: { width: 30, height: 30, borderRadius: 15, backgroundColor: c.blankDark },
   texts: { flex: 1, marginHorizontal: 16 },
-  name: { fontSize: 16, color: c.text1d },
-  excerpt: { fontSize: 14, color: c.text494, marginTop: 2 },
+  name: { fontSize: 16, color: c.text },
+  excerpt: { fontSize: 14, color: c.textSoft, marginTop: 2 },
   badge: {
     minWidth: 16,
     height: 16,

@@ -265,7 +265,7 @@ const useStyles = themed((c) => ({
   tabs: { flex: 1 },
   strip: { flexDirection: 'row', backgroundColor: c.surface, height: 46 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: 15, color: c.text757, paddingVertical: 8 },
+  tabText: { fontSize: 15, color: c.textFaint, paddingVertical: 8 },
   tabTextSelected: { color: c.text, fontWeight: 'bold' },
   indicator: { height: 3, borderRadius: 1.5, backgroundColor: 'transparent' },
   indicatorSelected: { backgroundColor: c.highlight },
@@ -280,7 +280,7 @@ const useStyles = themed((c) => ({
   },
   frame: { width: '80%', aspectRatio: 1 },
   price: { marginTop: 6, fontSize: 14, color: c.text },
-  credit: { marginTop: 2, fontSize: 12, color: c.text757 },
+  credit: { marginTop: 2, fontSize: 12, color: c.textFaint },
   // 44 points to press around the 36-point button, laid out as the button.
   buttonTarget: { ...minTarget, marginTop: 4, paddingVertical: 4, marginBottom: -4 },
   button: {
@@ -292,7 +292,7 @@ const useStyles = themed((c) => ({
   buttonOffer: { backgroundColor: c.highlight },
   buttonIdle: { backgroundColor: c.well },
   buttonText: { fontSize: 14, color: c.onAccent, fontWeight: 'bold' },
-  buttonTextIdle: { color: c.text9e, fontWeight: 'normal' },
+  buttonTextIdle: { color: c.textFaint, fontWeight: 'normal' },
   games: { flex: 1, alignItems: 'center', paddingTop: 40 },
   raised: {
     backgroundColor: c.surface,

@@ -90,7 +90,7 @@ const useStyles = themed((c) => ({
     marginTop: 10,
     textAlign: 'center',
   },
-  selectedDescription: { color: c.text9e, fontSize: 18, marginTop: 10, textAlign: 'center' },
+  selectedDescription: { color: c.textFaint, fontSize: 18, marginTop: 10, textAlign: 'center' },
   panel: { flex: 1, marginTop: 20, backgroundColor: c.surface, borderRadius: 15, padding: 30 },
   grid: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   column: { flex: 1, gap: 16 },

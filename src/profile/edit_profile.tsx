@@ -53,7 +53,7 @@ function Row({
             {value}
           </Text>
         ) : null}
-        {arrow ? <Icon name="arrow-forward-ios" size={13} color={colours.text555} /> : null}
+        {arrow ? <Icon name="arrow-forward-ios" size={13} color={colours.textDim} /> : null}
       </View>
     </>
   );
@@ -177,5 +177,5 @@ const useStyles = themed((c) => ({
   },
   rowLabel: { fontSize: 16, color: c.text },
   rowTrail: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1, marginLeft: 16 },
-  rowValue: { fontSize: 16, color: c.text555, flexShrink: 1 },
+  rowValue: { fontSize: 16, color: c.textDim, flexShrink: 1 },
 }));

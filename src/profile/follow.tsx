@@ -85,6 +85,6 @@ const useStyles = themed((c) => ({
   body: { flex: 1 },
   tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 56 },
   avatar: { width: 30, height: 30, borderRadius: 15, backgroundColor: c.blank },
-  name: { fontSize: 16, marginLeft: 16, color: c.text1d },
+  name: { fontSize: 16, marginLeft: 16, color: c.text },
   divider: { height: 1, backgroundColor: c.lineMid },
 }));

@@ -398,7 +398,7 @@ const useStyles = themed((c) => ({
   block: { marginTop: 35, paddingHorizontal: 20 },
   name: { fontSize: 22, color: c.text },
   bioRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  bio: { flex: 1, fontSize: 14, color: c.text333 },
+  bio: { flex: 1, fontSize: 14, color: c.textSoft },
   buttons: { flexDirection: 'row', marginLeft: 20, gap: 5 },
   outlined: {
     minHeight: 25,
@@ -424,7 +424,7 @@ const useStyles = themed((c) => ({
     alignItems: 'center',
   },
   counterValue: { fontSize: 20, color: c.text },
-  counterLabel: { fontSize: 14, color: c.text555 },
+  counterLabel: { fontSize: 14, color: c.textDim },
   frame: { position: 'absolute', top: 0, left: 0, width: 200, height: 200 },
   tabBar: { flex: 1, flexDirection: 'row', backgroundColor: c.surface },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -137,7 +137,7 @@ const useStyles = themed((c) => ({
     justifyContent: 'center',
   },
   choiceOn: { backgroundColor: c.highlight },
-  choiceText: { fontSize: 15, color: c.text555 },
+  choiceText: { fontSize: 15, color: c.textDim },
   choiceTextOn: { color: c.onAccent, fontWeight: 'bold' },
   logout: {
     height: 50,

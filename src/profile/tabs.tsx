@@ -138,10 +138,10 @@ function TopicCard({ topic, onPress }: { topic: TopicSummary; onPress(): void })
           {truncateWithEllipsis(name, 5)}
         </Text>
         <View style={styles.spacer} />
-        <Icon name="favorite-border" size={14} color={colours.text555} />
+        <Icon name="favorite-border" size={14} color={colours.textDim} />
         <Text style={styles.count}>{String(topic.like_count ?? 0)}</Text>
         <View style={styles.gap10} />
-        <Icon name="chat-bubble-outline" size={14} color={colours.text555} />
+        <Icon name="chat-bubble-outline" size={14} color={colours.textDim} />
         <Text style={styles.count}>{String(topic.reply_count)}</Text>
       </View>
     </Pressable>
@@ -347,7 +347,7 @@ const useStyles = themed((c) => ({
   cardPicture: { width: '100%', borderRadius: 10 },
   defaultCover: { aspectRatio: 1, backgroundColor: c.page },
   excerpt: { backgroundColor: c.page, padding: 10, width: '100%' },
-  excerptText: { fontSize: 14, color: c.text333 },
+  excerptText: { fontSize: 14, color: c.textSoft },
   cardTitle: { fontSize: 17, marginTop: 5, paddingHorizontal: 5, color: c.text },
   footer: { flexDirection: 'row', alignItems: 'center', marginTop: 5, paddingHorizontal: 5 },
   footerAvatar: { width: 12, height: 12, borderRadius: 6, backgroundColor: c.page },
@@ -359,7 +359,7 @@ const useStyles = themed((c) => ({
   tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   tileAvatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: c.page },
   tileText: { flex: 1, marginLeft: 16 },
-  tileTitle: { fontSize: 16, color: c.text1d },
-  tileSubtitle: { fontSize: 14, color: c.text494, marginTop: 2 },
+  tileTitle: { fontSize: 16, color: c.text },
+  tileSubtitle: { fontSize: 14, color: c.textSoft, marginTop: 2 },
   divider: { height: 1, backgroundColor: c.blank },
 }));

@@ -81,7 +81,7 @@ export function TextEditor({
           value={text}
           onChangeText={setText}
           placeholder={initial}
-          placeholderTextColor={colours.text999}
+          placeholderTextColor={colours.textFaint}
           multiline={multiline}
           numberOfLines={multiline ? 6 : 1}
         />

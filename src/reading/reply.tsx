@@ -371,7 +371,7 @@ const useStyles = themed((c) => ({
   ...replyPageStyles(c),
   withDiscussion: { paddingBottom: 10 },
   actionLine: { alignItems: 'center', paddingVertical: 6, paddingHorizontal: 12 },
-  actionText: { fontSize: 12, color: c.text888 },
+  actionText: { fontSize: 12, color: c.textFaint },
   comment: {
     flexDirection: 'row',
     alignItems: 'flex-start',

@@ -108,7 +108,7 @@ export function Heart({
 }) {
   const styles = useStyles();
   const colours = useColours();
-  const color = tint ?? colours.text888;
+  const color = tint ?? colours.textFaint;
   return (
     <Pressable
       accessibilityRole="button"
@@ -294,7 +294,7 @@ export function ReplySheet({
             autoFocus
             accessibilityLabel="回复内容"
             placeholder={hint}
-            placeholderTextColor={colours.text999}
+            placeholderTextColor={colours.textFaint}
             value={text}
             onChangeText={onChangeText}
             multiline
@@ -313,7 +313,7 @@ export function ReplySheet({
             style={styles.send}
             onPress={send}
           >
-            <Icon name="send" size={24} color={empty ? colours.text888 : colours.orange} />
+            <Icon name="send" size={24} color={empty ? colours.textFaint : colours.orange} />
           </Pressable>
         </View>
       </KeyboardAvoiding>
@@ -364,7 +364,7 @@ export function DeleteMenu({
             style={styles.menuRow}
             {...close}
           >
-            <Icon name="cancel" size={24} color={colours.text666} />
+            <Icon name="cancel" size={24} color={colours.textDim} />
             <Text style={styles.menuText}>取消</Text>
           </Pressable>
         </View>
@@ -425,17 +425,17 @@ export function RowGap() {
 
 /** What the thread's and the detail's pages and rows share. */
 export const replyPageStyles = (c: Palette) => ({
-  nickname: { fontSize: 17, color: c.text222 },
-  time: { fontSize: 10, color: c.text888, marginTop: 2 },
+  nickname: { fontSize: 17, color: c.text },
+  time: { fontSize: 10, color: c.textFaint, marginTop: 2 },
   commentText: { fontSize: 14, lineHeight: 14 * 1.6, color: c.text, marginTop: 4 },
   deletedText: {
     fontSize: 14,
     lineHeight: 14 * 1.6,
-    color: c.text888,
+    color: c.textFaint,
     fontStyle: 'italic' as const,
     marginTop: 4,
   },
-  whisperInline: { fontSize: 11, color: c.text888 },
+  whisperInline: { fontSize: 11, color: c.textFaint },
   toggle: { color: c.orange },
   orange: { color: c.orange },
   page: { flex: 1, backgroundColor: c.pageGrey },
@@ -447,7 +447,7 @@ const useStyles = themed((c) => ({
   rowGap: { height: 5 },
   // 44 points to press, laid out as the lines it holds.
   lead: { minHeight: MIN_TARGET, justifyContent: 'center', marginVertical: -4, paddingVertical: 4 },
-  whisperMark: { fontSize: 11, color: c.text888 },
+  whisperMark: { fontSize: 11, color: c.textFaint },
   heartRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -474,7 +474,7 @@ const useStyles = themed((c) => ({
   // 44 points to press around the 36-point pill, laid out as the pill.
   hintTarget: { ...minTarget, paddingVertical: 4, marginVertical: -4 },
   hintFlex: { flex: 1 },
-  hintText: { color: c.text999, fontSize: 14 },
+  hintText: { color: c.textFaint, fontSize: 14 },
   bottomBar: {
     backgroundColor: c.bar,
     flexDirection: 'row',
@@ -519,5 +519,5 @@ const useStyles = themed((c) => ({
   },
   menu: { backgroundColor: c.raised, paddingTop: 8 },
   menuRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, height: 52 },
-  menuText: { fontSize: 16, marginLeft: 16, color: c.text222 },
+  menuText: { fontSize: 16, marginLeft: 16, color: c.text },
 }));

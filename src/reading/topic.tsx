@@ -471,7 +471,7 @@ export function TopicPage() {
                     style={styles.neighbour}
                     onPress={() => navigator.replace('/topic', { id: collection.older!.id! })}
                   >
-                    <Icon name="arrow-back" size={18} color={colours.text333} />
+                    <Icon name="arrow-back" size={18} color={colours.textSoft} />
                     <Text style={styles.neighbourText}>上一篇</Text>
                   </Pressable>
                 ) : null}
@@ -494,7 +494,7 @@ export function TopicPage() {
                     onPress={() => navigator.replace('/topic', { id: collection.newer!.id! })}
                   >
                     <Text style={styles.neighbourText}>下一篇</Text>
-                    <Icon name="arrow-forward" size={18} color={colours.text333} />
+                    <Icon name="arrow-forward" size={18} color={colours.textSoft} />
                   </Pressable>
                 ) : null}
               </View>
@@ -558,14 +558,14 @@ export default TopicPage;
 
 const useStyles = themed((c) => ({
   page: { flex: 1, backgroundColor: c.pageGrey },
-  name: { color: c.text9e, fontSize: 16, marginLeft: 10, flexShrink: 1 },
+  name: { color: c.textFaint, fontSize: 16, marginLeft: 10, flexShrink: 1 },
   barIcon: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },
-  title: { fontSize: 28, color: c.text111, marginBottom: 12 },
-  text: { fontSize: 18, lineHeight: 18 * 1.8, color: c.text222 },
+  title: { fontSize: 28, color: c.text, marginBottom: 12 },
+  text: { fontSize: 18, lineHeight: 18 * 1.8, color: c.text },
   link: { color: c.link, textDecorationLine: 'underline' },
-  time: { fontSize: 13, color: c.text888, marginTop: 12 },
+  time: { fontSize: 13, color: c.textFaint, marginTop: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12 },
   // 44 points to press around each 32-point chip, taking the chip's own room.
   chipTarget: { ...minTarget, paddingVertical: 6, marginTop: -6, marginBottom: 2, marginRight: 8 },
@@ -575,7 +575,7 @@ const useStyles = themed((c) => ({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  chipText: { fontSize: 14, color: c.text444 },
+  chipText: { fontSize: 14, color: c.textSoft },
   collection: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -594,7 +594,7 @@ const useStyles = themed((c) => ({
     paddingVertical: 12,
     marginVertical: -12,
   },
-  collectionLabel: { fontSize: 14, color: c.text333, textAlign: 'center' },
+  collectionLabel: { fontSize: 14, color: c.textSoft, textAlign: 'center' },
   neighbour: {
     ...minTarget,
     flexDirection: 'row',
@@ -602,7 +602,7 @@ const useStyles = themed((c) => ({
     paddingVertical: 12,
     marginVertical: -8,
   },
-  neighbourText: { fontSize: 14, color: c.text333 },
+  neighbourText: { fontSize: 14, color: c.textSoft },
   barItem: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -612,5 +612,5 @@ const useStyles = themed((c) => ({
     minHeight: 44,
   },
   barCount: { color: c.onBar, fontSize: 14, marginLeft: 4 },
-  copyText: { fontSize: 14, lineHeight: 20, color: c.text494 },
+  copyText: { fontSize: 14, lineHeight: 20, color: c.textSoft },
 }));

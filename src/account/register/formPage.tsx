@@ -95,11 +95,11 @@ export function FormPage({
 }
 
 const useStyles = themed((c) => ({
-  heading: { fontSize: 64, color: c.text1d, marginBottom: 12 },
+  heading: { fontSize: 64, color: c.text, marginBottom: 12 },
   headingFont: { fontFamily: 'CaesarDressing' },
   panel: { alignSelf: 'stretch', backgroundColor: c.surface, borderRadius: 20, padding: 20 },
   field: { marginBottom: 10 },
-  label: { fontSize: 13, color: c.text666 },
+  label: { fontSize: 13, color: c.textDim },
   input: {
     color: c.text,
     fontSize: 16,

@@ -31,7 +31,7 @@ export function OpenQuestionPage({ answer, onChangeAnswer, onPrevious, onRegiste
             accessibilityLabel="回答"
             placeholder="回答"
             // The web default draws it as dark as typed text.
-            placeholderTextColor={colours.text999}
+            placeholderTextColor={colours.textFaint}
           />
         </View>
         <PageButtons onPrevious={onPrevious} nextLabel="注册" onNext={onRegister} />

@@ -28,7 +28,7 @@ export function RulesDialog({ visible, onClose }: { visible: boolean; onClose():
             onPress={onClose}
             hitSlop={8}
           >
-            <Icon name="close" size={26} color={colours.text1d} />
+            <Icon name="close" size={26} color={colours.text} />
           </Pressable>
         </View>
         <ScrollView contentContainerStyle={styles.body}>
@@ -50,7 +50,7 @@ const useStyles = themed((c) => ({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: c.line,
   },
-  title: { fontSize: 20, color: c.text1d },
+  title: { fontSize: 20, color: c.text },
   body: { margin: 16 },
-  text: { fontSize: 15, lineHeight: 24, color: c.text1d },
+  text: { fontSize: 15, lineHeight: 24, color: c.text },
 }));

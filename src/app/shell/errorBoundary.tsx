@@ -49,7 +49,7 @@ const useStyles = themed((c) => ({
   page: { flex: 1, backgroundColor: c.page },
   body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { fontSize: 18, fontWeight: 'bold', color: c.text, marginBottom: 12 },
-  message: { fontSize: 14, color: c.text666, textAlign: 'center', marginBottom: 24 },
+  message: { fontSize: 14, color: c.textDim, textAlign: 'center', marginBottom: 24 },
   button: {
     ...minTarget,
     paddingHorizontal: 24,

@@ -359,8 +359,8 @@ const useStyles = themed((c) => ({
     minWidth: 280,
     maxWidth: 560,
   },
-  title: { fontSize: 22, color: c.text1d, marginBottom: 16 },
-  content: { fontSize: 14, lineHeight: 20, color: c.text494 },
+  title: { fontSize: 22, color: c.text, marginBottom: 16 },
+  content: { fontSize: 14, lineHeight: 20, color: c.textSoft },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
   action: {
     ...minTarget,
@@ -376,6 +376,6 @@ const useStyles = themed((c) => ({
     borderRadius: 18,
   },
   mainFace: { backgroundColor: c.accent },
-  actionText: { fontSize: 14, fontWeight: '500', color: c.text333 },
+  actionText: { fontSize: 14, fontWeight: '500', color: c.textSoft },
   mainText: { color: c.onAccent },
 }));
