@@ -22,9 +22,9 @@ import { ExpandedText, truncateWithEllipsis } from '../app/utils';
 import { minTarget } from '../app/ui/touch';
 import { repliesItem } from '../cache/items';
 import { useCachedCopy } from '../cache/useCachedCopy';
+import { AppBar } from '../app/ui/appBar';
 import { Server, type ReplyRecord } from '../forum/backend';
 import {
-  AppBar,
   Avatar,
   BottomBar,
   displayName,
@@ -54,7 +54,7 @@ import {
   type ThreadEntry,
   type ThreadReply,
 } from './thread';
-import { themed } from '../app/ui/theme';
+import { themed, useColours } from '../app/ui/theme';
 
 /** What the device keeps of a reply thread: the records as the forum sent them, without the tree. */
 type KeptThread = { category_id: number; replies: ReplyRecord[] };
@@ -184,6 +184,7 @@ function NestedRow({ entry, ...h }: { entry: ThreadReply } & RowHandlers) {
 
 export function ReplyPage() {
   const styles = useStyles();
+  const colours = useColours();
   const [server] = useState(() => new Server());
   const arg = useRouteArg<'/reply'>();
   const navigator = useNavigator();
@@ -322,7 +323,7 @@ export function ReplyPage() {
 
   return (
     <View style={styles.page}>
-      <AppBar onBack={() => navigator.pop()} />
+      <AppBar color={colours.onBar} />
       <View style={styles.body}>
         {place.start !== undefined ? (
           <Activity mode={covered ? 'hidden' : 'visible'}>

@@ -7,9 +7,9 @@ import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { formatForumTime } from '../app/lib/format';
 import { useNavigator, useRouteArg } from '../app/shell/navigation';
 import { ExpandedText } from '../app/utils';
+import { AppBar } from '../app/ui/appBar';
 import { Server } from '../forum/backend';
 import {
-  AppBar,
   Avatar,
   BottomBar,
   displayName,
@@ -24,10 +24,11 @@ import {
 } from './threadWidgets';
 import { useReplyActions } from './useReplyActions';
 import { isAuthorDeleted, isReply, shownText, type ThreadReply } from './thread';
-import { themed } from '../app/ui/theme';
+import { themed, useColours } from '../app/ui/theme';
 
 export function ReplyDetailPage() {
   const styles = useStyles();
+  const colours = useColours();
   const [server] = useState(() => new Server());
   const arg = useRouteArg<'/replydetail'>();
   const navigator = useNavigator();
@@ -94,7 +95,7 @@ export function ReplyDetailPage() {
 
   return (
     <View style={styles.page}>
-      <AppBar onBack={() => navigator.pop()} />
+      <AppBar color={colours.onBar} />
       <View style={styles.body}>
         <FlatList
           data={rows}

@@ -18,7 +18,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { avatarAt } from '../app/ui/avatarAt';
 import { Icon } from '../app/ui/icon';
-import { AppBar as SharedAppBar } from '../app/ui/appBar';
 import { backdropProps, modalName, nameWith } from '../app/ui/a11y';
 import { avatarAlt, Picture } from '../app/ui/picture';
 import { LIGHT } from '../app/ui/colours';
@@ -35,20 +34,6 @@ import { themed, useColours, type Palette } from '../app/ui/theme';
 
 export const ORANGE = LIGHT.orange;
 export const TOPIC_HINT = '鼓励一下ta';
-
-/** The black bar at the top: a white back arrow first, then whatever the screen puts there. */
-export function AppBar({
-  onBack,
-  children,
-  right,
-}: {
-  onBack(): void;
-  children?: ReactNode;
-  right?: ReactNode;
-}) {
-  const colours = useColours();
-  return <SharedAppBar color={colours.onBar} onBack={onBack} leading={children} actions={right} />;
-}
 
 /** A round avatar of radius `radius`; tapping it opens the profile when `onPress` is given. */
 export function Avatar({

@@ -29,10 +29,11 @@ import { spendablePoints } from '../profile/points';
 import { PictureGallary } from './gallery';
 import { collectionLabel, linkPieces, linkTarget } from './links';
 import { LongText } from './longText';
-import { AppBar, Avatar, BottomBar, NewRepliesBar, ReplyHintButton } from './threadWidgets';
+import { Avatar, BottomBar, NewRepliesBar, ReplyHintButton } from './threadWidgets';
 import { useNewReplies } from './useNewReplies';
 import { FromStartButton, useReadingPlace } from './useReadingPlace';
 import { themed, useColours } from '../app/ui/theme';
+import { AppBar } from '../app/ui/appBar';
 
 /** The section of translated works, where the unlock rule applies. */
 const TRANSLATED = 7;
@@ -360,8 +361,24 @@ export function TopicPage() {
   return (
     <View style={styles.page}>
       <AppBar
-        onBack={() => navigator.pop()}
-        right={
+        color={colours.onBar}
+        leading={
+          <>
+            <Avatar
+              uri={topic?.avatar}
+              name={topic?.nickname ?? topic?.author}
+              onPress={
+                topic?.author
+                  ? () => navigator.push('/profile', { username: topic.author })
+                  : undefined
+              }
+            />
+            <Text style={styles.name} numberOfLines={1}>
+              {truncateWithEllipsis(name, 12)}
+            </Text>
+          </>
+        }
+        actions={
           <>
             <Pressable
               accessibilityRole="button"
@@ -394,18 +411,7 @@ export function TopicPage() {
             ) : null}
           </>
         }
-      >
-        <Avatar
-          uri={topic?.avatar}
-          name={topic?.nickname ?? topic?.author}
-          onPress={
-            topic?.author ? () => navigator.push('/profile', { username: topic.author }) : undefined
-          }
-        />
-        <Text style={styles.name} numberOfLines={1}>
-          {truncateWithEllipsis(name, 12)}
-        </Text>
-      </AppBar>
+      />
 
       <View style={styles.body}>
         <ScrollView
