@@ -3,7 +3,7 @@
 // survive a failure.
 import type { Locator, Page } from '@playwright/test';
 
-import type { ErrorDialogTitle } from '../../src/app/ui/errorDialog';
+import type { ErrorDialogTitle } from '../../src/app/ui/dialogs';
 import { expect, type DevForumControl } from './fixtures';
 import { button, field, MEMBER, signIn } from './journey';
 

@@ -4,7 +4,7 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { Picture } from '../app/ui/picture';
 import { Icon } from '../app/ui/icon';
-import { useDialog, useErrorDialog } from '../app/ui/errorDialog';
+import { useDialog, useErrorDialog } from '../app/ui/dialogs';
 import { KeyboardScrollView } from '../app/ui/keyboard';
 import { DarkStatusBar } from '../app/shell/statusBar';
 import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';

@@ -4,7 +4,7 @@ import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../app/ui/icon';
-import { useDialog, useErrorDialog } from '../app/ui/errorDialog';
+import { useDialog, useErrorDialog } from '../app/ui/dialogs';
 import { useNavigator } from '../app/shell/navigation';
 import { overlayOpened } from '../app/shell/overlays';
 import { Pager, type PagerHandle } from '../app/ui/pager';

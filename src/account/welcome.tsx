@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { useDialog } from '../app/ui/errorDialog';
+import { useDialog } from '../app/ui/dialogs';
 import { useNavigator } from '../app/shell/navigation';
 import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
 import { welcomeShown } from '../app/shell/welcomeShown';

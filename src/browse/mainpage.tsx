@@ -14,7 +14,7 @@ import { avatarAt } from '../app/ui/avatarAt';
 import { TOP_BAR } from '../app/ui/a11y';
 import { Picture } from '../app/ui/picture';
 import { Icon } from '../app/ui/icon';
-import { useErrorDialog } from '../app/ui/errorDialog';
+import { useErrorDialog } from '../app/ui/dialogs';
 import { useNavigator } from '../app/shell/navigation';
 import { OfflineBar } from '../app/ui/offlineBar';
 import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { Picture } from '../app/ui/picture';
-import { useErrorDialog } from '../app/ui/errorDialog';
+import { useErrorDialog } from '../app/ui/dialogs';
 import { useNavigator } from '../app/shell/navigation';
 import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
 import { sidewaysDragStyle } from '../app/ui/pager';

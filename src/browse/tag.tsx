@@ -10,7 +10,7 @@ import { SizedPicture } from '../app/ui/sizedPicture';
 import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { AppBar } from '../app/ui/appBar';
-import { useErrorDialog } from '../app/ui/errorDialog';
+import { useErrorDialog } from '../app/ui/dialogs';
 import { useLoadFailure, useNavigator, useRouteArg } from '../app/shell/navigation';
 import { untilEmpty, usePagedList } from '../app/lib/usePagedList';
 import { PullToRefresh } from '../app/ui/refresh';

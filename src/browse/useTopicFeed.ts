@@ -5,7 +5,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { categoryOfPath } from '../app/lib/published';
 import { untilEmpty, usePagedList, type PagedList } from '../app/lib/usePagedList';
 import { useWhenPublished } from '../app/lib/useWhenPublished';
-import { useErrorDialog } from '../app/ui/errorDialog';
+import { useErrorDialog } from '../app/ui/dialogs';
 import { feedItem } from '../cache/items';
 import { Server, type TopicSummary } from '../forum/backend';
 

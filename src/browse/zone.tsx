@@ -7,7 +7,7 @@ import { nameWith } from '../app/ui/a11y';
 import { avatarAlt, Picture } from '../app/ui/picture';
 import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
-import { useErrorDialog } from '../app/ui/errorDialog';
+import { useErrorDialog } from '../app/ui/dialogs';
 import { formatForumTime } from '../app/lib/format';
 import { useNavigator } from '../app/shell/navigation';
 import { STALE, usePagedList, type Page, type PageRequest } from '../app/lib/usePagedList';

@@ -14,7 +14,7 @@ import {
 import { modalName } from '../app/ui/a11y';
 import { Picture as PictureView } from '../app/ui/picture';
 import { Icon } from '../app/ui/icon';
-import { useDialogLayer } from '../app/ui/errorDialog';
+import { useDialogLayer } from '../app/ui/dialogs';
 import { pinchScale, touchSpread } from '../app/lib/pinch';
 import { dropTarget, THUMB, THUMB_GAP, type Picture } from './compose';
 import { themed, useColours } from '../app/ui/theme';

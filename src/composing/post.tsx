@@ -8,7 +8,7 @@ import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { DraftNotice } from '../app/ui/draftNotice';
 import { draftPlaces, postDraft, type PostDraft } from '../app/lib/drafts';
-import { useDialog, useErrorDialog } from '../app/ui/errorDialog';
+import { useDialog, useErrorDialog } from '../app/ui/dialogs';
 import { pendingReviewDialog } from '../app/ui/pendingReview';
 import { KeyboardScrollView } from '../app/ui/keyboard';
 import { useNavigator, useRouteArg } from '../app/shell/navigation';

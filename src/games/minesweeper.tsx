@@ -5,7 +5,7 @@ import { nameWith } from '../app/ui/a11y';
 import { Picture } from '../app/ui/picture';
 import { Icon } from '../app/ui/icon';
 import { AppBar } from '../app/ui/appBar';
-import { useDialog } from '../app/ui/errorDialog';
+import { useDialog } from '../app/ui/dialogs';
 import { Board, Cell, GameStatus } from './board';
 import { themed, useColours } from '../app/ui/theme';
 

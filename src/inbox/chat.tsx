@@ -9,7 +9,7 @@ import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { DraftNotice } from '../app/ui/draftNotice';
 import { dropDraftsIfGone, draftPlaces, textDraft, type TextDraft } from '../app/lib/drafts';
-import { useDialog, useErrorDialog } from '../app/ui/errorDialog';
+import { useDialog, useErrorDialog } from '../app/ui/dialogs';
 import { KeyboardAvoiding } from '../app/ui/keyboard';
 import {
   useAttachUntilLoaded,

@@ -4,7 +4,7 @@ import { FlatList, Pressable, Text, View } from 'react-native';
 import { avatarAt } from '../app/ui/avatarAt';
 import { Picture } from '../app/ui/picture';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
-import { useErrorDialog } from '../app/ui/errorDialog';
+import { useErrorDialog } from '../app/ui/dialogs';
 import { useLoadFailure, useNavigator } from '../app/shell/navigation';
 import { MESSAGES_ITEM } from '../cache/items';
 import { untilEmpty, usePagedList } from '../app/lib/usePagedList';

@@ -3,7 +3,7 @@ import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { ReadingText } from '../app/ui/textSize';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
-import { useErrorDialog } from '../app/ui/errorDialog';
+import { useErrorDialog } from '../app/ui/dialogs';
 import { useLoadFailure, useNavigator } from '../app/shell/navigation';
 import { NOTIFICATIONS_ITEM } from '../cache/items';
 import { untilEmpty, usePagedList, type PageRequest } from '../app/lib/usePagedList';

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { tabProps } from '../app/ui/a11y';
 import { Picture } from '../app/ui/picture';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
-import { useDialog, useErrorDialog } from '../app/ui/errorDialog';
+import { useDialog, useErrorDialog } from '../app/ui/dialogs';
 import { useNavigator } from '../app/shell/navigation';
 import { Pager, type PagerHandle } from '../app/ui/pager';
 import { minTarget } from '../app/ui/touch';

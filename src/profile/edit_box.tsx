@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FlatList, View } from 'react-native';
 
 import { Picture } from '../app/ui/picture';
-import { useErrorDialog } from '../app/ui/errorDialog';
+import { useErrorDialog } from '../app/ui/dialogs';
 import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
 import { OWN_PROFILE_ITEM } from '../cache/items';
 import { updateCached } from '../cache/accountCache';

@@ -4,7 +4,7 @@ import { FlatList, Pressable, Text, View } from 'react-native';
 import { avatarAt } from '../app/ui/avatarAt';
 import { Picture } from '../app/ui/picture';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
-import { useErrorDialog } from '../app/ui/errorDialog';
+import { useErrorDialog } from '../app/ui/dialogs';
 import { useAttach, useLoadFailure, useNavigator, useRouteArg } from '../app/shell/navigation';
 import { PullToRefresh } from '../app/ui/refresh';
 import { useScreenTask } from '../app/lib/useScreenTask';

@@ -11,7 +11,7 @@ import {
 import { avatarAt } from '../app/ui/avatarAt';
 import { tabProps } from '../app/ui/a11y';
 import { Picture } from '../app/ui/picture';
-import { useErrorDialog } from '../app/ui/errorDialog';
+import { useErrorDialog } from '../app/ui/dialogs';
 import { useLoadFailure, useNavigator } from '../app/shell/navigation';
 import { PullToRefresh } from '../app/ui/refresh';
 import { minTarget } from '../app/ui/touch';

@@ -21,7 +21,7 @@ import { avatarAt } from '../app/ui/avatarAt';
 import { SizedPicture } from '../app/ui/sizedPicture';
 import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
-import { useErrorDialog } from '../app/ui/errorDialog';
+import { useErrorDialog } from '../app/ui/dialogs';
 import { useNavigator } from '../app/shell/navigation';
 import { STALE, untilEmpty, usePagedList, type Page } from '../app/lib/usePagedList';
 import { useWhenPublished } from '../app/lib/useWhenPublished';

@@ -4,7 +4,7 @@ import { TextInput, View } from 'react-native';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { DraftNotice } from '../app/ui/draftNotice';
 import { textDraft } from '../app/lib/drafts';
-import { useErrorDialog } from '../app/ui/errorDialog';
+import { useErrorDialog } from '../app/ui/dialogs';
 import { KeyboardScrollView } from '../app/ui/keyboard';
 import { useNavigator } from '../app/shell/navigation';
 import { useDraft } from '../app/lib/useDraft';

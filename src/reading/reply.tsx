@@ -16,7 +16,7 @@ import {
   useRouteArg,
   type Navigator,
 } from '../app/shell/navigation';
-import { useErrorDialog } from '../app/ui/errorDialog';
+import { useErrorDialog } from '../app/ui/dialogs';
 import { useScreenTask } from '../app/lib/useScreenTask';
 import { ExpandedText, truncateWithEllipsis } from '../app/utils';
 import { minTarget } from '../app/ui/touch';

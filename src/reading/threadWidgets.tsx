@@ -22,7 +22,7 @@ import { backdropProps, modalName, nameWith } from '../app/ui/a11y';
 import { avatarAlt, Picture } from '../app/ui/picture';
 import { LIGHT } from '../app/ui/colours';
 import { DraftNotice } from '../app/ui/draftNotice';
-import { useDialogLayer } from '../app/ui/errorDialog';
+import { useDialogLayer } from '../app/ui/dialogs';
 import { KeyboardAvoiding } from '../app/ui/keyboard';
 import { MIN_TARGET, minTarget, usePressBeganHere } from '../app/ui/touch';
 import { isWhisper, WHISPER_MARK, type ThreadEntry } from './thread';

@@ -6,7 +6,7 @@ import { Linking, Pressable, ScrollView, type ScrollViewInstance, Text, View } f
 import { ReadingText } from '../app/ui/textSize';
 import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
-import { useDialog, useErrorDialog } from '../app/ui/errorDialog';
+import { useDialog, useErrorDialog } from '../app/ui/dialogs';
 import { dropDraftsIfGone, isTopicLost } from '../app/lib/drafts';
 import { formatForumTime } from '../app/lib/format';
 import { useLoadFailure, useNavigator, useRouteArg } from '../app/shell/navigation';

@@ -2,7 +2,7 @@
 import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
 
 import { draftPlaces, textDraft, type TextDraft } from '../app/lib/drafts';
-import { useDialog, useErrorDialog } from '../app/ui/errorDialog';
+import { useDialog, useErrorDialog } from '../app/ui/dialogs';
 import { pendingReviewDialog } from '../app/ui/pendingReview';
 import { useDraft } from '../app/lib/useDraft';
 import { useScreenTask } from '../app/lib/useScreenTask';

@@ -19,7 +19,7 @@ import {
 import { listenForLinks, openWaiting } from './appLinks';
 import { attachBrowserHistory, followNavigation } from './browserHistory';
 import { DrawingErrorPage, ErrorBoundary } from './errorBoundary';
-import { DialogProvider } from '../ui/errorDialog';
+import { DialogProvider } from '../ui/dialogs';
 import { ToastHost } from '../ui/toast';
 import { settleOnUnmount, settleRemovedRoutes, useNavigator } from './navigation';
 import { routeTable } from './routeTable';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { allowConsole } from '../../../test/console';
-import { useDialog } from '../ui/errorDialog';
+import { useDialog } from '../ui/dialogs';
 import { useNavigator } from './navigation';
 import { renderApp } from '../../../test/render';
 

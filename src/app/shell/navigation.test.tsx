@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { useDialog, useErrorDialog } from '../ui/errorDialog';
+import { useDialog, useErrorDialog } from '../ui/dialogs';
 import { useAttach, useAttachUntilLoaded, useNavigator, useRouteArg } from './navigation';
 import type { RouteName } from './routes';
 import { renderApp } from '../../../test/render';

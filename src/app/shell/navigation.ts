@@ -11,7 +11,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react'
 import { BackHandler, Platform } from 'react-native';
 
 import { isNotKeptOffline } from '../../forum/backend';
-import { closeAllDialogs, subscribeDialogClosed, type ErrorDialog } from '../ui/errorDialog';
+import { closeAllDialogs, subscribeDialogClosed, type ErrorDialog } from '../ui/dialogs';
 import type {
   RouteArgList,
   RouteArgs,

@@ -1,4 +1,4 @@
-import type { DialogOptions } from './errorDialog';
+import type { DialogOptions } from './dialogs';
 
 /** What a post held in the forum's review queue says, wherever it was written. */
 export const PENDING_REVIEW = '已提交，等待审核';

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Modal, Platform, Pressable, Text, View } from 'react-native';
 
-import { useDialog, useDialogLayer, useErrorDialog, type DialogHandle } from './errorDialog';
+import { useDialog, useDialogLayer, useErrorDialog, type DialogHandle } from './dialogs';
 import { useNavigator } from '../shell/navigation';
 import type { RouteName } from '../shell/routes';
 import { modalOf, pressBackOn, renderApp } from '../../../test/render';
