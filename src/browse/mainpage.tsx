@@ -18,11 +18,11 @@ import { useErrorDialog } from '../app/ui/dialogs';
 import { useNavigator } from '../app/shell/navigation';
 import { OfflineBar } from '../app/ui/offlineBar';
 import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
+import { useKeptLoad } from '../app/lib/useKeptLoad';
 import { FirstOwnProfileProvider, type FirstOwnProfile } from '../app/lib/useFirstOwnProfile';
 import { keptPageProps } from '../app/ui/pager';
 import { MESSAGES_ITEM, NOTIFICATIONS_ITEM, OWN_PROFILE_ITEM } from '../cache/items';
 import { isOfflineBrowsing, readCached } from '../cache/accountCache';
-import { useCachedCopy } from '../cache/useCachedCopy';
 import {
   CustomFloatingActionButtonLocation,
   CustomFloatingButton,
@@ -90,7 +90,6 @@ export function MainPage() {
     setTabState(i);
     setBuilt((old) => (old[i] ? old : old.map((b, j) => b || j === i)));
   }, []);
-  const [profile, setProfile] = useState<Partial<UserProfile>>({});
   const [unreadNotification, setUnreadNotification] = useState(false);
   const [unreadMessage, setUnreadMessage] = useState(false);
   const [server] = useState(() => new Server());
@@ -99,17 +98,20 @@ export function MainPage() {
   const { showErrorDialog } = useErrorDialog('网络错误');
   // Read once: offline browsing ends only by leaving the main page.
   const [offline] = useState(isOfflineBrowsing);
-  const profileCopy = useCachedCopy<UserProfile>(OWN_PROFILE_ITEM);
-
   // The first answer also serves the first loads of the mall and the profile tab.
   const [firstProfile] = useState<FirstOwnProfile>(() => ({ current: null }));
-  const fetchProfile = () => {
-    const asked = server.getMyProfile();
-    firstProfile.current ??= asked;
-    return asked;
-  };
   // A failure keeps what the top bar showed.
-  const { run: getProfile } = useScreenTask(() => profileCopy.load(fetchProfile, setProfile));
+  const own = useKeptLoad(
+    OWN_PROFILE_ITEM,
+    () => {
+      const asked = server.getMyProfile();
+      firstProfile.current ??= asked;
+      return asked;
+    },
+    { when: 'asked' },
+  );
+  const profile: Partial<UserProfile> = own.value ?? {};
+  const getProfile = own.reload;
 
   // The dots from the lists as they were last seen; offline nothing is asked.
   const { run: readCachedLists } = useScreenTask(

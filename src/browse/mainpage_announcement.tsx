@@ -16,10 +16,9 @@ import {
 import { Picture } from '../app/ui/picture';
 import { useErrorDialog } from '../app/ui/dialogs';
 import { useNavigator } from '../app/shell/navigation';
-import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
+import { useKeptLoad } from '../app/lib/useKeptLoad';
 import { sidewaysDragStyle } from '../app/ui/pager';
 import { feedItem } from '../cache/items';
-import { useCachedCopy } from '../cache/useCachedCopy';
 import { pictureFor, Server, type TopicSummary } from '../forum/backend';
 import { themed } from '../app/ui/theme';
 
@@ -49,7 +48,6 @@ export const MainPageAnnouncement = forwardRef<MainPageAnnouncementHandle, { pat
   function MainPageAnnouncement({ path }, ref) {
     const styles = useStyles();
     const [server] = useState(() => new Server());
-    const [announcements, setAnnouncements] = useState<TopicSummary[]>([]);
     const { showErrorDialog } = useErrorDialog('网络错误');
     const navigator = useNavigator();
     const [width, setWidth] = useState(() => Dimensions.get('window').width);
@@ -59,20 +57,14 @@ export const MainPageAnnouncement = forwardRef<MainPageAnnouncementHandle, { pat
     state.current.width = width;
     const slideWidth = width * SLIDE_FRACTION;
 
-    const copy = useCachedCopy<TopicSummary[]>(feedItem(path));
-
-    const { run } = useScreenTask(
-      () =>
-        copy.load(
-          () => server.getTopics(path, 0),
-          (t) => setAnnouncements(keptAnnouncements(t)),
-        ),
-      { onError: showErrorDialog },
-    );
-    useImperativeHandle(ref, () => ({ loadAnnouncements: async () => void (await run()) }), [run]);
-
-    // Once, when the carousel is created; the main page asks again on a refresh.
-    useFirstAttach(() => void run());
+    // Loaded once, when the carousel is created; the main page asks again on a refresh.
+    const { value, reload } = useKeptLoad(feedItem(path), () => server.getTopics(path, 0), {
+      onError: showErrorDialog,
+    });
+    const announcements = useMemo(() => keptAnnouncements(value ?? []), [value]);
+    useImperativeHandle(ref, () => ({ loadAnnouncements: async () => void (await reload()) }), [
+      reload,
+    ]);
 
     // The slides take their new places in the same frame as the drag offset returns to 0.
     useLayoutEffect(() => {

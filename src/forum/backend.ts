@@ -32,6 +32,7 @@ export {
   endSession,
   getStoredUid,
   getStoredUsername,
+  knownMember,
   loadCredentials,
   onSessionEndedElsewhere,
   saveCredentials,

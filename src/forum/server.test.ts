@@ -1,6 +1,6 @@
 // The forum client's operations against the development forum over HTTP, by area.
 import { Authenticate } from './auth';
-import { prefs } from './prefs';
+import { clearStores } from './session';
 import { Server } from './server';
 import {
   createdId,
@@ -608,11 +608,10 @@ describe('members, follows, bookmarks and messages', () => {
     });
 
     test('without a stored member, my profile and my messages fail before any request', async () => {
-      await prefs.remove('username');
+      await clearStores();
       forum().clearRequests();
       await expect(server.getMyProfile()).rejects.toThrow('"username" is not stored');
       await expect(server.getMessages(0)).rejects.toThrow('"username" is not stored');
-      await prefs.remove('uid');
       await expect(server.purchaseTopic(1)).rejects.toThrow('"uid" is not stored');
       expect(forum().requests()).toEqual([]);
     });

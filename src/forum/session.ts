@@ -17,12 +17,41 @@ const SESSION_KEYS = {
 /** The values this app keeps in the secure credential store. */
 const SECURE_KEYS = [SESSION_KEYS.cookies, SESSION_KEYS.csrf, SESSION_KEYS.password] as const;
 
+export type Member = { username: string | null; uid: number | null };
+
+// The stored member, held in memory once read or written: screens ask for it at every turn. Undefined: not
+// read yet. A read that a write overtook does not count.
+let member: Member | undefined;
+let writes = 0;
+
+async function storedMember(): Promise<Member> {
+  if (member) return member;
+  const before = writes;
+  const [username, uid] = await Promise.all([
+    prefs.getString(SESSION_KEYS.username),
+    prefs.getInt(SESSION_KEYS.uid),
+  ]);
+  if (writes === before) member ??= { username, uid };
+  return member ?? { username, uid };
+}
+
+/** The stored member, after what was stored last. */
+function rememberMember(next: Member | undefined): void {
+  writes += 1;
+  member = next;
+}
+
+/** The stored member as far as it is in memory: undefined until first read (`getStoredUsername`). */
+export function knownMember(): Member | undefined {
+  return member;
+}
+
 export async function getStoredUsername(): Promise<string | null> {
-  return prefs.getString(SESSION_KEYS.username);
+  return (await storedMember()).username;
 }
 
 export async function getStoredUid(): Promise<number | null> {
-  return prefs.getInt(SESSION_KEYS.uid);
+  return (await storedMember()).uid;
 }
 
 // The token of the session this app instance signed in with. In a browser, other tabs share the
@@ -60,6 +89,8 @@ export async function setSessionMember(username: string, uid: number | null): Pr
   ownMember = username;
   await prefs.setString(SESSION_KEYS.username, username);
   if (uid !== null) await prefs.setInt(SESSION_KEYS.uid, uid);
+  // Without a uid the stored one stays: read again.
+  rememberMember(uid !== null ? { username, uid } : undefined);
 }
 
 /**
@@ -133,5 +164,6 @@ export async function clearStores(keep: readonly string[] = []): Promise<void> {
   ownToken = null;
   ownMember = null;
   await prefs.clear([SECURE_PREFIX, ...keep]);
+  rememberMember({ username: null, uid: null });
   for (const key of SECURE_KEYS) await secureDelete(key);
 }

@@ -8,10 +8,10 @@ import { useDialog, useErrorDialog } from '../app/ui/dialogs';
 import { useNavigator } from '../app/shell/navigation';
 import { Pager, type PagerHandle } from '../app/ui/pager';
 import { minTarget } from '../app/ui/touch';
-import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
+import { useScreenTask } from '../app/lib/useScreenTask';
+import { useKeptLoad } from '../app/lib/useKeptLoad';
 import { useFirstOwnProfile } from '../app/lib/useFirstOwnProfile';
 import { OWN_PROFILE_ITEM } from '../cache/items';
-import { useCachedCopy } from '../cache/useCachedCopy';
 import { Server, type UserProfile } from '../forum/backend';
 import { spendablePoints } from '../profile/points';
 import { ARTIST_CREDITS } from './credits';
@@ -80,41 +80,27 @@ export function MallWidget() {
   const { showDialog } = useDialog();
   const { showErrorDialog } = useErrorDialog('网络错误');
   const [server] = useState(() => new Server());
-  const [profile, setProfile] = useState<MallProfile>({});
   // The first load starts as the mall appears: the overlay shows until it drew or failed.
   const [firstEnded, setFirstEnded] = useState(false);
-
-  const copy = useCachedCopy<UserProfile>(OWN_PROFILE_ITEM);
-  const draw = (loaded: UserProfile) => {
-    setProfile(loaded);
-    setFirstEnded(true);
-  };
-  const profileFailed = (e: unknown) => {
-    setFirstEnded(true);
-    showErrorDialog(e);
-  };
-
-  // The profile the main page read as it started; later loads ask the forum.
+  // The profile the main page read as it started; later loads (after an exchange) ask the forum.
   const firstProfile = useFirstOwnProfile(() => server.getMyProfile());
-  const first = useScreenTask(() => copy.load(firstProfile, draw), {
-    onError: profileFailed,
-  });
-  // Once, when the mall is first shown; later only after an exchange.
-  useFirstAttach(() => void first.run());
-
-  // An answer asked for before one already drawn is dropped.
-  const reload = useScreenTask(
-    async () => {
-      const stamp = copy.begin();
-      return { loaded: await server.getMyProfile(), stamp };
+  const asked = useRef(false);
+  const own = useKeptLoad(
+    OWN_PROFILE_ITEM,
+    () => {
+      const first = !asked.current;
+      asked.current = true;
+      return first ? firstProfile() : server.getMyProfile();
     },
     {
-      onDone: ({ loaded, stamp }) => {
-        if (copy.arrived(loaded, stamp)) draw(loaded);
+      onShown: () => setFirstEnded(true),
+      onError: (e) => {
+        setFirstEnded(true);
+        showErrorDialog(e);
       },
-      onError: profileFailed,
     },
   );
+  const profile: MallProfile = own.value ?? {};
 
   // A refusal is shown and the profile still reloads: it may have changed all the same.
   const box = useScreenTask((n: number) =>
@@ -136,11 +122,11 @@ export function MallWidget() {
       // The mall is gone: nothing more is asked.
       if (!sent.ok) return;
       if (sent.value) showErrorDialog(sent.value.error);
-      await reload.run();
+      await own.reload();
     },
     { single: true },
   );
-  const loading = !firstEnded || box.busy || reload.busy;
+  const loading = !firstEnded || box.busy || (own.busy && !own.fromKept);
 
   const rows: number[][] = [];
   for (let i = 0; i < FRAME_NUMBERS.length; i += 2) rows.push(FRAME_NUMBERS.slice(i, i + 2));

@@ -18,13 +18,14 @@ import { minTarget } from '../app/ui/touch';
 import { PinnedTabHeader, truncateWithEllipsis } from '../app/utils';
 import { OWN_PROFILE_ITEM, profileTabItem } from '../cache/items';
 import { updateCached } from '../cache/accountCache';
-import { useCachedCopy } from '../cache/useCachedCopy';
 import { getStoredUsername, Server, type Badge, type UserProfile } from '../forum/backend';
 import { framePicture, frameText, wornFramePath } from './frames';
 import { spendablePoints } from './points';
 import { BookmarkWidget, CollectionWidget, CreatedTopicWidget, type PanelHandle } from './tabs';
 import { usePlaceholders } from '../app/ui/usePlaceholders';
-import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
+import { useScreenTask } from '../app/lib/useScreenTask';
+import { useKeptLoad } from '../app/lib/useKeptLoad';
+import { useSignedInUsername } from '../app/lib/useSignedInMember';
 import { useFirstOwnProfile } from '../app/lib/useFirstOwnProfile';
 import { themed } from '../app/ui/theme';
 
@@ -108,8 +109,7 @@ export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
   // A pushed profile with nothing to show closes after its dialog; the main page's own stays.
   const showLoadFailure = useLoadFailure(errors);
   const [server] = useState(() => new Server());
-  const [profile, setProfile] = useState<Partial<UserProfile>>({});
-  const [myUsername, setMyUsername] = useState('');
+  const myUsername = useSignedInUsername() ?? '';
   const [tab, setTab] = useState(0);
   // Tabs are created when first shown and then kept, so switching back keeps what they loaded.
   const [opened, setOpened] = useState<boolean[]>([true, false, false]);
@@ -117,27 +117,24 @@ export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
 
   // Only the main page's own profile is kept on the device.
   const mine = username === '';
-  const copy = useCachedCopy<UserProfile>(mine ? OWN_PROFILE_ITEM : null);
   const tabItem = (tab: string) => (mine ? profileTabItem(tab) : null);
 
   // The main page's profile tab starts from the profile the main page read; reloads ask the forum.
   const firstOwn = useFirstOwnProfile(() => server.getMyProfile());
   const loaded = useRef(false);
-  const { run: getProfile } = useScreenTask(
+  const shown = useKeptLoad(
+    mine ? OWN_PROFILE_ITEM : null,
     async () => {
       const me = (await getStoredUsername()) ?? '';
-      setMyUsername(me);
       const first = !loaded.current;
       loaded.current = true;
-      await copy.load(() => {
-        if (!isOwnProfile(username, me)) return server.getProfile(username);
-        return first && mine ? firstOwn() : server.getMyProfile();
-      }, setProfile);
+      if (!isOwnProfile(username, me)) return server.getProfile(username);
+      return first && mine ? firstOwn() : server.getMyProfile();
     },
     { onError: mine ? showErrorDialog : showLoadFailure },
   );
-
-  useFirstAttach(() => void getProfile());
+  const profile: Partial<UserProfile> = shown.value ?? {};
+  const getProfile = shown.reload;
 
   const own = isOwnProfile(username, myUsername);
   const profileUsername = profile.username ?? '';
@@ -156,7 +153,9 @@ export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
     },
     {
       parallel: true,
-      onDone: (followed) => setProfile((old) => ({ ...old, is_followed: !followed })),
+      onDone: (followed) => {
+        if (shown.value) shown.save({ ...shown.value, is_followed: !followed });
+      },
       onError: showErrorDialog,
     },
   );

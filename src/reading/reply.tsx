@@ -17,11 +17,10 @@ import {
   type Navigator,
 } from '../app/shell/navigation';
 import { useErrorDialog } from '../app/ui/dialogs';
-import { useScreenTask } from '../app/lib/useScreenTask';
+import { useKeptLoad } from '../app/lib/useKeptLoad';
 import { ExpandedText, truncateWithEllipsis } from '../app/utils';
 import { minTarget } from '../app/ui/touch';
 import { repliesItem } from '../cache/items';
-import { useCachedCopy } from '../cache/useCachedCopy';
 import { AppBar } from '../app/ui/appBar';
 import { Server, type ReplyRecord } from '../forum/backend';
 import {
@@ -195,9 +194,6 @@ export function ReplyPage() {
   const [roots, setRoots] = useState<ThreadEntry[]>([]);
   const [categoryId, setCategoryId] = useState(0);
   const [topicId, setTopicId] = useState(0);
-  // The copy kept from the last visit is shown and the forum's answer is still to come.
-  const [fromKept, setFromKept] = useState(false);
-  const copy = useCachedCopy<KeptThread>(repliesItem(arg.id));
   // The records on screen, in the forum's order, for storing them again after a like.
   const records = useRef<{ categoryId: number; replies: ReplyRecord[] } | null>(null);
   const listRef = useRef<FlashListRef<ThreadEntry>>(null);
@@ -216,22 +212,10 @@ export function ReplyPage() {
     setCategoryId(kept.category_id);
     setTopicId(arg.id);
   };
-  const saveShown = useCallback(() => {
-    const shown = records.current;
-    if (shown) copy.save(keptThread(shown.categoryId, shown.replies));
-  }, [copy]);
-
   // The kept copy shows while the forum is asked; offline it is all there is.
-  const load = useScreenTask(
-    async (): Promise<KeptThread | null> => {
-      const drawKept = (kept: KeptThread) => {
-        draw(kept);
-        setFromKept(true);
-      };
-      if (copy.offline) {
-        if (await copy.restore(drawKept)) return null;
-      } else void copy.restore(drawKept);
-      const stamp = copy.begin();
+  const thread = useKeptLoad(
+    repliesItem(arg.id),
+    async () => {
       let topic;
       try {
         topic = await server.getTopic(arg.id, true);
@@ -240,22 +224,25 @@ export function ReplyPage() {
         throw e;
       }
       answeredFrom.current = topic.message_bus_last_id ?? -1;
-      const fresh = keptThread(topic.category_id ?? 0, topic.replies);
-      return copy.arrived(fresh, stamp) ? fresh : null;
+      return keptThread(topic.category_id ?? 0, topic.replies);
     },
     {
-      onDone: (fresh) => {
-        setLiveFrom((known) => known ?? answeredFrom.current);
-        if (fresh === null) return;
-        draw(fresh);
-        setFromKept(false);
+      when: 'asked',
+      onShown: (kept, fromKept) => {
+        if (!fromKept) setLiveFrom((known) => known ?? answeredFrom.current);
+        draw(kept);
       },
       onError: showLoadFailure,
     },
   );
+  const { save } = thread;
+  const saveShown = useCallback(() => {
+    const shown = records.current;
+    if (shown) save(keptThread(shown.categoryId, shown.replies));
+  }, [save]);
 
   // Until a load has succeeded, each return to the thread tries again.
-  useAttachUntilLoaded(() => load.run());
+  useAttachUntilLoaded(() => thread.reload());
 
   // Back from the detail page, whose likes changed the shared records: regaining focus draws the
   // screen again, and the records are kept again.
@@ -270,13 +257,13 @@ export function ReplyPage() {
   // The thread is read again whether the reply went through or not.
   const _post = async () => {
     if (!(await actions.send(categoryId, topicId))) return;
-    await load.run();
+    await thread.reload();
     actions.setSheetOpen(false);
   };
 
   const onDelete = async () => {
     if (await actions.deleteChosen()) {
-      await load.run();
+      await thread.reload();
       actions.setMenuFor(null);
     }
   };
@@ -349,10 +336,10 @@ export function ReplyPage() {
           at="top"
           onPress={() => {
             const seen = live.clear;
-            void load.run().then((loaded) => loaded.ok && seen());
+            void thread.reload().then((loaded) => loaded.ok && seen());
           }}
         />
-        {actions.busy || (load.busy && !fromKept) ? <LoadingOverlay /> : null}
+        {actions.busy || (thread.busy && !thread.fromKept) ? <LoadingOverlay /> : null}
       </View>
       <BottomBar>
         <ReplyHintButton onPress={() => actions.onPressReply(TOPIC_HINT, null)} />

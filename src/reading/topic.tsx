@@ -10,7 +10,9 @@ import { useDialog, useErrorDialog } from '../app/ui/dialogs';
 import { dropDraftsIfGone, isTopicLost } from '../app/lib/drafts';
 import { formatForumTime } from '../app/lib/format';
 import { useLoadFailure, useNavigator, useRouteArg } from '../app/shell/navigation';
-import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
+import { useScreenTask } from '../app/lib/useScreenTask';
+import { useKeptLoad } from '../app/lib/useKeptLoad';
+import { useSignedInUsername } from '../app/lib/useSignedInMember';
 import { minTarget } from '../app/ui/touch';
 import { nameWith } from '../app/ui/a11y';
 import { showToast } from '../app/ui/toast';
@@ -24,7 +26,6 @@ import {
   type TopicSummary,
 } from '../forum/backend';
 import { collectionItem, topicItem } from '../cache/items';
-import { useCachedCopy } from '../cache/useCachedCopy';
 import { spendablePoints } from '../profile/points';
 import { PictureGallary } from './gallery';
 import { collectionLabel, linkPieces, linkTarget } from './links';
@@ -54,6 +55,11 @@ export function needsUnlockCheck(topic: TopicDetail, username: string | null): b
     !(topic.tags ?? []).some((t) => FREE_TAGS.includes(t)) &&
     topic.author !== username
   );
+}
+
+/** The topic was loaded but could not be marked read: it is not shown, and the failure is the network's. */
+class NotMarkedRead {
+  constructor(readonly cause: unknown) {}
 }
 
 type Collection = {
@@ -95,9 +101,6 @@ function applyBookmarked(t: TopicDetail, on: boolean) {
   t.bookmarked = on;
 }
 
-/** The topic as the forum sent it, and whether the member may read it (unlocked or free). */
-type Opened = { topic: TopicDetail; stamp: number; unlocked: boolean };
-
 export function TopicPage() {
   const styles = useStyles();
   const colours = useColours();
@@ -109,25 +112,9 @@ export function TopicPage() {
   const { showErrorDialog } = errors;
   // A topic gone, or not kept while offline: after its dialog the page closes.
   const showLoadFailure = useLoadFailure(errors, isTopicLost);
-  const [topic, setTopic] = useState<TopicDetail | null>(null);
-  const [username, setUsername] = useState<string | null>(null);
-  const [collection, setCollection] = useState<Collection | null>(null);
-  // The topic record changes in place after likes and bookmarks; this redraws.
+  const username = useSignedInUsername();
+  // The topic record changes in place as the live channel tells of replies; this redraws.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const copy = useCachedCopy<TopicDetail>(topicItem(arg.id));
-  const collectionCopy = useCachedCopy<Collection | null>(collectionItem(arg.id));
-  const scrollRef = useRef<ScrollViewInstance>(null);
-  const place = useReadingPlace('topic', arg.id, topic !== null, scrollRef);
-  // Where the topic's live channel stood when the forum answered; the reply count follows the topic's stats.
-  const [liveFrom, setLiveFrom] = useState<number | null>(null);
-  const live = useNewReplies(arg.id, liveFrom, (data) => {
-    const count = replyCountOf(data);
-    if (topic && count !== null) {
-      applyReplyCount(topic, count);
-      redraw();
-    }
-  });
-
   const askUnlock = (balance: number, id: number) =>
     new Promise<boolean>((resolve) => {
       let answer = false;
@@ -166,22 +153,12 @@ export function TopicPage() {
       });
     });
 
-  // The copy kept from the last opening shows while the forum is asked; offline it is all.
-  const open = useScreenTask(
-    async (): Promise<Opened | null> => {
+  // The copy kept from the last opening shows while the forum is asked; offline it is all. The forum's
+  // answer shows once the topic is unlocked and marked read.
+  const shown = useKeptLoad(
+    topicItem(arg.id),
+    async () => {
       const me = await getStoredUsername();
-      setUsername(me);
-      // The collection bar comes with the kept topic, offline too.
-      if (copy.offline) {
-        if (await copy.restore(setTopic)) {
-          await collectionCopy.restore(setCollection);
-          return null;
-        }
-      } else {
-        void copy.restore(setTopic);
-        void collectionCopy.restore(setCollection);
-      }
-      const stamp = copy.begin();
       let t: TopicDetail;
       try {
         t = await server.getTopic(arg.id);
@@ -189,61 +166,59 @@ export function TopicPage() {
         dropDraftsIfGone(e, arg.id);
         throw e;
       }
-      let unlocked = true;
       if (needsUnlockCheck(t, me)) {
         const profile = await server.getMyProfile();
-        if (!(profile.unlocked_topics ?? []).includes(String(t.id))) {
-          unlocked = await askUnlock(spendablePoints(profile), t.id);
-        }
+        const unlocked =
+          (profile.unlocked_topics ?? []).includes(String(t.id)) ||
+          (await askUnlock(spendablePoints(profile), t.id));
+        // Left without unlocking; the topic is still marked read as the page goes.
+        if (!unlocked) navigator.pop();
       }
-      return { topic: t, stamp, unlocked };
+      try {
+        await server.markreadTopic(arg.id, 1);
+      } catch (e) {
+        throw new NotMarkedRead(e);
+      }
+      return t;
     },
-    { onError: showLoadFailure },
+    {
+      onShown: (t, fromKept) => {
+        // The collection bar comes with the kept topic, offline too.
+        if (fromKept) {
+          void collectionLoad.showKept();
+          return;
+        }
+        setLiveFrom((known) => known ?? t.message_bus_last_id ?? -1);
+        void collectionLoad.reload(t);
+      },
+      onError: (e) => (e instanceof NotMarkedRead ? showErrorDialog(e.cause) : showLoadFailure(e)),
+    },
   );
+  const topic = shown.value;
 
   // Without its list the topic simply shows no collection bar, or the one kept from before.
-  const findCollection = useScreenTask(
+  const collectionLoad = useKeptLoad(
+    collectionItem(arg.id),
     async (t: TopicDetail) => {
-      const stamp = collectionCopy.begin();
       const tag = (t.tags ?? []).find((x) => x.includes(':'));
-      const place =
-        tag === undefined
-          ? null
-          : collectionPlace(tag, await server.getTopics('tag/' + tag, 0, 'created'), t.id);
-      return collectionCopy.arrived(place, stamp) ? { place } : null;
+      if (tag === undefined) return null;
+      return collectionPlace(tag, await server.getTopics('tag/' + tag, 0, 'created'), t.id);
     },
-    {
-      onDone: (found) => {
-        if (found) setCollection(found.place);
-      },
-    },
+    { when: 'asked' },
   );
+  const collection = collectionLoad.value;
 
-  const markRead = useScreenTask(
-    async (opened: Opened) => {
-      await server.markreadTopic(arg.id, 1);
-      return opened;
-    },
-    {
-      onDone: ({ topic: t, stamp }) => {
-        if (!copy.arrived(t, stamp)) return;
-        setTopic(t);
-        setLiveFrom((known) => known ?? t.message_bus_last_id ?? -1);
-        void findCollection.run(t);
-      },
-      onError: showErrorDialog,
-    },
-  );
-
-  const loadTopic = async () => {
-    const opened = await open.run();
-    if (!opened.ok || opened.value === null) return;
-    // Left without unlocking; the topic is still marked read as the page goes.
-    if (!opened.value.unlocked) navigator.pop();
-    void markRead.run(opened.value);
-  };
-
-  useFirstAttach(() => void loadTopic());
+  const scrollRef = useRef<ScrollViewInstance>(null);
+  const place = useReadingPlace('topic', arg.id, topic !== null, scrollRef);
+  // Where the topic's live channel stood when the forum answered; the reply count follows the topic's stats.
+  const [liveFrom, setLiveFrom] = useState<number | null>(null);
+  const live = useNewReplies(arg.id, liveFrom, (data) => {
+    const count = replyCountOf(data);
+    if (topic && count !== null) {
+      applyReplyCount(topic, count);
+      redraw();
+    }
+  });
 
   // The topic record changes in place once the forum confirmed; the tap after reverses it.
   const like = useScreenTask(
@@ -251,9 +226,9 @@ export function TopicPage() {
       const wasLiked = t.liked;
       await server.setLike(t.post_id, !wasLiked);
       applyLike(t, wasLiked);
-      copy.save(t);
+      shown.save(t);
     },
-    { parallel: true, onDone: redraw, onError: showErrorDialog },
+    { parallel: true, onError: showErrorDialog },
   );
 
   const bookmark = useScreenTask(
@@ -268,9 +243,9 @@ export function TopicPage() {
         applyBookmarkId(t, bookmark_id);
       }
       applyBookmarked(t, !t.bookmarked);
-      copy.save(t);
+      shown.save(t);
     },
-    { parallel: true, onDone: redraw, onError: showErrorDialog },
+    { parallel: true, onError: showErrorDialog },
   );
 
   const onPressLike = () => {
@@ -280,7 +255,7 @@ export function TopicPage() {
     if (topic) void bookmark.run(topic);
   };
   // The load's overlay goes once something of the topic shows: the kept copy, if there is one.
-  const busy = ((open.busy || markRead.busy) && topic === null) || like.busy || bookmark.busy;
+  const busy = (shown.busy && topic === null) || like.busy || bookmark.busy;
 
   const _onOpen = (url: string) => {
     const target = linkTarget(url);

@@ -11,6 +11,7 @@ import {
   textDraft,
   type TextDraft,
 } from './drafts';
+import { clearStores, setSessionMember } from '../../forum/session';
 import { useDraft } from './useDraft';
 
 const EMPTY: TextDraft = { text: '' };
@@ -59,7 +60,7 @@ async function open(place: string | null) {
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
-  await AsyncStorage.setItem('username', 'lingyu');
+  await setSessionMember('lingyu', 1);
   setItem.mockClear();
 });
 afterEach(() => {
@@ -164,7 +165,7 @@ describe('a stored draft', () => {
   });
 
   test("is not another account's", async () => {
-    await AsyncStorage.setItem('username', 'qingchen');
+    await setSessionMember('qingchen', 2);
     const { result, unmount } = await open(TOPIC);
     expect(result.current.text).toBe('');
     expect(result.current.draft.restored).toBe(false);
@@ -186,7 +187,7 @@ test('closing the place writes what is pending; an empty field leaves nothing st
 });
 
 test('without a signed-in member nothing is kept', async () => {
-  await AsyncStorage.removeItem('username');
+  await clearStores();
   const { result, unmount } = await open(TOPIC);
   act(() => result.current.setText('无主'));
   await pass(1000);

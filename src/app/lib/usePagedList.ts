@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { isOfflineBrowsing, readCached, writeCached } from '../../cache/accountCache';
+import { isOfflineBrowsing } from '../../cache/accountCache';
+import { KeptItem } from '../../cache/keptItem';
 
 /** One load's answer: the items to append, and whether the list may go on past them. */
 export type Page<T> = { items: T[]; more: boolean };
@@ -103,12 +104,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     generation: 0,
     // The stored copy is on screen; the first page's answer replaces it.
     showingCached: false,
-    // A first page came from the forum: a stored copy read later is older and stays unshown.
-    fresh: false,
     // How many of the items are the first page (what the cache holds).
     firstCount: 0,
   });
   const mounted = useRef(true);
+  // The first page as the device keeps it: under the same rule as every screen's kept load.
+  const [kept] = useState(() => new KeptItem<T[]>(options.cacheItem ?? null));
   const opts = useRef(options);
   useLayoutEffect(() => {
     opts.current = options;
@@ -132,7 +133,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const isCurrent = () => mounted.current && state.current.generation === generation;
     const requested = s.page;
     const first = requested === (opts.current.firstPage ?? 0);
-    const stamp = Date.now();
+    const asked = kept.begin();
     setFlag('loading', true);
     let ended = false;
     // The first page's answer takes the place of the stored copy.
@@ -159,10 +160,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       replaceCached();
       if (result.items.length > 0) commit(itemsRef.current.concat(result.items));
       if (first) {
-        s.fresh = true;
         s.firstCount = itemsRef.current.length;
-        const item = opts.current.cacheItem;
-        if (item) void writeCached(item, itemsRef.current, stamp);
+        kept.arrived(itemsRef.current, asked);
       }
       s.page = requested + 1;
       setPage(s.page);
@@ -174,7 +173,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       setFlag('loading', false);
       opts.current.onError(error);
     }
-  }, [commit]);
+  }, [commit, kept]);
 
   const onEndReached = useCallback(() => {
     const s = state.current;
@@ -213,25 +212,21 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       commit(next);
       // The member's own confirmed change reaches the stored first page as well.
       const s = state.current;
-      const item = opts.current.cacheItem;
       const count = s.showingCached ? next.length : s.firstCount;
-      if (item && (s.fresh || s.showingCached)) void writeCached(item, next.slice(0, count));
+      if (kept.answered || s.showingCached) kept.save(next.slice(0, count));
     },
-    [commit],
+    [commit, kept],
   );
 
   // Draws the stored first page unless the forum's answer is already there. True when drawn.
-  const restore = useCallback(
-    async (item: string): Promise<boolean> => {
-      const cached = await readCached<T[]>(item);
-      const s = state.current;
-      if (!mounted.current || !Array.isArray(cached) || s.fresh || s.generation !== 0) return false;
-      s.showingCached = true;
-      commit(cached);
-      return true;
-    },
-    [commit],
-  );
+  const restore = useCallback(async (): Promise<boolean> => {
+    const cached = await kept.restore();
+    const s = state.current;
+    if (!mounted.current || !Array.isArray(cached) || s.generation !== 0) return false;
+    s.showingCached = true;
+    commit(cached);
+    return true;
+  }, [commit, kept]);
 
   // Once per list, also when effects run twice in development.
   const started = useRef(false);
@@ -242,7 +237,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const load = opts.current.loadOnCreate ?? true;
     if (item && isOfflineBrowsing()) {
       // Offline: the stored copy, and nothing more to page; without one the load fails as usual.
-      void restore(item).then((shown) => {
+      void restore().then((shown) => {
         if (!shown) {
           if (load) void loadMore();
           return;
@@ -255,7 +250,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       });
       return;
     }
-    if (item) void restore(item);
+    if (item) void restore();
     if (load) void loadMore();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loadMore]);
