@@ -15,26 +15,20 @@ import { useKeptLoad } from '../app/lib/useKeptLoad';
 import { useSignedInUsername } from '../app/lib/useSignedInMember';
 import { minTarget } from '../app/ui/touch';
 import { nameWith } from '../app/ui/a11y';
-import { showToast } from '../app/ui/toast';
-import { copyText, shareLink, type Shared } from '../app/lib/share';
 import { truncateWithEllipsis } from '../app/utils';
-import {
-  getStoredUsername,
-  replyCountOf,
-  Server,
-  type TopicDetail,
-  type TopicSummary,
-} from '../forum/backend';
+import { getStoredUsername, replyCountOf, Server, type TopicDetail } from '../forum/backend';
 import { collectionItem, topicItem } from '../cache/items';
 import { spendablePoints } from '../profile/points';
 import { PictureGallary } from './gallery';
-import { collectionLabel, linkPieces, linkTarget } from './links';
+import { linkPieces, linkTarget } from './links';
 import { LongText } from './longText';
 import { Avatar, BottomBar, NewRepliesBar, ReplyHintButton } from './threadWidgets';
 import { useNewReplies } from './useNewReplies';
 import { FromStartButton, useReadingPlace } from './useReadingPlace';
 import { themed, useColours } from '../app/ui/theme';
 import { AppBar } from '../app/ui/appBar';
+import { CollectionBar, collectionPlace } from './collectionBar';
+import { TopicActions } from './topicActions';
 
 /** The section of translated works, where the unlock rule applies. */
 const TRANSLATED = 7;
@@ -60,27 +54,6 @@ export function needsUnlockCheck(topic: TopicDetail, username: string | null): b
 /** The topic was loaded but could not be marked read: it is not shown, and the failure is the network's. */
 class NotMarkedRead {
   constructor(readonly cause: unknown) {}
-}
-
-type Collection = {
-  tag: string;
-  older: TopicSummary | null;
-  newer: TopicSummary | null;
-  position: number;
-  total: number;
-};
-
-/** Where the topic sits in its collection's list (newest first), or null when it is not there. */
-export function collectionPlace(tag: string, list: TopicSummary[], id: number): Collection | null {
-  const i = list.findIndex((t) => t.id === id);
-  if (i < 0) return null;
-  return {
-    tag,
-    older: i < list.length - 1 ? list[i + 1] : null,
-    newer: i > 0 ? list[i - 1] : null,
-    position: list.length - i,
-    total: list.length,
-  };
 }
 
 // The topic record changes in place once the forum confirmed, as the other screens see it.
@@ -265,54 +238,6 @@ export function TopicPage() {
     else if (target.kind === 'external') void Linking.openURL(url).catch(() => undefined);
   };
 
-  const _showCopyDialog = (url: string) => _showLinkDialog('复制链接', url);
-
-  const _showLinkDialog = (title: string, url: string) => {
-    showDialog({
-      title,
-      content: (
-        <Text selectable style={styles.copyText}>
-          {url}
-        </Text>
-      ),
-      actions: [{ label: '关闭' }],
-    });
-  };
-
-  // The system's share sheet; a browser without one offers to copy the link instead.
-  const onShare = async () => {
-    if (!topic) return;
-    const title = topic.title ?? '';
-    const url = topic.url ?? '';
-    let shared: Shared;
-    try {
-      shared = await shareLink(title, url);
-    } catch {
-      shared = 'unavailable';
-    }
-    if (shared !== 'unavailable') return;
-    showDialog({
-      title: '分享',
-      content: (
-        <Text selectable style={styles.copyText}>
-          {title + '\n' + url}
-        </Text>
-      ),
-      actions: [
-        {
-          label: '复制链接',
-          onPress: () =>
-            void copyText(url).then((copied) => {
-              if (copied) showToast('链接已复制');
-              // The browser refused: the link stays on show to be copied by hand.
-              else _showLinkDialog('复制失败，请手动复制', url);
-            }),
-        },
-        { label: '关闭' },
-      ],
-    });
-  };
-
   const openReplies = () => navigator.push('/reply', arg);
   const openEditor = () => {
     if (!topic) return;
@@ -353,39 +278,7 @@ export function TopicPage() {
             </Text>
           </>
         }
-        actions={
-          <>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="复制链接"
-              hitSlop={8}
-              style={styles.barIcon}
-              onPress={() => _showCopyDialog(topic?.url ?? '')}
-            >
-              <Icon name="link" size={24} color={colours.onBar} />
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="分享"
-              hitSlop={8}
-              style={styles.barIcon}
-              onPress={() => void onShare()}
-            >
-              <Icon name="share" size={22} color={colours.onBar} />
-            </Pressable>
-            {isAuthor ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="编辑"
-                hitSlop={8}
-                style={styles.barIcon}
-                onPress={openEditor}
-              >
-                <Icon name="edit" size={22} color={colours.onBar} />
-              </Pressable>
-            ) : null}
-          </>
-        }
+        actions={<TopicActions topic={topic} isAuthor={isAuthor} onEdit={openEditor} />}
       />
 
       <View style={styles.body}>
@@ -443,43 +336,7 @@ export function TopicPage() {
             </View>
           ) : null}
           {collection && topic ? (
-            <View style={styles.collection}>
-              <View style={styles.collectionSide}>
-                {collection.older ? (
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel="上一篇"
-                    style={styles.neighbour}
-                    onPress={() => navigator.replace('/topic', { id: collection.older!.id! })}
-                  >
-                    <Icon name="arrow-back" size={18} color={colours.textSoft} />
-                    <Text style={styles.neighbourText}>上一篇</Text>
-                  </Pressable>
-                ) : null}
-              </View>
-              <Pressable
-                accessibilityRole="button"
-                style={styles.collectionMiddle}
-                onPress={() => navigator.push('/tag', { tag: collection.tag, topicId: topic.id })}
-              >
-                <Text style={styles.collectionLabel} numberOfLines={2}>
-                  {`${collectionLabel(collection.tag)} (${collection.position}/${collection.total})`}
-                </Text>
-              </Pressable>
-              <View style={[styles.collectionSide, styles.collectionRight]}>
-                {collection.newer ? (
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel="下一篇"
-                    style={styles.neighbour}
-                    onPress={() => navigator.replace('/topic', { id: collection.newer!.id! })}
-                  >
-                    <Text style={styles.neighbourText}>下一篇</Text>
-                    <Icon name="arrow-forward" size={18} color={colours.textSoft} />
-                  </Pressable>
-                ) : null}
-              </View>
-            </View>
+            <CollectionBar collection={collection} topicId={topic.id} />
           ) : null}
         </ScrollView>
         <FromStartButton place={place} />
@@ -540,7 +397,6 @@ export default TopicPage;
 const useStyles = themed((c) => ({
   page: { flex: 1, backgroundColor: c.pageGrey },
   name: { color: c.textFaint, fontSize: 16, marginLeft: 10, flexShrink: 1 },
-  barIcon: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },
   title: { fontSize: 28, color: c.text, marginBottom: 12 },
@@ -557,33 +413,6 @@ const useStyles = themed((c) => ({
     paddingVertical: 6,
   },
   chipText: { fontSize: 14, color: c.textSoft },
-  collection: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: c.surface,
-    borderRadius: 8,
-    marginTop: 12,
-    paddingVertical: 10,
-    paddingHorizontal: 8,
-  },
-  collectionSide: { width: 80 },
-  collectionRight: { alignItems: 'flex-end' },
-  collectionMiddle: {
-    ...minTarget,
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 12,
-    marginVertical: -12,
-  },
-  collectionLabel: { fontSize: 14, color: c.textSoft, textAlign: 'center' },
-  neighbour: {
-    ...minTarget,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 12,
-    marginVertical: -8,
-  },
-  neighbourText: { fontSize: 14, color: c.textSoft },
   barItem: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -593,5 +422,4 @@ const useStyles = themed((c) => ({
     minHeight: 44,
   },
   barCount: { color: c.onBar, fontSize: 14, marginLeft: 4 },
-  copyText: { fontSize: 14, lineHeight: 20, color: c.textSoft },
 }));
