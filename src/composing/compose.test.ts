@@ -4,6 +4,7 @@ import {
   checkedCategory,
   dropTarget,
   composePostText,
+  draftOfFields,
   draftPictures,
   fieldsOfDraft,
   moveItem,
@@ -285,5 +286,10 @@ describe('the composer as a draft', () => {
     expect(fields.pictures).toEqual([
       { id: 10, ...draft.pictures[0], address: draft.pictures[0].source },
     ]);
+  });
+
+  test('fields read back from a draft make that draft again, its time to come included', () => {
+    const timed = { ...draft, activity: '夏日祭', publicationTime: '2026-12-21T08:00:00.000Z' };
+    expect(draftOfFields(fieldsOfDraft(timed, () => 0, now))).toEqual(timed);
   });
 });

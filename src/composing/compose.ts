@@ -100,6 +100,35 @@ export function draftPictures(pictures: readonly Picture[]): PostDraft['pictures
   return pictures.flatMap((p) => (p.address ? [{ source: p.address, line: p.line }] : []));
 }
 
+/** The fields a composer opens with: what its route argument gave, no event and no timer. */
+export function startFields(start: ComposerStart): ComposerFields {
+  const { title, text, section, typeTags, collection, pictures } = start;
+  return {
+    title,
+    text,
+    section,
+    typeTags,
+    collection,
+    pictures,
+    activity: '',
+    publicationTime: null,
+  };
+}
+
+/** The fields as their draft keeps them. */
+export function draftOfFields(fields: ComposerFields): PostDraft {
+  return {
+    title: fields.title,
+    text: fields.text,
+    pictures: draftPictures(fields.pictures),
+    section: fields.section,
+    typeTags: fields.typeTags,
+    collection: fields.collection,
+    activity: fields.activity,
+    publicationTime: fields.publicationTime?.toISOString() ?? null,
+  };
+}
+
 /** A stored draft back as fields; a section no longer offered, or a time gone by, is dropped. */
 export function fieldsOfDraft(draft: PostDraft, nextId: () => number, now: number): ComposerFields {
   const time = draft.publicationTime === null ? null : new Date(draft.publicationTime);

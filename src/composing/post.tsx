@@ -22,20 +22,22 @@ import { baseName, getStoredUsername, pictureUrl, Server } from '../forum/backen
 import {
   checkedCategory,
   composePostText,
-  draftPictures,
+  draftOfFields,
   fieldsOfDraft,
   moveItem,
   pictureLine,
   postTags,
   readPostArg,
+  startFields,
   textLines,
   typeTagsSummary,
+  type ComposerFields,
   type Picture,
 } from './compose';
 import { PictureStrip, ZoomDialog } from './pictures';
 import { themed, useColours } from '../app/ui/theme';
 
-type Row = { label: string; value: string };
+type Row = { label: string; value: string; open(): Promise<unknown> };
 
 export function PostPage() {
   const styles = useStyles();
@@ -48,14 +50,16 @@ export function PostPage() {
   const [start] = useState(() => readPostArg(arg));
   const [server] = useState(() => new Server());
 
-  const [title, setTitle] = useState(start.title);
-  const [text, setText] = useState(start.text);
-  const [section, setSection] = useState(start.section);
-  const [typeTags, setTypeTags] = useState(start.typeTags);
-  const [activity, setActivity] = useState('');
-  const [collection, setCollection] = useState(start.collection);
-  const [publicationTime, setPublicationTime] = useState<Date | null>(null);
-  const [pictures, setPictures] = useState<Picture[]>(start.pictures);
+  const [fields, setFields] = useState<ComposerFields>(() => startFields(start));
+  const { title, text, section, typeTags, activity, collection, publicationTime, pictures } =
+    fields;
+  // One field's setter.
+  const set =
+    <K extends keyof ComposerFields>(key: K) =>
+    (value: ComposerFields[K]) =>
+      setFields((f) => ({ ...f, [key]: value }));
+  const setPictures = (change: (all: readonly Picture[]) => readonly Picture[]) =>
+    setFields((f) => ({ ...f, pictures: change(f.pictures) }));
   // Published and closing: the overlay stays and "发布" does nothing more while the page leaves.
   const [published, setPublished] = useState(false);
   const [batch, setBatch] = useState({ size: 0, done: 0 });
@@ -67,43 +71,14 @@ export function PostPage() {
   // A new topic whose timer request failed: the next publish sends only the timer for it.
   const timerPending = useRef<number | null>(null);
 
-  const shownPictures = useMemo(() => draftPictures(pictures), [pictures]);
-  const [emptyDraft] = useState<PostDraft>(() => ({
-    title: start.title,
-    text: start.text,
-    pictures: draftPictures(start.pictures),
-    section: start.section,
-    typeTags: start.typeTags,
-    collection: start.collection,
-    activity: '',
-    publicationTime: null,
-  }));
-  const draftValue: PostDraft = {
-    title,
-    text,
-    pictures: shownPictures,
-    section,
-    typeTags,
-    collection,
-    activity,
-    publicationTime: publicationTime?.toISOString() ?? null,
-  };
+  const [emptyDraft] = useState<PostDraft>(() => draftOfFields(startFields(start)));
+  const draftValue = useMemo(() => draftOfFields(fields), [fields]);
   const draft = useDraft({
     place: draftPlaces.post(start.topicId),
     shape: postDraft,
     value: draftValue,
     empty: emptyDraft,
-    apply: (d) => {
-      const f = fieldsOfDraft(d, () => nextPictureId.current++, Date.now());
-      setTitle(f.title);
-      setText(f.text);
-      setPictures([...f.pictures]);
-      setSection(f.section);
-      setTypeTags(f.typeTags);
-      setCollection(f.collection);
-      setActivity(f.activity);
-      setPublicationTime(f.publicationTime);
-    },
+    apply: (d) => setFields(fieldsOfDraft(d, () => nextPictureId.current++, Date.now())),
   });
 
   // A second tap while a picker opens would stack a second one over it.
@@ -227,27 +202,28 @@ export function PostPage() {
   };
 
   const rows: Row[] = [
-    { label: '详细分区', value: section },
-    { label: '类型tag', value: typeTagsSummary(typeTags) },
-    { label: '加入合集', value: collection },
-    { label: '参与企划', value: activity },
-    { label: '定时发布', value: '' },
+    {
+      label: '详细分区',
+      value: section,
+      open: () => choose('/category', [section], set('section')),
+    },
+    {
+      label: '类型tag',
+      value: typeTagsSummary(typeTags),
+      open: () => choose('/tagselect', [typeTags], set('typeTags')),
+    },
+    {
+      label: '加入合集',
+      value: collection,
+      open: () => choose('/collectionselect', [], set('collection')),
+    },
+    {
+      label: '参与企划',
+      value: activity,
+      open: () => choose('/activityselect', [activity], set('activity')),
+    },
+    { label: '定时发布', value: '', open: () => choose('/settimer', [], set('publicationTime')) },
   ];
-
-  const openRow = (label: string) => {
-    switch (label) {
-      case '详细分区':
-        return choose('/category', [section], setSection);
-      case '类型tag':
-        return choose('/tagselect', [typeTags], setTypeTags);
-      case '加入合集':
-        return choose('/collectionselect', [], setCollection);
-      case '参与企划':
-        return choose('/activityselect', [activity], setActivity);
-      default:
-        return choose('/settimer', [], setPublicationTime);
-    }
-  };
 
   // The keyboard opens over the page instead of squeezing it: the size first laid out is kept
   // until the width changes (a rotation). The page scrolls instead, so the focused field can be
@@ -292,7 +268,7 @@ export function PostPage() {
               placeholderTextColor={colours.textFaint}
               style={styles.title}
               value={title}
-              onChangeText={setTitle}
+              onChangeText={set('title')}
             />
             <View style={styles.divider} />
             <View style={styles.body} onLayout={onBodyLayout}>
@@ -305,7 +281,7 @@ export function PostPage() {
                 numberOfLines={lines}
                 textAlignVertical="top"
                 value={text}
-                onChangeText={setText}
+                onChangeText={set('text')}
               />
               <View style={styles.strip}>
                 <Pressable
@@ -333,7 +309,7 @@ export function PostPage() {
                 accessibilityRole="button"
                 accessibilityLabel={nameWith(row.label, row.value)}
                 style={styles.row}
-                onPress={() => void openRow(row.label)}
+                onPress={() => void row.open()}
               >
                 <Text style={styles.rowLabel}>{row.label}</Text>
                 <Text style={styles.rowValue} numberOfLines={1}>
