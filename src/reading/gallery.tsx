@@ -1,21 +1,9 @@
 import Slider from '@react-native-community/slider';
 import type { ImageLoadEventData } from 'expo-image';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type Ref,
-} from 'react';
-import {
-  Animated,
   FlatList,
   Modal,
-  PanResponder,
-  PixelRatio,
   Platform,
   Pressable,
   Text,
@@ -25,7 +13,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ViewProps,
-  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -33,22 +20,12 @@ import { overlayOpened } from '../app/shell/overlays';
 import { Icon } from '../app/ui/icon';
 import { MIN_TARGET } from '../app/ui/touch';
 import { modalName } from '../app/ui/a11y';
-import { Picture, pictureAlt } from '../app/ui/picture';
+import { pictureAlt } from '../app/ui/picture';
 import { ToastHost } from '../app/ui/toast';
 import { SavePictureButton, useSavePicture } from './savePictureButton';
-import {
-  clampOffset,
-  pinchScale,
-  touchCentre,
-  touchSpread,
-  type TouchPoint,
-} from '../app/lib/pinch';
+import { ZoomablePicture } from './zoomablePicture';
 import { themed, useColours } from '../app/ui/theme';
-import { pictureFor, type PictureSize } from '../forum/backend';
-
-const MAX_ZOOM = 4;
-// Web: while fitted, the browser keeps scrolling both ways; a pinch still reaches the handler.
-const PAGE_SCROLLS = 'pan-x pan-y' as 'pan-x';
+import type { PictureSize } from '../forum/backend';
 
 /**
  * The strip's height for an available width and the first picture's pixel size: it follows the
@@ -106,203 +83,6 @@ type KeyEvent = { nativeEvent: { key: string }; preventDefault(): void };
 export function pageAt(offsetX: number, pageWidth: number, count: number): number {
   if (pageWidth <= 0 || count <= 0) return 0;
   return Math.min(count - 1, Math.max(0, Math.round(offsetX / pageWidth)));
-}
-
-type ZoomableProps = {
-  uri: string;
-  /** The sizes the forum has of the picture (the original first): the one the box needs is fetched. */
-  sizes?: PictureSize[];
-  width: number;
-  height: number;
-  label: string;
-  /** What the picture is, for a screen reader. */
-  alt: string;
-  onPress(): void;
-  onLongPress?: () => void;
-  onLoad?: (e: ImageLoadEventData) => void;
-  onZoomedChange(zoomed: boolean): void;
-  /** Full resolution (the viewer) instead of a picture scaled down to the view. */
-  fullQuality?: boolean;
-  testID?: string;
-};
-
-// Transforms run on the native side where there is one; the web has no native driver.
-const NATIVE_DRIVER = Platform.OS !== 'web';
-// A zoomed picture starts moving once a finger has travelled this far, so a tap still opens it.
-const PAN_SLOP = 4;
-
-type Gesture = {
-  /** The touches the baselines below were taken from: a finger more or less starts afresh. */
-  touchCount: number;
-  spread: number;
-  scale: number;
-  centreX: number;
-  centreY: number;
-  x: number;
-  y: number;
-};
-
-/** One picture fitted inside its box; pinch zooms it, and while zoomed one finger moves it. */
-function ZoomablePicture({
-  uri,
-  sizes,
-  width,
-  height,
-  label,
-  alt,
-  onPress,
-  onLongPress,
-  onLoad,
-  onZoomedChange,
-  fullQuality,
-  testID,
-}: ZoomableProps) {
-  const styles = useStyles();
-  const [anim] = useState(() => ({
-    scale: new Animated.Value(1),
-    x: new Animated.Value(0),
-    y: new Animated.Value(0),
-  }));
-  // The values shown, kept here as well: Animated values cannot be read back synchronously.
-  const now = useRef({ scale: 1, x: 0, y: 0 });
-  const gesture = useRef<Gesture | null>(null);
-  // While fitted, swipes belong to the pager around it (and on the web to the browser's scrolling).
-  const [zoomed, setZoomed] = useState(false);
-  const zoomedRef = useRef(false);
-  const latest = useRef({ width, height, onZoomedChange });
-  useLayoutEffect(() => {
-    latest.current = { width, height, onZoomedChange };
-  });
-
-  const responder = useMemo(() => {
-    const markZoomed = (value: boolean) => {
-      if (zoomedRef.current === value) return;
-      zoomedRef.current = value;
-      setZoomed(value);
-      latest.current.onZoomedChange(value);
-    };
-    // Where the fingers went down: a pan claimed after some travel still follows from there.
-    const down = { count: 0, x: 0, y: 0 };
-    const begin = (touches: readonly TouchPoint[], from?: { x: number; y: number }) => {
-      const centre = from ?? touchCentre(touches);
-      gesture.current = {
-        touchCount: touches.length,
-        spread: touchSpread(touches),
-        scale: now.current.scale,
-        centreX: centre.x,
-        centreY: centre.y,
-        x: now.current.x,
-        y: now.current.y,
-      };
-    };
-    const follow = (touches: readonly TouchPoint[]) => {
-      const g = gesture.current;
-      if (!g || g.touchCount !== touches.length) {
-        begin(touches);
-        return;
-      }
-      const scale =
-        touches.length >= 2
-          ? pinchScale(g.scale, g.spread, touchSpread(touches), 1, MAX_ZOOM)
-          : g.scale;
-      const centre = touchCentre(touches);
-      const { width: w, height: h } = latest.current;
-      const x = clampOffset(g.x + centre.x - g.centreX, w, scale);
-      const y = clampOffset(g.y + centre.y - g.centreY, h, scale);
-      now.current = { scale, x, y };
-      anim.scale.setValue(scale);
-      anim.x.setValue(x);
-      anim.y.setValue(y);
-    };
-    const finish = () => {
-      gesture.current = null;
-      if (now.current.scale < 1.05) {
-        now.current = { scale: 1, x: 0, y: 0 };
-        Animated.parallel(
-          [anim.scale, anim.x, anim.y].map((v, i) =>
-            Animated.timing(v, {
-              toValue: i === 0 ? 1 : 0,
-              duration: 200,
-              useNativeDriver: NATIVE_DRIVER,
-            }),
-          ),
-        ).start();
-        markZoomed(false);
-      } else {
-        markZoomed(true);
-      }
-    };
-    const wanted = (touches: readonly TouchPoint[], dx: number, dy: number) =>
-      touches.length >= 2 || (zoomedRef.current && Math.hypot(dx, dy) > PAN_SLOP);
-    // The handlers read the latest props from refs when touches arrive, never during render.
-    // eslint-disable-next-line react-hooks/refs
-    return PanResponder.create({
-      // Capture: the picture's own press handler sits inside and would otherwise keep the touch.
-      onStartShouldSetPanResponderCapture: (e) => {
-        const { touches } = e.nativeEvent;
-        Object.assign(down, { count: touches.length }, touchCentre(touches));
-        return touches.length >= 2;
-      },
-      onMoveShouldSetPanResponderCapture: (e, s) => wanted(e.nativeEvent.touches, s.dx, s.dy),
-      onPanResponderGrant: (e) => {
-        const { touches } = e.nativeEvent;
-        begin(touches, down.count === touches.length ? down : undefined);
-      },
-      onPanResponderStart: (e) => begin(e.nativeEvent.touches),
-      onPanResponderMove: (e) => follow(e.nativeEvent.touches),
-      onPanResponderEnd: (e) => {
-        if (e.nativeEvent.touches.length > 0) begin(e.nativeEvent.touches);
-      },
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderRelease: () => finish(),
-      onPanResponderTerminate: () => finish(),
-    });
-  }, [anim]);
-
-  // The size the box needs; zoomed in, the original.
-  const ratio = PixelRatio.get();
-  const shownUri = zoomed
-    ? (sizes?.[0]?.url ?? uri)
-    : (pictureFor(sizes, uri, width * ratio, height * ratio, 'contain') ?? uri);
-
-  return (
-    <View
-      style={[
-        styles.page,
-        { width, height },
-        Platform.OS === 'web'
-          ? ({ touchAction: zoomed ? 'none' : PAGE_SCROLLS } as ViewStyle)
-          : null,
-      ]}
-      {...responder.panHandlers}
-    >
-      <Animated.View
-        style={[
-          styles.fill,
-          { transform: [{ translateX: anim.x }, { translateY: anim.y }, { scale: anim.scale }] },
-        ]}
-      >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          onPress={onPress}
-          onLongPress={onLongPress}
-          style={styles.fill}
-        >
-          <Picture
-            alt={alt}
-            source={{ uri: shownUri }}
-            style={styles.fill}
-            contentFit="contain"
-            cachePolicy="disk"
-            allowDownscaling={!fullQuality}
-            onLoad={onLoad}
-            testID={testID}
-          />
-        </Pressable>
-      </Animated.View>
-    </View>
-  );
 }
 
 /**
@@ -561,8 +341,6 @@ export function PictureGallary({ urls, sizes }: { urls: string[]; sizes?: Pictur
 
 const useStyles = themed((c) => ({
   root: { alignSelf: 'stretch' },
-  page: { overflow: 'hidden' },
-  fill: { width: '100%', height: '100%' },
   counter: { position: 'absolute', right: 8, bottom: 4, fontSize: 17, color: c.text },
   slider: { alignSelf: 'stretch', height: 44 },
   viewer: { flex: 1, backgroundColor: c.viewerGround },
