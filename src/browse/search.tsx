@@ -9,7 +9,7 @@ import { Picture } from '../app/ui/picture';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { AppBar } from '../app/ui/appBar';
 import { useErrorDialog } from '../app/ui/dialogs';
-import { useNavigator, useRouteArg } from '../app/shell/navigation';
+import { useScreen } from '../app/shell/navigation';
 import { untilEmpty, usePagedList } from '../app/lib/usePagedList';
 import { PullToRefresh } from '../app/ui/refresh';
 import { MIN_TARGET } from '../app/ui/touch';
@@ -21,9 +21,8 @@ export function SearchPage() {
   const styles = useStyles();
   const [server] = useState(() => new Server());
   const { showErrorDialog } = useErrorDialog('网络错误');
-  const navigator = useNavigator();
   // Opened from an address with words: they stand in the field and are searched for at once.
-  const arg = useRouteArg<'/search'>();
+  const { arg, navigator } = useScreen<'/search'>();
   const [opened] = useState(() => searchQueryText(arg?.q ?? ''));
   const [query, setQuery] = useState(opened);
   // Every page request reads the field as it is then, also when it changed since "搜索".

@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import { ScrollView } from 'react-native';
 
-import { useNavigator, useRouteArg } from '../app/shell/navigation';
+import { useScreen } from '../app/shell/navigation';
 import { Chip, PickerFrame, usePickerStyles } from './pickerFrame';
 import { ACTIVITIES, NO_ACTIVITY } from './words';
 
 export function ActivitySelectPage() {
   const pickerStyles = usePickerStyles();
-  const navigator = useNavigator<'/activityselect'>();
-  const arg = useRouteArg<'/activityselect'>();
+  const { arg, navigator } = useScreen<'/activityselect'>();
   const [selected, setSelected] = useState(arg ? arg : NO_ACTIVITY);
 
   return (

@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { useNavigator, useRouteArg } from '../app/shell/navigation';
+import { useScreen } from '../app/shell/navigation';
 import { Chip, PickerFrame, usePickerStyles } from './pickerFrame';
 import { SECTIONS } from './words';
 
 export function CategoryPage() {
   const pickerStyles = usePickerStyles();
-  const navigator = useNavigator<'/category'>();
-  const arg = useRouteArg<'/category'>();
+  const { arg, navigator } = useScreen<'/category'>();
   const [selectedCategory, setSelectedCategory] = useState(arg);
 
   return (

@@ -11,7 +11,7 @@ import { draftPlaces, postDraft, type PostDraft } from '../app/lib/drafts';
 import { useDialog, useErrorDialog } from '../app/ui/dialogs';
 import { pendingReviewDialog } from '../app/ui/pendingReview';
 import { KeyboardScrollView } from '../app/ui/keyboard';
-import { useNavigator, useRouteArg } from '../app/shell/navigation';
+import { useScreen } from '../app/shell/navigation';
 import type { RouteArgList, RouteName, RouteResults } from '../app/shell/routes';
 import { MIN_TARGET, minTarget } from '../app/ui/touch';
 import { useDraft } from '../app/lib/useDraft';
@@ -42,11 +42,10 @@ type Row = { label: string; value: string; open(): Promise<unknown> };
 export function PostPage() {
   const styles = useStyles();
   const colours = useColours();
-  const navigator = useNavigator();
   const { showErrorDialog } = useErrorDialog('发布失败');
   const { showDialog } = useDialog();
   const insets = useSafeAreaInsets();
-  const arg = useRouteArg<'/post'>();
+  const { arg, navigator } = useScreen<'/post'>();
   const [start] = useState(() => readPostArg(arg));
   const [server] = useState(() => new Server());
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useNavigator, useRouteArg } from '../app/shell/navigation';
+import { useScreen } from '../app/shell/navigation';
 import { getActiveHost, getAlternateHost } from '../forum/backend';
 import { Chip, PickerFrame, usePickerStyles } from './pickerFrame';
 import { ENDING_TAGS, FORM_TAGS, REDUCED_THEME_TAGS, THEME_TAGS } from './words';
@@ -27,8 +27,7 @@ export function toggled(group: readonly string[], selected: readonly string[], t
 
 export function TagSelectPage() {
   const pickerStyles = usePickerStyles();
-  const navigator = useNavigator<'/tagselect'>();
-  const arg = useRouteArg<'/tagselect'>();
+  const { arg, navigator } = useScreen<'/tagselect'>();
   const [groups] = useState(tagGroups);
   const [selections, setSelections] = useState(() =>
     selectionsOf(groups, Array.isArray(arg) ? arg : []),

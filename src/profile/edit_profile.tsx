@@ -8,7 +8,7 @@ import { avatarAlt, Picture } from '../app/ui/picture';
 import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { useErrorDialog } from '../app/ui/dialogs';
-import { useAttach, useLoadFailure, useNavigator, useRouteArg } from '../app/shell/navigation';
+import { useAttach, useLoadFailure, useScreen } from '../app/shell/navigation';
 import { useScreenTask } from '../app/lib/useScreenTask';
 import { truncateWithEllipsis } from '../app/utils';
 import { baseName, Server, type PickedFile, type UserProfile } from '../forum/backend';
@@ -73,8 +73,7 @@ function Row({
 /** "/editprofile": avatar, background and the rows leading to the name, biography and frame editors. */
 export function EditProfilePage() {
   const styles = useStyles();
-  const arg = useRouteArg<'/editprofile'>();
-  const navigator = useNavigator();
+  const { arg, navigator } = useScreen<'/editprofile'>();
   const errors = useErrorDialog('网络错误');
   const { showErrorDialog } = errors;
   const [server] = useState(() => new Server());

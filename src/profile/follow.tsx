@@ -5,7 +5,7 @@ import { avatarAt } from '../app/ui/avatarAt';
 import { Picture } from '../app/ui/picture';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { useErrorDialog } from '../app/ui/dialogs';
-import { useAttach, useLoadFailure, useNavigator, useRouteArg } from '../app/shell/navigation';
+import { useAttach, useLoadFailure, useScreen } from '../app/shell/navigation';
 import { PullToRefresh } from '../app/ui/refresh';
 import { useScreenTask } from '../app/lib/useScreenTask';
 import { Server, type UserCard } from '../forum/backend';
@@ -15,8 +15,7 @@ import { themed } from '../app/ui/theme';
 /** "/follow": a member's followers, or the members they follow ("following"). */
 export function FollowerPage() {
   const styles = useStyles();
-  const arg = useRouteArg<'/follow'>();
-  const navigator = useNavigator();
+  const { arg, navigator } = useScreen<'/follow'>();
   const showLoadFailure = useLoadFailure(useErrorDialog('网络错误'));
   const [server] = useState(() => new Server());
   const [members, setMembers] = useState<UserCard[]>([]);

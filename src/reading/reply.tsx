@@ -10,11 +10,10 @@ import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { dropDraftsIfGone, isTopicLost } from '../app/lib/drafts';
 import { formatForumTime } from '../app/lib/format';
 import {
+  type Navigator,
   useAttachUntilLoaded,
   useLoadFailure,
-  useNavigator,
-  useRouteArg,
-  type Navigator,
+  useScreen,
 } from '../app/shell/navigation';
 import { useErrorDialog } from '../app/ui/dialogs';
 import { useKeptLoad } from '../app/lib/useKeptLoad';
@@ -185,8 +184,7 @@ export function ReplyPage() {
   const styles = useStyles();
   const colours = useColours();
   const [server] = useState(() => new Server());
-  const arg = useRouteArg<'/reply'>();
-  const navigator = useNavigator();
+  const { arg, navigator } = useScreen<'/reply'>();
   const actions = useReplyActions(server, arg.id);
   // Nothing is published by a load: its failure is the network's. A topic gone, or not kept while
   // offline, closes the thread after the dialog.

@@ -5,7 +5,7 @@ import { FlatList, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { formatForumTime } from '../app/lib/format';
-import { useNavigator, useRouteArg } from '../app/shell/navigation';
+import { useScreen } from '../app/shell/navigation';
 import { ExpandedText } from '../app/utils';
 import { AppBar } from '../app/ui/appBar';
 import { Server } from '../forum/backend';
@@ -30,8 +30,7 @@ export function ReplyDetailPage() {
   const styles = useStyles();
   const colours = useColours();
   const [server] = useState(() => new Server());
-  const arg = useRouteArg<'/replydetail'>();
-  const navigator = useNavigator();
+  const { arg, navigator } = useScreen<'/replydetail'>();
   const actions = useReplyActions(server, arg.topicId);
 
   const rows = (arg.replies.children ?? []).filter(isReply);

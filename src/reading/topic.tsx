@@ -9,7 +9,7 @@ import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { useDialog, useErrorDialog } from '../app/ui/dialogs';
 import { dropDraftsIfGone, isTopicLost } from '../app/lib/drafts';
 import { formatForumTime } from '../app/lib/format';
-import { useLoadFailure, useNavigator, useRouteArg } from '../app/shell/navigation';
+import { useLoadFailure, useScreen } from '../app/shell/navigation';
 import { useScreenTask } from '../app/lib/useScreenTask';
 import { useKeptLoad } from '../app/lib/useKeptLoad';
 import { useSignedInUsername } from '../app/lib/useSignedInMember';
@@ -78,8 +78,7 @@ export function TopicPage() {
   const styles = useStyles();
   const colours = useColours();
   const [server] = useState(() => new Server());
-  const arg = useRouteArg<'/topic'>();
-  const navigator = useNavigator();
+  const { arg, navigator } = useScreen<'/topic'>();
   const { showDialog } = useDialog();
   const errors = useErrorDialog('网络错误');
   const { showErrorDialog } = errors;

@@ -131,6 +131,13 @@ export function useRouteArg<R extends RouteName>(): RouteArgs[R] {
   return (route.params as RouteParams<R> | undefined)?.arg as RouteArgs[R];
 }
 
+/** What the screen serving route `R` works with: the argument it was opened with, and its navigator. */
+export function useScreen<R extends RouteName>(): { arg: RouteArgs[R]; navigator: Navigator<R> } {
+  const arg = useRouteArg<R>();
+  const navigator = useNavigator<R>();
+  return { arg, navigator };
+}
+
 /**
  * Runs `onAttach` when the screen is first shown, each time it becomes the top screen again,
  * and each time a dialog closes while it is the top screen.
