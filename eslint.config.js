@@ -37,7 +37,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'web-build/*', 'node_modules/*', 'devforum/data/*', 'coverage/*'],
   },
   {
-    // Packages first, then our own modules, a blank line between. The native stand-ins (test/standIns) come
+    // Packages first, then our own modules, a blank line between, each group in alphabetical order. The native stand-ins (test/standIns) come
     // before everything: their mocks must be in place before the modules they stand in for load.
     rules: {
       'import/order': [
@@ -48,6 +48,7 @@ module.exports = defineConfig([
             ['internal', 'parent', 'sibling', 'index'],
           ],
           'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
           pathGroups: ['../../test/standIns', '../../../test/standIns'].map((pattern) => ({
             pattern,
             group: 'builtin',
@@ -56,6 +57,8 @@ module.exports = defineConfig([
           pathGroupsExcludedImportTypes: [],
         },
       ],
+      // A chain of conditions reads as if/else or a lookup, not as ternaries inside ternaries.
+      'no-nested-ternary': 'error',
     },
   },
   {

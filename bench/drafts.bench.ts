@@ -7,8 +7,8 @@
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
-import { startDevForum } from '../devforum/server';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
+import { startDevForum } from '../devforum/server';
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/support/chromium';
 import {
   appVersion,

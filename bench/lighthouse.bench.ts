@@ -3,10 +3,10 @@
 // by a development forum (compressed, as a real host would), in the system's Chromium. With `--against REF` the
 // app at that commit is measured beside this tree, served by its own forum. Medians of the runs, taken in turns.
 // It prints figures; it fails only if it cannot run.
+import { launch } from 'chrome-launcher';
 import { execFile } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
-import { launch } from 'chrome-launcher';
 
 import { argument, exportAll, startForum, subjects, type Subject } from './against';
 import { exportBundles } from './exports';

@@ -3,10 +3,10 @@
 // over the live channel, and with the forum refusing it (the two-minute check alone).
 import type { Browser, Page } from 'playwright-core';
 
-import type { DevForum } from '../devforum/server';
-import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { table } from './report';
 import { startBenchForum } from './webForum';
+import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
+import type { DevForum } from '../devforum/server';
 import { PHONE } from '../e2e/support/chromium';
 
 const MESSAGES = 50;

@@ -4,8 +4,8 @@
 // re-render, a focus event or a double effect.
 import type { Page } from '@playwright/test';
 
-import type { LoggedRequest } from '../devforum/server';
 import { table } from './report';
+import type { LoggedRequest } from '../devforum/server';
 import { expect, test, type DevForumControl } from '../e2e/support/fixtures';
 import { button, field, MEMBER, signIn } from '../e2e/support/journey';
 

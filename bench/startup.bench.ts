@@ -1,11 +1,11 @@
 // `npm run bench:startup`: how long a phone-sized Chromium takes, on a fresh load, to show the app's welcome
 // picture against a blank Expo app's first text; both web exports built in this run and served the same way.
+import mime from 'mime';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
-import mime from 'mime';
 import { chromium, type Browser } from 'playwright-core';
 
 import { exportBundles, type Subject } from './exports';

@@ -44,7 +44,9 @@ function randomTree(): ReplyRecord[] {
   for (let n = 2; n < N + 2; n++) {
     const r = rand();
     // A third top-level, the rest answer an earlier reply; a few answer a missing post.
-    const to = r < 0.33 ? null : r < 0.35 ? 1 : 2 + Math.floor(rand() * (n - 2));
+    let to: number | null = 2 + Math.floor(rand() * (n - 2));
+    if (r < 0.33) to = null;
+    else if (r < 0.35) to = 1;
     out.push(record(n, n === 2 ? null : to));
   }
   return out;

@@ -1,13 +1,13 @@
 // `npm run bench:upload`: sends a 4000 × 3000 photo and an animated GIF through the composer of the web
 // build (the same re-encoding the app uploads with) and prints what reached the forum against the original.
-import net from 'node:net';
-import path from 'node:path';
 import { GIFEncoder } from 'gifenc';
 import jpeg from 'jpeg-js';
+import net from 'node:net';
+import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
-import { startDevForum } from '../devforum/server';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
+import { startDevForum } from '../devforum/server';
 import { findChromium } from '../e2e/support/chromium';
 import { devForumSettings, ensureWebExport, repoRoot } from '../e2e/support/webExport';
 

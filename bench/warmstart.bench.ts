@@ -3,15 +3,15 @@
 // and its bound; opening a kept topic offline against opening it from the forum.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import type { DevForum } from '../devforum/server';
-import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { ratio, table } from './report';
 import { startBenchForum } from './webForum';
+import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
+import type { DevForum } from '../devforum/server';
 import { PHONE } from '../e2e/support/chromium';
 import { DeviceCache } from '../src/cache/deviceCache';
 import { MemoryStore } from '../src/cache/memoryStore';
-import { webCryptoSealer } from '../src/cache/sealer';
 import { CACHE_BOUND_BYTES } from '../src/cache/rules';
+import { webCryptoSealer } from '../src/cache/sealer';
 
 const RUNS = 5;
 const FEED_DELAY_MS = 1500;

@@ -4,9 +4,9 @@ import { randomBytes } from 'node:crypto';
 
 import { TEXT, coreError, invalidAccess } from './errors';
 import type { Form } from './form';
+import type { Caller, Forum } from './forum';
 import { type Session, type User, userById, userByName } from './state';
 import { userJson } from './views';
-import type { Caller, Forum } from './forum';
 
 export const MIN_PASSWORD_LENGTH = 10;
 const HONEYPOT_TTL_MS = 60 * 60e3;

@@ -1,8 +1,8 @@
+import Fastify, { type FastifyInstance } from 'fastify';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import Fastify, { type FastifyInstance } from 'fastify';
 
 import { cacheControlFor, deliverCompressed, pickEncoding } from './delivery';
 import { type DevForum, startDevForum } from './server';
@@ -50,8 +50,11 @@ function get(url: string, headers: Record<string, string> = {}) {
   });
 }
 
-const decode = (encoding: string | undefined, body: Buffer) =>
-  encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+function decode(encoding: string | undefined, body: Buffer): Buffer {
+  if (encoding === 'br') return brotliDecompressSync(body);
+  if (encoding === 'gzip') return gunzipSync(body);
+  return body;
+}
 
 test.each([
   ['gzip, deflate, br, zstd', 'br'],

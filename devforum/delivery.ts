@@ -1,8 +1,8 @@
 // How the forum's answers travel, as behind a real host's front server: compressed (brotli, else gzip) for a client
 // that says it takes it, and the web build's files named after their content cached for a year.
+import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
 
 // Below this a compressed answer saves less than its headers cost.
 const MIN_BYTES = 1024;

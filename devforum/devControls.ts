@@ -1,7 +1,7 @@
 // The forum's test controls under /__dev/ (reset, the request log, faults, the clock, the app version, approval,
 // settings, acting as a member, the live channel's settings, the seed) and the handle's calls behind them.
-import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
 
 import { changeBusSettings } from './busRoutes';
 import { AUTH_COOKIE, SESSION_COOKIE } from './cookies';
@@ -10,9 +10,9 @@ import type { Forum } from './forum';
 import type { GlobalLimiter } from './limiter';
 import type { BusSettings } from './messageBus';
 import { DEMO_ACCOUNTS } from './seed/accounts';
+import type { ActRequest, ActResult, Fault, LoggedRequest } from './server';
 import type { ForumSettings } from './settings';
 import { userByName } from './state';
-import type { ActRequest, ActResult, Fault, LoggedRequest } from './server';
 
 /** What the test controls change and the server reads: the request log, the faults to come, the app version. */
 export type Traffic = {

@@ -1,19 +1,19 @@
 // The forum's state, clock and settings; its behaviour lives in the areas it composes (accounts, lists, writing,
 // members, inbox, mall), each a class over this one.
+import { Accounts } from './accounts';
 import { notLoggedIn } from './errors';
-import { localeFor } from './locale';
+import { Inbox } from './inbox';
+import { Lists } from './lists';
 import { LiveAnnouncer } from './live';
+import { localeFor } from './locale';
+import { Mall } from './mall';
+import { Members } from './members';
 import { MessageBus } from './messageBus';
 import { buildSeed } from './seed/content';
 import { type ForumSettings, profileSettings } from './settings';
 import { type ForumState, type Session, type Topic, type User } from './state';
 import { type ViewContext } from './views';
-import { Accounts } from './accounts';
-import { Lists } from './lists';
 import { Writing } from './writing';
-import { Members } from './members';
-import { Inbox } from './inbox';
-import { Mall } from './mall';
 
 export type { Session };
 

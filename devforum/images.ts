@@ -1,7 +1,7 @@
 // Pictures the forum serves itself: drawn in-process, deterministically, once per process.
-import { createHash } from 'node:crypto';
 import { GIFEncoder } from 'gifenc';
 import jpeg from 'jpeg-js';
+import { createHash } from 'node:crypto';
 import { PNG } from 'pngjs';
 
 import { mulberry32 } from '../src/app/lib/random';

@@ -1,6 +1,8 @@
 // The inbox: conversations, notifications and the notices the other areas send.
 import { invalidAccess, invalidParameters, notFound } from './errors';
 import type { Form } from './form';
+import type { Caller, Forum } from './forum';
+import { TOPICS_PER_PAGE } from './lists';
 import { localeFor, texts } from './locale';
 import {
   type Notification,
@@ -12,8 +14,6 @@ import {
   userByName,
 } from './state';
 import { notificationJson, topicList } from './views';
-import type { Caller, Forum } from './forum';
-import { TOPICS_PER_PAGE } from './lists';
 
 export const NOTIFICATIONS_LIMIT = 60;
 

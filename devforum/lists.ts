@@ -1,5 +1,6 @@
 // Reading: the topic lists (categories, tags, a member's topics), one topic with its posts, search.
 import { HttpError, TEXT, coreError, invalidAccess, notFound, notLoggedIn } from './errors';
+import type { Caller, Forum } from './forum';
 import { localeFor, texts } from './locale';
 import { type Post, type Topic, livePosts, topicSlug, userById, userByName } from './state';
 import {
@@ -12,7 +13,6 @@ import {
   topicPosts,
   topicView,
 } from './views';
-import type { Caller, Forum } from './forum';
 
 export const TOPICS_PER_PAGE = 30;
 export const SEARCH_PER_PAGE = 50;

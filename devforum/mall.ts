@@ -1,8 +1,8 @@
 // The points mall: unlocking a translated work, exchanging and wearing avatar frames.
 import { coreError, invalidAccess, invalidParameters, notFound } from './errors';
 import type { Form } from './form';
-import { spendable } from './views';
 import type { Caller, Forum } from './forum';
+import { spendable } from './views';
 
 /** What members spend their points (电量) on. */
 export class Mall {

@@ -1,9 +1,9 @@
 // Members: profiles and badges, their edits, the follow plug-in, a member's bookmarks.
 import { HttpError, coreError, invalidAccess, notFound } from './errors';
 import type { Form } from './form';
+import type { Caller, Forum } from './forum';
 import { type User, topicSlug, topicUserKey, userById, userByName } from './state';
 import { badgeJson, basicUser, escapeHtml, excerptOf, topicStats, userJson } from './views';
-import type { Caller, Forum } from './forum';
 
 export const BOOKMARKS_PER_PAGE = 20;
 

@@ -15,7 +15,8 @@ import { userByName } from './state';
 function flatQuery(query: unknown): Record<string, string | undefined> {
   const out: Record<string, string | undefined> = {};
   for (const [k, v] of Object.entries((query ?? {}) as Record<string, unknown>)) {
-    out[k] = Array.isArray(v) ? String(v[v.length - 1]) : v === undefined ? undefined : String(v);
+    if (Array.isArray(v)) out[k] = String(v[v.length - 1]);
+    else out[k] = v === undefined ? undefined : String(v);
   }
   return out;
 }

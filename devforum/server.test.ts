@@ -1,6 +1,6 @@
+import jpeg from 'jpeg-js';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import jpeg from 'jpeg-js';
 
 import { Form } from './form';
 import { imageSize } from './images';
@@ -448,7 +448,10 @@ describe('state changes are seen by later reads', () => {
 
 describe('answers have the shapes of the Discourse samples', () => {
   const sample = (path: string) => JSON.parse(readFileSync(join(SAMPLES, path), 'utf8'));
-  const typeOf = (v: unknown) => (v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v);
+  const typeOf = (v: unknown) => {
+    if (v === null) return 'null';
+    return Array.isArray(v) ? 'array' : typeof v;
+  };
   /** Every key of the sample object exists in ours with the same type (a null in either side is open). */
   const expectShape = (
     ours: Record<string, unknown>,

@@ -1,23 +1,23 @@
 // HTTP side of the development forum: a Discourse-shaped forum port and an object-storage port.
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server as HttpServer } from 'node:http';
 import { join, resolve, sep } from 'node:path';
-import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyRequest } from 'fastify';
 
-import { contentSecurityPolicy } from './csp';
 import { BUS_PREFIX, BUS_REQUEST_HEADERS, changeBusSettings } from './busRoutes';
+import { AUTH_COOKIE, SESSION_COOKIE, parseCookies } from './cookies';
+import { contentSecurityPolicy } from './csp';
 import { deliverCompressed } from './delivery';
+import { registerDevControls, type Traffic } from './devControls';
 import { HttpError, notFound } from './errors';
 import { Form } from './form';
 import { type Caller, Forum } from './forum';
 import { GlobalLimiter } from './limiter';
 import type { BusSettings } from './messageBus';
-import { type ForumSettings, profileSettings } from './settings';
 import { registerForumRoutes } from './routes';
-import { registerDevControls, type Traffic } from './devControls';
-import { AUTH_COOKIE, SESSION_COOKIE, parseCookies } from './cookies';
+import { type ForumSettings, profileSettings } from './settings';
 
 export { parseCookies };
 
@@ -235,7 +235,8 @@ export async function startDevForum(opts: DevForumOptions = {}): Promise<DevForu
     const query: Record<string, string | string[]> = {};
     for (const [k, v] of url.searchParams) {
       const prev = query[k];
-      query[k] = prev === undefined ? v : Array.isArray(prev) ? [...prev, v] : [prev, v];
+      if (prev === undefined) query[k] = v;
+      else query[k] = Array.isArray(prev) ? [...prev, v] : [prev, v];
     }
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers))

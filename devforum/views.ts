@@ -250,8 +250,10 @@ export function postersOf(
     if (id === topic.userId) labels.push(text.posterOriginal);
     if (id === lastId) labels.push(text.posterLatest);
     if (featured.includes(id)) labels.push(text.posterFrequent);
+    let extras: string | null = null;
+    if (id === lastId) extras = single ? 'latest single' : 'latest';
     return {
-      extras: id === lastId ? (single ? 'latest single' : 'latest') : null,
+      extras,
       description: labels.join(text.posterJoiner),
       user_id: id,
       primary_group_id: null,

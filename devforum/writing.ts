@@ -10,9 +10,9 @@ import {
   rateLimited,
 } from './errors';
 import type { Form } from './form';
+import type { Caller, Forum } from './forum';
 import { imageSize } from './images';
 import { localeFor, texts } from './locale';
-import { checkTimerAllowed } from './timers';
 import {
   type Post,
   type Topic,
@@ -27,8 +27,8 @@ import {
   userById,
   userByName,
 } from './state';
+import { checkTimerAllowed } from './timers';
 import { basicUser, escapeHtml, postJson, tagIdOf, topicStats } from './views';
-import type { Caller, Forum } from './forum';
 
 export const MAX_TITLE_LENGTH = 1200;
 

@@ -1,10 +1,10 @@
+import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
 
 import { TEXT } from '../devforum/errors';
-import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { expect, openApp, test } from './support/fixtures';
+import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 
 const member = DEMO_ACCOUNTS[0];
 // The web build reports the app config's version as the installed one.

@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 
 import type { LoggedRequest } from '../devforum/server';
 import { expect, test, type DevForumControl } from './support/fixtures';
-import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { button, field, signIn } from './support/journey';
+import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 
 type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
 

@@ -2,9 +2,9 @@
 // the browser has no share sheet), a picture saved from the viewer, and what a screen reader is told of the page.
 import type { Page } from '@playwright/test';
 
-import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { expect, test } from './support/fixtures';
 import { button, DISCUSSION as THREAD, MEMBER, openFromFeed, signIn } from './support/journey';
+import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 
 const PICTURES = '夏日速写';
 const account = (username: string) => DEMO_ACCOUNTS.find((a) => a.username === username)!;

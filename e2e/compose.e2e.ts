@@ -2,10 +2,10 @@
 import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 
-import type { LoggedRequest } from '../devforum/server';
-import { DEMO_ACCOUNTS, type DemoAccount } from '../devforum/seed/accounts';
 import { expect, test, type DevForumControl } from './support/fixtures';
 import { button, field, MEMBER, signIn } from './support/journey';
+import { DEMO_ACCOUNTS, type DemoAccount } from '../devforum/seed/accounts';
+import type { LoggedRequest } from '../devforum/server';
 
 type FilePayload = { name: string; mimeType: string; buffer: Buffer };
 

@@ -3,10 +3,10 @@
 import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 
-import type { LoggedRequest } from '../devforum/server';
-import { DEMO_ACCOUNTS, type DemoAccount } from '../devforum/seed/accounts';
 import { expect, test, type DevForumControl } from './support/fixtures';
 import { button, field, MEMBER, openDiscussionReplies, signIn } from './support/journey';
+import { DEMO_ACCOUNTS, type DemoAccount } from '../devforum/seed/accounts';
+import type { LoggedRequest } from '../devforum/server';
 
 const OTHER = DEMO_ACCOUNTS.find((a) => a.username === 'qingchen')!;
 const PICTURES = '夏日速写';

@@ -2,10 +2,10 @@
 // it is shown and signed in.
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { PHONE } from './support/chromium';
 import { expect, test, type DevForumControl } from './support/fixtures';
 import { button, field, MEMBER, named, readEveryConversation, signIn } from './support/journey';
+import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 
 const QINGCHEN = DEMO_ACCOUNTS.find((a) => a.username === 'qingchen')!;
 const THREAD = '【讨论】《星海旅人》第三章的结局大家怎么看？';

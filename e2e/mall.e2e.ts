@@ -10,9 +10,10 @@ const SHOWN_ONLY = [15, 16, 17, 20];
 
 /** The button texts the grid should show, frame 1 to 20, for a member owning `owned`. */
 function expectedButtons(owned: number[]): string[] {
-  return Array.from({ length: 20 }, (_, i) =>
-    SHOWN_ONLY.includes(i + 1) ? '仅供展示' : owned.includes(i + 1) ? '已兑换' : '兑换',
-  );
+  return Array.from({ length: 20 }, (_, i) => {
+    if (SHOWN_ONLY.includes(i + 1)) return '仅供展示';
+    return owned.includes(i + 1) ? '已兑换' : '兑换';
+  });
 }
 
 const frameButtons = (page: Page) =>

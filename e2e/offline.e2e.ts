@@ -1,9 +1,9 @@
 // The device cache: what was seen opens at once after sign-in, and without a connection.
 import type { Page } from '@playwright/test';
 
-import { DEMO_ACCOUNTS, type DemoAccount } from '../devforum/seed/accounts';
 import { expect, openApp, test, type DevForumControl } from './support/fixtures';
 import { button, field, MEMBER, signIn } from './support/journey';
+import { DEMO_ACCOUNTS, type DemoAccount } from '../devforum/seed/accounts';
 
 const AUTHOR = DEMO_ACCOUNTS.find((a) => a.username === 'moxiao')!;
 const LONG_TITLE = '长篇｜缓存里的远行';

@@ -1,11 +1,11 @@
-import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
+import { deflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 
-import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { expect, test, type DevForumControl } from './support/fixtures';
 import { button, field, MEMBER, signIn } from './support/journey';
+import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 
 type Logged = {
   method: string;

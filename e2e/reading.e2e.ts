@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import type { LoggedRequest } from '../devforum/server';
-import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { expect, test, type DevForumControl } from './support/fixtures';
 import { button, field, MEMBER, memberSession, named, signIn, signInAt } from './support/journey';
+import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
+import type { LoggedRequest } from '../devforum/server';
 
 // Seeded titles (devforum/seed): a picture topic of lingyu's, the discussion with nested and
 // deleted replies, chapters of its collection, translated works locked and free.

@@ -1,9 +1,9 @@
 // The reply thread and the topic as a finger meets them: a long press by touch, the reply field, a topic gone.
 import type { Page } from '@playwright/test';
 
-import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { expect, test } from './support/fixtures';
 import { button, holdFinger, openDiscussionReplies, signIn, tab } from './support/journey';
+import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 
 const account = (username: string) => DEMO_ACCOUNTS.find((a) => a.username === username)!;
 const shown = (page: Page, text: string | RegExp) =>

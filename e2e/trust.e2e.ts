@@ -1,6 +1,6 @@
-import { PBKDF2_ITERATIONS } from '../src/cache/accountKey.web';
 import { expect, test, openApp } from './support/fixtures';
 import { button, memberSession, signIn } from './support/journey';
+import { PBKDF2_ITERATIONS } from '../src/cache/accountKey.web';
 
 const TITLE = '【长文】两兆字节的连载合集';
 

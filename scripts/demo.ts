@@ -4,6 +4,7 @@
 // as they are. PORT, STORAGE_PORT and ALT_PORT choose other ports.
 import path from 'node:path';
 
+import { printDemoAccounts, startLocalForum } from './localForum';
 import {
   devForumSettings,
   ensureWebExport,
@@ -11,7 +12,6 @@ import {
   PLACEHOLDER_STORAGE_PORT,
   repoRoot,
 } from '../e2e/support/webExport';
-import { printDemoAccounts, startLocalForum } from './localForum';
 
 const port = (name: string, fallback: number) => {
   const value = Number(process.env[name] ?? fallback);

@@ -8,9 +8,9 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { repoRoot, settingsEnv } from '../e2e/support/webExport';
 import { devPorts } from './devPorts';
 import { printDemoAccounts, startLocalForum } from './localForum';
+import { repoRoot, settingsEnv } from '../e2e/support/webExport';
 
 // Time Expo gets to close its watchers and workers before it is killed.
 const EXPO_STOP_MS = 10_000;

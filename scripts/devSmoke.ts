@@ -10,11 +10,11 @@ import { Socket } from 'node:net';
 import path from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
-import type { LoggedRequest } from '../devforum/server';
+import { freePort } from './localForum';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
+import type { LoggedRequest } from '../devforum/server';
 import { CHROMIUM_ARGS, findChromium, PHONE, requireCjkFont } from '../e2e/support/chromium';
 import { repoRoot } from '../e2e/support/webExport';
-import { freePort } from './localForum';
 
 // A cold Metro builds the first web bundle in a minute or two on a busy machine.
 const FIRST_BUNDLE_MS = 5 * 60_000;

@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
+import { isLoopbackAddress, withForumProxy } from './forumProxy';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
 import { startDevForum, type DevForum } from '../devforum/server';
-import { isLoopbackAddress, withForumProxy } from './forumProxy';
 
 type Next = (error?: unknown) => void;
 

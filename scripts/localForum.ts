@@ -1,8 +1,8 @@
 // The development forum on this computer's fixed ports, as `npm run demo` and `npm run dev` start it.
 import { createServer } from 'node:net';
 
-import { startDevForum, type DevForum } from '../devforum/server';
 import { DEMO_ACCOUNTS } from '../devforum/seed/accounts';
+import { startDevForum, type DevForum } from '../devforum/server';
 import { appVersion, type WebSettings } from '../e2e/support/webExport';
 
 export type LocalPorts = { forum: number; storage: number; alt: number };

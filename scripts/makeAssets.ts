@@ -1,12 +1,12 @@
 // Draws every picture the app ships with. Everything is procedural and seeded, so running it
 // again gives byte-identical files: `npm run assets`.
+import * as jpeg from 'jpeg-js';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import * as jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
-import { mulberry32 } from '../src/app/lib/random';
 import { makeIconFont } from './makeIconFont';
+import { mulberry32 } from '../src/app/lib/random';
 
 type GifPalette = number[][];
 type Gifenc = {

@@ -2,10 +2,10 @@
 // `npm run emoji` after updating emojibase-data. GitHub's names come first (Discourse's :smile:, :heart:, :+1:),
 // then JoyPixels' for the emojione-style names Discourse also uses (:slight_smile:); the first source to give a
 // name keeps it.
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import githubShortcodes from 'emojibase-data/en/shortcodes/github.json';
 import joypixelsShortcodes from 'emojibase-data/en/shortcodes/joypixels.json';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 
 type ShortcodeSet = Record<string, string | string[]>;
 
@@ -90,7 +90,7 @@ function encode(map: Map<string, string>): string {
   }
   return [...groups]
     .filter(([hexcode]) => !covered.has(hexcode))
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .sort(([a], [b]) => Number(a > b) - Number(a < b))
     .map(([hexcode, names]) =>
       [hexcode, ...names, ...(rules.has(hexcode) ? [rules.get(hexcode)] : [])].join(' '),
     )

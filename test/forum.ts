@@ -25,8 +25,8 @@ import {
   type LoggedRequest,
   startDevForum,
 } from '../devforum/server';
-import { Authenticate } from '../src/forum/backend';
 import { KEPT_THROUGH_SIGN_IN } from '../src/app/lib/prefs';
+import { Authenticate } from '../src/forum/backend';
 import { overrideSettings, resetSettings } from '../src/forum/hosts';
 
 export { DEMO_ACCOUNTS, startDevForum };

@@ -2,9 +2,9 @@
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { renderApp } from './render';
 import { useNavigator } from '../src/app/shell/navigation';
 import type { RouteArgs } from '../src/app/shell/routes';
-import { renderApp } from './render';
 import { screens } from '../src/reading/screens';
 
 let opening: { route: '/topic' | '/reply'; arg: RouteArgs['/topic'] } | null = null;

@@ -16,13 +16,10 @@ const engine = require('node:sqlite') as typeof import('node:sqlite');
 const databases = new Map<string, DatabaseSync>();
 
 function bind(values: Value[]): SQLInputValue[] {
-  return values.map((v) =>
-    typeof v === 'boolean'
-      ? Number(v)
-      : v instanceof ArrayBuffer
-        ? new Uint8Array(v)
-        : (v as SQLInputValue),
-  );
+  return values.map((v) => {
+    if (typeof v === 'boolean') return Number(v);
+    return v instanceof ArrayBuffer ? new Uint8Array(v) : (v as SQLInputValue);
+  });
 }
 
 // Rows as expo-sqlite hands them out: blobs as this realm's Uint8Array.

@@ -137,6 +137,12 @@ type TopicPlan = {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
+/** The post a seeded notification points at: none for a badge (12) or a follower (800), a reply's (2, 9) the second. */
+function notificationPost(type: number, posts: number): number | null {
+  if (type === 800 || type === 12) return null;
+  return type === 2 || type === 9 ? Math.min(2, posts) : 1;
+}
+
 export type SeedResult = { state: ForumState; keys: Map<string, number> };
 
 /** `now` only places the one pending publication timer in the future. */
@@ -668,7 +674,8 @@ export function buildSeed(now: number): SeedResult {
       name,
       description,
       imageUploadId: uploadOf.get(`badge-${i + 1}.png`)!.id,
-      badgeTypeId: i < 2 ? 3 : i < 4 ? 2 : 1,
+      // Discourse's badge types: 3 bronze, 2 silver, 1 gold.
+      badgeTypeId: [3, 3, 2, 2][i] ?? 1,
     });
   });
   const grant = (user: string, badgeIds: number[]) =>
@@ -761,12 +768,7 @@ export function buildSeed(now: number): SeedResult {
       highPriority: type === 6,
       createdAt: at,
       topicId: type === 800 || type === 12 ? null : topicId,
-      postNumber:
-        type === 800 || type === 12
-          ? null
-          : type === 2 || type === 9
-            ? Math.min(2, state.topicPosts.get(topicId)!.length)
-            : 1,
+      postNumber: notificationPost(type, state.topicPosts.get(topicId)!.length),
       data,
     });
   }

@@ -1,9 +1,9 @@
 // Every screen that calls the forum, against every kind of broken answer: the screen's own dialog with
 // the failure's text, nothing it showed or the member typed lost, the next action working once the
 // forum is mended, no uncaught error. A late answer must still land without a dialog.
-import { expect, test, type DevForumControl } from '../support/fixtures';
 import { FAULTS } from '../support/faults';
 import { SCREENS } from '../support/faultScreens';
+import { expect, test, type DevForumControl } from '../support/fixtures';
 
 /** Waits until the forum has had no new request for a while. */
 async function settled(forum: DevForumControl): Promise<void> {

@@ -124,7 +124,7 @@ export function readTexts(page: Page): Promise<Reading[]> {
         colour: hex(seen),
         background: hex(ground),
         ratio: Math.round(ratio * 100) / 100,
-        bound: icon ? 3 : large ? 3 : 4.5,
+        bound: icon || large ? 3 : 4.5,
       });
     }
     // Typed text and hints of the shown fields.

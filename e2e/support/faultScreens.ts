@@ -3,9 +3,9 @@
 // survive a failure.
 import type { Locator, Page } from '@playwright/test';
 
-import type { ErrorDialogTitle } from '../../src/app/ui/dialogs';
 import { expect, type DevForumControl } from './fixtures';
 import { button, field, MEMBER, signIn } from './journey';
+import type { ErrorDialogTitle } from '../../src/app/ui/dialogs';
 
 export type Ctx = { page: Page; forum: DevForumControl };
 

@@ -2,6 +2,9 @@
 // Each worker runs a forum of its own, serving the web build with its own hosts, so journeys run side by side.
 import { test as base, expect, type Page } from '@playwright/test';
 
+import { watchSecrets } from './secrets';
+import { appVersion, type WebSettings } from './webExport';
+import type { DemoAccount } from '../../devforum/seed/accounts';
 import {
   startDevForum,
   type ActRequest,
@@ -9,10 +12,7 @@ import {
   type Fault,
   type LoggedRequest,
 } from '../../devforum/server';
-import type { DemoAccount } from '../../devforum/seed/accounts';
 import type { ForumSettings } from '../../devforum/settings';
-import { watchSecrets } from './secrets';
-import { appVersion, type WebSettings } from './webExport';
 
 function required(value: string | undefined, name: string): string {
   if (!value) throw new Error(`${name} is not set: run the journeys with \`npm run test:e2e\``);

@@ -3,7 +3,6 @@
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { DEV_API_KEY } from '../../devforum/server';
 import { requireCjkFont } from './chromium';
 import {
   devForumSettings,
@@ -12,6 +11,7 @@ import {
   PLACEHOLDER_STORAGE_PORT,
   repoRoot,
 } from './webExport';
+import { DEV_API_KEY } from '../../devforum/server';
 
 function pruneOldArtifacts(): void {
   const dir = path.join(__dirname, '..', 'artifacts');

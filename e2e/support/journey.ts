@@ -1,8 +1,8 @@
 // Steps most journeys share: finding shown controls and signing in.
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO_ACCOUNTS, type DemoAccount } from '../../devforum/seed/accounts';
 import { expect, openApp, type DevForumControl } from './fixtures';
+import { DEMO_ACCOUNTS, type DemoAccount } from '../../devforum/seed/accounts';
 
 /** lingyu: points, frames, unlocks, badges, follows, conversations, notifications, bookmarks. */
 export const MEMBER = DEMO_ACCOUNTS[0];

@@ -3,8 +3,8 @@
 // values or tokens in the browser console.
 import type { Page, Request } from '@playwright/test';
 
-import { DEV_API_KEY } from '../../devforum/server';
 import { DEMO_ACCOUNTS } from '../../devforum/seed/accounts';
+import { DEV_API_KEY } from '../../devforum/server';
 
 export type SecretWatch = { problems(): Promise<string[]> };
 

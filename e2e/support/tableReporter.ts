@@ -19,7 +19,7 @@ class MatrixReporter implements Reporter {
     if (!note?.description) return;
     const [screen, fault] = JSON.parse(note.description) as [string, string];
     const row = this.cells.get(screen) ?? new Map<string, string>();
-    const mark = result.status === 'passed' ? 'held' : result.status === 'skipped' ? '—' : 'broken';
+    const mark = { passed: 'held', skipped: '—' }[result.status as string] ?? 'broken';
     row.set(fault, mark);
     this.cells.set(screen, row);
   }

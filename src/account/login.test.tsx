@@ -2,14 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { LoginPage, NO_CONNECTION, signInFailureText } from './login';
 import { DEMO_ACCOUNTS, withDevForum } from '../../test/forum';
 import { renderApp } from '../../test/render';
 import { getStoredUsername } from '../forum/backend';
-import { markConnectionFailure, RequestTimeout, timeLimits } from '../forum/httpFetch';
 import { RequestException } from '../forum/failures';
+import { markConnectionFailure, RequestTimeout, timeLimits } from '../forum/httpFetch';
 import { prefs } from '../forum/prefs';
 import { secureGet } from '../forum/secureStore';
-import { LoginPage, NO_CONNECTION, signInFailureText } from './login';
 
 const member = DEMO_ACCOUNTS[0];
 

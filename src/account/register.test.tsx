@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, Text } from 'react-native';
 
-import { renderApp } from '../../test/render';
 import { RegisterPage } from './register';
 import { withDevForum } from '../../test/forum';
+import { renderApp } from '../../test/render';
 
 // A bank whose texts tell which question and option is on screen.
 jest.mock('./content/questions', () => ({

@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 
-import type { AccountRoute } from '../app/shell/routes';
 import { LoginPage } from './login';
 import { RegisterPage } from './registerScreen';
 import { WelcomePage } from './welcome';
+import type { AccountRoute } from '../app/shell/routes';
 
 // The routes this folder's screens serve; the app's route table takes them from here.
 export const screens = {

@@ -3,10 +3,10 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 import { Linking, Platform, Text } from 'react-native';
 
-import { renderApp } from '../../test/render';
-import { overrideSettings, resetSettings } from '../forum/hosts';
 import { WelcomePage } from './welcome';
+import { renderApp } from '../../test/render';
 import { pause } from '../../test/wait';
+import { overrideSettings, resetSettings } from '../forum/hosts';
 
 // The version name the package-information service reports for the running app.
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.4.2' }));

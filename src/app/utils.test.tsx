@@ -57,7 +57,7 @@ describe('the cut position of a collapsed text', () => {
   test('visible end from character boxes, as the browser measures', () => {
     // 4 characters per line, 20 px apart, 16 px tall boxes; the emoji box is a little taller.
     const text = 'abcd😀fgijklmn';
-    const lineOf = (i: number) => (i < 4 ? 0 : i < 9 ? 1 : 2);
+    const lineOf = (i: number) => Number(i >= 4) + Number(i >= 9);
     const rectOf = (start: number) =>
       text[start] === '\ud83d' ? { top: 18, height: 20 } : { top: lineOf(start) * 20, height: 16 };
     expect(visibleEndFromBoxes(text, 2, rectOf)).toBe(9);

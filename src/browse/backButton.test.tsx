@@ -2,9 +2,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform, Text } from 'react-native';
 
+import { MainPage } from './mainpage';
 import { DEMO_ACCOUNTS, withDevForum, signInAs } from '../../test/forum';
 import { renderApp } from '../../test/render';
-import { MainPage } from './mainpage';
 
 // The Android back button's module (Jest runs as iOS, where it does nothing); Jest hoists this above the imports.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>

@@ -1,7 +1,7 @@
 // What the home section feeds draw alike: the scroll-to-top button, tiles and cards.
 // The list alone: the package's index also brings its benchmark helpers into the bundle.
-import { FlashList } from '@shopify/flash-list/dist/FlashList';
 import { useIsFocused } from '@react-navigation/native';
+import { FlashList } from '@shopify/flash-list/dist/FlashList';
 import { Activity, createContext, memo, useContext, useState, type ReactNode } from 'react';
 import {
   Dimensions,
@@ -14,18 +14,18 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import type { TopicFeed } from './useTopicFeed';
+import { useNavigator } from '../app/shell/navigation';
 import { avatarAt } from '../app/ui/avatarAt';
-import { ReadingText } from '../app/ui/textSize';
-import { Picture } from '../app/ui/picture';
 import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
-import { useNavigator } from '../app/shell/navigation';
+import { Picture } from '../app/ui/picture';
 import { PullToRefresh } from '../app/ui/refresh';
+import { ReadingText } from '../app/ui/textSize';
+import { themed, useColours } from '../app/ui/theme';
+import { usePlaceholders } from '../app/ui/usePlaceholders';
 import { truncateWithEllipsis } from '../app/utils';
 import { pictureFor, type TopicSummary } from '../forum/backend';
-import { usePlaceholders } from '../app/ui/usePlaceholders';
-import { themed, useColours } from '../app/ui/theme';
-import type { TopicFeed } from './useTopicFeed';
 
 /** The announcements shown over both picture feeds. */
 export const NOTICE_PATH = 'c/tongzhi/8/l/latest.json';

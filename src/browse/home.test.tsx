@@ -3,16 +3,16 @@ import { Image } from 'expo-image';
 import { Profiler } from 'react';
 import { Platform } from 'react-native';
 
-import { DEMO_ACCOUNTS, withDevForum, signInAs } from '../../test/forum';
-import { renderApp } from '../../test/render';
-import { type TopicSummary } from '../forum/backend';
 import { isBlurred, PictureTile, posterName } from './feed';
 import { HomeWidget } from './home';
-import { keptAnnouncements, nextSlide } from './mainpage_announcement';
 import { MainPageAligned } from './mainpage_aligned';
+import { keptAnnouncements, nextSlide } from './mainpage_announcement';
 import { MainPageArticle } from './mainpage_article';
 import { MainPagePicture } from './mainpage_picture';
+import { DEMO_ACCOUNTS, withDevForum, signInAs } from '../../test/forum';
+import { renderApp } from '../../test/render';
 import { pause, pullListToRefresh } from '../../test/wait';
+import { type TopicSummary } from '../forum/backend';
 
 const dev = withDevForum();
 afterEach(() => jest.restoreAllMocks());

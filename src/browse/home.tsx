@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { Pager, type PagerHandle } from '../app/ui/pager';
 import { MainPageAligned } from './mainpage_aligned';
 import { MainPageArticle } from './mainpage_article';
 import { MainPagePicture } from './mainpage_picture';
+import { Pager, type PagerHandle } from '../app/ui/pager';
 import { themed } from '../app/ui/theme';
 
 export const HOME_TABS = ['漫插', '小说', '汉化', 'cosplay'] as const;

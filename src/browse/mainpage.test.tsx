@@ -1,10 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { DEMO_ACCOUNTS, type Fault, withDevForum, signInAs } from '../../test/forum';
-import { useNavigator } from '../app/shell/navigation';
-import type { RouteName } from '../app/shell/routes';
-import { loadingGone, renderApp } from '../../test/render';
 import {
   CHECK_PERIOD_MS,
   hasUnreadMessage,
@@ -12,7 +8,11 @@ import {
   MainPage,
   topBarName,
 } from './mainpage';
+import { DEMO_ACCOUNTS, type Fault, withDevForum, signInAs } from '../../test/forum';
+import { loadingGone, renderApp } from '../../test/render';
 import { duringAct, eventually, pause } from '../../test/wait';
+import { useNavigator } from '../app/shell/navigation';
+import type { RouteName } from '../app/shell/routes';
 
 const dev = withDevForum();
 

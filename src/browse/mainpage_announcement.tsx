@@ -13,14 +13,14 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { Picture } from '../app/ui/picture';
-import { useErrorDialog } from '../app/ui/dialogs';
-import { useNavigator } from '../app/shell/navigation';
 import { useKeptLoad } from '../app/lib/useKeptLoad';
+import { useNavigator } from '../app/shell/navigation';
+import { useErrorDialog } from '../app/ui/dialogs';
 import { sidewaysDragStyle } from '../app/ui/pager';
+import { Picture } from '../app/ui/picture';
+import { themed } from '../app/ui/theme';
 import { feedItem } from '../cache/items';
 import { pictureFor, Server, type TopicSummary } from '../forum/backend';
-import { themed } from '../app/ui/theme';
 
 export const SLIDE_COUNT = 3;
 /** Share of the width one slide takes; its neighbours peek in beside it. */
@@ -78,7 +78,9 @@ export const MainPageAnnouncement = forwardRef<MainPageAnnouncementHandle, { pat
         const s = state.current;
         const w = s.width * SLIDE_FRACTION;
         const target = nextSlide(s.current, dx, vx, w);
-        const step = target === s.current ? 0 : dx < 0 || (dx === 0 && vx < 0) ? -1 : 1;
+        const back = dx < 0 || (dx === 0 && vx < 0);
+        let step = 0;
+        if (target !== s.current) step = back ? -1 : 1;
         const finish = () => {
           finishSettling = null;
           s.current = target;

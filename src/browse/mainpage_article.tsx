@@ -1,6 +1,6 @@
 import { FeedList, StoryCard } from './feed';
-import { useTopicFeed } from './useTopicFeed';
 import { MainPageAnnouncement } from './mainpage_announcement';
+import { useTopicFeed } from './useTopicFeed';
 
 export const STORY_PATH = 'c/xiaoshuo/6/l/latest.json';
 export const RECOMMENDED_PATH = 'c/tuiwen/11/l/latest.json';

@@ -1,8 +1,8 @@
 import { useMemo, useRef } from 'react';
 
 import { FeedList, FIRST_SCREEN_TILES, NOTICE_PATH, PictureTile } from './feed';
-import { useTopicFeed } from './useTopicFeed';
 import { MainPageAnnouncement, type MainPageAnnouncementHandle } from './mainpage_announcement';
+import { useTopicFeed } from './useTopicFeed';
 
 // Only the feed benchmark's build carries the plain copy; elsewhere this folds to null.
 const PlainCopy: ((props: { path: string }) => React.JSX.Element) | null =

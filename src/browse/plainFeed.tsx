@@ -3,8 +3,8 @@
 import { FlatList } from 'react-native';
 
 import { FeedLayers, NOTICE_PATH, PictureTile, topicKey } from './feed';
-import { useTopicFeed } from './useTopicFeed';
 import { MainPageAnnouncement } from './mainpage_announcement';
+import { useTopicFeed } from './useTopicFeed';
 
 export function PlainPictureFeed({ path }: { path: string }) {
   const feed = useTopicFeed(path);

@@ -3,12 +3,12 @@ import '../../test/flashList';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
-import { withDevForum } from '../../test/forum';
-import { useRouteArg } from '../app/shell/navigation';
-import { loadingGone, renderApp, scrollListToEnd } from '../../test/render';
-import { SEARCH_QUERY_LIMIT } from '../forum/backend';
 import { SearchPage } from './search';
+import { withDevForum } from '../../test/forum';
+import { loadingGone, renderApp, scrollListToEnd } from '../../test/render';
 import { duringAct, pause } from '../../test/wait';
+import { useRouteArg } from '../app/shell/navigation';
+import { SEARCH_QUERY_LIMIT } from '../forum/backend';
 
 const dev = withDevForum();
 

@@ -3,18 +3,18 @@ import { FlashList } from '@shopify/flash-list/dist/FlashList';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { avatarAt } from '../app/ui/avatarAt';
-import { ReadingText } from '../app/ui/textSize';
-import { Picture } from '../app/ui/picture';
-import { LoadingOverlay } from '../app/ui/loadingOverlay';
-import { AppBar } from '../app/ui/appBar';
-import { useErrorDialog } from '../app/ui/dialogs';
-import { useScreen } from '../app/shell/navigation';
 import { untilEmpty, usePagedList } from '../app/lib/usePagedList';
+import { useScreen } from '../app/shell/navigation';
+import { AppBar } from '../app/ui/appBar';
+import { avatarAt } from '../app/ui/avatarAt';
+import { useErrorDialog } from '../app/ui/dialogs';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
+import { Picture } from '../app/ui/picture';
 import { PullToRefresh } from '../app/ui/refresh';
+import { ReadingText } from '../app/ui/textSize';
+import { themed } from '../app/ui/theme';
 import { MIN_TARGET } from '../app/ui/touch';
 import { SEARCH_QUERY_LIMIT, searchQueryText, Server, type SearchHit } from '../forum/backend';
-import { themed } from '../app/ui/theme';
 
 /** Free-text search of the forum's posts; results page by page from page 1. */
 export function SearchPage() {

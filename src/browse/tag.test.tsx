@@ -3,12 +3,12 @@ import '../../test/flashList';
 import { screen, waitFor } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { withDevForum } from '../../test/forum';
-import { loadingGone, renderApp, scrollListToEnd } from '../../test/render';
-import { Server } from '../forum/backend';
 import { getDisplayTitle } from '.';
 import { TagPage } from './tag';
+import { withDevForum } from '../../test/forum';
+import { loadingGone, renderApp, scrollListToEnd } from '../../test/render';
 import { pullListToRefresh } from '../../test/wait';
+import { Server } from '../forum/backend';
 
 const dev = withDevForum();
 
@@ -62,7 +62,9 @@ describe('TagPage', () => {
     ],
   ] as const)('a collection %s', async (_, which, title) => {
     const ids = await newestFirst('lingyu:夏日速写');
-    const topicId = which === null ? undefined : which === 'other' ? 1 : ids.at(which as number);
+    let topicId: number | undefined;
+    if (which === 'other') topicId = 1;
+    else if (which !== null) topicId = ids.at(which as number);
     openTag({ tag: 'lingyu:夏日速写', topicId });
     await waitFor(() => expect(header()).toHaveTextContent(title(ids.length)));
   });

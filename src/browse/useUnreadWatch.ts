@@ -3,8 +3,8 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import { useAttach } from '../app/shell/navigation';
 import { useLiveChannel } from '../app/lib/useLiveChannel';
+import { useAttach } from '../app/shell/navigation';
 import { getStoredUid, liveChannel, type Availability } from '../forum/backend';
 
 /** Milliseconds between two unread checks when the live channel cannot tell of changes. */

@@ -3,11 +3,11 @@ import '../../test/flashList';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import { loadZonePosts, ZoneWidget } from './zone';
 import { DEMO_ACCOUNTS, withDevForum, signInAs } from '../../test/forum';
 import { loadingGone, named, renderApp, scrollListToEnd } from '../../test/render';
-import { Server, type TopicDetail } from '../forum/backend';
-import { loadZonePosts, ZoneWidget } from './zone';
 import { pause, pullListToRefresh } from '../../test/wait';
+import { Server, type TopicDetail } from '../forum/backend';
 
 const dev = withDevForum();
 

@@ -1,26 +1,26 @@
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
-import { avatarAt } from '../app/ui/avatarAt';
-import { ReadingText } from '../app/ui/textSize';
+import { formatForumTime } from '../app/lib/format';
+import { categoryOfPath } from '../app/lib/published';
+import { STALE, usePagedList, type Page, type PageRequest } from '../app/lib/usePagedList';
+import { useScreenTask } from '../app/lib/useScreenTask';
+import { useWhenPublished } from '../app/lib/useWhenPublished';
+import { useNavigator } from '../app/shell/navigation';
 import { nameWith } from '../app/ui/a11y';
-import { avatarAlt, Picture } from '../app/ui/picture';
+import { avatarAt } from '../app/ui/avatarAt';
+import { useErrorDialog } from '../app/ui/dialogs';
 import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
-import { useErrorDialog } from '../app/ui/dialogs';
-import { formatForumTime } from '../app/lib/format';
-import { useNavigator } from '../app/shell/navigation';
-import { STALE, usePagedList, type Page, type PageRequest } from '../app/lib/usePagedList';
+import { avatarAlt, Picture } from '../app/ui/picture';
 import { PullToRefresh } from '../app/ui/refresh';
-import { ExpandedText } from '../app/utils';
+import { ReadingText } from '../app/ui/textSize';
+import { themed, useColours } from '../app/ui/theme';
 import { minTarget } from '../app/ui/touch';
+import { ExpandedText } from '../app/utils';
 import { zoneItem } from '../cache/items';
 import { Server, type TopicDetail, type TopicSummary } from '../forum/backend';
 import { PictureGallary } from '../reading/gallery';
-import { themed, useColours } from '../app/ui/theme';
-import { useScreenTask } from '../app/lib/useScreenTask';
-import { categoryOfPath } from '../app/lib/published';
-import { useWhenPublished } from '../app/lib/useWhenPublished';
 
 /** Posts loaded in full per load. */
 export const ZONE_BATCH = 5;

@@ -1,16 +1,6 @@
 import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { DEMO_ACCOUNTS, withDevForum, signInAs, sent } from '../../test/forum';
-import { LoginPage } from '../account/login';
-import { untilEmpty, usePagedList } from '../app/lib/usePagedList';
-import { named, renderApp } from '../../test/render';
-import { getStoredUsername, isOfflineBrowsing, Server, type TopicSummary } from '../forum/backend';
-import { logOut } from '../profile/setting';
-import { openOverCaller } from '../../test/reading';
-import { feedItem } from './items';
-import type { MemoryStore } from './memoryStore';
-import { entryKey } from './rules';
 import {
   beginCachedSession,
   beginOfflineSession,
@@ -20,6 +10,16 @@ import {
   readCached,
   writeCached,
 } from './accountCache';
+import { feedItem } from './items';
+import type { MemoryStore } from './memoryStore';
+import { entryKey } from './rules';
+import { DEMO_ACCOUNTS, withDevForum, signInAs, sent } from '../../test/forum';
+import { openOverCaller } from '../../test/reading';
+import { named, renderApp } from '../../test/render';
+import { LoginPage } from '../account/login';
+import { untilEmpty, usePagedList } from '../app/lib/usePagedList';
+import { getStoredUsername, isOfflineBrowsing, Server, type TopicSummary } from '../forum/backend';
+import { logOut } from '../profile/setting';
 
 const dev = withDevForum();
 

@@ -1,6 +1,6 @@
-import { textBytes } from './bytes';
 import * as native from './accountKey.native';
 import * as web from './accountKey.web';
+import { textBytes } from './bytes';
 
 const plain = textBytes('只有本人能打开');
 const aad = textBytes('lingyu@h\u0001messages');

@@ -82,7 +82,7 @@ export function toBase64(bytes: Uint8Array): string {
 /** The bytes of a base64 text; null when it is not one. */
 export function fromBase64(text: string): Uint8Array<ArrayBuffer> | null {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) return null;
-  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const pad = (/=*$/.exec(text)?.[0] ?? '').length;
   const out = new Uint8Array((text.length / 4) * 3 - pad);
   for (let i = 0, o = 0; i < text.length; i += 4) {
     const n =

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ScrollView } from 'react-native';
 
-import { useScreen } from '../app/shell/navigation';
 import { Chip, PickerFrame, usePickerStyles } from './pickerFrame';
 import { ACTIVITIES, NO_ACTIVITY } from './words';
+import { useScreen } from '../app/shell/navigation';
 
 export function ActivitySelectPage() {
   const pickerStyles = usePickerStyles();

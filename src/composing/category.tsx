@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { useScreen } from '../app/shell/navigation';
 import { Chip, PickerFrame, usePickerStyles } from './pickerFrame';
 import { SECTIONS } from './words';
+import { useScreen } from '../app/shell/navigation';
 
 export function CategoryPage() {
   const pickerStyles = usePickerStyles();

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
+import { Chip, PickerFrame, usePickerStyles } from './pickerFrame';
+import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
+import { useNavigator } from '../app/shell/navigation';
 import { useErrorDialog } from '../app/ui/dialogs';
 import { KeyboardScrollView } from '../app/ui/keyboard';
-import { useNavigator } from '../app/shell/navigation';
-import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
-import { getStoredUsername, Server, type TagCount } from '../forum/backend';
-import { Chip, PickerFrame, usePickerStyles } from './pickerFrame';
 import { themed, useColours } from '../app/ui/theme';
+import { getStoredUsername, Server, type TagCount } from '../forum/backend';
 
 export type Collection = { name: string; count: number | null };
 

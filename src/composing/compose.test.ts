@@ -1,4 +1,3 @@
-import { overrideSettings, resetSettings } from '../forum/hosts';
 import { ownCollections } from './collectionselect';
 import {
   checkedCategory,
@@ -14,9 +13,10 @@ import {
   typeTagsSummary,
 } from './compose';
 import { parseLocalInput } from './settimer.web';
-import { timerText } from './timerRow';
 import { selectionsOf, tagGroups } from './tagselect';
+import { timerText } from './timerRow';
 import { ENDING_TAGS, FORM_TAGS, REDUCED_THEME_TAGS, THEME_TAGS } from './words';
+import { overrideSettings, resetSettings } from '../forum/hosts';
 
 describe('reading the composer argument', () => {
   test('no argument is a new topic in "漫插" with nothing filled in', () => {

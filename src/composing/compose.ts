@@ -1,7 +1,7 @@
 // The composer's rules, kept apart from the screen so they can be checked on their own.
+import { DEFAULT_SECTION, SECTIONS, ZONE_CATEGORY_ID, ZONE_TITLE_LIMIT } from './words';
 import type { PostDraft } from '../app/lib/drafts';
 import { baseName } from '../forum/backend';
-import { DEFAULT_SECTION, SECTIONS, ZONE_CATEGORY_ID, ZONE_TITLE_LIMIT } from './words';
 
 /** A failed local check; the dialog shows its message as it is. */
 export class ComposeError extends Error {

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { Icon } from '../app/ui/icon';
-import { AppBar } from '../app/ui/appBar';
 import { DarkStatusBar } from '../app/shell/statusBar';
+import { AppBar } from '../app/ui/appBar';
+import { Icon } from '../app/ui/icon';
 import { themed, useColours } from '../app/ui/theme';
 import { minTarget } from '../app/ui/touch';
 

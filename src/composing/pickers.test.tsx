@@ -6,9 +6,9 @@ import { useState } from 'react';
 import { Platform, Pressable, Text } from 'react-native';
 
 import { DEMO_ACCOUNTS, withDevForum, signInAs } from '../../test/forum';
+import { renderApp } from '../../test/render';
 import { useNavigator } from '../app/shell/navigation';
 import type { RouteName } from '../app/shell/routes';
-import { renderApp } from '../../test/render';
 import { Server } from '../forum/backend';
 
 const dev = withDevForum();

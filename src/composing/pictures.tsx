@@ -11,12 +11,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { modalName } from '../app/ui/a11y';
-import { Picture as PictureView } from '../app/ui/picture';
-import { Icon } from '../app/ui/icon';
-import { useDialogLayer } from '../app/ui/dialogs';
-import { pinchScale, touchSpread } from '../app/lib/pinch';
 import { dropTarget, THUMB, THUMB_GAP, type Picture } from './compose';
+import { pinchScale, touchSpread } from '../app/lib/pinch';
+import { modalName } from '../app/ui/a11y';
+import { useDialogLayer } from '../app/ui/dialogs';
+import { Icon } from '../app/ui/icon';
+import { Picture as PictureView } from '../app/ui/picture';
 import { themed, useColours } from '../app/ui/theme';
 
 /** A web address or a local file (a blob: address on the web); the image view loads either. */

@@ -11,11 +11,11 @@ import {
   type DevForum,
   createdId,
 } from '../../test/forum';
+import { named, renderApp } from '../../test/render';
+import { duringAct } from '../../test/wait';
 import { useNavigator } from '../app/shell/navigation';
 import type { RouteName } from '../app/shell/routes';
-import { named, renderApp } from '../../test/render';
 import { Server } from '../forum/backend';
-import { duringAct } from '../../test/wait';
 
 const dev = withDevForum();
 
@@ -106,8 +106,10 @@ const uploads = (d: DevForum) => sent(d, 'POST', /^\/uploads(\.json)?$/);
 const posts = (d: DevForum) => sent(d, 'POST', /^\/posts(\.json)?$/);
 const timers = (d: DevForum) => sent(d, 'POST', /^\/t\/\d+\/timer(\.json)?$/);
 const form = (r: { form: Record<string, string | string[]> | null }, key: string) => r.form?.[key];
-const list = (value: unknown) =>
-  Array.isArray(value) ? value : value === undefined ? [] : [value];
+const list = (value: unknown): unknown[] => {
+  if (Array.isArray(value)) return value;
+  return value === undefined ? [] : [value];
+};
 
 describe('a new topic', () => {
   test('with pictures, tags, section, collection and event is published once and reads back', async () => {

@@ -3,22 +3,6 @@ import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { nameWith } from '../app/ui/a11y';
-import { Icon } from '../app/ui/icon';
-import { LoadingOverlay } from '../app/ui/loadingOverlay';
-import { DraftNotice } from '../app/ui/draftNotice';
-import { draftPlaces, postDraft, type PostDraft } from '../app/lib/drafts';
-import { useDialog, useErrorDialog } from '../app/ui/dialogs';
-import { pendingReviewDialog } from '../app/ui/pendingReview';
-import { KeyboardScrollView } from '../app/ui/keyboard';
-import { useScreen } from '../app/shell/navigation';
-import type { RouteArgList, RouteName, RouteResults } from '../app/shell/routes';
-import { MIN_TARGET, minTarget } from '../app/ui/touch';
-import { useDraft } from '../app/lib/useDraft';
-import { useScreenTask } from '../app/lib/useScreenTask';
-import { announcePublished } from '../app/lib/published';
-import { showToast } from '../app/ui/toast';
-import { baseName, getStoredUsername, pictureUrl, Server } from '../forum/backend';
 import {
   checkedCategory,
   composePostText,
@@ -35,7 +19,23 @@ import {
   type Picture,
 } from './compose';
 import { PictureStrip, ZoomDialog } from './pictures';
+import { draftPlaces, postDraft, type PostDraft } from '../app/lib/drafts';
+import { announcePublished } from '../app/lib/published';
+import { useDraft } from '../app/lib/useDraft';
+import { useScreenTask } from '../app/lib/useScreenTask';
+import { useScreen } from '../app/shell/navigation';
+import type { RouteArgList, RouteName, RouteResults } from '../app/shell/routes';
+import { nameWith } from '../app/ui/a11y';
+import { useDialog, useErrorDialog } from '../app/ui/dialogs';
+import { DraftNotice } from '../app/ui/draftNotice';
+import { Icon } from '../app/ui/icon';
+import { KeyboardScrollView } from '../app/ui/keyboard';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
+import { pendingReviewDialog } from '../app/ui/pendingReview';
 import { themed, useColours } from '../app/ui/theme';
+import { showToast } from '../app/ui/toast';
+import { MIN_TARGET, minTarget } from '../app/ui/touch';
+import { baseName, getStoredUsername, pictureUrl, Server } from '../forum/backend';
 
 type Row = { label: string; value: string; open(): Promise<unknown> };
 

@@ -2,10 +2,10 @@ import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/d
 import { useState } from 'react';
 import { Modal, Platform, Pressable, Text, View } from 'react-native';
 
-import { modalName } from '../app/ui/a11y';
-import { useNavigator } from '../app/shell/navigation';
 import { PickerFrame } from './pickerFrame';
 import { TimerRow } from './timerRow';
+import { useNavigator } from '../app/shell/navigation';
+import { modalName } from '../app/ui/a11y';
 import { themed, useColours } from '../app/ui/theme';
 
 export function SetTimerPage() {

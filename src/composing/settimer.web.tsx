@@ -1,8 +1,8 @@
 import { createElement, useRef, useState } from 'react';
 
-import { useNavigator } from '../app/shell/navigation';
 import { PickerFrame } from './pickerFrame';
 import { TimerRow } from './timerRow';
+import { useNavigator } from '../app/shell/navigation';
 
 const LOCAL_INPUT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/;
 

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useScreen } from '../app/shell/navigation';
-import { getActiveHost, getAlternateHost } from '../forum/backend';
 import { Chip, PickerFrame, usePickerStyles } from './pickerFrame';
 import { ENDING_TAGS, FORM_TAGS, REDUCED_THEME_TAGS, THEME_TAGS } from './words';
+import { useScreen } from '../app/shell/navigation';
+import { getActiveHost, getAlternateHost } from '../forum/backend';
 
 /** The chip groups in display order: theme (reduced on the alternate host), ending, form. */
 export function tagGroups(): (readonly string[])[] {

@@ -1,17 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Authenticate, UNCONFIRMED_REGISTRATION } from './auth';
+import { RequestException } from './failures';
 import { getActiveHost, overrideSettings } from './hosts';
 import { prefs } from './prefs';
+import { secureGet, secureSet } from './secureStore';
+import { getStoredUid, getStoredUsername } from './session';
 import {
   ownHeaders,
   useRecordingServer,
   type Recorded,
   type Reply,
 } from '../../test/recordingServer';
-import { RequestException } from './failures';
-import { secureGet, secureSet } from './secureStore';
-import { getStoredUid, getStoredUsername } from './session';
 import { sample } from '../../test/samples';
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';

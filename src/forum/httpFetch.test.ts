@@ -1,5 +1,5 @@
-import { Server } from './server';
 import { isConnectionFailure, timeLimitOf, timeLimits } from './httpFetch';
+import { Server } from './server';
 import { failureText, signInAs, withDevForum } from '../../test/forum';
 
 const dev = withDevForum();

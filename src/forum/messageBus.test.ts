@@ -1,5 +1,6 @@
 // The live channel's client against the development forum's bus: seeding, one poll for every channel,
 // backoff, pause and resume, and what it does when the forum has no bus for it.
+import { timeLimits } from './httpFetch';
 import {
   DISCOURSE_TIMINGS,
   MessageBusClient,
@@ -10,7 +11,6 @@ import {
   type BusTimings,
   type BusTransport,
 } from './messageBus';
-import { timeLimits } from './httpFetch';
 import { setOfflineBrowsing } from './offline';
 import { sendForum } from './request';
 import { Server } from './server';

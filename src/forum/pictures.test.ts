@@ -1,7 +1,7 @@
 // The sizes of a picture the client reads from the forum, and the one it fetches for a box.
-import { imageSize } from '../../devforum/images';
 import { avatarFor, pictureFor, type PictureSize } from './pictures';
 import { Server } from './server';
+import { imageSize } from '../../devforum/images';
 import { signInAs, withDevForum } from '../../test/forum';
 
 withDevForum();

@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { RequestException } from './failures';
 import { overrideSettings } from './hosts';
-import { ownHeaders, useRecordingServer } from '../../test/recordingServer';
 import { RequestCore } from './request';
 import { secureDelete, secureSet } from './secureStore';
+import { ownHeaders, useRecordingServer } from '../../test/recordingServer';
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 

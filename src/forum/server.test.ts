@@ -1,7 +1,7 @@
 // The forum client's operations against the development forum over HTTP, by area.
 import { Authenticate } from './auth';
-import { clearStores } from './session';
 import { Server } from './server';
+import { clearStores } from './session';
 import {
   createdId,
   failureText,

@@ -1,6 +1,5 @@
 import { generateRandomString, serializeParams } from './encoding';
 import { RequestException } from './failures';
-import { getImages, getImagesShort, getText } from './markdown';
 import { getAvatarUrl } from './mapping/addresses';
 import {
   mapNotificationPage,
@@ -31,6 +30,8 @@ import {
   timingsBody,
   unsavedTags,
 } from './mapping/writing';
+import { getImages, getImagesShort, getText } from './markdown';
+import { PlainFailure } from './plainFailure';
 import type {
   BookmarkRecord,
   MessageTopic,
@@ -46,7 +47,6 @@ import type {
 import { RequestCore } from './request';
 import { searchQueryText } from './searchQuery';
 import { getStoredUid, getStoredUsername } from './session';
-import { PlainFailure } from './plainFailure';
 
 /** The forum does not let this member schedule topics (no plug-in, or not their topic). */
 export class TimerRefused extends PlainFailure {

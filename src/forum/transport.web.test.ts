@@ -1,5 +1,5 @@
-import { ownHeaders, startRecordingServer, type RecordingServer } from '../../test/recordingServer';
 import { send } from './transport.web';
+import { ownHeaders, startRecordingServer, type RecordingServer } from '../../test/recordingServer';
 
 // In a browser the session cookies are the browser's own: the page neither sends nor sees them.
 describe('browser transport', () => {

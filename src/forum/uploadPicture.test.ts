@@ -2,13 +2,13 @@ import { mockFiles, mockRender, mockResizes, mockSizes } from '../../test/standI
 
 import { createHash } from 'node:crypto';
 
-import { ownHeaders, useRecordingServer } from '../../test/recordingServer';
 import { RequestException } from './failures';
+import { pictureSize } from './pictureSize';
 import { RequestCore } from './request';
 import { secureSet } from './secureStore';
 import { mayBeTransparent } from './transparency';
-import { pictureSize } from './pictureSize';
 import { targetSize } from './uploadPicture';
+import { ownHeaders, useRecordingServer } from '../../test/recordingServer';
 
 const sha1 = (b: Uint8Array) => createHash('sha1').update(b).digest('hex');
 

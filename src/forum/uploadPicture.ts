@@ -4,9 +4,9 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { RequestException } from './failures';
 import { fileTypeOf } from './fileType';
 import { pictureSize, type Size } from './pictureSize';
+import { PlainFailure } from './plainFailure';
 import { flattenOntoWhite, keepsTransparency } from './transparency';
 import { readBytes } from './transport';
-import { PlainFailure } from './plainFailure';
 
 export type PickedFile = {
   uri: string;

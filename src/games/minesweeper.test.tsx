@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { useNavigator } from '../app/shell/navigation';
-import { named, renderApp } from '../../test/render';
 import { Board, MinesweeperPage, type Position } from './minesweeper';
+import { named, renderApp } from '../../test/render';
+import { useNavigator } from '../app/shell/navigation';
 
 // The page always draws its own mines; tests replace the draw with a known layout of 10:
 // the whole last row and the right end of the row above (0-based positions).

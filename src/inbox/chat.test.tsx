@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, FlatList, Platform } from 'react-native';
 
-import { sent, withDevForum, signInAs } from '../../test/forum';
-import { Server } from '../forum/backend';
-import { renderApp } from '../../test/render';
 import { ChatPage, withNewMessages } from './chat';
-import type { ReplyRecord } from '../forum/backend';
+import { sent, withDevForum, signInAs } from '../../test/forum';
 import { chatOpener } from '../../test/inbox';
+import { renderApp } from '../../test/render';
 import { duringAct, eventually } from '../../test/wait';
+import { Server } from '../forum/backend';
+import type { ReplyRecord } from '../forum/backend';
 
 const forum = withDevForum();
 afterEach(() => jest.restoreAllMocks());

@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { withDevForum, signInAs } from '../../test/forum';
-import { renderApp } from '../../test/render';
-import type { MessageTopic } from '../forum/backend';
 import { MessagePage } from './message';
+import { withDevForum, signInAs } from '../../test/forum';
 import { callerProbe, TargetProbe } from '../../test/inbox';
+import { renderApp } from '../../test/render';
 import { pullListToRefresh } from '../../test/wait';
+import type { MessageTopic } from '../forum/backend';
 
 const forum = withDevForum();
 

@@ -1,5 +1,5 @@
-import type { MessageTopic } from '../forum/backend';
 import { removeDuplicates } from './message';
+import type { MessageTopic } from '../forum/backend';
 
 /** A conversation entry; `from` tells copies of one id apart. */
 function pm(id: number | null, lastPostedAt: string | null, from = 'inbox'): MessageTopic {

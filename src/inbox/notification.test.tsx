@@ -7,12 +7,12 @@ import {
 } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { withDevForum, signInAs } from '../../test/forum';
-import { renderApp } from '../../test/render';
-import { Server, type NotificationRecord } from '../forum/backend';
 import { NotificationPage } from './notification';
+import { withDevForum, signInAs } from '../../test/forum';
 import { callerProbe, targets } from '../../test/inbox';
+import { renderApp } from '../../test/render';
 import { duringAct, pause, pullListToRefresh } from '../../test/wait';
+import { Server, type NotificationRecord } from '../forum/backend';
 
 const forum = withDevForum();
 

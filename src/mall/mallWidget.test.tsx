@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { canAffordFrame, frameKind, MallWidget } from './mallWidget';
 import { logged, signInAs, withDevForum } from '../../test/forum';
 import { renderApp } from '../../test/render';
-import { canAffordFrame, frameKind, MallWidget } from './mallWidget';
 import { pause } from '../../test/wait';
 
 const dev = withDevForum();

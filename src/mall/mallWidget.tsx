@@ -1,21 +1,21 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { tabProps } from '../app/ui/a11y';
-import { Picture } from '../app/ui/picture';
-import { LoadingOverlay } from '../app/ui/loadingOverlay';
-import { useDialog, useErrorDialog } from '../app/ui/dialogs';
-import { useNavigator } from '../app/shell/navigation';
-import { Pager, type PagerHandle } from '../app/ui/pager';
-import { minTarget } from '../app/ui/touch';
-import { useScreenTask } from '../app/lib/useScreenTask';
-import { useKeptLoad } from '../app/lib/useKeptLoad';
+import { ARTIST_CREDITS } from './credits';
 import { useFirstOwnProfile } from '../app/lib/useFirstOwnProfile';
+import { useKeptLoad } from '../app/lib/useKeptLoad';
+import { useScreenTask } from '../app/lib/useScreenTask';
+import { useNavigator } from '../app/shell/navigation';
+import { tabProps } from '../app/ui/a11y';
+import { useDialog, useErrorDialog } from '../app/ui/dialogs';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
+import { Pager, type PagerHandle } from '../app/ui/pager';
+import { Picture } from '../app/ui/picture';
+import { themed } from '../app/ui/theme';
+import { minTarget } from '../app/ui/touch';
 import { OWN_PROFILE_ITEM } from '../cache/items';
 import { Server, type UserProfile } from '../forum/backend';
 import { spendablePoints } from '../profile/points';
-import { ARTIST_CREDITS } from './credits';
-import { themed } from '../app/ui/theme';
 
 export const FRAME_PRICE = 30;
 export const FRAME_NUMBERS: readonly number[] = Array.from({ length: 20 }, (_, i) => i + 1);

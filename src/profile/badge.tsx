@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { Picture } from '../app/ui/picture';
-import { useRouteArg } from '../app/shell/navigation';
-import type { Badge } from '../forum/backend';
 import { BlackBar } from './blackBar';
 import { twoColumns } from './tabs';
-import { usePlaceholders } from '../app/ui/usePlaceholders';
+import { useRouteArg } from '../app/shell/navigation';
+import { Picture } from '../app/ui/picture';
 import { themed } from '../app/ui/theme';
+import { usePlaceholders } from '../app/ui/usePlaceholders';
+import type { Badge } from '../forum/backend';
 
 /** Badge texts are shown as plain text. */
 function plain(value: unknown): string {

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
+import { TextEditor } from './textEditor';
 import { draftPlaces } from '../app/lib/drafts';
 import { useRouteArg } from '../app/shell/navigation';
 import { Server } from '../forum/backend';
-import { TextEditor } from './textEditor';
 
 /** "/editbio": the whole biography, line breaks included. */
 export function EditBioPage() {

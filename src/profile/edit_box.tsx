@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { FlatList, View } from 'react-native';
 
-import { Picture } from '../app/ui/picture';
-import { useErrorDialog } from '../app/ui/dialogs';
-import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
-import { OWN_PROFILE_ITEM } from '../cache/items';
-import { updateCached } from '../cache/accountCache';
-import { Server, type UserProfile } from '../forum/backend';
 import { BlackBar, RaisedButton } from './blackBar';
 import { framePicture, frameText } from './frames';
+import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
+import { useErrorDialog } from '../app/ui/dialogs';
+import { Picture } from '../app/ui/picture';
 import { themed, useColours } from '../app/ui/theme';
+import { updateCached } from '../cache/accountCache';
+import { OWN_PROFILE_ITEM } from '../cache/items';
+import { Server, type UserProfile } from '../forum/backend';
 
 /** The chooser's cells: "0" (no frame) followed by the owned frames in their order. */
 export function frameEntries(owned: readonly unknown[] | null | undefined): string[] {

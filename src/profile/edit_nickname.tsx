@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
+import { TextEditor } from './textEditor';
 import { draftPlaces } from '../app/lib/drafts';
 import { useRouteArg } from '../app/shell/navigation';
 import { Server } from '../forum/backend';
-import { TextEditor } from './textEditor';
 
 /** "/editnickname": the display name, sent as typed (no trimming); a blank one is not sent. */
 export function EditNicknamePage() {

@@ -2,18 +2,18 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { avatarAt } from '../app/ui/avatarAt';
+import { BlackBar } from './blackBar';
+import { useScreenTask } from '../app/lib/useScreenTask';
+import { useAttach, useLoadFailure, useScreen } from '../app/shell/navigation';
 import { nameWith } from '../app/ui/a11y';
-import { avatarAlt, Picture } from '../app/ui/picture';
+import { avatarAt } from '../app/ui/avatarAt';
+import { useErrorDialog } from '../app/ui/dialogs';
 import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
-import { useErrorDialog } from '../app/ui/dialogs';
-import { useAttach, useLoadFailure, useScreen } from '../app/shell/navigation';
-import { useScreenTask } from '../app/lib/useScreenTask';
+import { avatarAlt, Picture } from '../app/ui/picture';
+import { themed, useColours } from '../app/ui/theme';
 import { truncateWithEllipsis } from '../app/utils';
 import { baseName, Server, type PickedFile, type UserProfile } from '../forum/backend';
-import { BlackBar } from './blackBar';
-import { themed, useColours } from '../app/ui/theme';
 
 export { truncateWithEllipsis };
 

@@ -3,12 +3,12 @@ import { mockFiles } from '../../test/standIns';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { logged, signInAs, withDevForum } from '../../test/forum';
-import { renderApp } from '../../test/render';
-import { Server } from '../forum/backend';
 import { frameButton, frameEntries } from './edit_box';
 import { screens } from './screens';
+import { logged, signInAs, withDevForum } from '../../test/forum';
+import { renderApp } from '../../test/render';
 import { duringAct, eventually as until, pause } from '../../test/wait';
+import { Server } from '../forum/backend';
 
 const picker = launchImageLibraryAsync as jest.Mock;
 // A 1 × 1 GIF: it is uploaded byte for byte, so no image re-encoding is involved.

@@ -1,12 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, Text } from 'react-native';
 
-import { withDevForum, signInAs } from '../../test/forum';
-import { useNavigator } from '../app/shell/navigation';
-import { renderApp } from '../../test/render';
-import { Server } from '../forum/backend';
 import { screens } from './screens';
+import { withDevForum, signInAs } from '../../test/forum';
+import { renderApp } from '../../test/render';
 import { eventually as until, pullListToRefresh } from '../../test/wait';
+import { useNavigator } from '../app/shell/navigation';
+import { Server } from '../forum/backend';
 
 const dev = withDevForum();
 

@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
-import { avatarAt } from '../app/ui/avatarAt';
-import { Picture } from '../app/ui/picture';
-import { LoadingOverlay } from '../app/ui/loadingOverlay';
-import { useErrorDialog } from '../app/ui/dialogs';
-import { useAttach, useLoadFailure, useScreen } from '../app/shell/navigation';
-import { PullToRefresh } from '../app/ui/refresh';
-import { useScreenTask } from '../app/lib/useScreenTask';
-import { Server, type UserCard } from '../forum/backend';
 import { BlackBar } from './blackBar';
+import { useScreenTask } from '../app/lib/useScreenTask';
+import { useAttach, useLoadFailure, useScreen } from '../app/shell/navigation';
+import { avatarAt } from '../app/ui/avatarAt';
+import { useErrorDialog } from '../app/ui/dialogs';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
+import { Picture } from '../app/ui/picture';
+import { PullToRefresh } from '../app/ui/refresh';
 import { themed } from '../app/ui/theme';
+import { Server, type UserCard } from '../forum/backend';
 
 /** "/follow": a member's followers, or the members they follow ("following"). */
 export function FollowerPage() {

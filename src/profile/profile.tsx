@@ -1,9 +1,9 @@
 import { View } from 'react-native';
 
-import { useRouteArg } from '../app/shell/navigation';
-import { themed } from '../app/ui/theme';
 import { BlackBar } from './blackBar';
 import { ProfileWidget } from './profileWidget';
+import { useRouteArg } from '../app/shell/navigation';
+import { themed } from '../app/ui/theme';
 
 /** "/profile": a member's profile under a bar with a back arrow. */
 export function ProfilePage() {

@@ -2,6 +2,8 @@
 // member's own profile or another's, and the counters.
 import { Pressable, Text, View } from 'react-native';
 
+import { framePicture, frameText, wornFramePath } from './frames';
+import { spendablePoints } from './points';
 import { useNavigator } from '../app/shell/navigation';
 import { avatarAt } from '../app/ui/avatarAt';
 import { Picture } from '../app/ui/picture';
@@ -10,8 +12,6 @@ import { minTarget } from '../app/ui/touch';
 import { usePlaceholders } from '../app/ui/usePlaceholders';
 import { truncateWithEllipsis } from '../app/utils';
 import type { Badge, UserProfile } from '../forum/backend';
-import { framePicture, frameText, wornFramePath } from './frames';
-import { spendablePoints } from './points';
 
 const AVATAR = 100;
 

@@ -1,16 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
-import { sent, signInAs, withDevForum } from '../../test/forum';
-import { useNavigator } from '../app/shell/navigation';
-import { renderApp } from '../../test/render';
-import { Server } from '../forum/backend';
 import { framePicture, wornFramePath } from './frames';
 import { profileName } from './profileHeader';
 import { isOwnProfile, ProfileWidget } from './profileWidget';
 import { screens } from './screens';
 import { collectionLabel } from './tabs';
+import { sent, signInAs, withDevForum } from '../../test/forum';
+import { renderApp } from '../../test/render';
 import { duringAct, eventually, pause } from '../../test/wait';
+import { useNavigator } from '../app/shell/navigation';
+import { Server } from '../forum/backend';
 
 const dev = withDevForum();
 

@@ -8,22 +8,22 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { tabProps } from '../app/ui/a11y';
-import { Picture } from '../app/ui/picture';
-import { useErrorDialog } from '../app/ui/dialogs';
-import { useLoadFailure, useNavigator } from '../app/shell/navigation';
-import { PullToRefresh } from '../app/ui/refresh';
-import { PinnedTabHeader } from '../app/utils';
-import { OWN_PROFILE_ITEM, profileTabItem } from '../cache/items';
-import { updateCached } from '../cache/accountCache';
-import { getStoredUsername, Server, type UserProfile } from '../forum/backend';
 import { ProfileHeader } from './profileHeader';
 import { BookmarkWidget, CollectionWidget, CreatedTopicWidget, type PanelHandle } from './tabs';
-import { useScreenTask } from '../app/lib/useScreenTask';
-import { useKeptLoad } from '../app/lib/useKeptLoad';
-import { useSignedInUsername } from '../app/lib/useSignedInMember';
 import { useFirstOwnProfile } from '../app/lib/useFirstOwnProfile';
+import { useKeptLoad } from '../app/lib/useKeptLoad';
+import { useScreenTask } from '../app/lib/useScreenTask';
+import { useSignedInUsername } from '../app/lib/useSignedInMember';
+import { useLoadFailure, useNavigator } from '../app/shell/navigation';
+import { tabProps } from '../app/ui/a11y';
+import { useErrorDialog } from '../app/ui/dialogs';
+import { Picture } from '../app/ui/picture';
+import { PullToRefresh } from '../app/ui/refresh';
 import { themed } from '../app/ui/theme';
+import { PinnedTabHeader } from '../app/utils';
+import { updateCached } from '../cache/accountCache';
+import { OWN_PROFILE_ITEM, profileTabItem } from '../cache/items';
+import { getStoredUsername, Server, type UserProfile } from '../forum/backend';
 
 const LOCKED = require('../../assets/locked.png');
 
@@ -140,15 +140,17 @@ export function ProfileWidget({ username, onReload }: ProfileWidgetProps) {
           />
         );
       case 1:
-        return own ? (
-          myUsername ? (
+        if (own) {
+          if (!myUsername) return null;
+          return (
             <BookmarkWidget
               username={myUsername}
               panelRef={setRef}
               cacheItem={tabItem('bookmarks')}
             />
-          ) : null
-        ) : (
+          );
+        }
+        return (
           <View style={styles.locked}>
             <Picture
               alt="已锁定"

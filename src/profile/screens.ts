@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 
-import type { RouteName } from '../app/shell/routes';
 import { BadgePage } from './badge';
 import { EditBioPage } from './edit_bio';
 import { EditBoxPage } from './edit_box';
@@ -9,6 +8,7 @@ import { EditProfilePage } from './edit_profile';
 import { FollowerPage } from './follow';
 import { ProfilePage } from './profile';
 import { SettingPage } from './setting';
+import type { RouteName } from '../app/shell/routes';
 
 // The routes this folder's screens serve; the app's route table takes them from here.
 export const screens = {

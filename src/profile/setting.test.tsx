@@ -2,19 +2,19 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { screens } from './screens';
 import { DEMO_ACCOUNTS, withDevForum, signInAs } from '../../test/forum';
-import { DARK, LIGHT } from '../app/ui/colours';
 import { renderApp } from '../../test/render';
+import { eventually as until } from '../../test/wait';
+import { KEPT_THROUGH_SIGN_IN } from '../app/lib/prefs';
+import { DARK, LIGHT } from '../app/ui/colours';
 import { setTextSize } from '../app/ui/textSize';
 import { setAppearance } from '../app/ui/theme';
 import { getActiveHost, liveChannel } from '../forum/backend';
 import { overrideSettings } from '../forum/hosts';
-import { KEPT_THROUGH_SIGN_IN } from '../app/lib/prefs';
 import { prefs } from '../forum/prefs';
-import { clearStores } from '../forum/session';
 import { secureGet, secureSet } from '../forum/secureStore';
-import { screens } from './screens';
-import { eventually as until } from '../../test/wait';
+import { clearStores } from '../forum/session';
 
 const dev = withDevForum();
 

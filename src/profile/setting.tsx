@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { LoadingOverlay } from '../app/ui/loadingOverlay';
-import { useNavigator } from '../app/shell/navigation';
+import { BlackBar } from './blackBar';
 import { useScreenTask } from '../app/lib/useScreenTask';
+import { useNavigator } from '../app/shell/navigation';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
+import { setTextSize, TEXT_SIZE_LABELS, TEXT_SIZES, useTextSize } from '../app/ui/textSize';
 import {
   APPEARANCE_LABELS,
   setAppearance,
@@ -11,10 +13,8 @@ import {
   useAppearance,
   type Appearance,
 } from '../app/ui/theme';
-import { setTextSize, TEXT_SIZE_LABELS, TEXT_SIZES, useTextSize } from '../app/ui/textSize';
-import { endSession, getStoredUsername, liveChannel, Server } from '../forum/backend';
 import { forgetCachedAccount } from '../cache/accountCache';
-import { BlackBar } from './blackBar';
+import { endSession, getStoredUsername, liveChannel, Server } from '../forum/backend';
 
 /** Logs out: the live channel ends, the device cache of the member goes, then the session (see `endSession`). */
 export async function logOut(server: Server): Promise<void> {

@@ -15,16 +15,18 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { ReadingText } from '../app/ui/textSize';
-import { Picture } from '../app/ui/picture';
-import { avatarAt } from '../app/ui/avatarAt';
-import { SizedPicture } from '../app/ui/sizedPicture';
-import { Icon } from '../app/ui/icon';
-import { LoadingOverlay } from '../app/ui/loadingOverlay';
-import { useErrorDialog } from '../app/ui/dialogs';
-import { useNavigator } from '../app/shell/navigation';
 import { STALE, untilEmpty, usePagedList, type Page } from '../app/lib/usePagedList';
 import { useWhenPublished } from '../app/lib/useWhenPublished';
+import { useNavigator } from '../app/shell/navigation';
+import { avatarAt } from '../app/ui/avatarAt';
+import { useErrorDialog } from '../app/ui/dialogs';
+import { Icon } from '../app/ui/icon';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
+import { Picture } from '../app/ui/picture';
+import { SizedPicture } from '../app/ui/sizedPicture';
+import { ReadingText } from '../app/ui/textSize';
+import { themed, useColours } from '../app/ui/theme';
+import { usePlaceholders } from '../app/ui/usePlaceholders';
 import { truncateWithEllipsis } from '../app/utils';
 import {
   getStoredUsername,
@@ -34,8 +36,6 @@ import {
   type TagCount,
   type TopicSummary,
 } from '../forum/backend';
-import { usePlaceholders } from '../app/ui/usePlaceholders';
-import { themed, useColours } from '../app/ui/theme';
 
 /** What the profile view drives in the shown panel: its one scroll area belongs to the view. */
 export type PanelHandle = {

@@ -1,15 +1,15 @@
 import { useMemo, useState } from 'react';
 import { TextInput, View } from 'react-native';
 
-import { LoadingOverlay } from '../app/ui/loadingOverlay';
-import { DraftNotice } from '../app/ui/draftNotice';
+import { BlackBar, RaisedButton } from './blackBar';
 import { textDraft } from '../app/lib/drafts';
-import { useErrorDialog } from '../app/ui/dialogs';
-import { KeyboardScrollView } from '../app/ui/keyboard';
-import { useNavigator } from '../app/shell/navigation';
 import { useDraft } from '../app/lib/useDraft';
 import { useScreenTask } from '../app/lib/useScreenTask';
-import { BlackBar, RaisedButton } from './blackBar';
+import { useNavigator } from '../app/shell/navigation';
+import { useErrorDialog } from '../app/ui/dialogs';
+import { DraftNotice } from '../app/ui/draftNotice';
+import { KeyboardScrollView } from '../app/ui/keyboard';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { themed, useColours } from '../app/ui/theme';
 
 export type TextEditorProps = {

@@ -2,12 +2,12 @@
 // the collection's own page.
 import { Pressable, Text, View } from 'react-native';
 
+import { collectionLabel } from './links';
 import { useNavigator } from '../app/shell/navigation';
 import { Icon } from '../app/ui/icon';
 import { themed, useColours } from '../app/ui/theme';
 import { minTarget } from '../app/ui/touch';
 import type { TopicSummary } from '../forum/backend';
-import { collectionLabel } from './links';
 
 export type Collection = {
   tag: string;

@@ -3,8 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen } from '@testing-library/react-native';
 
 import { withDevForum, signInAs } from '../../test/forum';
-import { encodeDraft } from '../app/lib/drafts';
 import { openOverCaller } from '../../test/reading';
+import { encodeDraft } from '../app/lib/drafts';
 
 const dev = withDevForum();
 

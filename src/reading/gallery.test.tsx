@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { renderInSafeArea } from '../../test/render';
 import { PictureGallary, galleryHeight } from './gallery';
+import { renderInSafeArea } from '../../test/render';
 
 const urls = ['https://f.example/a.jpg', 'https://f.example/b.jpg', 'https://f.example/c.jpg'];
 

@@ -16,15 +16,15 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { overlayOpened } from '../app/shell/overlays';
-import { Icon } from '../app/ui/icon';
-import { MIN_TARGET } from '../app/ui/touch';
-import { modalName } from '../app/ui/a11y';
-import { pictureAlt } from '../app/ui/picture';
-import { ToastHost } from '../app/ui/toast';
 import { SavePictureButton, useSavePicture } from './savePictureButton';
 import { ZoomablePicture } from './zoomablePicture';
+import { overlayOpened } from '../app/shell/overlays';
+import { modalName } from '../app/ui/a11y';
+import { Icon } from '../app/ui/icon';
+import { pictureAlt } from '../app/ui/picture';
 import { themed, useColours } from '../app/ui/theme';
+import { ToastHost } from '../app/ui/toast';
+import { MIN_TARGET } from '../app/ui/touch';
 import type { PictureSize } from '../forum/backend';
 
 /**

@@ -1,5 +1,5 @@
-import { overrideSettings, resetSettings } from '../forum/hosts';
 import { collectionLabel, linkPieces, linkTarget } from './links';
+import { overrideSettings, resetSettings } from '../forum/hosts';
 
 beforeAll(() =>
   overrideSettings({

@@ -3,13 +3,13 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Platform } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { withDevForum, signInAs, sent } from '../../test/forum';
-import { modalOf, named } from '../../test/render';
 import { DELETED_REPLY_TEXT } from './thread';
+import { withDevForum, signInAs, sent } from '../../test/forum';
+import { openOverCaller } from '../../test/reading';
+import { modalOf, named } from '../../test/render';
 import { duringAct, eventually, pause } from '../../test/wait';
 import { Server } from '../forum/backend';
 import { secureDelete } from '../forum/secureStore';
-import { openOverCaller } from '../../test/reading';
 
 const dev = withDevForum();
 afterEach(() => jest.restoreAllMocks());

@@ -3,11 +3,11 @@ import { useCallback, useRef } from 'react';
 import { Pressable, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SAVE_TEXTS, savePicture } from './savePicture';
 import { Icon } from '../app/ui/icon';
 import { themed, useColours } from '../app/ui/theme';
 import { showToast } from '../app/ui/toast';
 import { MIN_TARGET } from '../app/ui/touch';
-import { SAVE_TEXTS, savePicture } from './savePicture';
 
 /** Saves a picture and says how it went; a second save while one runs is not started. */
 export function useSavePicture(): { save(url: string | undefined): Promise<void> } {

@@ -1,4 +1,3 @@
-import type { ReplyRecord } from '../forum/backend';
 import {
   AUTHOR_DELETED_TEXT,
   buildThread,
@@ -9,6 +8,7 @@ import {
   smallActionText,
   type ThreadEntry,
 } from './thread';
+import type { ReplyRecord } from '../forum/backend';
 
 function reply(n: number, to: number | null = null, author = `u${n}`): ReplyRecord {
   return {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform, Share, StyleSheet } from 'react-native';
 
-import { withDevForum, signInAs, sent } from '../../test/forum';
-import { named, pressBackOn } from '../../test/render';
-import { openOverCaller } from '../../test/reading';
-import { setTextSize } from '../app/ui/textSize';
 import { unlockText } from './topic';
+import { withDevForum, signInAs, sent } from '../../test/forum';
+import { openOverCaller } from '../../test/reading';
+import { named, pressBackOn } from '../../test/render';
 import { duringAct, eventually } from '../../test/wait';
+import { setTextSize } from '../app/ui/textSize';
 
 const dev = withDevForum();
 afterEach(() => jest.restoreAllMocks());

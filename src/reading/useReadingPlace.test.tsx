@@ -1,8 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { readingPlaceItem } from '../cache/items';
-import { beginCachedSession, deviceCache, readCached } from '../cache/accountCache';
 import {
   FROM_START_MS,
   FROM_START_ROOM,
@@ -10,6 +8,8 @@ import {
   readListPlace,
   useReadingPlace,
 } from './useReadingPlace';
+import { beginCachedSession, deviceCache, readCached } from '../cache/accountCache';
+import { readingPlaceItem } from '../cache/items';
 
 const VIEWPORT = 800;
 

@@ -11,9 +11,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { readingPlaceItem } from '../cache/items';
 import { LIGHT } from '../app/ui/colours';
 import { readCached, writeCached } from '../cache/accountCache';
+import { readingPlaceItem } from '../cache/items';
 
 /** How long "从头阅读" stays after the page jumped to the old place. */
 export const FROM_START_MS = 4000;

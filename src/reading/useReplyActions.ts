@@ -1,12 +1,6 @@
 // What the thread and the detail page do alike: the reply field, likes and the delete menu.
 import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
 
-import { draftPlaces, textDraft, type TextDraft } from '../app/lib/drafts';
-import { useDialog, useErrorDialog } from '../app/ui/dialogs';
-import { pendingReviewDialog } from '../app/ui/pendingReview';
-import { useDraft } from '../app/lib/useDraft';
-import { useScreenTask } from '../app/lib/useScreenTask';
-import { getStoredUsername, type Server } from '../forum/backend';
 import {
   isAuthorDeleted,
   isReply,
@@ -14,6 +8,12 @@ import {
   type ThreadEntry,
   type ThreadReply,
 } from './thread';
+import { draftPlaces, textDraft, type TextDraft } from '../app/lib/drafts';
+import { useDraft } from '../app/lib/useDraft';
+import { useScreenTask } from '../app/lib/useScreenTask';
+import { useDialog, useErrorDialog } from '../app/ui/dialogs';
+import { pendingReviewDialog } from '../app/ui/pendingReview';
+import { getStoredUsername, type Server } from '../forum/backend';
 
 const NO_TEXT: TextDraft = { text: '' };
 

@@ -2,8 +2,8 @@
 // The one place test timeouts are set. Screen tests wait on a real local forum; a full parallel run on a busy or
 // slow machine (a cold disk cache) can take seconds where a quiet one takes milliseconds, and a screen test that
 // signs in, loads and writes several times can take tens of seconds then. Only a failing wait ever lasts this long.
-const { format } = require('node:util');
 const rntl = require('@testing-library/react-native');
+const { format } = require('node:util');
 
 rntl.configure({ asyncUtilTimeout: 10000 });
 jest.setTimeout(60000);

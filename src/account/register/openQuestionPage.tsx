@@ -1,8 +1,8 @@
 import { TextInput, View } from 'react-native';
 
-import { OPEN_QUESTION } from '../content/questions';
 import { GradientPage, PageButtons, QuestionCard, usePageStyles } from './questionPage';
 import { themed, useColours } from '../../app/ui/theme';
+import { OPEN_QUESTION } from '../content/questions';
 
 type Props = {
   answer: string;

@@ -2,8 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { KeyboardScrollView } from '../../app/ui/keyboard';
 import type { Question } from './questionnaire';
+import { KeyboardScrollView } from '../../app/ui/keyboard';
 import { themed, useColours, type Palette } from '../../app/ui/theme';
 import { MIN_TARGET } from '../../app/ui/touch';
 

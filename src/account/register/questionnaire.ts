@@ -1,5 +1,5 @@
-import { QUESTION_BANK } from '../content/questions';
 import { mulberry32 } from '../../app/lib/random';
+import { QUESTION_BANK } from '../content/questions';
 
 export type Question = { text: string; options: readonly string[] };
 

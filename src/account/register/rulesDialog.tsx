@@ -3,8 +3,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { modalName } from '../../app/ui/a11y';
 import { Icon } from '../../app/ui/icon';
-import { RULES_TEXT } from '../content/rules';
 import { themed, useColours } from '../../app/ui/theme';
+import { RULES_TEXT } from '../content/rules';
 
 /** The community rules, full screen; only the cross closes it. */
 export function RulesDialog({ visible, onClose }: { visible: boolean; onClose(): void }) {

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { RequestException } from '../../forum/backend';
 import {
   DRAFT_LIMIT,
   DRAFT_MAX_AGE_MS,
@@ -15,6 +14,7 @@ import {
   postDraft,
   textDraft,
 } from './drafts';
+import { RequestException } from '../../forum/backend';
 
 const NOW = Date.parse('2026-06-01T12:00:00Z');
 const DAY = 24 * 60 * 60 * 1000;

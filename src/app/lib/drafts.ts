@@ -4,8 +4,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
-import { getStoredUsername, isNotKeptOffline, RequestException } from '../../forum/backend';
 import { DRAFT_PREFIX } from './prefs';
+import { getStoredUsername, isNotKeptOffline, RequestException } from '../../forum/backend';
 
 /** Drafts kept on the device, over every account; the oldest go first. */
 export const DRAFT_LIMIT = 50;

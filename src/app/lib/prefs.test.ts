@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { loadStored, saveStored } from './deviceChoiceStore';
+import { APPEARANCE_KEY, DRAFT_PREFIX, KEPT_THROUGH_SIGN_IN, TEXT_SIZE_KEY } from './prefs';
 import { prefs } from '../../forum/prefs';
 import { SECURE_PREFIX } from '../../forum/secureStore.web';
 import { clearStores } from '../../forum/session';
-import { loadStored, saveStored } from './deviceChoiceStore';
-import { APPEARANCE_KEY, DRAFT_PREFIX, KEPT_THROUGH_SIGN_IN, TEXT_SIZE_KEY } from './prefs';
 
 test('clearing the preferences keeps the sealed secure entries, the drafts, the theme and the text size', async () => {
   await AsyncStorage.setItem(SECURE_PREFIX + 'cookies', 'sealed');

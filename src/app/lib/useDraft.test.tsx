@@ -11,8 +11,8 @@ import {
   textDraft,
   type TextDraft,
 } from './drafts';
-import { clearStores, setSessionMember } from '../../forum/session';
 import { useDraft } from './useDraft';
+import { clearStores, setSessionMember } from '../../forum/session';
 
 const EMPTY: TextDraft = { text: '' };
 const KEY = (place: string) => draftKey('lingyu', place)!;

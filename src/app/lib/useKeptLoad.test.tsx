@@ -1,8 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { useKeptLoad, type KeptLoadOptions } from './useKeptLoad';
 import { beginCachedSession, deviceCache, readCached, writeCached } from '../../cache/accountCache';
 import { setOfflineBrowsing } from '../../forum/backend';
-import { useKeptLoad, type KeptLoadOptions } from './useKeptLoad';
 
 const ITEM = 'test:kept';
 

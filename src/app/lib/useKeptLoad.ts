@@ -1,8 +1,8 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
+import { useFirstAttach, useScreenTask, type TaskOutcome } from './useScreenTask';
 import { isOfflineBrowsing } from '../../cache/accountCache';
 import { KeptItem } from '../../cache/keptItem';
-import { useFirstAttach, useScreenTask, type TaskOutcome } from './useScreenTask';
 
 export type KeptLoadOptions<T> = {
   /** When the load runs by itself: as the screen is first drawn (the default), or only when asked to. */

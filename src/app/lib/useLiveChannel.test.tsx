@@ -2,10 +2,10 @@ import { act, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { AppState, Platform, Text, type AppStateStatus } from 'react-native';
 
+import { useLiveChannel } from './useLiveChannel';
 import { sent, signInAs, withDevForum } from '../../../test/forum';
 import { renderApp } from '../../../test/render';
 import { duringAct, eventually, pause } from '../../../test/wait';
-import { useLiveChannel } from './useLiveChannel';
 
 const dev = withDevForum();
 

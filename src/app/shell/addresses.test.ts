@@ -1,6 +1,6 @@
-import { overrideSettings, resetSettings } from '../../forum/hosts';
 import { addressOf, linkAddress, targetOf } from './addresses';
 import { ROUTE_NAMES, type RouteName } from './routes';
+import { overrideSettings, resetSettings } from '../../forum/hosts';
 
 const LONG_TAG = '长'.repeat(2000);
 
@@ -91,12 +91,9 @@ describe('the address of every screen', () => {
   test.each(TABLE)('%s %j shows %s', (route, arg, address, opens) => {
     expect(addressOf(route, arg)).toBe(address);
     if (address === null) return;
-    const expected =
-      opens === 'same'
-        ? { route, arg }
-        : opens === 'main'
-          ? { route: '/mainpage', arg: undefined }
-          : opens;
+    let expected: unknown = opens;
+    if (opens === 'same') expected = { route, arg };
+    else if (opens === 'main') expected = { route: '/mainpage', arg: undefined };
     expect(targetOf(address)).toEqual(expected);
   });
 });

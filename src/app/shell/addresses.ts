@@ -1,7 +1,7 @@
 // Every screen's address: what the browser's address bar shows and what a link to the app names. The topic, profile,
 // tag and search forms are the forum's own, so the forum's links open the same screens.
-import { getPrimaryHost, originOf } from '../../forum/backend';
 import { ACCOUNT_ROUTES, type RouteArgs, type RouteName } from './routes';
+import { getPrimaryHost, originOf } from '../../forum/backend';
 
 /** A screen to open: a route and its argument. */
 export type Target = { [R in RouteName]: { route: R; arg: RouteArgs[R] } }[RouteName];

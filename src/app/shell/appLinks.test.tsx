@@ -1,13 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Platform, Pressable, Text } from 'react-native';
 
-import { withDevForum, signInAs } from '../../../test/forum';
-import { screens as reading } from '../../reading/screens';
-import {} from '../../../test/reading';
 import { forgetWaiting } from './appLinks';
 import { useNavigator } from './navigation';
 import type { RouteName } from './routes';
+import { withDevForum, signInAs } from '../../../test/forum';
 import { renderApp } from '../../../test/render';
+import { screens as reading } from '../../reading/screens';
 
 const dev = withDevForum();
 

@@ -19,16 +19,16 @@ import {
 import { listenForLinks, openWaiting } from './appLinks';
 import { attachBrowserHistory, followNavigation } from './browserHistory';
 import { DrawingErrorPage, ErrorBoundary } from './errorBoundary';
-import { DialogProvider } from '../ui/dialogs';
-import { ToastHost } from '../ui/toast';
 import { settleOnUnmount, settleRemovedRoutes, useNavigator } from './navigation';
+import { ROUTE_NAMES, type RouteName, type RouteParams, type StackParamList } from './routes';
 import { routeTable } from './routeTable';
 import { AppStatusBar } from './statusBar';
-import { ROUTE_NAMES, type RouteName, type RouteParams, type StackParamList } from './routes';
-import { useColours, type Palette } from '../ui/theme';
 import { ThemeChrome } from './themeChrome';
 import { endOfflineSession } from '../../cache/accountCache';
 import { onSessionEndedElsewhere } from '../../forum/backend';
+import { DialogProvider } from '../ui/dialogs';
+import { useColours, type Palette } from '../ui/theme';
+import { ToastHost } from '../ui/toast';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 

@@ -2,10 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { allowConsole } from '../../../test/console';
-import { useDialog } from '../ui/dialogs';
 import { useNavigator } from './navigation';
+import { allowConsole } from '../../../test/console';
 import { renderApp } from '../../../test/render';
+import { useDialog } from '../ui/dialogs';
 
 function Thrower(): never {
   throw new Error('dialog content failed');

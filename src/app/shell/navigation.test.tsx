@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { useDialog, useErrorDialog } from '../ui/dialogs';
 import { useAttach, useAttachUntilLoaded, useNavigator, useRouteArg } from './navigation';
 import type { RouteName } from './routes';
 import { renderApp } from '../../../test/render';
+import { useDialog, useErrorDialog } from '../ui/dialogs';
 
 // A probe screen showing its route's argument and a few buttons that navigate.
 function probe(name: RouteName) {

@@ -10,8 +10,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-import { isNotKeptOffline } from '../../forum/backend';
-import { closeAllDialogs, subscribeDialogClosed, type ErrorDialog } from '../ui/dialogs';
 import type {
   RouteArgList,
   RouteArgs,
@@ -20,6 +18,8 @@ import type {
   RouteResults,
   StackParamList,
 } from './routes';
+import { isNotKeptOffline } from '../../forum/backend';
+import { closeAllDialogs, subscribeDialogClosed, type ErrorDialog } from '../ui/dialogs';
 
 type StackNav = NativeStackNavigationProp<StackParamList>;
 

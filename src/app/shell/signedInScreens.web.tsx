@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 
-import { loadShortcodeTable } from '../../forum/backend';
 import { lazyCode, lazyScreen } from './lazyScreen.web';
 import { ACCOUNT_ROUTES, ROUTE_NAMES, type RouteName, type SignedInRoute } from './routes';
+import { loadShortcodeTable } from '../../forum/backend';
 
 // The web's start loads the way in (welcome, login, registration) and nothing more. The signed-in screens come
 // in a chunk of their own, asked for as the member taps 登录, so it arrives while the forum checks the password.

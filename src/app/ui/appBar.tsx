@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } fro
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TOP_BAR } from './a11y';
-import { Icon } from './icon';
 import { HIGHLIGHT, LIGHT } from './colours';
+import { Icon } from './icon';
 import { OfflineLine } from './offlineBar';
 import { useNavigator } from '../shell/navigation';
 
@@ -56,9 +56,7 @@ export function AppBar({
         >
           <Icon name={arrow} size={chevron ? 22 : 24} color={color} />
         </Pressable>
-        {leading !== undefined ? (
-          <View style={styles.leading}>{leading}</View>
-        ) : title !== undefined ? (
+        {leading === undefined && title !== undefined ? (
           <Text
             style={[styles.title, { color }, titleStyle]}
             numberOfLines={1}
@@ -67,7 +65,7 @@ export function AppBar({
             {title}
           </Text>
         ) : (
-          <View style={styles.leading} />
+          <View style={styles.leading}>{leading}</View>
         )}
         {actions}
       </View>

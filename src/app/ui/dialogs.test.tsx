@@ -1,12 +1,12 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Modal, Platform, Pressable, Text, View } from 'react-native';
 
 import { useDialog, useDialogLayer, useErrorDialog, type DialogHandle } from './dialogs';
+import { modalOf, pressBackOn, renderApp } from '../../../test/render';
 import { useNavigator } from '../shell/navigation';
 import type { RouteName } from '../shell/routes';
-import { modalOf, pressBackOn, renderApp } from '../../../test/render';
 
 // Same string form as the forum client's request failures.
 class FakeRequestException extends Error {

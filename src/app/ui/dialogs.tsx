@@ -11,10 +11,10 @@ import {
 } from 'react';
 import { Keyboard, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { themed } from './theme';
-import { overlayOpened } from '../shell/overlays';
-import { minTarget } from './touch';
 import { backdropProps, modalName } from './a11y';
+import { themed } from './theme';
+import { minTarget } from './touch';
+import { overlayOpened } from '../shell/overlays';
 
 export type ErrorDialogTitle = '网络错误' | '发布失败' | '注册失败' | '登陆失败';
 

@@ -6,8 +6,8 @@ import {
   useMeasurement,
   type ExpandedTextProps,
 } from './expandedTextBody';
-import { MAX_FONT_SCALE, useReadingStyle } from './textSize';
 import { visibleEndFromLines } from './textCut';
+import { MAX_FONT_SCALE, useReadingStyle } from './textSize';
 
 /** A text block cut to maxLines lines with a "展开" link, and "折叠" once expanded. */
 export function ExpandedText(given: ExpandedTextProps) {

@@ -7,8 +7,8 @@ import {
   useMeasurement,
   type ExpandedTextProps,
 } from './expandedTextBody';
-import { MAX_FONT_SCALE, useReadingStyle } from './textSize';
 import { visibleEndFromBoxes } from './textCut';
+import { MAX_FONT_SCALE, useReadingStyle } from './textSize';
 
 // react-native-web has no onTextLayout: lay the full text out hidden and read its character
 // boxes from the DOM to find where line maxLines ends.

@@ -4,8 +4,8 @@ import { loadAsync } from 'expo-font';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { eventually } from '../../../test/wait';
 import { GLYPHS, Icon } from './icon';
+import { eventually } from '../../../test/wait';
 
 // Fonts are not loaded here until loadAsync says so (the shared setup has them loaded at once).
 jest.mock('expo-font', () => {

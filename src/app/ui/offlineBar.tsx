@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { endOfflineSession, isOfflineBrowsing } from '../../cache/accountCache';
 import { LIGHT } from './colours';
+import { endOfflineSession, isOfflineBrowsing } from '../../cache/accountCache';
 import { useNavigator } from '../shell/navigation';
 
 /** The thin bar over the main page while it shows only what the device kept. */

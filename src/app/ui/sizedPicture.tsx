@@ -2,8 +2,8 @@ import type { ImageStyle } from 'expo-image';
 import { useState } from 'react';
 import { PixelRatio, type StyleProp } from 'react-native';
 
-import { pictureFor, type PictureSize } from '../../forum/backend';
 import { Picture } from './picture';
+import { pictureFor, type PictureSize } from '../../forum/backend';
 
 /**
  * A card's network picture: as wide as its place and as tall as its own proportions make it (bounded by
@@ -28,12 +28,8 @@ export function SizedPicture({
   // A list may recycle the card for another topic: a measured shape counts only for its own picture.
   const [measured, setMeasured] = useState<{ uri: string; aspect: number } | null>(null);
   const original = sizes?.[0];
-  const own =
-    measured && measured.uri === uri
-      ? measured.aspect
-      : original
-        ? original.width / original.height
-        : 1;
+  const fromForum = original ? original.width / original.height : 1;
+  const own = measured && measured.uri === uri ? measured.aspect : fromForum;
   const aspect = aspectRange ? Math.min(aspectRange[1], Math.max(aspectRange[0], own)) : own;
   const ratio = PixelRatio.get();
   const picture =

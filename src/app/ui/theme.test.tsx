@@ -4,12 +4,12 @@ import * as React from 'react';
 import * as ReactNative from 'react-native';
 import { Appearance as System, Platform, RefreshControl, ScrollView, Text } from 'react-native';
 
-import { LoadingOverlay } from './loadingOverlay';
 import { DARK, LIGHT } from './colours';
-import { usePlaceholders } from './usePlaceholders';
+import { LoadingOverlay } from './loadingOverlay';
 import { PullToRefresh } from './refresh';
 import { setAppearance } from './theme';
 import type * as ThemeModule from './theme';
+import { usePlaceholders } from './usePlaceholders';
 
 type Theme = typeof ThemeModule;
 

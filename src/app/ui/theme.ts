@@ -1,8 +1,8 @@
 import { Appearance as System, Platform, StyleSheet, useColorScheme } from 'react-native';
 
+import { DARK, LIGHT, type Palette } from './colours';
 import { deviceChoice } from '../lib/deviceChoice';
 import { APPEARANCE_KEY } from '../lib/prefs';
-import { DARK, LIGHT, type Palette } from './colours';
 
 export type { Palette };
 

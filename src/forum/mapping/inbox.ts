@@ -1,5 +1,5 @@
-import type { NotificationRecord } from '../records';
 import { forumAddress } from '../encoding';
+import type { NotificationRecord } from '../records';
 import { needArray, needNumber, needString, opt } from './json';
 
 /** Replied to, liked, followed, and a followed member's new topic. */

@@ -10,7 +10,6 @@ import {
 } from '../records';
 import { getAvatarUrl, thumbnailUrl } from './addresses';
 import { decodeEntities } from './entities';
-import { postPictureSizes, thumbnailSizes } from './pictureSizes';
 import {
   at,
   isObject,
@@ -21,6 +20,7 @@ import {
   opt,
   type JsonObject,
 } from './json';
+import { postPictureSizes, thumbnailSizes } from './pictureSizes';
 
 /** At most `limit` characters, then "..." when something was cut. */
 export function shorten(text: string, limit = 50): string {
