@@ -8,7 +8,7 @@ module.exports = {
       setupFiles: ['<rootDir>/test/jest/setup.js'],
       setupFilesAfterEnv: ['<rootDir>/test/jest/afterEnv.js'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-svg|html-entities|linkify-it|uc.micro|mdurl))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|html-entities|linkify-it|uc.micro|mdurl))',
       ],
     },
     {

@@ -46,7 +46,6 @@ export const invalidAccess = (message: string = TEXT.invalidAccess) =>
   coreError(403, 'invalid_access', [message]);
 export const invalidParameters = (message: string) =>
   coreError(400, 'invalid_parameters', [message]);
-export const recordInvalid = (messages: string[]) => coreError(422, 'record_invalid', messages);
 
 /** A controller's rate limit (RateLimiter::LimitExceeded): JSON with the wait, and Retry-After. */
 export function rateLimited(message: string, waitSeconds: number): HttpError {

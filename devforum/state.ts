@@ -149,8 +149,6 @@ export type Session = {
   honeypot?: { value: string; challenge: string; expiresAt: number };
 };
 
-export type AuthToken = { token: string; userId: number };
-
 export type ForumState = {
   users: User[];
   categories: Category[];

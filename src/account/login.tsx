@@ -2,16 +2,21 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
-import { Picture } from '../app/ui/picture';
-import { Icon } from '../app/ui/icon';
-import { useDialog, useErrorDialog } from '../app/ui/dialogs';
-import { KeyboardScrollView } from '../app/ui/keyboard';
-import { DarkStatusBar } from '../app/shell/statusBar';
-import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
+import { LabeledCheckbox } from './checkbox';
+import { loadRegisterScreen } from './registerScreen';
+import { whenIdle } from '../app/lib/idle';
 import { KEPT_THROUGH_SIGN_IN } from '../app/lib/prefs';
+import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
 import { useNavigator } from '../app/shell/navigation';
 import { loadSignedInScreens } from '../app/shell/signedInScreens';
-import { whenIdle } from '../app/lib/idle';
+import { DarkStatusBar } from '../app/shell/statusBar';
+import { useDialog, useErrorDialog } from '../app/ui/dialogs';
+import { Icon } from '../app/ui/icon';
+import { KeyboardScrollView } from '../app/ui/keyboard';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
+import { Picture } from '../app/ui/picture';
+import { themed, useColours } from '../app/ui/theme';
+import { MIN_TARGET, minTarget } from '../app/ui/touch';
 import {
   beginCachedSession,
   beginOfflineSession,
@@ -30,11 +35,6 @@ import {
   setSessionMember,
   type Credentials,
 } from '../forum/backend';
-import { LabeledCheckbox } from './checkbox';
-import { loadRegisterScreen } from './registerScreen';
-import { LoadingOverlay } from '../app/ui/loadingOverlay';
-import { themed, useColours } from '../app/ui/theme';
-import { MIN_TARGET, minTarget } from '../app/ui/touch';
 
 /** A sign-in that did not reach the forum says so in words, not the browser's or the phone's own. */
 export const NO_CONNECTION = '无法连接论坛，请检查网络';
@@ -269,8 +269,6 @@ export function LoginPage() {
     </LinearGradient>
   );
 }
-
-export default LoginPage;
 
 const useStyles = themed((c) => ({
   fill: { flex: 1 },

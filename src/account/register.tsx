@@ -3,21 +3,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon } from '../app/ui/icon';
-import { useDialog, useErrorDialog } from '../app/ui/dialogs';
-import { useNavigator } from '../app/shell/navigation';
-import { overlayOpened } from '../app/shell/overlays';
-import { Pager, type PagerHandle } from '../app/ui/pager';
-import { DarkStatusBar } from '../app/shell/statusBar';
-import { useColours } from '../app/ui/theme';
 import { useScreenTask } from '../app/lib/useScreenTask';
 import { Authenticate } from '../forum/backend';
 import { QUESTION_BANK } from './content/questions';
-import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { checkRegistration } from './register/checks';
 import { EMPTY_FORM, FormPage, type FormValues } from './register/formPage';
 import { OpenQuestionPage } from './register/openQuestionPage';
-import { QuestionPage } from './register/questionPage';
 import {
   bankIndex,
   buildAnswers,
@@ -26,7 +17,16 @@ import {
   pickQuestionSet,
   toggleSelection,
 } from './register/questionnaire';
+import { QuestionPage } from './register/questionPage';
 import { RulesDialog } from './register/rulesDialog';
+import { useNavigator } from '../app/shell/navigation';
+import { overlayOpened } from '../app/shell/overlays';
+import { DarkStatusBar } from '../app/shell/statusBar';
+import { useDialog, useErrorDialog } from '../app/ui/dialogs';
+import { Icon } from '../app/ui/icon';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
+import { Pager, type PagerHandle } from '../app/ui/pager';
+import { useColours } from '../app/ui/theme';
 import { minTarget } from '../app/ui/touch';
 
 export function RegisterPage() {
@@ -159,8 +159,6 @@ export function RegisterPage() {
     </View>
   );
 }
-
-export default RegisterPage;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

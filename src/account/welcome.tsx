@@ -1,11 +1,6 @@
 import { useEffect } from 'react';
 
-import { useDialog } from '../app/ui/dialogs';
-import { useNavigator } from '../app/shell/navigation';
-import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
-import { welcomeShown } from '../app/shell/welcomeShown';
-import { getInstalledVersion } from '../app/lib/appVersion';
-import { getStorageHost, limitedFetch, originOf, timeLimits } from '../forum/backend';
+import { openPackage } from './openPackage';
 import {
   MANIFEST_FILE,
   offersPackage,
@@ -14,8 +9,13 @@ import {
   shouldOfferUpdate,
   updateMessage,
 } from './update';
-import { openPackage } from './openPackage';
 import { WelcomePicture } from './welcomePicture';
+import { getInstalledVersion } from '../app/lib/appVersion';
+import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
+import { useNavigator } from '../app/shell/navigation';
+import { welcomeShown } from '../app/shell/welcomeShown';
+import { useDialog } from '../app/ui/dialogs';
+import { getStorageHost, limitedFetch, originOf, timeLimits } from '../forum/backend';
 
 /** The published version text when it is newer than `installed`; null otherwise or on any failure. */
 export async function fetchNewerVersion(
@@ -77,5 +77,3 @@ export function WelcomePage() {
 
   return <WelcomePicture onPress={() => nav.replace('/login')} onLoad={welcomeShown} />;
 }
-
-export default WelcomePage;

@@ -28,8 +28,6 @@ export function ComingSoonPage() {
   );
 }
 
-export default ComingSoonPage;
-
 const useStyles = themed((c) => ({
   page: { flex: 1, backgroundColor: c.page },
   area: { flex: 1, backgroundColor: c.page, alignItems: 'center', justifyContent: 'center' },

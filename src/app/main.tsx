@@ -3,5 +3,3 @@ import { AppRoot } from './shell/appRoot';
 export function MainApp() {
   return <AppRoot />;
 }
-
-export default MainApp;

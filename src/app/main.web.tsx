@@ -108,6 +108,4 @@ export function MainApp() {
   );
 }
 
-export default MainApp;
-
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -5,7 +5,6 @@ import { useNavigator } from './shell/navigation';
 import { themed } from './ui/theme';
 
 export { ExpandedText } from './ui/expandedText';
-export type { ExpandedTextProps } from './ui/expandedTextBody';
 export { expandedTextCut, visibleEndFromBoxes, visibleEndFromLines } from './ui/textCut';
 
 const postPicture = require('../../assets/appBar/post.png');

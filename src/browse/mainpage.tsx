@@ -10,25 +10,29 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { avatarAt } from '../app/ui/avatarAt';
-import { TOP_BAR } from '../app/ui/a11y';
-import { Picture } from '../app/ui/picture';
-import { Icon } from '../app/ui/icon';
-import { useErrorDialog } from '../app/ui/dialogs';
-import { useNavigator } from '../app/shell/navigation';
-import { OfflineBar } from '../app/ui/offlineBar';
-import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
-import { useKeptLoad } from '../app/lib/useKeptLoad';
+import { HomeWidget } from './home';
+import { useUnreadWatch } from './useUnreadWatch';
+import { ZoneWidget } from './zone';
 import { FirstOwnProfileProvider, type FirstOwnProfile } from '../app/lib/useFirstOwnProfile';
+import { useKeptLoad } from '../app/lib/useKeptLoad';
+import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
+import { useNavigator } from '../app/shell/navigation';
+import { TOP_BAR } from '../app/ui/a11y';
+import { avatarAt } from '../app/ui/avatarAt';
+import { useErrorDialog } from '../app/ui/dialogs';
+import { Icon } from '../app/ui/icon';
+import { OfflineBar } from '../app/ui/offlineBar';
 import { keptPageProps } from '../app/ui/pager';
-import { MESSAGES_ITEM, NOTIFICATIONS_ITEM, OWN_PROFILE_ITEM } from '../cache/items';
-import { isOfflineBrowsing, readCached } from '../cache/accountCache';
+import { Picture } from '../app/ui/picture';
+import { themed, useColours } from '../app/ui/theme';
 import {
   CustomFloatingActionButtonLocation,
   CustomFloatingButton,
   FLOATING_BUTTON_SIZE,
   truncateWithEllipsis,
 } from '../app/utils';
+import { isOfflineBrowsing, readCached } from '../cache/accountCache';
+import { MESSAGES_ITEM, NOTIFICATIONS_ITEM, OWN_PROFILE_ITEM } from '../cache/items';
 import {
   Server,
   type MessageTopic,
@@ -37,10 +41,6 @@ import {
 } from '../forum/backend';
 import { MallWidget } from '../mall/mallWidget';
 import { ProfileWidget } from '../profile/profileWidget';
-import { HomeWidget } from './home';
-import { ZoneWidget } from './zone';
-import { useUnreadWatch } from './useUnreadWatch';
-import { themed, useColours } from '../app/ui/theme';
 
 export { CHECK_PERIOD_MS } from './useUnreadWatch';
 export const ZONE_PATH = 'c/kongjian/9/l/latest.json';
@@ -303,8 +303,6 @@ export function MainPage() {
     </SafeAreaView>
   );
 }
-
-export default MainPage;
 
 const useStyles = themed((c) => ({
   page: { flex: 1, backgroundColor: c.bar },

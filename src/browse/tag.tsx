@@ -3,23 +3,21 @@ import { FlashList } from '@shopify/flash-list/dist/FlashList';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { ReadingText } from '../app/ui/textSize';
-import { Picture } from '../app/ui/picture';
+import { collectionPosition, getDisplayTitle, tagPath } from './title';
+import { untilEmpty, usePagedList } from '../app/lib/usePagedList';
+import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
+import { useLoadFailure, useNavigator, useRouteArg } from '../app/shell/navigation';
+import { AppBar } from '../app/ui/appBar';
 import { avatarAt } from '../app/ui/avatarAt';
-import { SizedPicture } from '../app/ui/sizedPicture';
+import { useErrorDialog } from '../app/ui/dialogs';
 import { Icon } from '../app/ui/icon';
 import { LoadingOverlay } from '../app/ui/loadingOverlay';
-import { AppBar } from '../app/ui/appBar';
-import { useErrorDialog } from '../app/ui/dialogs';
-import { useLoadFailure, useNavigator, useRouteArg } from '../app/shell/navigation';
-import { untilEmpty, usePagedList } from '../app/lib/usePagedList';
+import { Picture } from '../app/ui/picture';
 import { PullToRefresh } from '../app/ui/refresh';
-import { useFirstAttach, useScreenTask } from '../app/lib/useScreenTask';
-import { Server, type TopicSummary } from '../forum/backend';
-import { collectionPosition, getDisplayTitle, tagPath } from './title';
+import { SizedPicture } from '../app/ui/sizedPicture';
+import { ReadingText } from '../app/ui/textSize';
 import { themed, useColours } from '../app/ui/theme';
-
-export { getDisplayTitle } from './title';
+import { Server, type TopicSummary } from '../forum/backend';
 
 /** Every topic of one tag or collection, newest created first; the title counts them. */
 export function TagPage() {

@@ -2,14 +2,14 @@
 // only that member's password opens, offline browsing.
 import * as Crypto from 'expo-crypto';
 
-import { getInstalledVersion } from '../app/lib/appVersion';
-import { getActiveHost, isOfflineBrowsing, setOfflineBrowsing } from '../forum/backend';
 import { accountSealer, forgetAccountSecret } from './accountKey';
-import { openStore } from './store';
 import { bytesText, fromBase64, textBytes, toBase64, toHex } from './bytes';
 import { DeviceCache } from './deviceCache';
 import { entryKey } from './rules';
 import type { Sealer } from './sealer';
+import { openStore } from './store';
+import { getInstalledVersion } from '../app/lib/appVersion';
+import { getActiveHost, isOfflineBrowsing, setOfflineBrowsing } from '../forum/backend';
 
 export const deviceCache = new DeviceCache(openStore, {
   version: getInstalledVersion() ?? 'unknown',
@@ -17,18 +17,6 @@ export const deviceCache = new DeviceCache(openStore, {
 
 // Whose entries are read and written: the member signed in, on the forum host signed in to.
 let account: string | null = null;
-const listeners = new Set<() => void>();
-
-function changed() {
-  for (const listener of [...listeners]) listener();
-}
-
-export function subscribeCacheSession(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
 
 const accountOf = (username: string) => username + '@' + getActiveHost();
 const signInKey = (login: string) =>
@@ -119,7 +107,6 @@ export async function beginCachedSession(
   deviceCache.lockAll();
   account = who;
   setOfflineBrowsing(false);
-  changed();
   const opening = (async () => {
     try {
       const early = await prepared;
@@ -157,7 +144,6 @@ export function beginOfflineSession(known: OpenedSignIn): void {
   unlocked = Promise.resolve();
   account = known.account;
   setOfflineBrowsing(true);
-  changed();
 }
 
 /**
@@ -169,11 +155,6 @@ export function endOfflineSession(): void {
   setOfflineBrowsing(false);
   deviceCache.lockAll();
   account = null;
-  changed();
-}
-
-export function cacheAccount(): string | null {
-  return account;
 }
 
 export { isOfflineBrowsing };
@@ -184,7 +165,6 @@ export async function forgetCachedAccount(username: string | null): Promise<void
   account = null;
   deviceCache.lockAll();
   setOfflineBrowsing(false);
-  changed();
   if (who === null) return;
   await deviceCache.removeAccount(who);
   await forgetAccountSecret(who).catch(() => {});

@@ -8,8 +8,6 @@ import * as SecureStore from 'expo-secure-store';
 import { textBytes, toHex } from './bytes';
 import type { Sealer } from './sealer';
 
-export const KEY_DERIVATION = 'SHA-256 of a 256-bit keystore secret, the salt and the password';
-
 async function secretName(account: string): Promise<string> {
   const digest = await Crypto.digest(Crypto.CryptoDigestAlgorithm.SHA256, textBytes(account));
   // Keystore names take letters, digits, ".", "-" and "_" only.

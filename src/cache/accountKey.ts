@@ -1,2 +1,2 @@
 // Node (scripts): as in browsers, WebCrypto with the password-derived key.
-export { accountSealer, forgetAccountSecret, KEY_DERIVATION } from './accountKey.web';
+export { accountSealer, forgetAccountSecret } from './accountKey.web';

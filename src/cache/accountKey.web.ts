@@ -6,8 +6,6 @@ import { webCryptoSealer, type Sealer } from './sealer';
 /** Iterations of the derivation (the 2023 OWASP figure for PBKDF2-HMAC-SHA256). */
 export const PBKDF2_ITERATIONS = 600_000;
 
-export const KEY_DERIVATION = `PBKDF2-SHA256, ${PBKDF2_ITERATIONS} iterations`;
-
 /**
  * The sealer of `account`'s entries for this password and the account's salt; null when it cannot
  * be made here (no WebCrypto). `create` matters only on phones.

@@ -2,7 +2,6 @@
 export const OWN_PROFILE_ITEM = 'profile:me';
 export const NOTIFICATIONS_ITEM = 'notifications';
 export const MESSAGES_ITEM = 'messages';
-export const MALL_ITEM = 'mall';
 
 export const feedItem = (path: string) => 'feed:' + path;
 export const zoneItem = (path: string) => 'zone:' + path;

@@ -6,7 +6,7 @@ export { getActiveHost, getAlternateHost, getPrimaryHost, getStorageHost, origin
 export { isConnectionFailure, limitedFetch, RequestTimeout, timeLimits } from './httpFetch';
 export { pictureUrl } from './mapping/addresses';
 export { getText } from './markdown';
-export { newPostOf, replyCountOf, topicChannel, type NewPost } from './mapping/live';
+export { newPostOf, replyCountOf, topicChannel } from './mapping/live';
 export { liveChannel, type Availability, type LiveHandlers } from './messageBus';
 export { POST_TYPE } from './records';
 export { isNotKeptOffline, isOfflineBrowsing, setOfflineBrowsing } from './offline';
@@ -26,7 +26,7 @@ export type {
 } from './records';
 export { avatarFor, pictureFor, type PictureSize } from './pictures';
 export { SEARCH_QUERY_LIMIT, searchQueryText } from './searchQuery';
-export { Server, TimerRefused } from './server';
+export { Server } from './server';
 export { loadShortcodeTable } from './shortcodeTable';
 export {
   endSession,

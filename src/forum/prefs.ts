@@ -46,7 +46,8 @@ export const prefs = {
   },
   async getBool(key: string): Promise<boolean | null> {
     const raw = await readItem(key);
-    return raw === 'true' ? true : raw === 'false' ? false : null;
+    if (raw === 'true' || raw === 'false') return raw === 'true';
+    return null;
   },
   async setBool(key: string, value: boolean): Promise<void> {
     await writeItem(key, value ? 'true' : 'false');
@@ -72,5 +73,3 @@ export const prefs = {
     }
   },
 };
-
-export type Prefs = typeof prefs;

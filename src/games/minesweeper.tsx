@@ -1,16 +1,16 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Board, Cell, GameStatus } from './board';
 import { nameWith } from '../app/ui/a11y';
-import { Picture } from '../app/ui/picture';
-import { Icon } from '../app/ui/icon';
 import { AppBar } from '../app/ui/appBar';
 import { useDialog } from '../app/ui/dialogs';
-import { Board, Cell, GameStatus } from './board';
+import { Icon } from '../app/ui/icon';
+import { Picture } from '../app/ui/picture';
 import { themed, useColours } from '../app/ui/theme';
 
 export { Board, Cell, GameStatus };
-export type { BoardOptions, Position } from './board';
+export type { Position } from './board';
 
 const pictures = {
   idle: require('../../assets/minesweeper/idle.png'),
@@ -160,8 +160,6 @@ export function MinesweeperPage() {
     </View>
   );
 }
-
-export default MinesweeperPage;
 
 const useStyles = themed((c) => ({
   page: { flex: 1, backgroundColor: c.surface },

@@ -2,24 +2,27 @@ import { useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, Text, TextInput, type TextInputInstance, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { avatarAt } from '../app/ui/avatarAt';
-import { ReadingText } from '../app/ui/textSize';
-import { avatarAlt, Picture } from '../app/ui/picture';
-import { Icon } from '../app/ui/icon';
-import { LoadingOverlay } from '../app/ui/loadingOverlay';
-import { DraftNotice } from '../app/ui/draftNotice';
+import { InboxBar } from './inboxBar';
 import { dropDraftsIfGone, draftPlaces, textDraft, type TextDraft } from '../app/lib/drafts';
-import { useDialog, useErrorDialog } from '../app/ui/dialogs';
-import { KeyboardAvoiding } from '../app/ui/keyboard';
+import { useDraft } from '../app/lib/useDraft';
+import { useLiveChannel } from '../app/lib/useLiveChannel';
+import { useScreenTask } from '../app/lib/useScreenTask';
 import {
   useAttachUntilLoaded,
   useLoadFailure,
   useNavigator,
   useRouteArg,
 } from '../app/shell/navigation';
-import { useDraft } from '../app/lib/useDraft';
-import { useScreenTask } from '../app/lib/useScreenTask';
-import { useLiveChannel } from '../app/lib/useLiveChannel';
+import { avatarAt } from '../app/ui/avatarAt';
+import { useDialog, useErrorDialog } from '../app/ui/dialogs';
+import { DraftNotice } from '../app/ui/draftNotice';
+import { Icon } from '../app/ui/icon';
+import { KeyboardAvoiding } from '../app/ui/keyboard';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
+import { pendingReviewDialog } from '../app/ui/pendingReview';
+import { avatarAlt, Picture } from '../app/ui/picture';
+import { ReadingText } from '../app/ui/textSize';
+import { themed, useColours } from '../app/ui/theme';
 import { truncateWithEllipsis } from '../app/utils';
 import {
   getStoredUid,
@@ -33,9 +36,6 @@ import {
   type TopicDetail,
 } from '../forum/backend';
 import { AUTHOR_DELETED_TEXT } from '../reading/thread';
-import { pendingReviewDialog } from '../app/ui/pendingReview';
-import { InboxBar } from './inboxBar';
-import { themed, useColours } from '../app/ui/theme';
 
 const NO_TEXT: TextDraft = { text: '' };
 /** Points from the end within which the member counts as reading the newest message. */
@@ -350,8 +350,6 @@ function MessageRow({ message, mine }: { message: ChatMessage; mine: boolean }) 
     </View>
   );
 }
-
-export default ChatPage;
 
 const useStyles = themed((c) => ({
   page: { flex: 1, backgroundColor: c.page },

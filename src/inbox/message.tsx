@@ -1,17 +1,17 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
-import { avatarAt } from '../app/ui/avatarAt';
-import { Picture } from '../app/ui/picture';
-import { LoadingOverlay } from '../app/ui/loadingOverlay';
-import { useErrorDialog } from '../app/ui/dialogs';
-import { useLoadFailure, useNavigator } from '../app/shell/navigation';
-import { MESSAGES_ITEM } from '../cache/items';
-import { untilEmpty, usePagedList } from '../app/lib/usePagedList';
-import { PullToRefresh } from '../app/ui/refresh';
-import { Server, type MessageTopic } from '../forum/backend';
 import { InboxBar, RowDivider } from './inboxBar';
+import { untilEmpty, usePagedList } from '../app/lib/usePagedList';
+import { useLoadFailure, useNavigator } from '../app/shell/navigation';
+import { avatarAt } from '../app/ui/avatarAt';
+import { useErrorDialog } from '../app/ui/dialogs';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
+import { Picture } from '../app/ui/picture';
+import { PullToRefresh } from '../app/ui/refresh';
 import { themed } from '../app/ui/theme';
+import { MESSAGES_ITEM } from '../cache/items';
+import { Server, type MessageTopic } from '../forum/backend';
 
 function activityTime(topic: MessageTopic): number {
   const t = topic.last_posted_at === null ? NaN : Date.parse(topic.last_posted_at);
@@ -33,7 +33,8 @@ export function removeDuplicates(list: readonly MessageTopic[]): MessageTopic[] 
   return kept.sort((a, b) => {
     const ta = activityTime(a);
     const tb = activityTime(b);
-    return ta === tb ? 0 : tb > ta ? 1 : -1;
+    if (ta === tb) return 0;
+    return tb > ta ? 1 : -1;
   });
 }
 
@@ -133,8 +134,6 @@ function ConversationRow({ topic, onPress }: { topic: MessageTopic; onPress(): v
     </Pressable>
   );
 }
-
-export default MessagePage;
 
 const useStyles = themed((c) => ({
   page: { flex: 1, backgroundColor: c.page },

@@ -1,17 +1,17 @@
 import { useRef, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
-import { ReadingText } from '../app/ui/textSize';
-import { LoadingOverlay } from '../app/ui/loadingOverlay';
-import { useErrorDialog } from '../app/ui/dialogs';
-import { useLoadFailure, useNavigator } from '../app/shell/navigation';
-import { NOTIFICATIONS_ITEM } from '../cache/items';
-import { untilEmpty, usePagedList, type PageRequest } from '../app/lib/usePagedList';
-import { PullToRefresh } from '../app/ui/refresh';
-import { minTarget } from '../app/ui/touch';
-import { Server, type NotificationRecord } from '../forum/backend';
 import { InboxBar, RowDivider } from './inboxBar';
+import { untilEmpty, usePagedList, type PageRequest } from '../app/lib/usePagedList';
+import { useLoadFailure, useNavigator } from '../app/shell/navigation';
+import { useErrorDialog } from '../app/ui/dialogs';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
+import { PullToRefresh } from '../app/ui/refresh';
+import { ReadingText } from '../app/ui/textSize';
 import { themed } from '../app/ui/theme';
+import { minTarget } from '../app/ui/touch';
+import { NOTIFICATIONS_ITEM } from '../cache/items';
+import { Server, type NotificationRecord } from '../forum/backend';
 
 /** The text pieces of one row: plain text, then the topic title (drawn in blue) when it has one. */
 export function notificationText(record: NotificationRecord): { text: string; title?: string } {
@@ -153,8 +153,6 @@ export function NotificationPage() {
     </View>
   );
 }
-
-export default NotificationPage;
 
 const useStyles = themed((c) => ({
   page: { flex: 1, backgroundColor: c.page },

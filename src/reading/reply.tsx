@@ -5,23 +5,18 @@ import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { Activity, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 
-import { ReadingText } from '../app/ui/textSize';
-import { LoadingOverlay } from '../app/ui/loadingOverlay';
-import { dropDraftsIfGone, isTopicLost } from '../app/lib/drafts';
-import { formatForumTime } from '../app/lib/format';
 import {
-  type Navigator,
-  useAttachUntilLoaded,
-  useLoadFailure,
-  useScreen,
-} from '../app/shell/navigation';
-import { useErrorDialog } from '../app/ui/dialogs';
-import { useKeptLoad } from '../app/lib/useKeptLoad';
-import { ExpandedText, truncateWithEllipsis } from '../app/utils';
-import { minTarget } from '../app/ui/touch';
-import { repliesItem } from '../cache/items';
-import { AppBar } from '../app/ui/appBar';
-import { Server, type ReplyRecord } from '../forum/backend';
+  buildThread,
+  isAuthorDeleted,
+  isReply,
+  isSmallAction,
+  isWhisper,
+  shownText,
+  WHISPER_MARK,
+  smallActionText,
+  type ThreadEntry,
+  type ThreadReply,
+} from './thread';
 import {
   Avatar,
   BottomBar,
@@ -37,22 +32,27 @@ import {
   RowGap,
   TOPIC_HINT,
 } from './threadWidgets';
-import { useReplyActions } from './useReplyActions';
 import { sawReplies, useNewReplies } from './useNewReplies';
 import { FromStartButton, useListReadingPlace } from './useReadingPlace';
+import { useReplyActions } from './useReplyActions';
+import { dropDraftsIfGone, isTopicLost } from '../app/lib/drafts';
+import { formatForumTime } from '../app/lib/format';
+import { useKeptLoad } from '../app/lib/useKeptLoad';
 import {
-  buildThread,
-  isAuthorDeleted,
-  isReply,
-  isSmallAction,
-  isWhisper,
-  shownText,
-  WHISPER_MARK,
-  smallActionText,
-  type ThreadEntry,
-  type ThreadReply,
-} from './thread';
+  type Navigator,
+  useAttachUntilLoaded,
+  useLoadFailure,
+  useScreen,
+} from '../app/shell/navigation';
+import { AppBar } from '../app/ui/appBar';
+import { useErrorDialog } from '../app/ui/dialogs';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
+import { ReadingText } from '../app/ui/textSize';
 import { themed, useColours } from '../app/ui/theme';
+import { minTarget } from '../app/ui/touch';
+import { ExpandedText, truncateWithEllipsis } from '../app/utils';
+import { repliesItem } from '../cache/items';
+import { Server, type ReplyRecord } from '../forum/backend';
 
 /** What the device keeps of a reply thread: the records as the forum sent them, without the tree. */
 type KeptThread = { category_id: number; replies: ReplyRecord[] };
@@ -350,8 +350,6 @@ export function ReplyPage() {
     </View>
   );
 }
-
-export default ReplyPage;
 
 const useStyles = themed((c) => ({
   ...replyPageStyles(c),

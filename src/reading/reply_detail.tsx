@@ -3,12 +3,7 @@
 import { useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
-import { LoadingOverlay } from '../app/ui/loadingOverlay';
-import { formatForumTime } from '../app/lib/format';
-import { useScreen } from '../app/shell/navigation';
-import { ExpandedText } from '../app/utils';
-import { AppBar } from '../app/ui/appBar';
-import { Server } from '../forum/backend';
+import { isAuthorDeleted, isReply, shownText, type ThreadReply } from './thread';
 import {
   Avatar,
   BottomBar,
@@ -23,8 +18,13 @@ import {
   RowGap,
 } from './threadWidgets';
 import { useReplyActions } from './useReplyActions';
-import { isAuthorDeleted, isReply, shownText, type ThreadReply } from './thread';
+import { formatForumTime } from '../app/lib/format';
+import { useScreen } from '../app/shell/navigation';
+import { AppBar } from '../app/ui/appBar';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
 import { themed, useColours } from '../app/ui/theme';
+import { ExpandedText } from '../app/utils';
+import { Server } from '../forum/backend';
 
 export function ReplyDetailPage() {
   const styles = useStyles();
@@ -118,8 +118,6 @@ export function ReplyDetailPage() {
     </View>
   );
 }
-
-export default ReplyDetailPage;
 
 const useStyles = themed((c) => ({
   ...replyPageStyles(c),

@@ -16,23 +16,21 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { avatarAt } from '../app/ui/avatarAt';
-import { Icon } from '../app/ui/icon';
-import { backdropProps, modalName, nameWith } from '../app/ui/a11y';
-import { avatarAlt, Picture } from '../app/ui/picture';
-import { LIGHT } from '../app/ui/colours';
-import { DraftNotice } from '../app/ui/draftNotice';
-import { useDialogLayer } from '../app/ui/dialogs';
-import { KeyboardAvoiding } from '../app/ui/keyboard';
-import { MIN_TARGET, minTarget, usePressBeganHere } from '../app/ui/touch';
 import { isWhisper, WHISPER_MARK, type ThreadEntry } from './thread';
-import type { ReplyActions } from './useReplyActions';
-import { usePlaceholders } from '../app/ui/usePlaceholders';
-import { useGrowingField } from '../app/ui/useGrowingField';
 import { newRepliesText } from './useNewReplies';
+import type { ReplyActions } from './useReplyActions';
+import { backdropProps, modalName, nameWith } from '../app/ui/a11y';
+import { avatarAt } from '../app/ui/avatarAt';
+import { useDialogLayer } from '../app/ui/dialogs';
+import { DraftNotice } from '../app/ui/draftNotice';
+import { Icon } from '../app/ui/icon';
+import { KeyboardAvoiding } from '../app/ui/keyboard';
+import { avatarAlt, Picture } from '../app/ui/picture';
 import { themed, useColours, type Palette } from '../app/ui/theme';
+import { MIN_TARGET, minTarget, usePressBeganHere } from '../app/ui/touch';
+import { useGrowingField } from '../app/ui/useGrowingField';
+import { usePlaceholders } from '../app/ui/usePlaceholders';
 
-export const ORANGE = LIGHT.orange;
 export const TOPIC_HINT = '鼓励一下ta';
 
 /** A round avatar of radius `radius`; tapping it opens the profile when `onPress` is given. */

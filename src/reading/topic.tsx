@@ -3,32 +3,32 @@
 import { useReducer, useRef, useState } from 'react';
 import { Linking, Pressable, ScrollView, type ScrollViewInstance, Text, View } from 'react-native';
 
-import { ReadingText } from '../app/ui/textSize';
-import { Icon } from '../app/ui/icon';
-import { LoadingOverlay } from '../app/ui/loadingOverlay';
-import { useDialog, useErrorDialog } from '../app/ui/dialogs';
-import { dropDraftsIfGone, isTopicLost } from '../app/lib/drafts';
-import { formatForumTime } from '../app/lib/format';
-import { useLoadFailure, useScreen } from '../app/shell/navigation';
-import { useScreenTask } from '../app/lib/useScreenTask';
-import { useKeptLoad } from '../app/lib/useKeptLoad';
-import { useSignedInUsername } from '../app/lib/useSignedInMember';
-import { minTarget } from '../app/ui/touch';
-import { nameWith } from '../app/ui/a11y';
-import { truncateWithEllipsis } from '../app/utils';
-import { getStoredUsername, replyCountOf, Server, type TopicDetail } from '../forum/backend';
-import { collectionItem, topicItem } from '../cache/items';
-import { spendablePoints } from '../profile/points';
+import { CollectionBar, collectionPlace } from './collectionBar';
 import { PictureGallary } from './gallery';
 import { linkPieces, linkTarget } from './links';
 import { LongText } from './longText';
 import { Avatar, BottomBar, NewRepliesBar, ReplyHintButton } from './threadWidgets';
+import { TopicActions } from './topicActions';
 import { useNewReplies } from './useNewReplies';
 import { FromStartButton, useReadingPlace } from './useReadingPlace';
-import { themed, useColours } from '../app/ui/theme';
+import { dropDraftsIfGone, isTopicLost } from '../app/lib/drafts';
+import { formatForumTime } from '../app/lib/format';
+import { useKeptLoad } from '../app/lib/useKeptLoad';
+import { useScreenTask } from '../app/lib/useScreenTask';
+import { useSignedInUsername } from '../app/lib/useSignedInMember';
+import { useLoadFailure, useScreen } from '../app/shell/navigation';
+import { nameWith } from '../app/ui/a11y';
 import { AppBar } from '../app/ui/appBar';
-import { CollectionBar, collectionPlace } from './collectionBar';
-import { TopicActions } from './topicActions';
+import { useDialog, useErrorDialog } from '../app/ui/dialogs';
+import { Icon } from '../app/ui/icon';
+import { LoadingOverlay } from '../app/ui/loadingOverlay';
+import { ReadingText } from '../app/ui/textSize';
+import { themed, useColours } from '../app/ui/theme';
+import { minTarget } from '../app/ui/touch';
+import { truncateWithEllipsis } from '../app/utils';
+import { collectionItem, topicItem } from '../cache/items';
+import { getStoredUsername, replyCountOf, Server, type TopicDetail } from '../forum/backend';
+import { spendablePoints } from '../profile/points';
 
 /** The section of translated works, where the unlock rule applies. */
 const TRANSLATED = 7;
@@ -390,8 +390,6 @@ export function TopicPage() {
     </View>
   );
 }
-
-export default TopicPage;
 
 const useStyles = themed((c) => ({
   page: { flex: 1, backgroundColor: c.pageGrey },

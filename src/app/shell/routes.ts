@@ -144,11 +144,6 @@ export type RouteResults = {
   '/minesweeper': undefined;
 };
 
-/** Routes whose argument may be left out when opening them. */
-export type OptionalArgRoute = {
-  [R in RouteName]: undefined extends RouteArgs[R] ? R : never;
-}[RouteName];
-
 /** Tuple of the argument list for opening route R: none when it takes none. */
 export type RouteArgList<R extends RouteName> = undefined extends RouteArgs[R]
   ? [arg?: RouteArgs[R]]

@@ -31,8 +31,6 @@ export const MAX_FONT_SCALE = 2;
 
 const textSize = deviceChoice<TextSize>(TEXT_SIZE_KEY, TEXT_SIZES, 'standard');
 
-export const textSizeLoaded = textSize.loaded;
-export const getTextSize = textSize.get;
 /** Makes `next` the text size at once and keeps it on the device. */
 export const setTextSize = textSize.set;
 export const useTextSize = textSize.use;
