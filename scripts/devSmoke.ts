@@ -3,7 +3,7 @@
 // a change to the topic screen and sees it arrive by fast refresh without the page reloading, logs out and signs in
 // again on the alternate host, then stops it all as Ctrl-C does and checks that every port is free again.
 //
-// It edits src/reading/topic.tsx for a moment and puts it back, also when it fails or is stopped.
+// It edits src/reading/topicActions.tsx for a moment and puts it back, also when it fails or is stopped.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { Socket } from 'node:net';
@@ -24,7 +24,7 @@ const STOP_MS = 30_000;
 const MEMBER = DEMO_ACCOUNTS[0];
 const TOPIC = '【讨论】《星海旅人》第三章的结局大家怎么看？';
 // The edit: an icon button's label on the topic screen, which the accessibility tree shows at once.
-const EDITED_FILE = path.join(repoRoot, 'src', 'reading', 'topic.tsx');
+const EDITED_FILE = path.join(repoRoot, 'src', 'reading', 'topicActions.tsx');
 const LABEL = '复制链接';
 const EDITED_LABEL = '复制链接（已改）';
 
