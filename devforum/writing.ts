@@ -274,13 +274,7 @@ export class Writing {
 
   updatePost(caller: Caller, id: number, form: Form) {
     const user = this.forum.requireUser(caller);
-    const post = this.forum.state.posts.get(id);
-    if (
-      !post ||
-      post.deletedAt ||
-      !this.forum.visibleTopic(caller, this.forum.state.topics.get(post.topicId))
-    )
-      throw notFound();
+    const post = this.livePost(caller, id);
     if (post.userId !== user.id && !user.admin) throw invalidAccess();
     const raw = form.get('post[raw]') ?? form.get('raw');
     if (raw === undefined)
